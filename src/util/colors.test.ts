@@ -1,0 +1,49 @@
+import { describe, expect, it } from "vitest";
+import { HexColor, QVColor, toCss } from "./colors";
+
+describe("HexColor.fromHex", () => {
+  it.each([
+    ["#34B03E", 0xff34b03e],
+    ["34B03E", 0xff34b03e],
+    ["34b03e", 0xff34b03e],
+    ["FF34B03E", 0xff34b03e],
+    ["ff34b03e", 0xff34b03e],
+    // 9 characters: only the "#" goes, the text keeps its own alpha
+    ["#FF34B03E", 0xff34b03e],
+    ["#8034B03E", 0x8034b03e],
+    ["#00000000", 0x00000000],
+    ["#000000", 0xff000000],
+    ["#FFFFFF", 0xffffffff],
+    // more than 8 digits: the lowest 32 bits
+    ["12FF34B03E", 0xff34b03e],
+  ])("%s gives %i", (text, argb) => {
+    expect(HexColor.fromHex(text)).toBe(argb);
+  });
+
+  it.each(["", "#", "#GGGGGG", "zzzzzz", "34 B03E", "0x34B03E", "-1", "#34B03E#"])(
+    "%j is no hexadecimal colour",
+    (text) => {
+      expect(() => HexColor.fromHex(text)).toThrow(SyntaxError);
+    },
+  );
+});
+
+describe("QVColor", () => {
+  it("white is opaque white", () => {
+    expect(QVColor.whiteColor).toBe(0xffffffff);
+    expect(toCss(QVColor.whiteColor)).toBe("#ffffff");
+  });
+});
+
+describe("toCss", () => {
+  it.each([
+    [0xff34b03e, "#34b03e"],
+    [0xff000000, "#000000"],
+    [0xff0000ff, "#0000ff"],
+    [0x8034b03e, "rgba(52, 176, 62, 0.502)"],
+    [0x00ffffff, "rgba(255, 255, 255, 0)"],
+    [0x0a112233, "rgba(17, 34, 51, 0.039)"],
+  ])("%i gives %s", (argb, css) => {
+    expect(toCss(argb)).toBe(css);
+  });
+});

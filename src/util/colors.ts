@@ -1,0 +1,39 @@
+/**
+ * Colours as 32-bit ARGB numbers (0xAARRGGBB, unsigned), the form the store theme and the
+ * order-status table use, with the conversions from the server's hexadecimal texts and to CSS.
+ */
+
+/** A colour: alpha, red, green and blue bytes, highest to lowest, as an unsigned 32-bit number. */
+export type ArgbColor = number;
+
+const HEX = /^[0-9a-fA-F]+$/;
+
+export class HexColor {
+  /**
+   * The colour a hexadecimal text spells. A 6- or 7-character text ("34B03E", "#34B03E") has no
+   * alpha, so "ff" (opaque) goes in front; then the first "#" is dropped and the rest is read in
+   * base 16, keeping the lowest 32 bits. A text that is not hexadecimal throws a SyntaxError.
+   */
+  static fromHex(text: string): ArgbColor {
+    const padded = text.length === 6 || text.length === 7 ? `ff${text}` : text;
+    const digits = padded.replace("#", "");
+    if (!HEX.test(digits)) throw new SyntaxError(`Not a hexadecimal colour: "${text}"`);
+    // BigInt keeps every digit exact, however long the text, before the 32 bits are taken.
+    return Number(BigInt(`0x${digits}`) & 0xffffffffn);
+  }
+}
+
+export class QVColor {
+  static readonly whiteColor: ArgbColor = 0xffffffff;
+}
+
+/** The CSS form of a colour: "#rrggbb" when opaque, else "rgba(r, g, b, a)". */
+export function toCss(argb: ArgbColor): string {
+  const c = argb >>> 0;
+  const a = c >>> 24;
+  const r = (c >>> 16) & 0xff;
+  const g = (c >>> 8) & 0xff;
+  const b = c & 0xff;
+  if (a === 0xff) return `#${(c & 0xffffff).toString(16).padStart(6, "0")}`;
+  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+}
