@@ -30,7 +30,7 @@ export function defineLayer<T>(real: () => T, memory: () => T): QVLayer<T> {
       return current;
     },
   };
-  layers.push(layer as QVLayer<unknown>);
+  layers.push(layer);
   return layer;
 }
 

@@ -32,7 +32,12 @@ export class DefaultPackageInfoSource implements QVPackageInfoSource {
 
 export class MemoryPackageInfoSource implements QVPackageInfoSource {
   constructor(
-    public info: QVPackageInfo = { packageName: "br.com.qvshop.app", appName: "Loja", version: "1.0.0", buildNumber: "1" },
+    public info: QVPackageInfo = {
+      packageName: "br.com.qvshop.app",
+      appName: "Loja",
+      version: "1.0.0",
+      buildNumber: "1",
+    },
   ) {}
   async read(): Promise<QVPackageInfo> {
     return { ...this.info };

@@ -18,7 +18,9 @@ function kindOf(value: unknown): string {
 }
 
 function fail(key: string, expected: string, value: unknown): never {
-  throw new TypeError(`"${key}": expected ${expected}, got ${value === undefined ? "nothing" : kindOf(value)}`);
+  throw new TypeError(
+    `"${key}": expected ${expected}, got ${value === undefined ? "nothing" : kindOf(value)}`,
+  );
 }
 
 export function isJsonMap(value: unknown): value is JsonMap {

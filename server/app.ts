@@ -1,0 +1,53 @@
+/** The demo server: the store platform's interface with demo data, and the built app. */
+import { Hono } from "hono";
+import { serveStatic } from "@hono/node-server/serve-static";
+import { existsSync, readFileSync } from "node:fs";
+import { join, relative, resolve } from "node:path";
+import { envelope } from "./envelope";
+import { FaultTable, faultMiddleware, registerFaultControl } from "./faults";
+import { registerImages } from "./images";
+import { registerFamilies } from "./routes/index";
+import { DemoState, type DemoOptions } from "./state";
+
+export interface AppOptions extends DemoOptions {
+  /** Folder of the built app; not served when absent. */
+  distDir?: string;
+}
+
+export function createApp(options: AppOptions): { app: Hono; state: DemoState } {
+  const state = new DemoState(options);
+  const app = new Hono();
+  const api = new Hono();
+  const auth = new Hono();
+
+  if (options.faults) {
+    const table = new FaultTable();
+    registerFaultControl(app, table);
+    app.use("/apiv3/*", faultMiddleware(table));
+    app.use("/auth/*", faultMiddleware(table));
+  }
+
+  registerFamilies({ api, auth, state });
+  for (const sub of [api, auth]) {
+    sub.onError((err, c) => {
+      // Never echo the address: it may carry a query with personal data.
+      console.error(`demo server: ${c.req.method} ${new URL(c.req.url).pathname}: ${err.message}`);
+      return c.json(envelope("Erro interno do servidor.", "error", 500), 500);
+    });
+  }
+  app.route("/apiv3", api);
+  app.route("/auth", auth);
+  for (const prefix of ["/apiv3/*", "/auth/*"])
+    app.all(prefix, (c) => c.json(envelope("Endereço não encontrado.", "error", 404), 404));
+  registerImages(app);
+
+  if (options.distDir && existsSync(join(options.distDir, "index.html"))) {
+    const root = relative(process.cwd(), resolve(options.distDir)) || ".";
+    const index = readFileSync(join(options.distDir, "index.html"), "utf8");
+    app.use("/*", serveStatic({ root }));
+    app.get("*", (c) => c.html(index));
+  } else {
+    app.get("/", (c) => c.text("Demo server running. Build the app with `npm run build` to serve it here."));
+  }
+  return { app, state };
+}

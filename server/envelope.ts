@@ -1,0 +1,75 @@
+/** The reply envelope every endpoint answers with: {"data", "status", "http_status", "count"}. */
+import type { Context } from "hono";
+import type { ContentfulStatusCode } from "hono/utils/http-status";
+
+export interface Envelope {
+  data: unknown;
+  status: string;
+  http_status: number;
+  count: number;
+}
+
+export function envelope(data: unknown, status = "success", httpStatus = 200, count = 0): Envelope {
+  return { data, status, http_status: httpStatus, count };
+}
+
+/** A successful reply; `count` is the total of a paged list (all pages together). */
+export function ok(c: Context, data: unknown, count?: number) {
+  const total = count ?? (Array.isArray(data) ? data.length : 0);
+  return c.json(envelope(data, "success", 200, total), 200);
+}
+
+/**
+ * A refusal: the text is what the shopper reads. `code` is the application code carried in
+ * "http_status" (the checkout acts on it); the HTTP status defaults to the same number.
+ */
+export function refuse(c: Context, message: string, code = 400, httpStatus?: number) {
+  return c.json(envelope(message, "error", code, 0), (httpStatus ?? code) as ContentfulStatusCode);
+}
+
+/** The query keys that every request of the app carries. */
+export interface CommonQuery {
+  platform: string;
+  version: string;
+  storeId?: string;
+  partnerId?: string;
+}
+
+export function commonQuery(c: Context): CommonQuery {
+  const q = (k: string) => {
+    const v = c.req.query(k);
+    return v === undefined || v === "" ? undefined : v;
+  };
+  return {
+    platform: q("platform") ?? "unknown",
+    version: q("version") ?? "0",
+    storeId: q("store_id"),
+    partnerId: q("partner_id"),
+  };
+}
+
+/** Paging keys of the catalogue calls: "N" rows a page, "page" from 1. */
+export function paging(c: Context, defaultSize = 20): { size: number; page: number } {
+  const size = Number.parseInt(c.req.query("N") ?? "", 10);
+  const page = Number.parseInt(c.req.query("page") ?? "", 10);
+  return {
+    size: Number.isFinite(size) && size > 0 ? Math.min(size, 200) : defaultSize,
+    page: Number.isFinite(page) && page > 0 ? page : 1,
+  };
+}
+
+export function pageOf<T>(rows: readonly T[], p: { size: number; page: number }): T[] {
+  return rows.slice((p.page - 1) * p.size, p.page * p.size);
+}
+
+/** A JSON body as an object, or undefined when the body is missing or not an object. */
+export async function jsonBody(c: Context): Promise<Record<string, unknown> | undefined> {
+  try {
+    const b: unknown = await c.req.json();
+    return typeof b === "object" && b !== null && !Array.isArray(b)
+      ? (b as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,79 @@
+/**
+ * Fault injection for browser tests, only with --faults. POST /__faults with
+ * {"endpoint": "cart", "delayMs": 3000, "status": 500, "garble": true, "drop": true, "times": 1}
+ * makes the next `times` calls (all, when absent) of that endpoint wait, fail, answer text that
+ * is not JSON, or close the connection. DELETE /__faults clears every rule.
+ */
+import type { Hono, MiddlewareHandler } from "hono";
+
+export interface FaultRule {
+  endpoint: string;
+  method?: string;
+  delayMs?: number;
+  status?: number;
+  garble?: boolean;
+  drop?: boolean;
+  times?: number;
+}
+
+export class FaultTable {
+  private rules: FaultRule[] = [];
+
+  add(rule: FaultRule): void {
+    this.rules.push({ ...rule, endpoint: rule.endpoint.replace(/^\/+/, "") });
+  }
+
+  clear(): void {
+    this.rules = [];
+  }
+
+  /** The rule for this endpoint path ("cart", "client/login"), used up once. */
+  take(endpoint: string, method: string): FaultRule | undefined {
+    const e = endpoint.replace(/^\/+/, "");
+    const i = this.rules.findIndex(
+      (r) => r.endpoint === e && (!r.method || r.method.toUpperCase() === method),
+    );
+    if (i < 0) return undefined;
+    const rule = this.rules[i];
+    if (rule.times !== undefined) {
+      rule.times -= 1;
+      if (rule.times <= 0) this.rules.splice(i, 1);
+    }
+    return rule;
+  }
+}
+
+export function registerFaultControl(app: Hono, table: FaultTable): void {
+  app.post("/__faults", async (c) => {
+    const body = (await c.req.json().catch(() => null)) as FaultRule | null;
+    if (!body || typeof body.endpoint !== "string") return c.json({ error: "endpoint required" }, 400);
+    table.add(body);
+    return c.json({ ok: true });
+  });
+  app.delete("/__faults", (c) => {
+    table.clear();
+    return c.json({ ok: true });
+  });
+}
+
+/** Applies a matching rule to an API call; the endpoint is the path after "/apiv3/" or "/auth/". */
+export function faultMiddleware(table: FaultTable): MiddlewareHandler {
+  return async (c, next) => {
+    const path = new URL(c.req.url).pathname.replace(/^\/(apiv3|auth)\//, "");
+    const rule = table.take(path, c.req.method);
+    if (!rule) return next();
+    if (rule.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
+    if (rule.drop) {
+      const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming;
+      incoming?.socket?.destroy();
+      return c.body(null, 500);
+    }
+    if (rule.garble) return c.body("<html>Bad gateway</html>", 502, { "Content-Type": "text/html" });
+    if (rule.status)
+      return c.json(
+        { data: "Erro simulado no servidor.", status: "error", http_status: rule.status, count: 0 },
+        rule.status as 500,
+      );
+    return next();
+  };
+}

@@ -1,0 +1,20 @@
+/**
+ * The endpoint families. Each family module exports `register(routes)` and adds its endpoints
+ * to `routes.api` (mounted at "/apiv3") or `routes.auth` (mounted at "/auth").
+ */
+import type { Hono } from "hono";
+import type { DemoState } from "../state";
+
+export interface DemoRoutes {
+  api: Hono;
+  auth: Hono;
+  state: DemoState;
+}
+
+export type RouteFamily = (routes: DemoRoutes) => void;
+
+const families: RouteFamily[] = [];
+
+export function registerFamilies(routes: DemoRoutes): void {
+  for (const f of families) f(routes);
+}

@@ -1,0 +1,21 @@
+/**
+ * Everything the demo server holds, in memory, per server instance: the catalogue seeded from
+ * server/data/ and what shoppers do (sessions, carts, orders). Each endpoint family keeps its part
+ * in a field here so that families can read each other's (the cart prices from the catalogue).
+ * Lost on restart.
+ */
+export interface DemoOptions {
+  faults: boolean;
+  /** The clock of the demo data (tests pin it). */
+  now?: () => Date;
+}
+
+export class DemoState {
+  readonly faults: boolean;
+  readonly now: () => Date;
+
+  constructor(options: DemoOptions) {
+    this.faults = options.faults;
+    this.now = options.now ?? (() => new Date());
+  }
+}
