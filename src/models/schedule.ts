@@ -1,0 +1,141 @@
+/**
+ * Delivery and pick-up days with their free slots, the slot choices the checkout builds from
+ * them, and the slot booked for an order.
+ */
+import { format, isValid, parse, startOfDay } from "date-fns";
+import { type JsonMap, dateToJson, optString, reqDate, reqList, reqString } from "./util/json";
+import { QVTranslate } from "./util/translate";
+
+const DAY_PATTERN = "dd/MM/yyyy";
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** "Hoje", "Amanhã" or the weekday's name, for a day dated dd/MM/yyyy, by the device's clock. */
+function weekdayText(date: string, weekday: string): string {
+  const now = new Date();
+  if (date === format(now, DAY_PATTERN)) return "Hoje";
+  if (date === format(now.getTime() + DAY_MS, DAY_PATTERN)) return "Amanhã";
+  return QVTranslate.weekday(weekday);
+}
+
+export class QVScheduleHour {
+  constructor(
+    public id: string,
+    public startTime: string,
+    public endTime: string,
+  ) {}
+
+  static fromJson(json: JsonMap): QVScheduleHour {
+    return new QVScheduleHour(
+      reqString(json, "id"),
+      reqString(json, "start_time"),
+      reqString(json, "end_time"),
+    );
+  }
+
+  toJson(): JsonMap {
+    return { id: this.id, start_time: this.startTime, end_time: this.endTime };
+  }
+}
+
+export const _$QVScheduleHourFromJson = (json: JsonMap): QVScheduleHour => QVScheduleHour.fromJson(json);
+export const _$QVScheduleHourToJson = (hour: QVScheduleHour): JsonMap => hour.toJson();
+
+export class QVScheduleDay {
+  constructor(
+    public date: string,
+    public weekday: string,
+    public hours: QVScheduleHour[],
+  ) {}
+
+  static fromJson(json: JsonMap): QVScheduleDay {
+    return new QVScheduleDay(
+      reqString(json, "date"),
+      reqString(json, "weekday"),
+      reqList(json, "hours", QVScheduleHour.fromJson),
+    );
+  }
+
+  toJson(): JsonMap {
+    return { date: this.date, weekday: this.weekday, hours: this.hours.map((h) => h.toJson()) };
+  }
+
+  getWeekday(): string {
+    return weekdayText(this.date, this.weekday);
+  }
+
+  /**
+   * Whether the day lies after the current week (Monday to Sunday): the checkout then adds the
+   * day and month to the slot's text. A date that is not dd/MM/yyyy is taken as in the week, so
+   * the slot is shown without a date rather than with a wrong one.
+   */
+  isNotCurentWeek(): boolean {
+    const day = parse(this.date, DAY_PATTERN, new Date());
+    if (!isValid(day)) return false;
+    const now = new Date();
+    const w = now.getDay() === 0 ? 7 : now.getDay();
+    // The coming Sunday (today, on a Sunday) at the present time of day.
+    const limit = now.getTime() + (7 - w) * DAY_MS;
+    return startOfDay(day).getTime() > limit;
+  }
+}
+
+export const _$QVScheduleDayFromJson = (json: JsonMap): QVScheduleDay => QVScheduleDay.fromJson(json);
+export const _$QVScheduleDayToJson = (day: QVScheduleDay): JsonMap => day.toJson();
+
+/** One choosable slot: a day and one of its hours. It has no JSON form. */
+export class QVScheduleOption {
+  readonly weekday: string;
+  readonly date: string;
+  readonly timeRange: string;
+  readonly key: string;
+
+  constructor(
+    readonly day: QVScheduleDay,
+    readonly hour: QVScheduleHour,
+  ) {
+    this.weekday = day.weekday;
+    this.date = day.date;
+    this.timeRange = `${hour.startTime} - ${hour.endTime}`;
+    this.key = `${day.date}${hour.startTime}${hour.endTime}`;
+  }
+
+  getWeekday(): string {
+    return weekdayText(this.date, this.weekday);
+  }
+}
+
+/** The slot booked for an order. */
+export class QVDeliveryHour {
+  constructor(
+    public startTime: string,
+    public endTime: string,
+    public deliveryDate: Date,
+    public id?: string,
+  ) {}
+
+  static fromJson(json: JsonMap): QVDeliveryHour {
+    return new QVDeliveryHour(
+      reqString(json, "start_time"),
+      reqString(json, "end_time"),
+      reqDate(json, "delivery_date"),
+      optString(json, "id"),
+    );
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id ?? null,
+      start_time: this.startTime,
+      end_time: this.endTime,
+      delivery_date: dateToJson(this.deliveryDate),
+    };
+  }
+
+  /** "10/05/2024 de 08:00 às 12:00" */
+  toString(): string {
+    return `${format(this.deliveryDate, DAY_PATTERN)} de ${this.startTime} às ${this.endTime}`;
+  }
+}
+
+export const _$QVDeliveryHourFromJson = (json: JsonMap): QVDeliveryHour => QVDeliveryHour.fromJson(json);
+export const _$QVDeliveryHourToJson = (hour: QVDeliveryHour): JsonMap => hour.toJson();
