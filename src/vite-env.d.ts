@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_NAME?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_APP_BUILD?: string;
+  readonly VITE_QV_PACKAGE_NAMES?: string;
+  readonly VITE_FIREBASE_ENABLED?: string;
 }
 
 interface ImportMeta {
