@@ -100,6 +100,11 @@ export class QVCategory implements QVCategoryInterface {
       sub_categories: this.subCategories === undefined ? null : this.subCategories.map((s) => s.toJson()),
     };
   }
+
+  /** A sub-category's map holds its category as a record; JSON text must still get its keys. */
+  toJSON(): JsonMap {
+    return this.toJson();
+  }
 }
 
 export interface QVSubcategoryFields {

@@ -1,7 +1,7 @@
 /**
- * The label and icon of one tab of the "Para você" screen.
+ * The label and icon of one tab of the "Para você" screen: the code point of its glyph in the
+ * solid icon font.
  */
-/** A tab's label and the code point of its glyph in the solid icon font. */
 export class QVTabInfo {
   text: string;
   icon: number;
