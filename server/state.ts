@@ -4,6 +4,8 @@
  * in a field here so that families can read each other's (the cart prices from the catalogue).
  * Lost on restart.
  */
+import { DemoCatalogue } from "./catalogue";
+
 export interface DemoOptions {
   faults: boolean;
   /** The clock of the demo data (tests pin it). */
@@ -13,9 +15,12 @@ export interface DemoOptions {
 export class DemoState {
   readonly faults: boolean;
   readonly now: () => Date;
+  /** Stores, items and the rest of the demo catalogue, with favourites and raffle entries. */
+  readonly catalogue: DemoCatalogue;
 
   constructor(options: DemoOptions) {
     this.faults = options.faults;
     this.now = options.now ?? (() => new Date());
+    this.catalogue = new DemoCatalogue(this.now);
   }
 }
