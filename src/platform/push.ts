@@ -1,0 +1,140 @@
+/**
+ * Push messaging: the device's messaging token and the messages that arrive while the app is
+ * open. On Android the Capacitor push plugin (Firebase Cloud Messaging underneath), loaded only
+ * there; on the web there is no token unless a messaging set-up has been installed; an in-memory
+ * twin in tests.
+ */
+import { Capacitor } from "@capacitor/core";
+import { defineLayer } from "./layer";
+
+/** A message as the app reads it: only its notification part matters. */
+export interface QVPushMessage {
+  notification?: { title?: string; body?: string };
+  data?: Record<string, unknown>;
+}
+
+export type QVPushListener = (message: QVPushMessage) => void;
+
+export interface QVPush {
+  /** The device's messaging token, or null when the device gives none. */
+  getToken(): Promise<string | null>;
+  /** Calls `listener` for every message received while the app is in the foreground. */
+  onForegroundMessage(listener: QVPushListener): () => void;
+  /** Whether the shopper has refused notifications for the app. */
+  isPermissionDenied(): Promise<boolean>;
+}
+
+type PushPlugin = typeof import("@capacitor/push-notifications").PushNotifications;
+
+/** How long the plugin may take to hand over the token before the device counts as giving none. */
+const TOKEN_WAIT_MS = 15_000;
+
+export class CapacitorPush implements QVPush {
+  private _plugin: Promise<PushPlugin> | undefined;
+
+  private plugin(): Promise<PushPlugin> {
+    this._plugin ??= import("@capacitor/push-notifications").then((m) => m.PushNotifications);
+    return this._plugin;
+  }
+
+  async getToken(): Promise<string | null> {
+    const plugin = await this.plugin();
+    return new Promise<string | null>((resolve) => {
+      const handles: Promise<{ remove(): Promise<void> }>[] = [];
+      let settled = false;
+      const finish = (token: string | null) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        for (const h of handles) void h.then((l) => l.remove());
+        resolve(token);
+      };
+      const timer = setTimeout(() => finish(null), TOKEN_WAIT_MS);
+      handles.push(plugin.addListener("registration", (t) => finish(t.value || null)));
+      handles.push(plugin.addListener("registrationError", () => finish(null)));
+      plugin.register().catch(() => finish(null));
+    });
+  }
+
+  onForegroundMessage(listener: QVPushListener): () => void {
+    const handle = this.plugin().then((plugin) =>
+      plugin.addListener("pushNotificationReceived", (n) =>
+        listener({
+          notification:
+            n.title !== undefined || n.body !== undefined ? { title: n.title, body: n.body } : undefined,
+          data: n.data as Record<string, unknown> | undefined,
+        }),
+      ),
+    );
+    return () => void handle.then((h) => h.remove());
+  }
+
+  async isPermissionDenied(): Promise<boolean> {
+    const status = await (await this.plugin()).checkPermissions();
+    return status.receive === "denied";
+  }
+}
+
+/**
+ * What a web messaging set-up provides. None ships with the app: a web build gets push only when
+ * start-up installs one (with its own configuration) through `WebPush.install`.
+ */
+export interface QVWebMessaging {
+  getToken(): Promise<string | null>;
+  onMessage(listener: QVPushListener): () => void;
+}
+
+export class WebPush implements QVPush {
+  private static _messaging: QVWebMessaging | undefined;
+
+  static install(messaging: QVWebMessaging | undefined): void {
+    WebPush._messaging = messaging;
+  }
+
+  async getToken(): Promise<string | null> {
+    return WebPush._messaging ? WebPush._messaging.getToken() : null;
+  }
+
+  onForegroundMessage(listener: QVPushListener): () => void {
+    return WebPush._messaging ? WebPush._messaging.onMessage(listener) : () => {};
+  }
+
+  async isPermissionDenied(): Promise<boolean> {
+    return typeof Notification !== "undefined" && Notification.permission === "denied";
+  }
+}
+
+/** The twin: a settable token and permission, and `deliver` to play a message arriving. */
+export class MemoryPush implements QVPush {
+  token: string | null = null;
+  permissionDenied = false;
+  tokenRequests = 0;
+  private readonly listeners = new Set<QVPushListener>();
+
+  async getToken(): Promise<string | null> {
+    this.tokenRequests++;
+    return this.token;
+  }
+
+  onForegroundMessage(listener: QVPushListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  async isPermissionDenied(): Promise<boolean> {
+    return this.permissionDenied;
+  }
+
+  deliver(message: QVPushMessage): void {
+    for (const l of [...this.listeners]) l(message);
+  }
+}
+
+export const pushLayer = defineLayer<QVPush>(
+  () => (Capacitor.isNativePlatform() ? new CapacitorPush() : new WebPush()),
+  () => new MemoryPush(),
+);
