@@ -5,6 +5,7 @@
  * Lost on restart.
  */
 import { DemoCatalogue } from "./catalogue";
+import { DemoUsers } from "./users";
 
 export interface DemoOptions {
   faults: boolean;
@@ -17,6 +18,8 @@ export class DemoState {
   readonly now: () => Date;
   /** Stores, items and the rest of the demo catalogue, with favourites and raffle entries. */
   readonly catalogue: DemoCatalogue;
+  /** Demo shoppers (scrypt password hashes) and their bearer-token sessions. */
+  readonly users = new DemoUsers();
 
   constructor(options: DemoOptions) {
     this.faults = options.faults;

@@ -4,6 +4,7 @@
  */
 import type { Hono } from "hono";
 import type { DemoState } from "../state";
+import { registerAuth } from "./auth";
 
 export interface DemoRoutes {
   api: Hono;
@@ -13,7 +14,7 @@ export interface DemoRoutes {
 
 export type RouteFamily = (routes: DemoRoutes) => void;
 
-const families: RouteFamily[] = [];
+const families: RouteFamily[] = [registerAuth];
 
 export function registerFamilies(routes: DemoRoutes): void {
   for (const f of families) f(routes);
