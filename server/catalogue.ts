@@ -752,10 +752,10 @@ export class DemoCatalogue {
     return [...this.entries.values()].filter(filter);
   }
 
-  /** Matches every word of the text in the name, brand or sub-category title. */
+  /** Matches every word of the text in the name or the brand. */
   matches(e: CatalogueEntry, text: string): boolean {
     const words = fold(text).split(/\s+/).filter(Boolean);
-    const hay = fold(`${e.name} ${e.brand ?? ""} ${this.subs.get(e.subId)?.title ?? ""}`);
+    const hay = fold(`${e.name} ${e.brand ?? ""}`);
     return words.every((w) => hay.includes(w));
   }
 

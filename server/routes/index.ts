@@ -5,6 +5,7 @@
 import type { Hono } from "hono";
 import type { DemoState } from "../state";
 import { registerAuth } from "./auth";
+import { registerStore } from "./store";
 
 export interface DemoRoutes {
   api: Hono;
@@ -14,7 +15,7 @@ export interface DemoRoutes {
 
 export type RouteFamily = (routes: DemoRoutes) => void;
 
-const families: RouteFamily[] = [registerAuth];
+const families: RouteFamily[] = [registerStore, registerAuth];
 
 export function registerFamilies(routes: DemoRoutes): void {
   for (const f of families) f(routes);

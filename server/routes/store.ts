@@ -1,0 +1,368 @@
+/**
+ * Store and catalogue family: the store list and the chosen store, its theme, menu, categories,
+ * items, kits, collections, banners, offers, searches, coupon look-up, freight, institutional
+ * pages, contact, raffles and surveys. Every answer is read from the demo catalogue.
+ */
+import type { Context, Hono } from "hono";
+import type { CatalogueEntry, DemoCatalogue, Json } from "../catalogue";
+import { fold } from "../catalogue";
+import { commonQuery, jsonBody, ok, pageOf, paging, refuse } from "../envelope";
+import type { DemoRoutes } from "./index";
+
+const pageSize = 25;
+
+/** The chosen store of a request, or a refusal naming what is missing. */
+function chosenStore(c: Context, cat: DemoCatalogue): Json | Response {
+  const id = commonQuery(c).storeId;
+  if (id === undefined) return refuse(c, "Nenhuma loja selecionada.", 400);
+  return cat.store(id) ?? refuse(c, "Loja não encontrada.", 404);
+}
+
+function items(cat: DemoCatalogue, list: CatalogueEntry[]): Json[] {
+  return list.map((e) => cat.item(e.id)!);
+}
+
+/** A page of entries in the envelope, "count" the size of the whole list. */
+function pageReply(
+  c: Context,
+  cat: DemoCatalogue,
+  list: CatalogueEntry[],
+  p: { size: number; page: number },
+) {
+  return ok(c, items(cat, pageOf(list, p)), list.length);
+}
+
+function numberOrUndefined(v: unknown): number | undefined {
+  if (typeof v === "number" && Number.isFinite(v)) return v;
+  if (typeof v === "string" && v.trim() !== "" && Number.isFinite(Number(v))) return Number(v);
+  return undefined;
+}
+
+export function registerStore({ api, state }: DemoRoutes): void {
+  const cat = state.catalogue;
+
+  registerStores(api, cat);
+  registerCatalogue(api, cat);
+  registerSearch(api, cat);
+  registerOffers(api, cat);
+  registerOthers(api, cat);
+}
+
+function registerStores(api: Hono, cat: DemoCatalogue): void {
+  // With "zipcode": the list of stores serving it; without: the chosen store itself.
+  api.get("/store", (c) => {
+    const zipcode = c.req.query("zipcode");
+    if (zipcode === undefined) {
+      const store = chosenStore(c, cat);
+      return store instanceof Response ? store : ok(c, store);
+    }
+    if (!/^\d{5}-?\d{3}$/.test(zipcode.trim())) return refuse(c, "CEP inválido.", 400);
+    const partner = c.req.query("partner_id");
+    let list = cat.stores;
+    if (partner !== undefined && partner !== "") {
+      const ids = cat.partners[partner] ?? [];
+      list = list.filter((s) => ids.includes(s.id as string));
+    }
+    const text = c.req.query("search_text");
+    if (text)
+      list = list.filter((s) =>
+        fold(`${s.name as string} ${(s.slogan as string | null) ?? ""}`).includes(fold(text.trim())),
+      );
+    const order = c.req.query("order_by");
+    const sorted = [...list].sort((a, b) => {
+      if (order === "near") return (a.distance as number) - (b.distance as number);
+      if (order === "nameaz") return (a.name as string).localeCompare(b.name as string, "pt-BR");
+      if (order === "nameza") return (b.name as string).localeCompare(a.name as string, "pt-BR");
+      // "review": stores without ratings last.
+      return ((b.average_review as number | null) ?? -1) - ((a.average_review as number | null) ?? -1);
+    });
+    return rowsPage(c, sorted, paging(c, pageSize));
+  });
+
+  api.get("/store/theme", (c) => {
+    const id = commonQuery(c).storeId;
+    if (id === undefined) return refuse(c, "Nenhuma loja selecionada.", 400);
+    const theme = cat.theme(id);
+    return theme ? ok(c, theme) : refuse(c, "Loja não encontrada.", 404);
+  });
+
+  api.get("/cashback/config", (c) => {
+    const config = cat.cashbackConfig(commonQuery(c).storeId);
+    return config ? ok(c, config) : refuse(c, "Loja não encontrada.", 404);
+  });
+
+  api.get("/separation_comment_tags", (c) => {
+    const store = chosenStore(c, cat);
+    return store instanceof Response ? store : ok(c, cat.tags);
+  });
+}
+
+function rowsPage(c: Context, rows: Json[], p: { size: number; page: number }) {
+  return ok(c, pageOf(rows, p), rows.length);
+}
+
+function registerCatalogue(api: Hono, cat: DemoCatalogue): void {
+  const menu = () => cat.categories.map((x) => cat.category(x.id)!);
+  api.get("/menu", (c) => {
+    const store = chosenStore(c, cat);
+    return store instanceof Response ? store : ok(c, menu());
+  });
+  api.get("/category", (c) => ok(c, menu()));
+  api.get("/category/:id", (c) => {
+    const found = cat.category(c.req.param("id"));
+    return found ? ok(c, found) : refuse(c, "Categoria não encontrada.", 404);
+  });
+
+  api.get("/subcategory", (c) => {
+    const categoryId = c.req.query("category_id");
+    const found = cat.categories.find((x) => x.id === categoryId);
+    if (!found) return refuse(c, "Categoria não encontrada.", 404);
+    return ok(
+      c,
+      found.subs.map(([id]) => cat.subcategory(id)),
+    );
+  });
+  api.get("/subcategory/:id", (c) => {
+    const id = c.req.param("id");
+    return cat.subs.has(id) ? ok(c, cat.subRow(id, 10)) : refuse(c, "Subcategoria não encontrada.", 404);
+  });
+
+  api.get("/layout", (c) => {
+    const found = cat.categories.find((x) => x.id === c.req.query("category_id"));
+    if (!found) return refuse(c, "Categoria não encontrada.", 404);
+    return ok(
+      c,
+      found.subs.map(([id]) => cat.subRow(id, 10)),
+    );
+  });
+
+  api.get("/recommendation_system/category/:id", (c) => {
+    const id = c.req.param("id");
+    if (!cat.categories.some((x) => x.id === id)) return refuse(c, "Categoria não encontrada.", 404);
+    // The app sends "N" empty and the row size as "pageSize".
+    const size = Number.parseInt(c.req.query("pageSize") ?? "", 10);
+    const p = paging(c, Number.isFinite(size) && size > 0 ? size : 5);
+    const list = cat.sortEntries(
+      cat.itemsOf((e) => e.categoryId === id),
+      "top_sellers",
+    );
+    return pageReply(c, cat, list, p);
+  });
+
+  api.get("/item_custom_fields", (c) => {
+    const id = c.req.query("subcategory_id") ?? "";
+    return cat.subs.has(id) ? ok(c, cat.filters(id)) : refuse(c, "Subcategoria não encontrada.", 404);
+  });
+
+  // A sub-category's grid: paged, sorted and filtered by the filter document in the body.
+  api.put("/item", async (c) => {
+    const subId = c.req.query("subcategory_id") ?? "";
+    if (!cat.subs.has(subId)) return refuse(c, "Subcategoria não encontrada.", 404);
+    const body = (await jsonBody(c)) ?? {};
+    const min = numberOrUndefined(body.min_price);
+    const max = numberOrUndefined(body.max_price);
+    const groups = Array.isArray(body.filter_by_infos) ? (body.filter_by_infos as unknown[]) : [];
+    let list = cat.itemsOf((e) => e.subId === subId);
+    if (min !== undefined) list = list.filter((e) => e.minPrice >= min);
+    if (max !== undefined) list = list.filter((e) => e.minPrice <= max);
+    for (const g of groups) {
+      if (typeof g !== "object" || g === null) continue;
+      const { id, values } = g as { id?: unknown; values?: unknown };
+      if (typeof id !== "string" || !Array.isArray(values) || values.length === 0) continue;
+      list = list.filter((e) => values.includes(e.facets[id]));
+    }
+    const sort = c.req.query("sort") ?? (typeof body.sort === "string" ? body.sort : undefined);
+    return pageReply(c, cat, cat.sortEntries(list, sort), paging(c, pageSize));
+  });
+
+  api.get("/product", (c) => {
+    const e = cat.entry(c.req.query("product_id") ?? "");
+    return e && e.json.item_type === "product"
+      ? ok(c, cat.item(e.id))
+      : refuse(c, "Produto não encontrado.", 404);
+  });
+  api.get("/kit", (c) => {
+    const e = cat.entry(c.req.query("kit_id") ?? "");
+    return e && e.json.item_type === "products_kit"
+      ? ok(c, cat.item(e.id))
+      : refuse(c, "Kit não encontrado.", 404);
+  });
+
+  api.get("/items_aggregation/:id", (c) => {
+    const found = cat.aggregation(c.req.param("id"));
+    return found ? ok(c, found) : refuse(c, "Coleção não encontrada.", 404);
+  });
+
+  api.get("/banner", (c) => {
+    const onlyMobile = c.req.query("return_only_mobile") === "true";
+    return ok(
+      c,
+      cat.banners.filter((b) => !onlyMobile || b.is_mobile === true),
+    );
+  });
+}
+
+function registerSearch(api: Hono, cat: DemoCatalogue): void {
+  api.get("/search", (c) => {
+    const barcode = c.req.query("search_barcode");
+    if (barcode !== undefined) {
+      const code = barcode.trim();
+      return ok(
+        c,
+        items(
+          cat,
+          cat.itemsOf((e) => e.barcodes.includes(code)),
+        ),
+      );
+    }
+    const text = c.req.query("search") ?? "";
+    const list = cat.itemsOf((e) => text.trim() === "" || cat.matches(e, text));
+    return pageReply(
+      c,
+      cat,
+      cat.sortEntries(list, c.req.query("order_by") ?? "recents"),
+      paging(c, pageSize),
+    );
+  });
+
+  api.get("/search_subs", (c) => {
+    const text = c.req.query("search") ?? "";
+    if (text.trim() === "") return ok(c, []);
+    const ids = new Set<string>();
+    for (const s of cat.subs.values()) if (fold(s.title).includes(fold(text.trim()))) ids.add(s.id);
+    for (const e of cat.itemsOf((x) => cat.matches(x, text))) ids.add(e.subId);
+    return ok(
+      c,
+      [...ids].map((id) => cat.subcategory(id)),
+    );
+  });
+
+  api.get("/search_autocomplete", (c) => {
+    const text = c.req.query("search") ?? "";
+    if (text.trim().length < 2) return ok(c, []);
+    const names = cat.sortEntries(
+      cat.itemsOf((e) => cat.matches(e, text)),
+      "top_sellers",
+    );
+    return ok(
+      c,
+      names.slice(0, 8).map((e) => e.name),
+    );
+  });
+
+  // A shopping list: one row per text, with the best matches.
+  api.put("/search_list", async (c) => {
+    const body = await jsonBody(c);
+    const texts =
+      body && Array.isArray(body.search_texts)
+        ? body.search_texts.filter((t): t is string => typeof t === "string")
+        : undefined;
+    if (!texts) return refuse(c, "Lista de compras inválida.", 400);
+    return ok(
+      c,
+      texts.map((text) => {
+        const found = cat.sortEntries(
+          cat.itemsOf((e) => text.trim() !== "" && cat.matches(e, text)),
+          "top_sellers",
+        );
+        return { id: text, title: text, count: found.length, items: items(cat, found.slice(0, 10)) };
+      }),
+    );
+  });
+}
+
+function registerOffers(api: Hono, cat: DemoCatalogue): void {
+  const offered = (crm: boolean) => (e: CatalogueEntry) => (crm ? e.onClubOffer : e.onOffer);
+
+  for (const crm of [false, true]) {
+    const base = crm ? "/offers/crm" : "/offers";
+    api.get(base, (c) =>
+      pageReply(
+        c,
+        cat,
+        cat.sortEntries(cat.itemsOf(offered(crm)), c.req.query("order_by")),
+        paging(c, pageSize),
+      ),
+    );
+    api.get(`${base}/categories`, (c) => {
+      const subsWithOffers = new Set(cat.itemsOf(offered(crm)).map((e) => e.subId));
+      const list = cat.categories
+        .filter((x) => x.subs.some(([s]) => subsWithOffers.has(s)))
+        .map((x) => cat.category(x.id, (s) => subsWithOffers.has(s)));
+      return ok(c, list);
+    });
+    api.get(`${base}/category/:id`, (c) => {
+      const id = c.req.param("id");
+      if (!cat.categories.some((x) => x.id === id)) return refuse(c, "Categoria não encontrada.", 404);
+      const list = cat.itemsOf((e) => e.categoryId === id && offered(crm)(e));
+      return pageReply(c, cat, cat.sortEntries(list, c.req.query("order_by")), paging(c, pageSize));
+    });
+  }
+}
+
+function registerOthers(api: Hono, cat: DemoCatalogue): void {
+  api.get("/coupon", (c) => {
+    const code = (c.req.query("code") ?? "").trim();
+    const coupon = cat.coupons.find((x) => (x.code as string).toUpperCase() === code.toUpperCase());
+    if (!coupon) return refuse(c, "Cupom inválido.", 404);
+    if (new Date(coupon.expires_at as string).getTime() <= cat.now().getTime())
+      return refuse(c, "Cupom expirado.", 400);
+    if ((coupon.uses_count as number) >= (coupon.uses_limit as number))
+      return refuse(c, "Este cupom atingiu o limite de usos.", 400);
+    return ok(c, coupon);
+  });
+
+  api.get("/delivery_tax", (c) => {
+    const store = chosenStore(c, cat);
+    if (store instanceof Response) return store;
+    if (store.make_delivery !== true) return ok(c, "Esta loja não faz entregas.");
+    const zipcode = (c.req.query("zipcode") ?? "").replace(/\D/g, "");
+    const lat = numberOrUndefined(c.req.query("latitude"));
+    const lng = numberOrUndefined(c.req.query("longitude"));
+    // Belo Horizonte and its neighbours (zip codes 30000-000 to 35999-999) are served.
+    if (zipcode !== "" && !/^3[0-5]\d{6}$/.test(zipcode)) return ok(c, "Não entregamos neste endereço.");
+    let freight = 7.9;
+    if (lat !== undefined && lng !== undefined) {
+      const pos = (store.spatial_position as { coordinates: [number, number] }).coordinates;
+      const km = Math.hypot((lat - pos[1]) * 111, (lng - pos[0]) * 105);
+      if (km > 20) return ok(c, "Endereço fora da área de entrega.");
+      freight = Math.round((4.9 + km * 0.8) * 100) / 100;
+    } else if (zipcode === "") {
+      return refuse(c, "Informe o CEP ou a localização.", 400);
+    }
+    return ok(c, { delivery: { free_above: 150, freight } });
+  });
+
+  api.get("/institutional_page", (c) => {
+    const page = cat.pages.find((p) => p.slug === c.req.query("slug"));
+    return page ? ok(c, page) : refuse(c, "Página não encontrada.", 404);
+  });
+
+  api.post("/message", async (c) => {
+    const body = await jsonBody(c);
+    const email = typeof body?.email === "string" ? body.email.trim() : "";
+    const message = typeof body?.message === "string" ? body.message.trim() : "";
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return refuse(c, "Informe um e-mail válido.", 400);
+    if (message === "") return refuse(c, "Escreva a sua mensagem.", 400);
+    cat.messages.push({
+      storeId: typeof body?.store_id === "string" ? body.store_id : undefined,
+      email,
+      message,
+    });
+    return ok(c, "Mensagem enviada! Em breve entraremos em contato.");
+  });
+
+  api.get("/raffle/:id/winners", (c) =>
+    cat.raffles.has(c.req.param("id")) ? ok(c, cat.winners) : refuse(c, "Sorteio não encontrado.", 404),
+  );
+  api.get("/raffle/:id", (c) => {
+    const raffle = cat.raffles.get(c.req.param("id"));
+    return raffle ? ok(c, raffle) : refuse(c, "Sorteio não encontrado.", 404);
+  });
+
+  api.get("/satisfaction_survey/get_survey_for_buys", (c) => ok(c, cat.surveys.get("survey-pedido")));
+  api.get("/satisfaction_survey/:id", (c) => {
+    const survey = cat.surveys.get(c.req.param("id"));
+    return survey ? ok(c, survey) : refuse(c, "Pesquisa não encontrada.", 404);
+  });
+}
