@@ -7,6 +7,8 @@ import type { Context, Hono } from "hono";
 import type { CatalogueEntry, DemoCatalogue, Json } from "../catalogue";
 import { fold } from "../catalogue";
 import { commonQuery, jsonBody, ok, pageOf, paging, refuse } from "../envelope";
+import type { DemoState } from "../state";
+import { requireUser } from "./auth";
 import type { DemoRoutes } from "./index";
 
 const pageSize = 25;
@@ -46,6 +48,7 @@ export function registerStore({ api, state }: DemoRoutes): void {
   registerSearch(api, cat);
   registerOffers(api, cat);
   registerOthers(api, cat);
+  registerShopperCalls(api, state);
 }
 
 function registerStores(api: Hono, cat: DemoCatalogue): void {
@@ -364,5 +367,138 @@ function registerOthers(api: Hono, cat: DemoCatalogue): void {
   api.get("/satisfaction_survey/:id", (c) => {
     const survey = cat.surveys.get(c.req.param("id"));
     return survey ? ok(c, survey) : refuse(c, "Pesquisa não encontrada.", 404);
+  });
+}
+
+/** Calls that need a signed-in shopper: favourites, raffle entries and survey answers. */
+function registerShopperCalls(api: Hono, state: DemoState): void {
+  const cat = state.catalogue;
+
+  api.get("/recommendation_system/buy_it_again", (c) => {
+    const shopper = requireUser(c, state);
+    if (shopper instanceof Response) return shopper;
+    const store = chosenStore(c, cat);
+    if (store instanceof Response) return store;
+    // What the shopper likes most, then the store's best sellers.
+    const liked = new Set(cat.favouriteIds(shopper.id, store.id as string));
+    const list = cat
+      .sortEntries(
+        cat.itemsOf(() => true),
+        "top_sellers",
+      )
+      .sort((a, b) => Number(liked.has(b.id)) - Number(liked.has(a.id)));
+    return pageReply(c, cat, list, paging(c, pageSize));
+  });
+
+  api.get("/wishlist", (c) => {
+    const shopper = requireUser(c, state);
+    if (shopper instanceof Response) return shopper;
+    const store = chosenStore(c, cat);
+    if (store instanceof Response) return store;
+    const list = cat.favouriteIds(shopper.id, store.id as string).flatMap((id) => cat.entry(id) ?? []);
+    return pageReply(c, cat, list, paging(c, pageSize));
+  });
+
+  api.put("/wishlist/add_item", (c) => {
+    const shopper = requireUser(c, state);
+    if (shopper instanceof Response) return shopper;
+    const store = chosenStore(c, cat);
+    if (store instanceof Response) return store;
+    const id = c.req.query("item_id") ?? "";
+    if (!cat.entry(id)) return refuse(c, "Produto não encontrado.", 404);
+    const ids = cat.favouriteIds(shopper.id, store.id as string);
+    const at = ids.indexOf(id);
+    if (at >= 0) ids.splice(at, 1);
+    ids.unshift(id);
+    return ok(c, "Produto adicionado aos favoritos.");
+  });
+
+  api.delete("/wishlist/remove_item", (c) => {
+    const shopper = requireUser(c, state);
+    if (shopper instanceof Response) return shopper;
+    const store = chosenStore(c, cat);
+    if (store instanceof Response) return store;
+    const ids = cat.favouriteIds(shopper.id, store.id as string);
+    const at = ids.indexOf(c.req.query("item_id") ?? "");
+    if (at >= 0) ids.splice(at, 1);
+    return ok(c, "Produto removido dos favoritos.");
+  });
+
+  api.get("/raffle/:id/participation", (c) => {
+    const shopper = requireUser(c, state);
+    if (shopper instanceof Response) return shopper;
+    const p = cat.participation(shopper.id, c.req.param("id"));
+    return p ? ok(c, p) : refuse(c, "Sorteio não encontrado.", 404);
+  });
+
+  api.post("/raffle/:id/add_invoice", async (c) => {
+    const shopper = requireUser(c, state);
+    if (shopper instanceof Response) return shopper;
+    const p = cat.participation(shopper.id, c.req.param("id"));
+    if (!p) return refuse(c, "Sorteio não encontrado.", 404);
+    const body = (await jsonBody(c)) ?? {};
+    // The key is typed with the mask's spaces, or read from the invoice's QR code ("...?p=<key>|...").
+    const typed = typeof body.access_key === "string" ? body.access_key.replace(/\s/g, "") : "";
+    const url = typeof body.invoice_url === "string" ? body.invoice_url : "";
+    const key = typed !== "" ? typed : (/[?&]p=(\d{44})/.exec(url)?.[1] ?? "");
+    if (!/^\d{44}$/.test(key))
+      return refuse(c, "Chave de acesso inválida. Confira os 44 números da nota fiscal.", 400);
+    const invoices = p.invoices as Record<string, { access_key: string }[]>;
+    if (Object.values(invoices).some((list) => list.some((t) => t.access_key === key)))
+      return refuse(c, "Esta nota fiscal já foi cadastrada.", 400);
+    invoices.waiting.push({ access_key: key, error: null, data: null } as { access_key: string });
+    return ok(c, p);
+  });
+
+  api.post("/raffle/scrape_scratch_card/:cardId", (c) => {
+    const shopper = requireUser(c, state);
+    if (shopper instanceof Response) return shopper;
+    const card = cat.scratchCard(shopper.id, c.req.param("cardId"));
+    if (!card) return refuse(c, "Raspadinha não encontrada.", 404);
+    if (card.status !== "scraped") {
+      card.status = "scraped";
+      card.scraping_date = cat.now().toISOString();
+      card.scraping_number = 1000 + Math.floor(Math.random() * 9000);
+    }
+    return ok(c, card);
+  });
+
+  api.get("/satisfaction_survey/get_buy_basic_infos/:buyId", (c) => {
+    const shopper = requireUser(c, state);
+    if (shopper instanceof Response) return shopper;
+    const buyId = c.req.param("buyId");
+    if (cat.answeredBuys.has(`${shopper.id}\u0000${buyId}`))
+      return refuse(c, "Esta compra já foi avaliada.", 400);
+    const store = cat.store(commonQuery(c).storeId) ?? cat.store(cat.masterStoreId)!;
+    return ok(c, {
+      code: buyId.slice(-6).toUpperCase(),
+      total: 0,
+      store_name: store.name,
+      store_logo: store.logo,
+    });
+  });
+
+  api.post("/satisfaction_survey/:id/answer", async (c) => {
+    const shopper = requireUser(c, state);
+    if (shopper instanceof Response) return shopper;
+    const survey = cat.surveys.get(c.req.param("id"));
+    if (!survey) return refuse(c, "Pesquisa não encontrada.", 404);
+    const body = (await jsonBody(c)) ?? {};
+    const answers = Array.isArray(body.questions_answers)
+      ? (body.questions_answers as { id?: unknown; answer?: unknown }[])
+      : [];
+    const answered = new Set(
+      answers.filter((a) => typeof a.answer === "string" && a.answer !== "").map((a) => a.id),
+    );
+    const missing = (survey.questions as { id: string; title: string; required: boolean }[]).find(
+      (q) => q.required && !answered.has(q.id),
+    );
+    if (missing) return refuse(c, `Campo obrigatório (${missing.title}) não preenchido!`, 400);
+    if (typeof body.buy_id === "string") {
+      const key = `${shopper.id}\u0000${body.buy_id}`;
+      if (cat.answeredBuys.has(key)) return refuse(c, "Esta compra já foi avaliada.", 400);
+      cat.answeredBuys.add(key);
+    }
+    return ok(c, "Obrigado pela sua avaliação!");
   });
 }
