@@ -1,0 +1,61 @@
+/**
+ * The icons the app names by meaning (Font Awesome free, solid and regular). Plain icon data:
+ * services and presenters may pass them to snack bars without drawing anything themselves.
+ */
+import {
+  faBarcode,
+  faBolt,
+  faCamera,
+  faCheck,
+  faChevronLeft,
+  faCircleCheck,
+  faCircleExclamation,
+  faCircleXmark,
+  faList,
+  faLocationArrow,
+  faPen,
+  faPlus,
+  faSort,
+  faStar,
+  faTrashCan,
+  faTriangleExclamation,
+  faXmark,
+  faCaretDown,
+  faHeart,
+  faCircle,
+} from "@fortawesome/free-solid-svg-icons";
+import {
+  faCircle as faCircleRegular,
+  faHeart as faHeartRegular,
+  faSquare as faSquareRegular,
+  faSquareCheck as faSquareCheckRegular,
+  faStar as faStarRegular,
+} from "@fortawesome/free-regular-svg-icons";
+
+export const QVIcons = {
+  add: faPlus,
+  remove: faTrashCan,
+  check: faCheck,
+  success: faCircleCheck,
+  cross: faXmark,
+  closeCircle: faCircleXmark,
+  warning: faTriangleExclamation,
+  error: faCircleExclamation,
+  back: faChevronLeft,
+  dropdown: faCaretDown,
+  sort: faSort,
+  star: faStar,
+  starOutline: faStarRegular,
+  heart: faHeart,
+  heartOutline: faHeartRegular,
+  list: faList,
+  barcode: faBarcode,
+  camera: faCamera,
+  pen: faPen,
+  circle: faCircle,
+  circleOutline: faCircleRegular,
+  lightning: faBolt,
+  nearMe: faLocationArrow,
+  checkboxOn: faSquareCheckRegular,
+  checkboxOff: faSquareRegular,
+} as const;

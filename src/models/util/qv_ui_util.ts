@@ -1,0 +1,264 @@
+/**
+ * The app-wide ways of telling the shopper something (progress overlay, failure texts, snack
+ * bars) and the small helpers of text fields, the keyboard, the location permission, category
+ * navigation, the text scale and asset icons. `QVUtil` offers them as its static operations.
+ */
+import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
+import type { ReactNode } from "react";
+import type { QVBuildContext } from "../../navigation/build_context_types";
+import { appSettingsLayer } from "../../platform/app_settings";
+import { geolocationLayer } from "../../platform/geolocation";
+import { textScaleLayer } from "../../platform/text_scale";
+import type { ServiceClass } from "../../services/provider";
+import type { ArgbColor } from "../../util/colors";
+import { QVServerException } from "../response";
+import { makeSnackBar, type QVHudKind, type QVHudState, type QVSnackBar } from "./overlay_store";
+import { QVModal } from "./qv_modal";
+import { QVScreenRegistry } from "../../navigation/screen_registry";
+
+// ---- Progress overlay ----
+
+/** How long a message stays: 90 ms a character on top of half a second, from 1 s to 5 s. */
+export function hudDisplayMs(text: string): number {
+  return Math.min(5000, Math.max(1000, text.length * 90 + 500));
+}
+
+/**
+ * Shows the kind and text, waits the message's time, then hides the overlay whatever it shows
+ * then. With no overlay mounted (null) it shows nothing but still waits.
+ */
+export async function showAndDismiss(state: QVHudState | null, kind: QVHudKind, text: string): Promise<void> {
+  state?.show(kind, text);
+  await new Promise<void>((resolve) => setTimeout(resolve, hudDisplayMs(text)));
+  state?.dismiss();
+}
+
+// ---- Failure texts ----
+
+export const CONNECTION_ERROR_TEXT =
+  "Não foi possível conectar-se ao servidor. Confira sua conexão de internet e tente novamente.";
+
+/** The texts browsers and Node give a `fetch` that could not reach the server. */
+const NETWORK_FAILURE =
+  /failed to fetch|fetch failed|networkerror|network request failed|load failed|network error/i;
+
+function isConnectionFailure(error: unknown): boolean {
+  if (typeof DOMException !== "undefined" && error instanceof DOMException) {
+    return error.name === "TimeoutError" || error.name === "AbortError" || error.name === "NetworkError";
+  }
+  if (error instanceof Error) {
+    if (error.name === "TimeoutError" || error.name === "AbortError") return true;
+    return error instanceof TypeError && NETWORK_FAILURE.test(error.message);
+  }
+  return false;
+}
+
+export function getErrorMessage(error: unknown): string {
+  if (error instanceof QVServerException) return error.message;
+  if (isConnectionFailure(error)) return CONNECTION_ERROR_TEXT;
+  try {
+    return String(error);
+  } catch {
+    // An object whose text form itself throws still gets a text.
+    return Object.prototype.toString.call(error);
+  }
+}
+
+// ---- Snack bars ----
+
+export const SNACK_BAR_GREEN: ArgbColor = 0xff34b03e;
+
+/**
+ * Removes the bar the context's messenger shows now (so the new one replaces it at once) and
+ * builds the new bar; the caller shows it with `context.messenger.showSnackBar(bar)`.
+ */
+export function getSnackBar(
+  context: QVBuildContext,
+  text: string,
+  icon: IconDefinition | null,
+  options: { snackbarColor?: ArgbColor } = {},
+): QVSnackBar {
+  context.messenger.removeCurrentSnackBar();
+  return makeSnackBar(text, icon, options.snackbarColor ?? SNACK_BAR_GREEN);
+}
+
+// ---- Text fields and the keyboard ----
+
+/** A text field's state as its change handler sees it; a selection start below 0 is no cursor. */
+export interface QVTextController {
+  text: string;
+  selection: { start: number; end: number };
+}
+
+export function fixMaskCursor(controller: QVTextController): void {
+  if (controller.selection.start < 0)
+    controller.selection = { start: controller.text.length, end: controller.text.length };
+}
+
+/** Text replaced by code leaves no cursor; the fix then puts it at the end. */
+function setText(controller: QVTextController, text: string): void {
+  controller.text = text;
+  controller.selection = { start: -1, end: -1 };
+}
+
+export function limitTo64Char(controller: QVTextController): void {
+  if (controller.text.length > 64) setText(controller, controller.text.substring(0, 64));
+  fixMaskCursor(controller);
+}
+
+/** One blank a call: the field's handler runs once an edit. */
+export function removeBlanks(controller: QVTextController): void {
+  const i = controller.text.indexOf(" ");
+  if (i >= 0) setText(controller, controller.text.slice(0, i) + controller.text.slice(i + 1));
+  fixMaskCursor(controller);
+}
+
+const UNWANTED_IN_NAMES = /[0-9.!@#<>?":_`~/$;[\]\\|=+)(*&^%-]/;
+
+/** Names: an unwanted character takes the last character away (usually the one just typed). */
+export function acceptOnlyLetters(controller: QVTextController): void {
+  if (controller.text === "") return;
+  if (UNWANTED_IN_NAMES.test(controller.text)) {
+    setText(controller, controller.text.slice(0, -1));
+    fixMaskCursor(controller);
+  }
+  if (controller.text.endsWith(".")) {
+    setText(controller, `${controller.text.slice(0, -1)} `);
+    fixMaskCursor(controller);
+  }
+}
+
+/** Moves the focus off any field, which closes the on-screen keyboard. */
+export function hideKeyboard(_context: QVBuildContext | null): void {
+  if (typeof document === "undefined") return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) active.blur();
+}
+
+// ---- Text scale ----
+
+export const MAX_TEXT_SCALE = 1.4;
+
+export interface QVMediaQueryData {
+  /** The text scale to draw with: the phone's, at most 1.4. */
+  textScaleFactor: number;
+  width: number;
+  height: number;
+}
+
+export function calculateMinTextScaleFactor(_context: QVBuildContext | null): QVMediaQueryData {
+  const device = textScaleLayer.get().textScaleFactor();
+  return {
+    textScaleFactor: Math.min(device, MAX_TEXT_SCALE),
+    width: typeof window === "undefined" ? 0 : window.innerWidth,
+    height: typeof window === "undefined" ? 0 : window.innerHeight,
+  };
+}
+
+// ---- Location permission ----
+
+async function askToOpen(context: QVBuildContext, title: string, text: string): Promise<boolean> {
+  if (!context.mounted()) return false;
+  const answer = await QVModal.showQVDialog(context, "Abrir", text, title, {
+    acceptAction: (dialog) => dialog.modal?.close("open"),
+  });
+  return answer === "open";
+}
+
+/** Whether the location may be used, asking the shopper on the way; false on any refusal. */
+export async function checkPermissionForGeolocation(context: QVBuildContext): Promise<boolean> {
+  const geo = geolocationLayer.get();
+  if (!(await geo.isLocationServiceEnabled())) {
+    const open = await askToOpen(
+      context,
+      "Abrir as configurações de localização?",
+      "A sua localização está desativida, deseja ativá-la para ter uma melhor experiência?",
+    );
+    if (!open || !(await geo.openLocationSettings())) return false;
+  }
+  let permission = await geo.checkPermission();
+  if (permission === "denied") {
+    permission = await geo.requestPermission();
+    if (permission === "denied") return false;
+  }
+  if (permission !== "deniedForever") return true;
+  const open = await askToOpen(
+    context,
+    "Abrir as permissões do aplicativo?",
+    "A permissão de localização está desativada, é preciso que você deixe-a ligada para o uso adequado do aplicativo. Deseja abrir as configurações do aplicativo para atifinal a localização?",
+  );
+  if (open) await appSettingsLayer.get().openAppSettings();
+  return false;
+}
+
+// ---- Category navigation ----
+
+/** What the category navigation needs of a category and of a layout row. */
+export interface QVCategoryLike {
+  id?: string | null;
+  title?: string | null;
+}
+
+export interface QVMenuCategory extends QVCategoryLike {
+  subCategories?: readonly QVCategoryLike[] | null;
+}
+
+/** What the category navigation needs of the store service. */
+export interface QVMenuHolder {
+  menu?: readonly QVMenuCategory[] | null;
+}
+
+/**
+ * The class under which the store service sits in the provider tree. Start-up sets it once the
+ * store service exists, so that these helpers need not import the service.
+ */
+export const categoryNavigation: { storeServiceType: ServiceClass<QVMenuHolder> | null } = {
+  storeServiceType: null,
+};
+
+export const CATEGORY_SCREEN = "QVCategoryWidget";
+export const SUBCATEGORY_SCREEN = "QVSubcategoryWidget";
+
+/**
+ * Opens a category from anywhere: straight at its sub-category when it has exactly one, else
+ * the category screen. Does not wait for the screen.
+ */
+export async function navigateToCategoryOrSub(
+  context: QVBuildContext,
+  options: { category?: QVCategoryLike | null; layoutCategory?: QVCategoryLike | null },
+): Promise<void> {
+  const type = categoryNavigation.storeServiceType;
+  if (type === null) return;
+  const menu = context.read(type).menu;
+  if (menu === null || menu === undefined) return;
+  const wanted = options.layoutCategory?.id ?? options.category?.id;
+  const found = menu.find((c) => c.id === wanted);
+  const subs = found?.subCategories;
+  if (found === undefined || subs === null || subs === undefined) return;
+  const page: ReactNode =
+    subs.length === 1
+      ? QVScreenRegistry.build(SUBCATEGORY_SCREEN, { layoutCategory: subs[0] })
+      : QVScreenRegistry.build(CATEGORY_SCREEN, { category: options.layoutCategory ?? options.category });
+  if (page === null) return;
+  void context.navigator.push(page, subs.length === 1 ? SUBCATEGORY_SCREEN : CATEGORY_SCREEN);
+}
+
+// ---- Asset icons ----
+
+/** The asset image scaled to `width` (height in proportion), as PNG bytes (map markers). */
+export async function getBytesFromAsset(path: string, width: number): Promise<Uint8Array> {
+  const reply = await fetch(path);
+  if (!reply.ok) throw new Error(`Asset not found: ${path}`);
+  const source = await createImageBitmap(await reply.blob());
+  const height = Math.max(1, Math.round((source.height * width) / source.width));
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  const g = canvas.getContext("2d");
+  if (g === null) throw new Error("No 2D canvas");
+  g.drawImage(source, 0, 0, width, height);
+  const png = await new Promise<Blob>((resolve, reject) =>
+    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error("PNG encoding failed"))), "image/png"),
+  );
+  return new Uint8Array(await png.arrayBuffer());
+}

@@ -1,0 +1,170 @@
+/**
+ * Draws one navigator: every page of its stack stays mounted, the ones covered by an opaque page
+ * hidden, so that they keep their state; pages enter and leave with their transition.
+ */
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
+import { QVMaterialWidget } from "../widgets/material_widget";
+import { EntryContext, RootNavigatorContext } from "./contexts";
+import { isOpaque, QVNavigator, type QVRouteEntry } from "./navigator";
+import type { QVScrollController } from "./scroll_controller";
+import { ensureTransitionStyles, TRANSITION_MS } from "./transition_styles";
+
+export interface QVNavigatorViewProps {
+  /** The stack to draw; without one the view makes its own with the initial page. */
+  navigator?: QVNavigator;
+  initialPage?: ReactNode;
+  initialName?: string;
+  /** False for a stack drawn but not in use (a tab that is not selected): it takes no back. */
+  active?: boolean;
+  /** The app frame's stack: the root of every other. */
+  root?: boolean;
+  /** Follows the top page's scroll area (a modal sheet's drag-to-close reads it). */
+  scrollController?: QVScrollController;
+  label?: string;
+}
+
+export function QVNavigatorView(props: QVNavigatorViewProps) {
+  const parentScope = useContext(EntryContext);
+  const rootAbove = useContext(RootNavigatorContext);
+  const [nav] = useState(() => {
+    const n = props.navigator ?? new QVNavigator(props.label);
+    if (n.entries.length === 0 && props.initialPage !== undefined)
+      void n.push(props.initialPage, props.initialName ?? "");
+    return n;
+  });
+  useSyncExternalStore(nav.subscribe, () => nav.version);
+  const entries = nav.entries;
+  const active = props.active ?? true;
+
+  useLayoutEffect(() => {
+    nav.active = active;
+  }, [nav, active]);
+
+  useLayoutEffect(() => {
+    if (props.root || parentScope === null || parentScope.entryKey === null) return;
+    const parent = parentScope.navigator;
+    parent.attachChild(nav, parentScope.entryKey);
+    return () => parent.detachChild(nav);
+  }, [nav, parentScope, props.root]);
+
+  // Pages that just came in (below them the old top stays drawn until they cover it) and pages
+  // that were popped (drawn until their leave movement ends).
+  const [entering, setEntering] = useState<ReadonlySet<number>>(new Set());
+  const [leaving, setLeaving] = useState<readonly QVRouteEntry[]>([]);
+  const previous = useRef<readonly QVRouteEntry[]>(entries);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const later = (ms: number, work: () => void) => {
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      work();
+    }, ms);
+    timers.current.add(t);
+  };
+
+  useLayoutEffect(() => {
+    ensureTransitionStyles();
+    const before = previous.current;
+    previous.current = entries;
+    if (before === entries) return;
+    const now = new Set(entries.map((e) => e.key));
+    const kept = entries.every((e, i) => before[i]?.key === e.key);
+    const removed = before.filter((e) => !now.has(e.key));
+    if (kept && removed.length > 0) {
+      setLeaving((l) => [...l, ...removed]);
+      for (const e of removed)
+        later(TRANSITION_MS[e.transition], () => setLeaving((l) => l.filter((x) => x.key !== e.key)));
+    }
+    const added = entries.filter((e) => !before.some((b) => b.key === e.key));
+    if (added.length > 0 && before.length > 0) {
+      setEntering((s) => new Set([...s, ...added.map((e) => e.key)]));
+      for (const e of added)
+        later(TRANSITION_MS[e.transition], () =>
+          setEntering((s) => {
+            const n = new Set(s);
+            n.delete(e.key);
+            return n;
+          }),
+        );
+    }
+  }, [entries]);
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+    };
+  }, []);
+
+  const topKey = entries[entries.length - 1]?.key;
+  const layerRefs = useRef(new Map<number, HTMLDivElement>());
+  useLayoutEffect(() => {
+    const controller = props.scrollController;
+    if (controller === undefined || topKey === undefined) return;
+    const el = layerRefs.current.get(topKey);
+    if (el !== undefined) controller.attach(el);
+    return () => {
+      if (el !== undefined) controller.detach(el);
+    };
+  }, [props.scrollController, topKey]);
+
+  const rootNavigator = props.root ? nav : (rootAbove ?? nav);
+  const layers = [
+    ...entries.map((e, i) => {
+      const above = entries.slice(i + 1);
+      const hidden = above.some((a) => isOpaque(a.transition) && !entering.has(a.key));
+      const behindSheet = !hidden && above.some((a) => a.transition === "sheet");
+      const phase = entering.has(e.key) ? `qv-enter-${e.transition}` : "";
+      return renderLayer(e, { hidden, covered: e.key !== topKey, behindSheet, phase });
+    }),
+    ...leaving.map((e) =>
+      renderLayer(e, { hidden: false, covered: true, behindSheet: false, phase: `qv-leave-${e.transition}` }),
+    ),
+  ];
+
+  function renderLayer(
+    e: QVRouteEntry,
+    s: { hidden: boolean; covered: boolean; behindSheet: boolean; phase: string },
+  ) {
+    const sheet = e.transition === "sheet";
+    return (
+      <div
+        key={e.key}
+        ref={(el) => {
+          if (el) layerRefs.current.set(e.key, el);
+          else layerRefs.current.delete(e.key);
+        }}
+        className={[s.phase, s.behindSheet ? "qv-behind-sheet" : ""].filter(Boolean).join(" ") || undefined}
+        hidden={s.hidden}
+        aria-hidden={s.covered ? true : undefined}
+        inert={s.covered}
+        data-route={e.name}
+        style={{ position: "absolute", inset: 0, overflowY: sheet ? "hidden" : "auto", overflowX: "hidden" }}
+      >
+        <EntryContext.Provider value={{ navigator: nav, entryKey: e.key }}>
+          {sheet ? e.page : <QVMaterialWidget>{e.page}</QVMaterialWidget>}
+        </EntryContext.Provider>
+      </div>
+    );
+  }
+
+  return (
+    <RootNavigatorContext.Provider value={rootNavigator}>
+      <div
+        data-navigator={nav.debugLabel}
+        style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
+      >
+        {layers}
+      </div>
+    </RootNavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,50 @@
+/** The app-bar and tab-bar looks shared by every screen. */
+import type { ArgbColor } from "../util/colors";
+import { copyStyle, QVTextStyles, type QVTextStyle } from "./text_styles";
+
+export interface QVAppBarTheme {
+  backgroundColor: ArgbColor;
+  elevation: number;
+  centerTitle: boolean;
+  titleTextStyle: QVTextStyle;
+  iconColor: ArgbColor;
+}
+
+export interface QVTabBarTheme {
+  indicatorColor: ArgbColor;
+  labelColor: ArgbColor;
+  unselectedLabelColor: ArgbColor;
+  labelStyle: QVTextStyle;
+  unselectedLabelStyle: QVTextStyle;
+}
+
+export class QVAppStyles {
+  private static _instance: QVAppStyles | null = null;
+
+  static get instance(): QVAppStyles {
+    QVAppStyles._instance ??= new QVAppStyles();
+    return QVAppStyles._instance;
+  }
+
+  readonly appBarTheme: QVAppBarTheme;
+  readonly tabBarTheme: QVTabBarTheme;
+
+  private constructor() {
+    const styles = QVTextStyles.instance;
+    this.appBarTheme = {
+      backgroundColor: 0xffffffff,
+      elevation: 4,
+      centerTitle: true,
+      titleTextStyle: styles.regular18,
+      iconColor: 0xff1b1b1b,
+    };
+    const label = copyStyle(styles.regular18, { fontSize: 14 });
+    this.tabBarTheme = {
+      indicatorColor: 0xff4caf50,
+      labelColor: 0xff4caf50,
+      unselectedLabelColor: 0xff707070,
+      labelStyle: label,
+      unselectedLabelStyle: label,
+    };
+  }
+}

@@ -1,0 +1,62 @@
+/**
+ * The one MUI theme of the app. It never changes at run time: the store's own colours do not
+ * enter it (the few components that follow the store read its colours themselves).
+ */
+import { createTheme, type Theme } from "@mui/material/styles";
+import { toCss } from "../util/colors";
+import { QVAppStyles } from "./app_styles";
+import { QVColorsApp } from "./colors_app";
+import { FONT_STACK, scaledPx, textStyleCss } from "./text_styles";
+
+function build(): Theme {
+  const colors = QVColorsApp.instance;
+  const { appBarTheme, tabBarTheme } = QVAppStyles.instance;
+  return createTheme({
+    palette: {
+      mode: "light",
+      primary: { main: toCss(colors.primaryGreen), contrastText: "#ffffff" },
+      error: { main: toCss(colors.pinkRed) },
+      warning: { main: toCss(colors.amber) },
+      divider: toCss(colors.dividerGrey),
+      background: { default: toCss(colors.backgroundGrey), paper: "#ffffff" },
+      text: { primary: toCss(colors.textColor), secondary: toCss(colors.grey) },
+    },
+    typography: {
+      fontFamily: FONT_STACK,
+      button: { textTransform: "none" },
+      // Sizes follow the page's capped text scale instead of the phone's uncapped root size
+      // (MUI reads this option, though its types leave it out).
+      ...({ pxToRem: (px: number) => scaledPx(px) } as object),
+    },
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: appBarTheme.elevation, color: "inherit", position: "static" },
+        styleOverrides: {
+          root: { backgroundColor: toCss(appBarTheme.backgroundColor), color: toCss(appBarTheme.iconColor) },
+        },
+      },
+      MuiTabs: {
+        styleOverrides: { indicator: { backgroundColor: toCss(tabBarTheme.indicatorColor), height: 2 } },
+      },
+      MuiTab: {
+        styleOverrides: {
+          root: {
+            ...textStyleCss(tabBarTheme.unselectedLabelStyle),
+            color: toCss(tabBarTheme.unselectedLabelColor),
+            textTransform: "none",
+            "&.Mui-selected": { color: toCss(tabBarTheme.labelColor) },
+          },
+        },
+      },
+    },
+  });
+}
+
+export class QVTheme {
+  private static _data: Theme | null = null;
+
+  static get data(): Theme {
+    QVTheme._data ??= build();
+    return QVTheme._data;
+  }
+}

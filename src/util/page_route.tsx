@@ -1,0 +1,206 @@
+/**
+ * Every screen opens through these: on which stack it goes (the nearest, which inside the
+ * bottom bar is the tab's own, or the root above it), how it enters, and what comes back.
+ * Route names are the pages' class names, declared by each page as a static `routeName`.
+ */
+import type { ReactElement, ReactNode } from "react";
+import type { QVBuildContext } from "../navigation/build_context_types";
+import { SheetScrollContext } from "../navigation/contexts";
+import { QVNavigator } from "../navigation/navigator";
+import { QVNavigatorView } from "../navigation/navigator_view";
+import { QVScreenRegistry } from "../navigation/screen_registry";
+import { QVScrollController } from "../navigation/scroll_controller";
+import { QVIcons } from "../models/util/icons";
+import { checkPermissionForGeolocation, getSnackBar } from "../models/util/qv_ui_util";
+import { QVModalSheetFrame } from "../widgets/modal_sheet_frame";
+
+/** A page component declares its route name, since the build shortens class names. */
+export interface QVPageType {
+  routeName?: string;
+  name?: string;
+}
+
+export function routeNameOf(page: ReactNode): string {
+  if (page === null || typeof page !== "object" || !("type" in page)) return "";
+  const type = (page as ReactElement).type as unknown as QVPageType | string;
+  if (typeof type === "string") return "";
+  return type.routeName ?? type.name ?? "";
+}
+
+/**
+ * The part of the interface state these routes keep: the scroll controller of the open modal
+ * sheet with its own stack, none otherwise. Start-up points `QVPageRoute.interfaceState` at the
+ * interface-state service, which has this field.
+ */
+export interface QVSheetScrollHolder {
+  scrollController: QVScrollController | null;
+}
+
+/** What an item opened by `pushItemWidget` needs to be told apart and reported on. */
+export interface QVOpenableItem {
+  itemType: string;
+  prices: readonly { auxQtdCart: number }[];
+}
+
+export type QVAddressViewType = "create" | "edit";
+
+export const INSERT_ZIPCODE_SCREEN = "QVInsertZipcodeWidget";
+export const PRODUCT_SCREEN = "QVProductWidget";
+export const KIT_SCREEN = "QVProductsKitWidget";
+export const ADDRESS_FORM_SCREEN = "QVAddressFormWidget";
+export const ADDRESS_LOCATION_SCREEN = "QVSetAddressLocationWidget";
+export const PLACE_SEARCH_SCREEN = "QVSearchGooglePlaceView";
+
+const PINK_RED = 0xfff10052;
+
+function isItem(value: unknown): value is QVOpenableItem {
+  return typeof value === "object" && value !== null && "itemType" in value && "prices" in value;
+}
+
+export class QVPageRoute {
+  static interfaceState: QVSheetScrollHolder = { scrollController: null };
+
+  /** Whether addresses must carry coordinates (the chosen store's switch); start-up sets it. */
+  static mustAddGeolocationToAddress: (context: QVBuildContext) => boolean = () => false;
+
+  static push<T = unknown>(context: QVBuildContext, page: ReactElement): Promise<T | null> {
+    return context.navigator.push<T>(page, routeNameOf(page));
+  }
+
+  static pushFullScreen<T = unknown>(context: QVBuildContext, page: ReactElement): Promise<T | null> {
+    return context.rootNavigator.push<T>(page, routeNameOf(page));
+  }
+
+  /** Slides up from one screen below; with `popUntilRoot` it becomes the only page of the root. */
+  static pushFromBottomToTop<T = unknown>(
+    context: QVBuildContext,
+    page: ReactElement,
+    options: { popUntilRoot?: boolean } = {},
+  ): Promise<T | null> {
+    const root = context.rootNavigator;
+    if (options.popUntilRoot === true)
+      return root.replaceAll<T>(page, routeNameOf(page), { transition: "fromBottom" });
+    return root.push<T>(page, routeNameOf(page), { transition: "fromBottom" });
+  }
+
+  /** The zip-code entry slides down from above as the only page of the root. */
+  static pushFromTopToBottom<T = unknown>(context: QVBuildContext): Promise<T | null> {
+    const page = QVScreenRegistry.build(INSERT_ZIPCODE_SCREEN);
+    if (page === null) return Promise.resolve(null);
+    return context.rootNavigator.replaceAll<T>(page, INSERT_ZIPCODE_SCREEN, { transition: "fromTop" });
+  }
+
+  /**
+   * Opens a modal sheet over the root with a stack of its own (pages it pushes stay inside).
+   * While it is open the interface state's scroll controller is the sheet's.
+   */
+  static async pushWidgetCupertino<T = unknown>(
+    context: QVBuildContext,
+    page: ReactElement,
+    thenFunction: ((result: T) => void) | null = null,
+  ): Promise<T | null> {
+    const holder = QVPageRoute.interfaceState;
+    const result = await QVPageRoute.openSheet<T>(
+      context,
+      () => page,
+      (controller) => (holder.scrollController = controller),
+    );
+    holder.scrollController = null;
+    if (result !== null && thenFunction !== null) thenFunction(result);
+    return result;
+  }
+
+  /**
+   * Opens an item: a product in a sheet of its own unless a sheet is open already (then on the
+   * nearest stack, the sheet's), a kit always in a sheet. Reports an item that comes back.
+   */
+  static async pushItemWidget(context: QVBuildContext, item: QVOpenableItem): Promise<void> {
+    const messenger = context.messenger;
+    const holder = QVPageRoute.interfaceState;
+    let result: unknown = null;
+    if (item.itemType === "product") {
+      if (holder.scrollController === null) {
+        if (!QVScreenRegistry.has(PRODUCT_SCREEN)) return;
+        result = await QVPageRoute.openSheet(
+          context,
+          () => QVScreenRegistry.build(PRODUCT_SCREEN, { item, sheetMode: true }) as ReactElement,
+          (c) => (holder.scrollController = c),
+        );
+        holder.scrollController = null;
+      } else {
+        const page = QVScreenRegistry.build(PRODUCT_SCREEN, { item, sheetMode: false });
+        if (page === null) return;
+        result = await context.navigator.push(page, PRODUCT_SCREEN);
+      }
+    } else if (item.itemType === "products_kit") {
+      if (!QVScreenRegistry.has(KIT_SCREEN)) return;
+      // The kit screen scrolls with its sheet directly; the shared controller stays as it is.
+      result = await QVPageRoute.openSheet(
+        context,
+        (controller) =>
+          QVScreenRegistry.build(KIT_SCREEN, { item, scrollController: controller }) as ReactElement,
+        () => {},
+      );
+    } else {
+      return;
+    }
+    if (!isItem(result) || !context.mounted()) return;
+    const added = (item.prices[0]?.auxQtdCart ?? 0) !== 0;
+    const bar = added
+      ? getSnackBar(context, "Produto adicionado", QVIcons.add)
+      : getSnackBar(context, "Produto removido", QVIcons.remove, { snackbarColor: PINK_RED });
+    messenger.showSnackBar(bar);
+  }
+
+  /** The address form, or the map picker / place search when the store wants coordinates. */
+  static async pushCreateAddressWidget<T = unknown>(
+    context: QVBuildContext,
+    viewType: QVAddressViewType,
+    options: { address?: unknown } = {},
+  ): Promise<T | null> {
+    if (QVPageRoute.mustAddGeolocationToAddress(context)) {
+      if ((await checkPermissionForGeolocation(context)) !== true || !context.mounted()) return null;
+      const name = viewType === "edit" ? ADDRESS_LOCATION_SCREEN : PLACE_SEARCH_SCREEN;
+      const page = QVScreenRegistry.build(name, { address: options.address, viewType });
+      if (page === null) return null;
+      return viewType === "edit"
+        ? context.rootNavigator.push<T>(page, name)
+        : context.rootNavigator.push<T>(page, name, { transition: "fromBottom" });
+    }
+    const page = QVScreenRegistry.build(ADDRESS_FORM_SCREEN, { address: options.address, viewType });
+    if (page === null) return null;
+    return viewType === "create"
+      ? context.rootNavigator.push<T>(page, ADDRESS_FORM_SCREEN, { transition: "fromBottom" })
+      : context.rootNavigator.push<T>(page, ADDRESS_FORM_SCREEN);
+  }
+
+  /** A modal sheet on the root whose content is a stack of its own starting with `page`. */
+  private static openSheet<T>(
+    context: QVBuildContext,
+    build: (controller: QVScrollController) => ReactElement,
+    onFirstRoute: (controller: QVScrollController) => void,
+  ): Promise<T | null> {
+    const root = context.rootNavigator;
+    const controller = new QVScrollController();
+    const page = build(controller);
+    const stack = new QVNavigator("sheet");
+    void stack.push(page, routeNameOf(page));
+    onFirstRoute(controller);
+    const handle = { key: -1 };
+    const close = (result: unknown = null) => {
+      root.remove(handle.key, result);
+    };
+    const result = root.push<T>(
+      <QVModalSheetFrame controller={controller} onClose={() => close()}>
+        <SheetScrollContext.Provider value={controller}>
+          <QVNavigatorView navigator={stack} scrollController={controller} label="sheet" />
+        </SheetScrollContext.Provider>
+      </QVModalSheetFrame>,
+      "",
+      { transition: "sheet" },
+    );
+    handle.key = root.top?.key ?? -1;
+    stack.closeHost = close;
+    return result;
+  }
+}

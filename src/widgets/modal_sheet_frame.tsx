@@ -1,0 +1,82 @@
+/**
+ * The iOS-style modal sheet around a stack of its own: rounded top corners over a dimmed page
+ * (which the navigator scales back), closed by a tap on the dimmed part or by dragging it down
+ * while its content is scrolled to the top.
+ */
+import { useRef, useState, type PointerEvent, type ReactNode } from "react";
+import type { QVScrollController } from "../navigation/scroll_controller";
+
+/** A drag further than this (or a quarter of the sheet) closes it. */
+const CLOSE_DRAG_PX = 120;
+
+export interface QVModalSheetFrameProps {
+  controller: QVScrollController;
+  onClose: () => void;
+  children: ReactNode;
+}
+
+export function QVModalSheetFrame(props: QVModalSheetFrameProps) {
+  const [drag, setDrag] = useState(0);
+  const start = useRef<{ y: number; id: number } | null>(null);
+  const panel = useRef<HTMLDivElement>(null);
+
+  const onPointerDown = (e: PointerEvent) => {
+    if (!props.controller.atTop) return;
+    start.current = { y: e.clientY, id: e.pointerId };
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const s = start.current;
+    if (s === null || s.id !== e.pointerId) return;
+    const dy = e.clientY - s.y;
+    // Pulling up, or the content started scrolling: the sheet does not follow.
+    if (dy <= 0 || !props.controller.atTop) {
+      setDrag(0);
+      return;
+    }
+    setDrag(dy);
+  };
+  const onPointerEnd = () => {
+    if (start.current === null) return;
+    start.current = null;
+    const height = panel.current?.offsetHeight ?? 0;
+    if (drag > Math.min(CLOSE_DRAG_PX, height > 0 ? height / 4 : CLOSE_DRAG_PX)) props.onClose();
+    else setDrag(0);
+  };
+
+  return (
+    <div style={{ position: "absolute", inset: 0 }}>
+      <div
+        className="qv-sheet-barrier"
+        data-testid="sheet-barrier"
+        onClick={props.onClose}
+        style={{ position: "absolute", inset: 0, background: "rgba(0, 0, 0, 0.35)" }}
+      />
+      <div
+        ref={panel}
+        className="qv-sheet-panel"
+        role="dialog"
+        aria-modal="true"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          top: "calc(env(safe-area-inset-top, 0px) + 40px)",
+          borderTopLeftRadius: 12,
+          borderTopRightRadius: 12,
+          overflow: "hidden",
+          background: "#ffffff",
+          transform: drag > 0 ? `translateY(${drag}px)` : undefined,
+          transition: drag > 0 ? "none" : "transform 200ms ease-out",
+          overscrollBehavior: "contain",
+        }}
+      >
+        {props.children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,59 @@
+/** The app's standard dialog, as the modal stack asks for it. */
+import Button from "@mui/material/Button";
+import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import { useBuildContext } from "../../navigation/build_context";
+import type { QVDialogRequest } from "../../models/util/overlay_store";
+import { copyStyle, QVTextStyles, textStyleCss } from "../../theme/text_styles";
+
+const DENY_COLOR = 0xff707070;
+const ACCEPT_COLOR = 0xff4caf50;
+
+export function QVDialogView(props: { request: QVDialogRequest; onClose: (result: unknown) => void }) {
+  const { request } = props;
+  const context = useBuildContext();
+  const button = QVTextStyles.instance.regular14;
+  const press = (action: QVDialogRequest["acceptAction"]) => {
+    if (action === undefined) props.onClose(null);
+    else action(context);
+  };
+  return (
+    <Dialog
+      open
+      onClose={(_e, reason) => {
+        if (reason === "backdropClick" && !request.isDismissible) return;
+        if (reason === "escapeKeyDown" && !request.isDismissible) return;
+        props.onClose(null);
+      }}
+    >
+      <DialogTitle
+        component="div"
+        sx={{ display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" }}
+      >
+        {request.icon !== undefined && request.icon !== null && (
+          <div style={{ marginBottom: 12 }}>{request.icon}</div>
+        )}
+        <span>{request.title}</span>
+      </DialogTitle>
+      <DialogContent>{request.content}</DialogContent>
+      <DialogActions>
+        {request.denyText !== undefined && (
+          <Button
+            onClick={() => press(request.denyAction)}
+            sx={textStyleCss(copyStyle(button, { color: DENY_COLOR }))}
+          >
+            {request.denyText}
+          </Button>
+        )}
+        <Button
+          onClick={() => press(request.acceptAction)}
+          sx={textStyleCss(copyStyle(button, { color: request.colorAcceptText ?? ACCEPT_COLOR }))}
+        >
+          {request.acceptText}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
