@@ -1,0 +1,711 @@
+/**
+ * The shopper's cart in the chosen store, kept in step with the server one line at a time.
+ *
+ * Every change is applied to the local cart at once, pushed into every copy of the item on
+ * screen and announced, so that the screen never waits; the line's document goes to the server
+ * afterwards. Changes made with the + and − buttons are merged per line for 900 ms; removals,
+ * quantities set in the product and kit screens' footers and notes are sent at once.
+ *
+ * Sends of one line go out one after the other, newest state last: a change of a line drops
+ * whatever of that line has not left yet (its merge timer, its waiting retries), since the newer
+ * document carries the line's whole state. A send that fails is tried again with back-off; when
+ * it still fails the shopper is told and the cart is loaded again, so the screen shows what the
+ * server holds.
+ */
+import { faCircleExclamation, faHourglassEnd } from "@fortawesome/free-solid-svg-icons";
+import { QVCart } from "../models/cart";
+import type { QVCouponInterface } from "../models/coupon";
+import { type QVItem, QVItemSelectionType, QVProduct, QVProductsKit } from "../models/item";
+import { QVItemsObservable, QVNotifyItemIdentifier } from "../models/items_observable";
+import { QVItemPrice, QVItemPromoCashbackType, type QVItemPromoCashback } from "../models/price";
+import { QVServerException } from "../models/response";
+import type { QVStore } from "../models/store";
+import type { QVFreight, QVStoreCashbackConfig } from "../models/store_extras";
+import type { QVUser } from "../models/user";
+import { Ex } from "../models/util/ex";
+import { asMap, type JsonMap } from "../models/util/json";
+import { makeSnackBar, snackBarMessenger, type QVSnackBarMessenger } from "../models/util/overlay_store";
+import { getErrorMessage, getSnackBar } from "../models/util/qv_ui_util";
+import type { QVBuildContext } from "../navigation/build_context_types";
+import { QVVibrate } from "../util/vibrate";
+import type { QVCartServiceLink } from "./cart_service_types";
+import type { QVHttpClient, QVHttpReply } from "./http_client";
+import { QVQuery } from "./query";
+import { QVRequestService } from "./request_service";
+
+// ---- What the cart reads of the services around it ----
+
+/** The store service: the chosen store (its service fee) and the store's own cashback. */
+export interface QVCartStoreLink {
+  readonly store?: QVStore;
+  readonly cashbackConfig?: QVStoreCashbackConfig;
+}
+
+/** The user service: the signed-in user, whose club flag prices the cart. */
+export interface QVCartUserLink {
+  readonly user?: Pick<QVUser, "userIsRegisteredOnCrm">;
+}
+
+/** The checkout's choices that the money figures read. */
+export interface QVCartCheckoutLink {
+  readonly coupon?: QVCouponInterface;
+  readonly freight?: QVFreight;
+  readonly buyType?: string;
+  readonly cashBackValue?: number;
+}
+
+/** The analytics events the cart sends. */
+export interface QVCartAnalyticsLink {
+  addToCartEvent(item: QVItem, value: number): void;
+  removeFromCartEvent(item: QVItem, value: number): void;
+}
+
+/** An order the shopper buys again; only its id and store are read. */
+export interface QVRemakeBuyOrder {
+  readonly id: string;
+  readonly storeId: string;
+}
+
+// ---- Timing ----
+
+/** Quiet time after the last + or − on a line before its document is sent. */
+export const qvCartMergeDelayMs = 900;
+/** How often a load of the cart looks again whether sends are still pending. */
+export const qvCartLoadPollMs = 300;
+/** The waits before the second and third try of a send that failed. */
+export const qvCartSendRetryDelaysMs: readonly number[] = [1000, 2000];
+
+export const qvStockLimitedText = "Produto com estoque limitado.";
+const refusalColor = 0xfff10052;
+
+/** A change of the line that is still waiting (its merge timer) or running (its sends). */
+interface QVLineState {
+  /** Bumped by every change of the line; a send whose number is behind has been superseded. */
+  generation: number;
+  /** The line's last send; the next one starts after it, so sends of a line never overtake. */
+  tail: Promise<void>;
+  /** Ends the back-off wait of a send at once (a newer change supersedes the retry). */
+  wakeRetry?: () => void;
+}
+
+/** Whether a send may be tried again: no reply, an unreadable one or a server fault. */
+class QVRetryableSendError extends Error {
+  constructor(readonly failure: unknown) {
+    super(failure instanceof Error ? failure.message : String(failure));
+    this.name = "QVRetryableSendError";
+  }
+}
+
+/** Whether a promotion's window holds now (strictly inside, whole milliseconds). */
+function isCashbackActive(promo: QVItemPromoCashback): boolean {
+  const now = Date.now();
+  return promo.promoStartAt.getTime() < now && now < promo.promoEndAt.getTime();
+}
+
+let newKitKeys = 0;
+
+export class QVCartService extends QVRequestService implements QVCartServiceLink {
+  storeService: QVCartStoreLink | undefined;
+  analyticsService: QVCartAnalyticsLink | undefined;
+  userService: QVCartUserLink | undefined;
+  checkoutService: QVCartCheckoutLink | undefined;
+  readonly itemsObservable = new QVItemsObservable();
+  /** Products whose line the shopper buys by weight rather than by the piece. */
+  readonly itemsSelectedByWeight = new Set<string>();
+  /** Where a send that failed for good is announced (the app's one messenger). */
+  messenger: QVSnackBarMessenger = snackBarMessenger;
+
+  /** The merge timer waiting for each line. */
+  private readonly _pendingRequests = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly _lines = new Map<string, QVLineState>();
+  /** Sends started and not finished, their retries included. */
+  private _inFlight = 0;
+  /** Bumped by every local change; a load that saw one during its request asks again. */
+  private _changes = 0;
+  private _cart = new QVCart();
+
+  constructor(httpClient: QVHttpClient) {
+    super(httpClient);
+  }
+
+  get cart(): QVCart {
+    return this._cart;
+  }
+
+  set cart(cart: QVCart) {
+    this._cart = cart;
+    this.notifyListeners();
+  }
+
+  /** Whether any change of a line has not reached the server yet. */
+  get hasPendingSends(): boolean {
+    return this._pendingRequests.size > 0 || this._inFlight > 0;
+  }
+
+  // ---- Line keys ----
+
+  /** Product id and price id kept apart, so "12"+"39" and "1"+"239" are two lines. */
+  static productLineKey(productId: string, priceId: string): string {
+    return JSON.stringify(["product", productId, priceId]);
+  }
+
+  static kitLineKey(cartId: string): string {
+    return JSON.stringify(["kit", cartId]);
+  }
+
+  // ---- Loading ----
+
+  /**
+   * The server's cart, installed in place of the local one. Waits until no change of a line is
+   * waiting or on its way, and asks again when the shopper changed something meanwhile, so that
+   * a reload never brings back a state older than the screen's.
+   */
+  async getCart(): Promise<QVCart> {
+    const maxRounds = 5;
+    let data: unknown;
+    for (let round = 1; ; round++) {
+      while (this.hasPendingSends) await delay(qvCartLoadPollMs);
+      const changesBefore = this._changes;
+      data = QVRequestService.successData(await this.getRequest("cart"));
+      if ((this._changes === changesBefore && !this.hasPendingSends) || round >= maxRounds) break;
+    }
+    const cart = QVCart.fromJson(asMap(data, "data"));
+    this.clearCart();
+    this.cart = cart;
+    for (const line of cart.products) {
+      const p = line.prices.at(0);
+      if (p?.promoFreeDelivery?.isActive() === true) cart.hasFreeDeliveryItem = true;
+      this.itemsObservable.observers.add(line);
+      if (p !== undefined) this.itemsObservable.notifyObservers(QVNotifyItemIdentifier.withProduct(line, p));
+    }
+    for (const kit of cart.kits) {
+      const p = kit.prices.at(0);
+      if (p?.promoFreeDelivery?.isActive() === true) cart.hasFreeDeliveryItem = true;
+      this.itemsObservable.observers.add(kit);
+      this.itemsObservable.notifyObservers(new QVNotifyItemIdentifier(kit.id, undefined, p?.qtdOnCart ?? 0));
+    }
+    this.notifyListeners();
+    return cart;
+  }
+
+  /** Empties the local cart only; every copy on screen shows 0. Nothing is sent. */
+  clearCart(): void {
+    const { products, kits } = this._cart;
+    for (const line of products) {
+      const p = line.prices.at(0);
+      if (p !== undefined) {
+        p.qtdOnCart = 0;
+        this.itemsObservable.notifyObservers(new QVNotifyItemIdentifier(line.id, p.id, 0));
+      }
+      this.itemsObservable.observers.delete(line);
+    }
+    for (const kit of kits) {
+      const p = kit.prices.at(0);
+      if (p !== undefined) p.qtdOnCart = 0;
+      this.itemsObservable.notifyObservers(new QVNotifyItemIdentifier(kit.id, undefined, 0));
+      this.itemsObservable.observers.delete(kit);
+    }
+    this._cart.products = [];
+    this._cart.kits = [];
+    this.notifyListeners();
+  }
+
+  async removeAllItemsFromCart(): Promise<string> {
+    QVRequestService.successData(await this.deleteRequest("cart"));
+    this.clearCart();
+    return "Carrinho limpo";
+  }
+
+  /** Fills the server cart again with a placed order's items; reloads when it is this store's. */
+  async remakeBuy(order: QVRemakeBuyOrder): Promise<void> {
+    QVRequestService.successData(
+      await this.postRequest("cart", { args: QVQuery.build({ buy_id: order.id }) }),
+    );
+    if (order.storeId === this.storeId) void this.getCart();
+  }
+
+  // ---- Quantity changes ----
+
+  /** The + button: yes when the quantity went up, no when the stock refused it. */
+  incrementItemQtd(item: QVItem, context: QVBuildContext): boolean {
+    // The event's value is the total before the change; it goes out only for an accepted add.
+    const value = this.total() - (item.prices.at(0)?.price ?? 0);
+    let key: string;
+    let doc: JsonMap;
+    if (item instanceof QVProductsKit) {
+      const cartId = requireCartId(item);
+      const p = firstPrice(item);
+      p.qtdOnCart += 1;
+      doc = item.getCartDocument();
+      if (this._cart.kits.some((k) => k.cartId === cartId)) {
+        void QVVibrate.lightImpact();
+      } else {
+        if (p.promoFreeDelivery?.isActive() === true) this._cart.hasFreeDeliveryItem = true;
+        this._cart.kits.push(item);
+      }
+      key = QVCartService.kitLineKey(cartId);
+    } else {
+      const product = asProduct(item);
+      const p = firstPrice(product);
+      const n = p.qtdOnCart + product.incrementValue;
+      if (p.qtdStock !== -1 && p.qtdStock < n) {
+        void QVVibrate.vibrate();
+        context.messenger.showSnackBar(
+          getSnackBar(context, qvStockLimitedText, faHourglassEnd, { snackbarColor: refusalColor }),
+        );
+        return false;
+      }
+      p.qtdOnCart = n;
+      doc = product.getCartDocument(p);
+      if (this._itemAlreadyInCart(product.id, p.id)) {
+        void QVVibrate.lightImpact();
+      } else {
+        if (p.promoFreeDelivery?.isActive() === true) this._cart.hasFreeDeliveryItem = true;
+        this._addProductToLocalCart(product, p);
+      }
+      this.itemsObservable.notifyObservers(QVNotifyItemIdentifier.withProduct(product, p));
+      key = QVCartService.productLineKey(product.id, p.id);
+    }
+    this.analyticsService?.addToCartEvent(item, value);
+    this._mergeRequests(key, doc);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** The − button; at 0 the line leaves the cart. */
+  decrementItemQtd(item: QVItem): boolean {
+    this._removeEvent(item);
+    let key: string;
+    let doc: JsonMap;
+    if (item instanceof QVProductsKit) {
+      const cartId = requireCartId(item);
+      const p = firstPrice(item);
+      p.qtdOnCart -= 1;
+      doc = item.getCartDocument();
+      if (p.qtdOnCart === 0) {
+        this._removeKitLine(cartId);
+        void QVVibrate.heavyImpact();
+      } else {
+        void QVVibrate.lightImpact();
+      }
+      key = QVCartService.kitLineKey(cartId);
+    } else {
+      const product = asProduct(item);
+      const p = firstPrice(product);
+      p.qtdOnCart = Math.max(p.qtdOnCart - product.incrementValue, 0);
+      doc = product.getCartDocument(p);
+      if (p.qtdOnCart === 0) {
+        this._removeProductFromCartBasedOnId(product.id, p.id);
+        void QVVibrate.heavyImpact();
+      } else {
+        void QVVibrate.lightImpact();
+      }
+      this.itemsObservable.notifyObservers(QVNotifyItemIdentifier.withProduct(product, p));
+      key = QVCartService.productLineKey(product.id, p.id);
+    }
+    this._mergeRequests(key, doc);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Takes the line out of the cart at once. */
+  removeItemFromCart(item: QVItem): void {
+    this._removeEvent(item);
+    let key: string;
+    let doc: JsonMap;
+    if (item instanceof QVProductsKit) {
+      const cartId = requireCartId(item);
+      const p = firstPrice(item);
+      p.qtdOnCart = 0;
+      doc = item.getCartDocument();
+      this._removeKitLine(cartId);
+      if (p.promoFreeDelivery?.isActive() === true) this._cart.hasFreeDeliveryItem = false;
+      key = QVCartService.kitLineKey(cartId);
+    } else {
+      const product = asProduct(item);
+      const p = firstPrice(product);
+      p.qtdOnCart = 0;
+      doc = product.getCartDocument(p);
+      this._removeProductFromCartBasedOnId(product.id, p.id);
+      if (p.promoFreeDelivery?.isActive() === true) this._cart.hasFreeDeliveryItem = false;
+      this.itemsObservable.notifyObservers(QVNotifyItemIdentifier.withProduct(product, p));
+      key = QVCartService.productLineKey(product.id, p.id);
+    }
+    this._sendNow(key, doc);
+    void QVVibrate.heavyImpact();
+    this.notifyListeners();
+  }
+
+  /**
+   * The quantity chosen in the product or kit screen's footer: the product's working quantity
+   * for the given model, or the composed kit. No (silently) when the stock refuses it.
+   */
+  setItemOnCart(item: QVItem, price: QVItemPrice): boolean {
+    let key: string;
+    let doc: JsonMap;
+    if (item instanceof QVProductsKit) {
+      firstPrice(item);
+      item.updateQtdOnCart();
+      doc = item.getCartDocument();
+      const cartId = item.cartId;
+      if (cartId === undefined) {
+        this._cart.kits.push(item);
+        // A kit new to the cart has no line of its own yet: its send stands alone.
+        key = JSON.stringify(["new kit", ++newKitKeys]);
+      } else {
+        this._updateKitOnCartBasedOnId(item);
+        key = QVCartService.kitLineKey(cartId);
+      }
+    } else {
+      const product = asProduct(item);
+      if (price.qtdStock !== -1 && price.qtdStock < price.auxQtdCart) return false;
+      price.qtdOnCart = price.auxQtdCart;
+      doc = product.getCartDocument(price);
+      if (!this._itemAlreadyInCart(product.id, price.id)) this._addProductToLocalCart(product, price);
+      if (price.qtdOnCart === 0) this._removeProductFromCartBasedOnId(product.id, price.id);
+      this.itemsObservable.notifyObservers(QVNotifyItemIdentifier.withProduct(product, price));
+      key = QVCartService.productLineKey(product.id, price.id);
+    }
+    this._sendNow(key, doc);
+    void QVVibrate.heavyImpact();
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Sends the shopper's note for a line; the note screen keeps the note on the item itself. */
+  setItemAttachment(item: QVItem, price: QVItemPrice, attachment: string): boolean {
+    let key: string;
+    let doc: JsonMap;
+    if (item instanceof QVProductsKit) {
+      doc = item.getCartDocument(attachment);
+      key =
+        item.cartId === undefined
+          ? JSON.stringify(["new kit", ++newKitKeys])
+          : QVCartService.kitLineKey(item.cartId);
+    } else {
+      const product = asProduct(item);
+      doc = product.getCartDocument(price, attachment);
+      key = QVCartService.productLineKey(product.id, price.id);
+    }
+    this._sendNow(key, doc);
+    void QVVibrate.heavyImpact();
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Whether a weighable line is bought by weight or by the piece; nothing is sent. */
+  setSelectionItem(product: QVItem, selection: QVItemSelectionType): void {
+    if (!(product instanceof QVProduct)) return;
+    const p = firstPrice(product);
+    this._setItemSelection(product.id, p.id, selection);
+    this.itemsObservable.notifyObservers(new QVNotifyItemIdentifier(product.id, p.id, p.qtdOnCart));
+    this.notifyListeners();
+  }
+
+  /** Registers loaded items and gives each the cart quantity of its model. */
+  setQtdOnCartOnItemsAndSubscribe(items: readonly QVItem[] | null | undefined): void {
+    if (items === null || items === undefined) return;
+    for (const item of items) {
+      this.itemsObservable.observers.add(item);
+      if (!(item instanceof QVProduct)) continue;
+      for (const line of this._cart.products) {
+        if (line.id !== item.id) continue;
+        const linePrice = line.prices.at(0);
+        if (linePrice === undefined) continue;
+        const price = item.prices.find((p) => p.id === linePrice.id);
+        if (price !== undefined) price.qtdOnCart = linePrice.qtdOnCart;
+      }
+    }
+  }
+
+  unsubscribeItems(items: readonly QVItem[] | null | undefined): void {
+    if (items === null || items === undefined) return;
+    for (const item of items) this.itemsObservable.observers.delete(item);
+  }
+
+  // ---- Money figures (all in reais, rounded to cents where the rules say) ----
+
+  private _crm(): boolean {
+    return this.userService?.user?.userIsRegisteredOnCrm ?? false;
+  }
+
+  /**
+   * The items' sum. With the margin, products sold by the kilogram count 20 % more: the most
+   * the shopper can be charged once fresh products are weighed.
+   */
+  subtotal(calculateMaxPriceWithWeightItemsMargin = false): number {
+    if (!this._cart.hasItemOnCart()) return 0;
+    const userIsRegisteredOnCrm = this._crm();
+    let sum = 0;
+    for (const line of this._cart.products) {
+      const p = line.prices.at(0);
+      if (p === undefined) continue;
+      const q =
+        calculateMaxPriceWithWeightItemsMargin && line.unitType === "KG" ? p.qtdOnCart * 1.2 : p.qtdOnCart;
+      sum += Ex.toFixed(p.getValidPrice({ qtd: q, userIsRegisteredOnCrm }) * q);
+    }
+    for (const kit of this._cart.kits) {
+      const p = kit.prices.at(0);
+      if (p === undefined) continue;
+      sum += Ex.toFixed(kit.getPrice() * Math.max(p.qtdOnCart, p.auxQtdCart));
+    }
+    return Ex.toFixed(sum);
+  }
+
+  deliveryTax(): number {
+    if (this._cart.isFreeDelivery()) return 0;
+    const checkout = this.checkoutService;
+    const freight = checkout?.freight;
+    if (freight === undefined || !freight.isValid) return 0;
+    const d = checkout?.coupon?.couponType === "deli_free" ? 0 : this.discount();
+    return Ex.toFixed(freight.getFreightForBuy(checkout?.buyType ?? "", this.subtotal(), d));
+  }
+
+  couponDiscount(): number {
+    const coupon = this.checkoutService?.coupon;
+    if (coupon === undefined) return 0;
+    if (coupon.couponType === "deli_free") return Ex.toFixed(this.deliveryTax());
+    if (coupon.couponType === "buy_fixe") return Ex.toFixed(coupon.discountValue);
+    return Ex.toFixed((coupon.discountValue / 100) * this.subtotal());
+  }
+
+  cashbackDiscount(): number {
+    return Ex.toFixed(this.checkoutService?.cashBackValue ?? 0);
+  }
+
+  /**
+   * Coupon and cashback together. What they take off the items is capped at the subtotal, so
+   * the total never drops below the delivery tax and the fee; a free-delivery coupon only ever
+   * takes off the delivery tax it equals.
+   */
+  discount(): number {
+    const coupon = this.couponDiscount();
+    const freeDelivery = this.checkoutService?.coupon?.couponType === "deli_free";
+    const onItems = (freeDelivery ? 0 : coupon) + this.cashbackDiscount();
+    return Ex.toFixed(Math.min(onItems, this.subtotal()) + (freeDelivery ? coupon : 0));
+  }
+
+  /** Only the subtotal takes the margin; the tax and the discount use the plain subtotal. */
+  total(calculateMaxPriceWithWeightItemsMargin = false): number {
+    if (!this._cart.hasItemOnCart()) return 0;
+    const fee = this.storeService?.store?.storeBuyServiceFee ?? 0;
+    return Ex.toFixed(
+      this.subtotal(calculateMaxPriceWithWeightItemsMargin) + this.deliveryTax() - this.discount() + fee,
+    );
+  }
+
+  /** The cashback the purchase will earn: active item promotions, then the store's own. */
+  cashbackToRedeem(): number {
+    const userIsRegisteredOnCrm = this._crm();
+    let sum = 0;
+    for (const item of this._cart.getItems()) {
+      const p = item.prices.at(0);
+      const promo = p?.promoCashback;
+      if (p === undefined || promo === undefined || !isCashbackActive(promo)) continue;
+      const n = Math.min(promo.maxQtdPerClient ?? 0, p.qtdOnCart);
+      if (promo.cashbackType === QVItemPromoCashbackType.fixed_value) sum += promo.cashbackValue * n;
+      else sum += p.getValidPrice({ qtd: 0, userIsRegisteredOnCrm }) * promo.cashbackValue * n;
+    }
+    const config = this.storeService?.cashbackConfig;
+    if (config?.cashbackEnabled === true) {
+      if (config.storeCashbackType === QVItemPromoCashbackType.fixed_value)
+        sum += config.storeCashbackValue ?? 0;
+      else if (config.storeCashbackType === QVItemPromoCashbackType.percentage)
+        sum += this.total() * (config.storeCashbackValue ?? 0);
+    }
+    return Ex.toFixed(sum);
+  }
+
+  // ---- Sending ----
+
+  /** Waits 900 ms without a further change of the line, then sends its last document. */
+  private _mergeRequests(key: string, doc: JsonMap): void {
+    const generation = this._changeLine(key);
+    this._pendingRequests.set(
+      key,
+      setTimeout(() => {
+        this._pendingRequests.delete(key);
+        this._startSend(key, doc, generation);
+      }, qvCartMergeDelayMs),
+    );
+  }
+
+  /** Sends at once, dropping whatever of the line has not left yet. */
+  private _sendNow(key: string, doc: JsonMap): void {
+    this._startSend(key, doc, this._changeLine(key));
+  }
+
+  /** A new state of the line: its merge timer and waiting retries are dropped. */
+  private _changeLine(key: string): number {
+    this._changes++;
+    const timer = this._pendingRequests.get(key);
+    if (timer !== undefined) {
+      clearTimeout(timer);
+      this._pendingRequests.delete(key);
+    }
+    const line = this._lineState(key);
+    line.generation++;
+    line.wakeRetry?.();
+    return line.generation;
+  }
+
+  private _lineState(key: string): QVLineState {
+    let line = this._lines.get(key);
+    if (line === undefined) {
+      line = { generation: 0, tail: Promise.resolve() };
+      this._lines.set(key, line);
+    }
+    return line;
+  }
+
+  private _startSend(key: string, doc: JsonMap, generation: number): void {
+    const line = this._lineState(key);
+    this._inFlight++;
+    const run = line.tail
+      .then(() => this._deliver(line, doc, generation))
+      .then(
+        (failure) => {
+          this._inFlight--;
+          if (
+            line.tail === run &&
+            line.generation === generation &&
+            this._pendingRequests.get(key) === undefined
+          )
+            this._lines.delete(key);
+          if (failure !== undefined) this._announceFailure(failure);
+        },
+        () => {
+          this._inFlight--;
+        },
+      );
+    line.tail = run;
+  }
+
+  /**
+   * Tries the document until it is accepted, refused, or superseded by a newer change of the
+   * line. Gives the failure to announce, or nothing.
+   */
+  private async _deliver(line: QVLineState, doc: JsonMap, generation: number): Promise<unknown> {
+    for (let attempt = 0; ; attempt++) {
+      if (line.generation !== generation) return undefined;
+      try {
+        await this._makeCartRequest(doc);
+        return undefined;
+      } catch (e) {
+        const retryable = e instanceof QVRetryableSendError;
+        const failure = retryable ? e.failure : e;
+        if (!retryable || attempt >= qvCartSendRetryDelaysMs.length) {
+          // A newer document of the line is on its way: it carries the whole line.
+          return line.generation === generation ? failure : undefined;
+        }
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(done, qvCartSendRetryDelaysMs[attempt]);
+          function done(): void {
+            clearTimeout(timer);
+            line.wakeRetry = undefined;
+            resolve();
+          }
+          line.wakeRetry = done;
+        });
+      }
+    }
+  }
+
+  /** POST "cart" with one line's document; a refusal is final, a failed exchange may be retried. */
+  private async _makeCartRequest(doc: JsonMap): Promise<boolean> {
+    let reply: QVHttpReply;
+    try {
+      reply = await this.postRequest("cart", { body: doc });
+    } catch (e) {
+      throw new QVRetryableSendError(e);
+    }
+    try {
+      QVRequestService.successData(reply);
+    } catch (e) {
+      // The server's own refusal is its answer; a fault of the server or an unreadable reply is not.
+      if (e instanceof QVServerException && reply.statusCode < 500) throw e;
+      throw new QVRetryableSendError(e);
+    }
+    return true;
+  }
+
+  /** Tells the shopper a change did not reach the server, and shows the server's cart again. */
+  private _announceFailure(failure: unknown): void {
+    this.messenger.removeCurrentSnackBar();
+    this.messenger.showSnackBar(makeSnackBar(getErrorMessage(failure), faCircleExclamation, refusalColor));
+    this.getCart().catch(() => {
+      // The shopper has just been told; the next load (every cart screen does one) tries again.
+    });
+  }
+
+  // ---- Local cart lines ----
+
+  private _removeEvent(item: QVItem): void {
+    this.analyticsService?.removeFromCartEvent(item, this.total() - (item.prices.at(0)?.price ?? 0));
+  }
+
+  /** The line is the cart's own copy of the product, holding only the chosen model. */
+  private _addProductToLocalCart(product: QVProduct, price: QVItemPrice): void {
+    const copy = QVProduct.fromJson(asMap(JSON.parse(JSON.stringify(product.toJson())), "product"));
+    copy.prices = [
+      QVItemPrice._itemPriceFromJson(asMap(JSON.parse(JSON.stringify(price.toJson())), "price"), 1),
+    ];
+    this._cart.products.push(copy);
+    this.itemsObservable.observers.add(copy);
+    void QVVibrate.heavyImpact();
+  }
+
+  private _itemAlreadyInCart(id: string, productModelIdOrKitCartId: string): boolean {
+    return (
+      this._cart.products.some((l) => l.id === id && l.prices.at(0)?.id === productModelIdOrKitCartId) ||
+      this._cart.kits.some((k) => k.id === id && k.cartId === productModelIdOrKitCartId)
+    );
+  }
+
+  private _removeProductFromCartBasedOnId(id: string, priceId: string): void {
+    this._cart.products = this._cart.products.filter((l) => {
+      const match = l.id === id && l.prices.at(0)?.id === priceId;
+      if (match) this.itemsObservable.observers.delete(l);
+      return !match;
+    });
+  }
+
+  private _removeKitLine(cartId: string): void {
+    this._cart.kits = this._cart.kits.filter((k) => k.cartId !== cartId);
+  }
+
+  /** Puts the composed kit in place of its line, or drops the line at 0. */
+  private _updateKitOnCartBasedOnId(kit: QVProductsKit): void {
+    const i = this._cart.kits.findIndex((k) => k.cartId === kit.cartId);
+    if (i < 0) return;
+    if ((kit.prices.at(0)?.qtdOnCart ?? 0) <= 0) this._cart.kits.splice(i, 1);
+    else this._cart.kits[i] = kit;
+  }
+
+  private _setItemSelection(id: string, priceId: string, selection: QVItemSelectionType): void {
+    const line = this._cart.products.find((l) => l.id === id && l.prices.at(0)?.id === priceId);
+    if (line === undefined) throw new Error(`No cart line for product ${id}`);
+    if (selection === QVItemSelectionType.weight) this.itemsSelectedByWeight.add(id);
+    else this.itemsSelectedByWeight.delete(id);
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function firstPrice(item: QVItem): QVItemPrice {
+  const p = item.prices.at(0);
+  if (p === undefined) throw new Error(`Item ${item.id} has no price`);
+  return p;
+}
+
+function requireCartId(kit: QVProductsKit): string {
+  if (kit.cartId === undefined) throw new Error(`Kit ${kit.id} is not in the cart`);
+  return kit.cartId;
+}
+
+function asProduct(item: QVItem): QVProduct {
+  if (!(item instanceof QVProduct)) throw new Error(`Item ${item.id} is neither a product nor a kit`);
+  return item;
+}
