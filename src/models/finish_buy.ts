@@ -1,0 +1,149 @@
+/**
+ * The purchase: the document posted to place the order, and the orders the reply says were
+ * created.
+ */
+import { type JsonMap, optNumber, optString, orNull, reqNumber, reqString } from "./util/json";
+
+export interface QVFinishBuyFields {
+  device?: string;
+  comment?: string;
+  installments?: number;
+  buyType?: string;
+  productOutOfStockAction?: string;
+  addressId?: string;
+  shippingTax?: number;
+  deliveryTimeId?: string;
+  deliveryDay?: string;
+  checkoutCardCvv?: string;
+  methodPayment?: string;
+  valuePayment?: string;
+  couponCode?: string;
+  itemsTotal?: number;
+  buyTotal?: number;
+  checkoutOptionId?: string;
+  cashbackBalanceUsed?: number;
+  frontCart?: JsonMap;
+}
+
+/**
+ * The purchase document, filled field by field by the checkout. Its JSON form always holds all
+ * 18 keys in a fixed order, unfilled ones as null. It is never read back.
+ */
+export class QVFinishBuy implements QVFinishBuyFields {
+  device?: string;
+  comment?: string;
+  /** Whole number; 1 for payment in one go. */
+  installments?: number;
+  buyType?: string;
+  productOutOfStockAction?: string;
+  addressId?: string;
+  shippingTax?: number;
+  deliveryTimeId?: string;
+  deliveryDay?: string;
+  /** The app never fills it: no security code leaves the card form. */
+  checkoutCardCvv?: string;
+  methodPayment?: string;
+  valuePayment?: string;
+  couponCode?: string;
+  itemsTotal?: number;
+  buyTotal?: number;
+  checkoutOptionId?: string;
+  cashbackBalanceUsed?: number;
+  /** The cart summary, `QVCart.getFrontCartAsMap`, as built. */
+  frontCart?: JsonMap;
+
+  constructor(p: QVFinishBuyFields = {}) {
+    Object.assign(this, p);
+  }
+
+  toJson(): JsonMap {
+    return {
+      device: orNull(this.device),
+      comment: orNull(this.comment),
+      installments: orNull(this.installments),
+      buy_type: orNull(this.buyType),
+      product_out_of_stock_action: orNull(this.productOutOfStockAction),
+      address_id: orNull(this.addressId),
+      shipping_tax: orNull(this.shippingTax),
+      delivery_time_id: orNull(this.deliveryTimeId),
+      delivery_day: orNull(this.deliveryDay),
+      checkout_card_cvv: orNull(this.checkoutCardCvv),
+      method_payment: orNull(this.methodPayment),
+      value_payment: orNull(this.valuePayment),
+      coupon_code: orNull(this.couponCode),
+      items_total: orNull(this.itemsTotal),
+      buy_total: orNull(this.buyTotal),
+      checkout_option_id: orNull(this.checkoutOptionId),
+      cashback_balance_used: orNull(this.cashbackBalanceUsed),
+      front_cart: orNull(this.frontCart),
+    };
+  }
+}
+
+export interface QVBuyResponseFields {
+  buyId: string;
+  buyPrice: number;
+  buyPriceAuthorized?: number;
+  buyCode: string;
+  buyMethodPayment: string;
+  type: string;
+  billetUrl?: string;
+  pixQrCode?: string;
+}
+
+/** One order created by the purchase, with what the shopper needs to pay it. */
+export class QVBuyResponse {
+  buyId: string;
+  buyPrice: number;
+  /** What the payment authorised (pix or card); may differ from `buyPrice`. */
+  buyPriceAuthorized?: number;
+  /** Shown to the shopper; also the analytics transaction id. */
+  buyCode: string;
+  /** The checkout's methods, or "pagar_me_billet". */
+  buyMethodPayment: string;
+  /** As the server names it; not interpreted. */
+  type: string;
+  billetUrl?: string;
+  pixQrCode?: string;
+
+  constructor(p: QVBuyResponseFields) {
+    this.buyId = p.buyId;
+    this.buyPrice = p.buyPrice;
+    this.buyPriceAuthorized = p.buyPriceAuthorized;
+    this.buyCode = p.buyCode;
+    this.buyMethodPayment = p.buyMethodPayment;
+    this.type = p.type;
+    this.billetUrl = p.billetUrl;
+    this.pixQrCode = p.pixQrCode;
+  }
+
+  static fromJson(json: JsonMap): QVBuyResponse {
+    return new QVBuyResponse({
+      buyId: reqString(json, "buy_id"),
+      buyPrice: reqNumber(json, "buy_price"),
+      buyPriceAuthorized: optNumber(json, "buy_price_authorized"),
+      buyCode: reqString(json, "buy_code"),
+      buyMethodPayment: reqString(json, "buy_method_payment"),
+      type: reqString(json, "type"),
+      billetUrl: optString(json, "billet_url"),
+      pixQrCode: optString(json, "pix_qr_code"),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      buy_id: this.buyId,
+      buy_price: this.buyPrice,
+      buy_price_authorized: orNull(this.buyPriceAuthorized),
+      buy_code: this.buyCode,
+      buy_method_payment: this.buyMethodPayment,
+      type: this.type,
+      billet_url: orNull(this.billetUrl),
+      pix_qr_code: orNull(this.pixQrCode),
+    };
+  }
+}
+
+export const _$QVFinishBuyToJson = (f: QVFinishBuy): JsonMap => f.toJson();
+export const _$QVBuyResponseFromJson = QVBuyResponse.fromJson;
+export const _$QVBuyResponseToJson = (r: QVBuyResponse): JsonMap => r.toJson();
