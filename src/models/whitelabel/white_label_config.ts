@@ -1,0 +1,32 @@
+/**
+ * The multi-service settings of the running app: what the multi-service home, the offers screen
+ * and the raffle homes show. The store service builds it from the store theme; every field may be
+ * absent when the theme does not carry it.
+ */
+import type { ArgbColor } from "../../util/colors";
+
+export interface QVWhiteLabelConfigFields {
+  ecommerceTitle?: string;
+  promoClubName?: string;
+  luckNumberRaffleTitle?: string;
+  luckNumberRaffleId?: string;
+  scratchCardRaffleTitle?: string;
+  scratchCardRaffleId?: string;
+  primaryColor?: ArgbColor;
+}
+
+export class QVWhiteLabelConfig implements QVWhiteLabelConfigFields {
+  /** Title of the home's shopping card. */
+  ecommerceTitle?: string;
+  /** Name of the store's loyalty club. */
+  promoClubName?: string;
+  luckNumberRaffleTitle?: string;
+  luckNumberRaffleId?: string;
+  scratchCardRaffleTitle?: string;
+  scratchCardRaffleId?: string;
+  primaryColor?: ArgbColor;
+
+  constructor(fields: QVWhiteLabelConfigFields = {}) {
+    Object.assign(this, fields);
+  }
+}
