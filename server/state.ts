@@ -4,6 +4,7 @@
  * in a field here so that families can read each other's (the cart prices from the catalogue).
  * Lost on restart.
  */
+import { type DemoAccounts, seededAccounts } from "./accounts";
 import { DemoCatalogue } from "./catalogue";
 import { DemoUsers } from "./users";
 
@@ -20,10 +21,13 @@ export class DemoState {
   readonly catalogue: DemoCatalogue;
   /** Demo shoppers (scrypt password hashes) and their bearer-token sessions. */
   readonly users = new DemoUsers();
+  /** What each shopper keeps: addresses, cards, cashback, subscriptions, lists, orders. */
+  readonly accounts: DemoAccounts;
 
   constructor(options: DemoOptions) {
     this.faults = options.faults;
     this.now = options.now ?? (() => new Date());
     this.catalogue = new DemoCatalogue(this.now);
+    this.accounts = seededAccounts(this.now);
   }
 }

@@ -135,6 +135,16 @@ export class DemoUsers {
     return id === undefined ? undefined : this.byId.get(id);
   }
 
+  all(): DemoShopper[] {
+    return [...this.byId.values()];
+  }
+
+  /** Deletes an account and ends every session of it. */
+  remove(id: string): void {
+    this.byId.delete(id);
+    for (const [token, userId] of this.sessions) if (userId === id) this.sessions.delete(token);
+  }
+
   revokeToken(token: string): void {
     this.sessions.delete(token);
   }
