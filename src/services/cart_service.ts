@@ -41,9 +41,16 @@ export interface QVCartStoreLink {
   readonly cashbackConfig?: QVStoreCashbackConfig;
 }
 
-/** The user service: the signed-in user, whose club flag prices the cart. */
+/**
+ * The user service: the signed-in user, whose club flag prices the cart, and whether the shopper
+ * has placed orders before (the checkout's coupon list asks for it through the cart).
+ */
 export interface QVCartUserLink {
-  readonly user?: Pick<QVUser, "userIsRegisteredOnCrm">;
+  readonly user?: Pick<QVUser, "userIsRegisteredOnCrm" | "id" | "email">;
+  /** Absent until the user service has learned it. */
+  readonly userHasBuy?: boolean;
+  /** Loads a page of the shopper's orders, which sets `userHasBuy`. */
+  getBuys?(page: number, size: number): Promise<unknown>;
 }
 
 /** The checkout's choices that the money figures read. */
