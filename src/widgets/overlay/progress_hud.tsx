@@ -1,5 +1,4 @@
 /** The one progress overlay: a spinner, a check mark or a cross with a text over the whole app. */
-import Backdrop from "@mui/material/Backdrop";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useEffect, useSyncExternalStore } from "react";
 import { QVIcons } from "../../models/util/icons";
@@ -17,7 +16,19 @@ export function QVProgressHud() {
   const shown = progressOverlay.shown;
   if (shown === null) return null;
   return (
-    <Backdrop open transitionDuration={0} sx={{ zIndex: (t) => t.zIndex.modal + 10, color: "#fff" }}>
+    // Covers the whole app and takes its touches while shown (above dialogs and sheets).
+    <div
+      style={{
+        position: "fixed",
+        inset: 0,
+        zIndex: 1400,
+        color: "#fff",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        background: "rgba(0, 0, 0, 0.2)",
+      }}
+    >
       <div
         role="status"
         aria-live="polite"
@@ -42,6 +53,6 @@ export function QVProgressHud() {
         )}
         {shown.text !== "" && <span>{shown.text}</span>}
       </div>
-    </Backdrop>
+    </div>
   );
 }

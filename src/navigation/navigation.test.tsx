@@ -1,0 +1,195 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { useState } from "react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { modalStack } from "../models/util/overlay_store";
+import { QVModal } from "../models/util/qv_modal";
+import { QVPlatform } from "../platform/platform";
+import { textScaleLayer, type MemoryTextScaleSource } from "../platform/text_scale";
+import { QVPageRoute } from "../util/page_route";
+import { QVAppRoot } from "../widgets/app_root";
+import { handleBack } from "./back_dispatcher";
+import { useBuildContext, type QVBuildContext } from "./build_context";
+import { QVNavigator } from "./navigator";
+import { QVNavigatorView } from "./navigator_view";
+
+/** Hands the build context of wherever it is rendered to the test. */
+let contexts: Record<string, QVBuildContext> = {};
+function Probe({ id }: { id: string }) {
+  contexts[id] = useBuildContext();
+  return null;
+}
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return <button onClick={() => setN(n + 1)}>{`${label} ${n}`}</button>;
+}
+
+function DetailPage({ id }: { id: string }) {
+  return (
+    <div>
+      <p>{`detail ${id}`}</p>
+      <Probe id={id} />
+    </div>
+  );
+}
+DetailPage.routeName = "QVDetailPage";
+
+/** A frame with a bottom bar over two tabs, each with its own stack. */
+function TabsFrame() {
+  const [tab, setTab] = useState(0);
+  return (
+    <div>
+      {[0, 1].map((i) => (
+        <div key={i} hidden={tab !== i} style={{ position: "relative", height: 400 }}>
+          <QVNavigatorView
+            active={tab === i}
+            label={`tab${i}`}
+            initialName={`Tab${i}`}
+            initialPage={
+              <div>
+                <Counter label={`tab${i} counter`} />
+                <Probe id={`tab${i}`} />
+              </div>
+            }
+          />
+        </div>
+      ))}
+      <nav aria-label="bottom bar">
+        <button onClick={() => setTab(0)}>Loja</button>
+        <button onClick={() => setTab(1)}>Pesquisar</button>
+      </nav>
+    </div>
+  );
+}
+
+let root: QVNavigator;
+
+beforeEach(() => {
+  QVPlatform.useMemory();
+  contexts = {};
+  root = new QVNavigator("root");
+  render(
+    <QVAppRoot home={<TabsFrame />} homeName="QVStoreBottomBarWidget" navigator={root} handleBack={false} />,
+  );
+});
+
+afterEach(() => {
+  while (modalStack.closeTop());
+});
+
+describe("pages inside a tab", () => {
+  it("push uses the tab's own stack: the bottom bar stays, the page below keeps its state, pop returns the result", async () => {
+    const user = userEvent.setup();
+    await user.click(screen.getByText("tab0 counter 0"));
+    let result: Promise<string | null> = Promise.resolve(null);
+    act(() => {
+      result = QVPageRoute.push<string>(contexts.tab0, <DetailPage id="a" />);
+    });
+    expect(screen.getByText("detail a")).toBeVisible();
+    expect(screen.getByRole("navigation", { name: "bottom bar" })).toBeVisible();
+    expect(root.entries.map((e) => e.name)).toEqual(["QVStoreBottomBarWidget"]);
+    expect(contexts.a.navigator).toBe(contexts.tab0.navigator);
+    expect(contexts.a.navigator.entries.map((e) => e.name)).toEqual(["Tab0", "QVDetailPage"]);
+    await waitFor(() => expect(screen.getByText("tab0 counter 1")).not.toBeVisible());
+
+    act(() => {
+      contexts.a.navigator.pop("picked");
+    });
+    await expect(result).resolves.toBe("picked");
+    // Still the same component below, with its state.
+    await waitFor(() => expect(screen.getByText("tab0 counter 1")).toBeVisible());
+    await waitFor(() => expect(screen.queryByText("detail a")).not.toBeInTheDocument());
+  });
+
+  it("pushFullScreen goes on the root stack above the bottom bar", async () => {
+    act(() => {
+      void QVPageRoute.pushFullScreen(contexts.tab0, <DetailPage id="full" />);
+    });
+    expect(root.entries.map((e) => e.name)).toEqual(["QVStoreBottomBarWidget", "QVDetailPage"]);
+    await waitFor(() => expect(screen.getByText("Loja")).not.toBeVisible());
+  });
+
+  it("back pops the selected tab's stack, never the hidden tab's, and at the bottom is not used", async () => {
+    const user = userEvent.setup();
+    act(() => {
+      void QVPageRoute.push(contexts.tab0, <DetailPage id="in0" />);
+    });
+    await user.click(screen.getByText("Pesquisar"));
+    act(() => {
+      void QVPageRoute.push(contexts.tab1, <DetailPage id="in1" />);
+    });
+    act(() => {
+      expect(handleBack()).toBe(true);
+    });
+    expect(contexts.tab1.navigator.entries).toHaveLength(1);
+    expect(contexts.tab0.navigator.entries).toHaveLength(2);
+    act(() => {
+      expect(handleBack()).toBe(false);
+    });
+  });
+});
+
+describe("modal sheets", () => {
+  it("have their own stack; back closes the dialog on top first; closing the sheet resolves its result", async () => {
+    let sheet: Promise<string | null> = Promise.resolve(null);
+    act(() => {
+      sheet = QVPageRoute.pushWidgetCupertino<string>(contexts.tab0, <DetailPage id="s1" />);
+    });
+    expect(QVPageRoute.interfaceState.scrollController).not.toBeNull();
+    expect(contexts.s1.sheetScrollController).toBe(QVPageRoute.interfaceState.scrollController);
+    expect(contexts.s1.navigator).not.toBe(contexts.tab0.navigator);
+    expect(contexts.s1.navigator).not.toBe(root);
+
+    act(() => {
+      void QVPageRoute.push(contexts.s1, <DetailPage id="s2" />);
+    });
+    expect(contexts.s2.navigator).toBe(contexts.s1.navigator);
+    expect(root.entries).toHaveLength(2);
+
+    let dialog: Promise<unknown> = Promise.resolve();
+    act(() => {
+      dialog = QVModal.showQVDialog(contexts.s2, "Ok", "texto", "Título");
+    });
+    act(() => {
+      handleBack();
+    });
+    await expect(dialog).resolves.toBeNull();
+    act(() => {
+      handleBack();
+    });
+    expect(contexts.s1.navigator.entries.map((e) => e.name)).toEqual(["QVDetailPage"]);
+
+    // The sheet's only page closes the sheet with its result.
+    act(() => {
+      contexts.s1.navigator.pop("done");
+    });
+    await expect(sheet).resolves.toBe("done");
+    expect(root.entries).toHaveLength(1);
+    expect(QVPageRoute.interfaceState.scrollController).toBeNull();
+  });
+
+  it("a tap on the dimmed page behind closes the sheet without a result", async () => {
+    const user = userEvent.setup();
+    let sheet: Promise<unknown> = Promise.resolve("unset");
+    act(() => {
+      sheet = QVPageRoute.pushWidgetCupertino(contexts.tab0, <DetailPage id="tap" />);
+    });
+    await user.click(screen.getByTestId("sheet-barrier"));
+    await expect(sheet).resolves.toBeNull();
+  });
+});
+
+describe("text scale of pushed pages", () => {
+  it.each([
+    [2.0, "1.4"],
+    [1.2, "1.2"],
+  ])("a phone at %s draws pages at %s", (device, drawn) => {
+    (textScaleLayer.get() as MemoryTextScaleSource).factor = device;
+    act(() => {
+      void QVPageRoute.push(contexts.tab0, <DetailPage id={`scale${device}`} />);
+    });
+    const surface = screen.getByText(`detail scale${device}`).closest("[data-text-scale]");
+    expect(surface).toHaveAttribute("data-text-scale", drawn);
+  });
+});
