@@ -19,7 +19,6 @@ let context: QVBuildContext;
 beforeEach(() => {
   QVPlatform.useMemory();
   render(<QVAppRoot home={<Home />} homeName="Home" handleBack={false} />);
-  // eslint-disable-next-line @typescript-eslint/no-non-null-assertion
   context = held.context!;
 });
 
