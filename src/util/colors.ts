@@ -21,10 +21,27 @@ export class HexColor {
     // BigInt keeps every digit exact, however long the text, before the 32 bits are taken.
     return Number(BigInt(`0x${digits}`) & 0xffffffffn);
   }
+
+  /** "#" and the alpha, red, green and blue bytes as two lower-case digits each: "#ff34b03e". */
+  static toHex(color: ArgbColor): string {
+    return `#${(color >>> 0).toString(16).padStart(8, "0")}`;
+  }
+
+  /** Light when the perceived brightness (R·299 + G·587 + B·114) / 1000 is above 129. */
+  static isLightColor(text: string): boolean {
+    const c = HexColor.fromHex(text);
+    const r = (c >>> 16) & 0xff;
+    const g = (c >>> 8) & 0xff;
+    const b = c & 0xff;
+    return (r * 299 + g * 587 + b * 114) / 1000 > 129;
+  }
 }
 
 export class QVColor {
   static readonly whiteColor: ArgbColor = 0xffffffff;
+  static readonly blackColor: ArgbColor = 0xff000000;
+  /** The fill of search bars and of the keyboard toolbar. */
+  static readonly lightGrayBackgroundColor: ArgbColor = 0xfff7f7f7;
 }
 
 /** The CSS form of a colour: "#rrggbb" when opaque, else "rgba(r, g, b, a)". */
