@@ -255,6 +255,15 @@ describe("analytics events", () => {
     await vi.runAllTimersAsync();
   });
 
+  it("gives the platform the signed-in shopper's id, and none after sign-out", () => {
+    const recorder = new MemoryAnalytics();
+    const service = new QVAnalyticsEventsService(recorder);
+    service.setUserId("u81");
+    expect(recorder.userId).toBe("u81");
+    service.setUserId(undefined);
+    expect([recorder.userId, recorder.events]).toEqual([null, []]);
+  });
+
   it("sends later events to the instance that restartGA4 takes", () => {
     const first = new MemoryAnalytics();
     const service = new QVAnalyticsEventsService(first);

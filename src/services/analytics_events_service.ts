@@ -26,6 +26,16 @@ export class QVAnalyticsEventsService extends ChangeNotifier {
     return this.gA4Events.newInstance();
   }
 
+  /** The signed-in shopper's id as the analytics user id (none after sign-out). */
+  setUserId(id: string | undefined): void {
+    const analytics = this.gA4Events.analytics;
+    try {
+      void analytics.setUserId(id ?? null).catch(() => undefined);
+    } catch {
+      // Analytics never stops the shopper.
+    }
+  }
+
   appOpenEvent(): void {
     this.gA4Events.logAppOpen();
   }
