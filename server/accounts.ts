@@ -232,6 +232,15 @@ export class DemoAccounts {
     return this.list(this.orders, userId).find((o) => o.id === id);
   }
 
+  /** The user record as the app reads it, with the shopper's addresses and cards. */
+  userRecord(shopper: { id: string; json: Json }): Json {
+    return {
+      ...shopper.json,
+      addresses: this.list(this.addresses, shopper.id),
+      cards: this.list(this.cards, shopper.id),
+    };
+  }
+
   wallet(userId: string): DemoWallet | undefined {
     return this.wallets.get(userId);
   }

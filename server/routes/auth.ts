@@ -39,6 +39,6 @@ export function registerAuth({ auth, state }: DemoRoutes): void {
   auth.get("/client/user", (c) => {
     const shopper = requireUser(c, state);
     if (shopper instanceof Response) return shopper;
-    return ok(c, shopper.json);
+    return ok(c, state.accounts.userRecord(shopper));
   });
 }

@@ -4,6 +4,7 @@
  */
 import type { Hono } from "hono";
 import type { DemoState } from "../state";
+import { registerAccount } from "./account";
 import { registerAuth } from "./auth";
 import { registerStore } from "./store";
 
@@ -15,7 +16,7 @@ export interface DemoRoutes {
 
 export type RouteFamily = (routes: DemoRoutes) => void;
 
-const families: RouteFamily[] = [registerStore, registerAuth];
+const families: RouteFamily[] = [registerStore, registerAuth, registerAccount];
 
 export function registerFamilies(routes: DemoRoutes): void {
   for (const f of families) f(routes);
