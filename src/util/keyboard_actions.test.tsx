@@ -1,0 +1,94 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { QVFocusNode } from "./focus_node";
+import { QVAddressFocusNode, QVPhysicalUserFocusNode } from "./focus_node_interface";
+import { QVKeyboardActions, QVKeyboardActionsView, type QVKeyboardActionsConfig } from "./keyboard_actions";
+
+/** One input per configured node, in the given screen order. */
+function Form(props: { config: QVKeyboardActionsConfig; nodes: [string, QVFocusNode][] }) {
+  return (
+    <QVKeyboardActionsView config={props.config}>
+      {props.nodes.map(([label, node]) => (
+        <input key={label} aria-label={label} ref={node.attach} defaultValue={`${label} text`} />
+      ))}
+    </QVKeyboardActionsView>
+  );
+}
+
+describe("QVKeyboardActions", () => {
+  it("moves through the person form in the bundle's order, not the screen's", () => {
+    const bundle = new QVPhysicalUserFocusNode();
+    const onScreen: [string, QVFocusNode][] = [
+      ["name", bundle.completeNameFocus],
+      ["birthday", bundle.birthdayFocus],
+      ["phone", bundle.phoneFocus],
+      ["cpf", bundle.cpfFocus],
+      ["email", bundle.emailFocus],
+      ["pass", bundle.passFocus],
+      ["repeat", bundle.repeatPassFocus],
+    ];
+    render(<Form config={QVKeyboardActions.getConfig(null, bundle)} nodes={onScreen} />);
+    act(() => bundle.emailFocus.requestFocus());
+    const seen = [screen.getByRole("toolbar").getAttribute("aria-label")];
+    for (let i = 0; i < 6; i++) {
+      fireEvent.click(screen.getByRole("button", { name: "Próximo" }));
+      seen.push(screen.getByRole("toolbar").getAttribute("aria-label"));
+    }
+    expect(seen).toEqual([
+      "EMAIL",
+      "SENHA",
+      "REPITA SENHA",
+      "NOME E SOBRENOME",
+      "CPF",
+      "TELEFONE",
+      "NASCIMENTO",
+    ]);
+    expect(screen.getByRole("button", { name: "Próximo" })).toBeDisabled();
+  });
+
+  it("OK closes the keyboard and keeps the text; the address label has no bar", () => {
+    const bundle = new QVAddressFocusNode();
+    render(
+      <Form
+        config={QVKeyboardActions.getConfig(null, bundle)}
+        nodes={[
+          ["label", bundle.labelFocus],
+          ["zip", bundle.zipcodeFocus],
+        ]}
+      />,
+    );
+    act(() => bundle.labelFocus.requestFocus());
+    expect(screen.queryByRole("toolbar")).toBeNull();
+    act(() => bundle.zipcodeFocus.requestFocus());
+    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    expect(bundle.zipcodeFocus.hasFocus).toBe(false);
+    expect(screen.queryByRole("toolbar")).toBeNull();
+    expect(screen.getByLabelText("zip")).toHaveValue("zip text");
+  });
+
+  it("a single field shows its label and OK by default, and runs its action", () => {
+    const node = new QVFocusNode();
+    const onTap = vi.fn();
+    render(
+      <Form
+        config={QVKeyboardActions.getConfigWithSingleFocusNode(null, node, "Buscar", onTap)}
+        nodes={[["search", node]]}
+      />,
+    );
+    act(() => node.requestFocus());
+    expect(screen.getByRole("toolbar")).toHaveTextContent("Buscar");
+    expect(screen.queryByRole("button", { name: "Próximo" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+
+  it("recreated nodes are new; disposed ones are released", () => {
+    const bundle = new QVPhysicalUserFocusNode();
+    const before = bundle.emailFocus;
+    bundle.disposeNodes();
+    expect(before.disposed).toBe(true);
+    bundle.recreateNodes();
+    expect(bundle.emailFocus).not.toBe(before);
+    expect(bundle.getAllFocusNode().get("EMAIL")).toBe(bundle.emailFocus);
+  });
+});

@@ -1,0 +1,170 @@
+/**
+ * The toolbar above the on-screen keyboard: for a form, arrows to the previous and next field,
+ * the focused field's caption and "OK", which closes the keyboard; for a single field, a caption
+ * and one action. `QVKeyboardActions` builds the configuration; `QVKeyboardActionsView` wraps
+ * the form and shows the bar while one of the configured fields has the focus.
+ */
+import { useEffect, useState, type MouseEvent, type ReactNode } from "react";
+import type { QVBuildContext } from "../navigation/build_context_types";
+import { textStyleCss, QVTextStyles, copyStyle } from "../theme/text_styles";
+import { toCss, type ArgbColor } from "./colors";
+import type { QVFocusNode } from "./focus_node";
+import type { QVFocusNodeInterface } from "./focus_node_interface";
+
+export const KEYBOARD_BAR_COLOR: ArgbColor = 0xfff7f7f7;
+export const KEYBOARD_BAR_SEPARATOR: ArgbColor = 0xffbcbcbc;
+const CAPTION_GREY: ArgbColor = 0xff6c6c6c;
+
+export interface QVKeyboardAction {
+  focusNode: QVFocusNode;
+  displayArrows: boolean;
+  /** The caption (the field's name, or the single field's action label). */
+  caption: string;
+  /** The button's text and what it does. */
+  buttonText: string;
+  onTap: () => void;
+  /** The whole-width layout of a single field's bar. */
+  single: boolean;
+}
+
+export interface QVKeyboardActionsConfig {
+  barColor: ArgbColor;
+  separatorColor: ArgbColor;
+  actions: QVKeyboardAction[];
+}
+
+export class QVKeyboardActions {
+  static getConfig(_context: QVBuildContext | null, bundle: QVFocusNodeInterface): QVKeyboardActionsConfig {
+    const actions = [...bundle.getAllFocusNode()].map(([caption, node]): QVKeyboardAction => ({
+      focusNode: node,
+      displayArrows: true,
+      caption,
+      buttonText: "OK",
+      onTap: () => node.unfocus(),
+      single: false,
+    }));
+    return { barColor: KEYBOARD_BAR_COLOR, separatorColor: KEYBOARD_BAR_SEPARATOR, actions };
+  }
+
+  static getConfigWithSingleFocusNode(
+    _context: QVBuildContext | null,
+    focusNode: QVFocusNode,
+    actionLabel: string,
+    onTap: () => void,
+    onTapText = "OK",
+  ): QVKeyboardActionsConfig {
+    return {
+      barColor: KEYBOARD_BAR_COLOR,
+      separatorColor: KEYBOARD_BAR_SEPARATOR,
+      actions: [
+        { focusNode, displayArrows: false, caption: actionLabel, buttonText: onTapText, onTap, single: true },
+      ],
+    };
+  }
+}
+
+/** Keeps the focus in the field while a bar button is pressed. */
+const keepFocus = (e: MouseEvent) => e.preventDefault();
+
+/** The index of the configured field that has the focus, or -1; follows every focus change. */
+function useFocusedIndex(config: QVKeyboardActionsConfig): number {
+  const [index, setIndex] = useState(-1);
+  useEffect(() => {
+    const update = () => setIndex(config.actions.findIndex((a) => a.focusNode.hasFocus));
+    for (const a of config.actions) a.focusNode.addListener(update);
+    update();
+    return () => {
+      for (const a of config.actions) a.focusNode.removeListener(update);
+    };
+  }, [config]);
+  return index;
+}
+
+const buttonStyle = {
+  background: "transparent",
+  border: "none",
+  padding: "8px 12px",
+  cursor: "pointer",
+  ...textStyleCss(copyStyle(QVTextStyles.instance.regular16, { fontSize: 16, fontWeight: 600 })),
+};
+
+export function QVKeyboardActionsView(props: { config: QVKeyboardActionsConfig; children?: ReactNode }) {
+  const { config } = props;
+  const index = useFocusedIndex(config);
+  const action = index >= 0 ? config.actions[index] : undefined;
+  const captionCss = textStyleCss(
+    copyStyle(QVTextStyles.instance.regular16, { fontSize: 16, fontWeight: 400, color: CAPTION_GREY }),
+  );
+  const move = (step: number) => config.actions[index + step]?.focusNode.requestFocus();
+  return (
+    <>
+      {props.children}
+      {action !== undefined && (
+        <div
+          role="toolbar"
+          aria-label={action.caption}
+          onMouseDown={keepFocus}
+          style={{
+            position: "fixed",
+            left: 0,
+            right: 0,
+            bottom: 0,
+            zIndex: 1400,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "flex-end",
+            minHeight: 45,
+            background: toCss(config.barColor),
+            borderTop: `1px solid ${toCss(config.separatorColor)}`,
+          }}
+        >
+          {action.displayArrows && (
+            <div style={{ display: "flex", marginRight: "auto" }}>
+              <button
+                type="button"
+                aria-label="Anterior"
+                disabled={index <= 0}
+                style={buttonStyle}
+                onClick={() => move(-1)}
+              >
+                ‹
+              </button>
+              <button
+                type="button"
+                aria-label="Próximo"
+                disabled={index >= config.actions.length - 1}
+                style={buttonStyle}
+                onClick={() => move(1)}
+              >
+                ›
+              </button>
+            </div>
+          )}
+          {action.single ? (
+            <div style={{ width: "100%", display: "flex", flexDirection: "column" }}>
+              <span style={{ ...captionCss, textAlign: "center" }}>{action.caption}</span>
+              <button type="button" style={{ ...buttonStyle, alignSelf: "flex-end" }} onClick={action.onTap}>
+                {action.buttonText}
+              </button>
+            </div>
+          ) : (
+            <div
+              style={{
+                width: "70vw",
+                marginRight: 10,
+                display: "flex",
+                justifyContent: "space-around",
+                alignItems: "flex-end",
+              }}
+            >
+              <span style={{ ...captionCss, textAlign: "center" }}>{action.caption}</span>
+              <button type="button" style={buttonStyle} onClick={action.onTap}>
+                {action.buttonText}
+              </button>
+            </div>
+          )}
+        </div>
+      )}
+    </>
+  );
+}
