@@ -177,8 +177,6 @@ describe("checks", () => {
       true,
     ]);
     cart.cart.products[0].recurringPlan = new QVItemPlan({ isCredit: false });
-      isCredit: false,
-    });
     expect([checkout.validatePaymentWithPix(), checkout.validatePaymentWithCreditCard()]).toEqual([
       false,
       false,
