@@ -4,6 +4,7 @@
  * absent when the theme does not carry it.
  */
 import type { ArgbColor } from "../../util/colors";
+import { configureForAppId, type QVWhiteLabelTarget } from "./white_label_table";
 
 export interface QVWhiteLabelConfigFields {
   ecommerceTitle?: string;
@@ -28,5 +29,13 @@ export class QVWhiteLabelConfig implements QVWhiteLabelConfigFields {
 
   constructor(fields: QVWhiteLabelConfigFields = {}) {
     Object.assign(this, fields);
+  }
+
+  /**
+   * Applies the white-label table's entry for the package name to the store service and returns
+   * the app's display name (see white_label_table.ts).
+   */
+  static configureForAppId(packageName: string, storeService: QVWhiteLabelTarget): string {
+    return configureForAppId(packageName, storeService);
   }
 }

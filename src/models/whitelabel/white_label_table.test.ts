@@ -10,7 +10,7 @@ import {
 
 /** A store service stand-in that records every store set through its setter. */
 class FakeTarget implements QVWhiteLabelTarget {
-  private _store: QVStore | null | undefined;
+  private _store: QVStore | undefined;
   storesSet: (string | undefined)[] = [];
   partnerId: string | undefined;
   isSuperApp = false;
@@ -19,10 +19,10 @@ class FakeTarget implements QVWhiteLabelTarget {
   constructor(restored?: string) {
     if (restored !== undefined) this._store = QVStore.withId(restored);
   }
-  get store() {
+  get store(): QVStore | undefined {
     return this._store;
   }
-  set store(value) {
+  set store(value: QVStore | undefined) {
     this._store = value;
     this.storesSet.push(value?.id);
   }

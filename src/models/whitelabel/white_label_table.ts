@@ -10,8 +10,7 @@ import { QVStore } from "../store";
 
 /** What the table sets on the store service. */
 export interface QVWhiteLabelTarget {
-  get store(): QVStore | null | undefined;
-  set store(value: QVStore | null | undefined);
+  store: QVStore | undefined;
   partnerId: string | undefined;
   isSuperApp: boolean;
   masterStoreId: string | undefined;
@@ -95,7 +94,7 @@ function apply(entry: QVWhiteLabelEntry, target: QVWhiteLabelTarget): void {
       break;
     case "fixedStoreUnlessSaved":
       // A store counts as restored when the service holds one now.
-      if (target.store === null || target.store === undefined) target.store = QVStore.withId(entry.storeId);
+      if (target.store === undefined) target.store = QVStore.withId(entry.storeId);
       break;
     case "nameOnly":
       break;
