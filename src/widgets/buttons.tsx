@@ -1,0 +1,301 @@
+/** The app's buttons: one height, corner radius, palette and disabled look for every action. */
+import ButtonBase from "@mui/material/ButtonBase";
+import { useState, type CSSProperties, type ReactNode } from "react";
+import { QVIcons } from "../models/util/icons";
+import { QVTextStyles, copyStyle, scaledPx, textStyleCss } from "../theme/text_styles";
+import { toCss, type ArgbColor } from "../util/colors";
+import { QVIcon } from "./icon";
+import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
+
+const GREEN: ArgbColor = 0xff34b03e;
+const DISABLED: ArgbColor = 0xffd0d0d0;
+const WHITE: ArgbColor = 0xffffffff;
+
+type Margin = number | string;
+
+interface FilledProps {
+  title: string;
+  onTap?: () => void;
+  margin: Margin;
+  height: number;
+  leading?: ReactNode;
+  fill: ArgbColor;
+  border: ArgbColor;
+  titleColor: ArgbColor;
+}
+
+function ButtonBox(p: FilledProps) {
+  return (
+    <div style={{ padding: p.margin }}>
+      <ButtonBase
+        onClick={p.onTap}
+        disabled={p.onTap === undefined}
+        style={{
+          width: "100%",
+          height: p.height,
+          borderRadius: 5,
+          background: toCss(p.fill),
+          border: `1px solid ${toCss(p.border)}`,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: p.leading === undefined ? "center" : "space-between",
+        }}
+      >
+        <span
+          style={{
+            ...textStyleCss(copyStyle(QVTextStyles.instance.regular18, { color: p.titleColor })),
+            flex: 1,
+            textAlign: p.leading === undefined ? "center" : "left",
+            marginLeft: p.leading === undefined ? 0 : 12,
+          }}
+        >
+          {p.title}
+        </span>
+        {p.leading}
+      </ButtonBase>
+    </div>
+  );
+}
+
+export interface QVButtonProps {
+  title: string;
+  /** Absent: the button is disabled (grey, ignores taps). */
+  onTap?: () => void;
+  backgroundColor?: ArgbColor;
+  height?: number;
+  /** Drawn at the right end, after the title. */
+  leading?: ReactNode;
+  margin?: Margin;
+}
+
+/** The main filled button: green (or `backgroundColor`) with a white title; grey when disabled. */
+export function QVButton(props: QVButtonProps) {
+  const fill = props.onTap === undefined ? DISABLED : (props.backgroundColor ?? GREEN);
+  return (
+    <ButtonBox
+      title={props.title}
+      onTap={props.onTap}
+      margin={props.margin ?? 16}
+      height={props.height ?? 52}
+      leading={props.leading}
+      fill={fill}
+      border={fill}
+      titleColor={WHITE}
+    />
+  );
+}
+
+/** The outlined variant: white with a green border and title; never greyed. */
+QVButton.opose = function QVButtonOpose(props: {
+  title: string;
+  onTap?: () => void;
+  borderColor?: ArgbColor;
+  titleColor?: ArgbColor;
+  margin?: Margin;
+}) {
+  return (
+    <ButtonBox
+      title={props.title}
+      onTap={props.onTap ?? (() => {})}
+      margin={props.margin ?? 16}
+      height={52}
+      fill={WHITE}
+      border={props.borderColor ?? GREEN}
+      titleColor={props.titleColor ?? GREEN}
+    />
+  );
+};
+
+/** The pix panel's help button in the given colour. */
+QVButton.withColor = function QVButtonWithColor(props: { color: ArgbColor; onTap?: () => void }) {
+  return (
+    <ButtonBox
+      title="Como pagar compras por pix?"
+      onTap={props.onTap}
+      margin={0}
+      height={52}
+      fill={props.color}
+      border={props.color}
+      titleColor={GREEN}
+    />
+  );
+};
+
+export const QVBoxButtonStyle = { inRow: "inRow", inCollum: "inCollum" } as const;
+export type QVBoxButtonStyle = (typeof QVBoxButtonStyle)[keyof typeof QVBoxButtonStyle];
+
+export function boxButtonStyleText(style: QVBoxButtonStyle): string {
+  return `QVBoxButtonStyle.${style}`;
+}
+
+export function QVBoxButton(props: {
+  title: string;
+  onTap?: () => void;
+  icon?: ReactNode;
+  titleColor?: ArgbColor;
+  borderColor?: ArgbColor;
+  height?: number | string;
+  width?: number | string;
+  borderWidth?: number;
+  style: QVBoxButtonStyle;
+}) {
+  const title: CSSProperties = {
+    fontWeight: 600,
+    textAlign: "center",
+    color: toCss(props.titleColor ?? 0xff000000),
+  };
+  return (
+    <ButtonBase
+      onClick={props.onTap}
+      style={{
+        background: "#fff",
+        borderRadius: 10,
+        border: `${props.borderWidth ?? 0.5}px solid ${toCss(props.borderColor ?? 0xff939190)}`,
+        padding: 8,
+        height: props.height,
+        width: props.width,
+        display: "flex",
+        flexDirection: props.style === "inRow" ? "row" : "column",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      {props.style === "inCollum" && <span style={{ height: 2 }} />}
+      {props.icon}
+      <span style={{ width: 8, height: 8, flex: "none" }} />
+      <span style={title}>{props.title}</span>
+      {props.style === "inRow" && <span style={{ width: 8, flex: "none" }} />}
+    </ButtonBase>
+  );
+}
+
+export function QVTextButton(props: {
+  title: string;
+  onTap?: () => void;
+  margin?: Margin;
+  underline?: boolean;
+  textColor?: ArgbColor;
+}) {
+  return (
+    <div style={{ padding: props.margin, background: "#fff" }}>
+      <ButtonBase
+        onClick={props.onTap}
+        disableRipple
+        style={{
+          padding: 0,
+          background: "#fff",
+          color: toCss(props.textColor ?? GREEN),
+          textDecoration: props.underline === true ? "underline" : "none",
+          font: "inherit",
+        }}
+      >
+        {props.title}
+      </ButtonBase>
+    </div>
+  );
+}
+
+export function QVIconTextButton(props: {
+  title: string;
+  icon: IconDefinition;
+  onTap?: () => void;
+  backgroundColor: ArgbColor;
+  foregroundColor: ArgbColor;
+  fontSize: number;
+  height: number;
+  gap: number;
+}) {
+  return (
+    <ButtonBase
+      onClick={props.onTap}
+      style={{
+        width: "100%",
+        height: props.height,
+        background: toCss(props.backgroundColor),
+        border: `1px solid ${toCss(props.backgroundColor)}`,
+        borderRadius: 5,
+        color: toCss(props.foregroundColor),
+        gap: props.gap,
+      }}
+    >
+      <QVIcon icon={props.icon} size={props.fontSize} />
+      <span style={{ fontSize: scaledPx(props.fontSize), textAlign: "center" }}>{props.title}</span>
+    </ButtonBase>
+  );
+}
+
+/** The item cell's round plus button; the whole padded area takes the tap. */
+export function QVPlusRoundButton(props: { onTap?: () => void }) {
+  return (
+    <ButtonBase onClick={props.onTap} aria-label="Adicionar" style={{ padding: "10px 32px 16px 16px" }}>
+      <span
+        style={{
+          background: "#fff",
+          borderRadius: "50%",
+          boxShadow: `1px 3px 6px ${toCss(0xffbcbcbc)}`,
+          padding: 3,
+          width: 34,
+          height: 34,
+          display: "inline-flex",
+          alignItems: "center",
+          justifyContent: "center",
+          color: "#000",
+        }}
+      >
+        <QVIcon icon={QVIcons.add} size={22} />
+      </span>
+    </ButtonBase>
+  );
+}
+
+export function QVButtonDropdownStyle(props: { title?: string | null; onTap?: () => void }) {
+  const hasTitle = props.title !== undefined && props.title !== null;
+  return (
+    <ButtonBase
+      onClick={props.onTap}
+      style={{
+        width: "100%",
+        border: `1px solid ${toCss(0xff939190)}`,
+        borderRadius: 4,
+        padding: 12,
+        display: "flex",
+        justifyContent: "space-between",
+      }}
+    >
+      <span style={{ fontSize: scaledPx(16), color: hasTitle ? "#000" : toCss(0xff6c6c6c) }}>
+        {hasTitle ? props.title : "Selecionar modelo"}
+      </span>
+      <QVIcon icon={QVIcons.dropdown} color={0xff6c6c6c} />
+    </ButtonBase>
+  );
+}
+
+/** A check-box toggle with a count; it keeps its own selection once it has started. */
+export function QVOutlineButton(props: {
+  title: string;
+  count: number;
+  initialSelection: boolean;
+  onChange: (selected: boolean) => void;
+}) {
+  const [isSelected, setSelected] = useState(props.initialSelection);
+  const label = copyStyle(QVTextStyles.instance.medium16, { fontWeight: 600, color: 0xff707070 });
+  return (
+    <ButtonBase
+      role="checkbox"
+      aria-checked={isSelected}
+      onClick={() => {
+        props.onChange(!isSelected);
+        setSelected(!isSelected);
+      }}
+      style={{ width: "100%", justifyContent: "flex-start", padding: "8px 0" }}
+    >
+      <QVIcon
+        icon={isSelected ? QVIcons.checkboxOn : QVIcons.checkboxOff}
+        size={20}
+        color={isSelected ? GREEN : 0xff6c6c6c}
+      />
+      <span style={{ width: 8 }} />
+      <span style={textStyleCss(label)}>{`${props.title} (${props.count})`}</span>
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,387 @@
+/** Small views every screen uses: empty, error and loading states, images, marks and progress. */
+import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import LinearProgress from "@mui/material/LinearProgress";
+import TextField from "@mui/material/TextField";
+import Tooltip from "@mui/material/Tooltip";
+import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from "react";
+import { QVIcons } from "../models/util/icons";
+import { getErrorMessage, hideKeyboard } from "../models/util/qv_ui_util";
+import { QVTextStyles, scaledPx, textStyleCss } from "../theme/text_styles";
+import { toCss, type ArgbColor } from "../util/colors";
+import { QVButton } from "./buttons";
+import { QVIcon } from "./icon";
+
+const GREEN = 0xff34b03e;
+
+export function QVEmptyView(props: {
+  title: string;
+  message: string;
+  onButton?: () => void;
+  buttonTitle?: string;
+}) {
+  return (
+    <div
+      style={{
+        width: "100%",
+        padding: 16,
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "center",
+        boxSizing: "border-box",
+      }}
+    >
+      <span style={{ color: "#000", fontSize: scaledPx(22), fontWeight: 700, textAlign: "center" }}>
+        {props.title}
+      </span>
+      <span style={{ height: 8 }} />
+      <span style={{ color: toCss(0xff6c6c6c), fontSize: scaledPx(18), textAlign: "center" }}>
+        {props.message}
+      </span>
+      {props.onButton !== undefined && props.buttonTitle !== undefined && (
+        <>
+          <span style={{ height: 16 }} />
+          <QVButton title={props.buttonTitle} onTap={props.onButton} />
+        </>
+      )}
+    </div>
+  );
+}
+
+export function QVInternetFailure(props: { message: string; onRetry: () => void }) {
+  return (
+    <div
+      style={{
+        overflowY: "auto",
+        padding: "0 40px",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+      }}
+    >
+      <img src="assets/error.png" alt="" style={{ maxWidth: "100%" }} />
+      <span style={{ fontSize: scaledPx(18), textAlign: "center" }}>{props.message}</span>
+      <span style={{ height: 40 }} />
+      <Button variant="contained" onClick={props.onRetry} sx={{ fontSize: scaledPx(18) }}>
+        Tentar novamente
+      </Button>
+      <span style={{ height: 40 }} />
+    </div>
+  );
+}
+
+/** A failed load with its retry; the failure becomes the shopper's text. */
+export function QVConnectiontErrorWidget(props: { error: unknown; onRetry: () => void }) {
+  return <QVInternetFailure message={getErrorMessage(props.error)} onRetry={props.onRetry} />;
+}
+
+export function QVLoading(props: { text: string }) {
+  return (
+    <div style={{ display: "flex", justifyContent: "center" }}>
+      <div style={{ padding: 32, display: "flex", flexDirection: "column", alignItems: "center" }}>
+        <CircularProgress thickness={4} sx={{ color: toCss(GREEN) }} aria-label={props.text} />
+        <span style={{ height: 16 }} />
+        <span style={{ ...textStyleCss(QVTextStyles.instance.regular18), textAlign: "center" }}>
+          {props.text}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+const SHIMMER_CSS = `@keyframes qv-shimmer { from { background-position: -150% 0; } to { background-position: 150% 0; } }`;
+
+export function QVShimmer(props: {
+  height: number;
+  radius: number;
+  width?: number | string;
+  margin?: number | string;
+  padding?: number | string;
+}) {
+  return (
+    <div style={{ background: "#fff", padding: props.padding }}>
+      <style>{SHIMMER_CSS}</style>
+      <div
+        data-testid="shimmer"
+        style={{
+          margin: props.margin,
+          width: props.width ?? "100%",
+          height: props.height,
+          borderRadius: props.radius,
+          backgroundColor: toCss(0xffeeeeee),
+          backgroundImage: "linear-gradient(110deg, transparent 30%, #ffffff 50%, transparent 70%)",
+          backgroundSize: "200% 100%",
+          animation: "qv-shimmer 1300ms linear infinite",
+        }}
+      />
+    </div>
+  );
+}
+
+export function QVDivider(props: { indent?: number }) {
+  return (
+    <div
+      role="separator"
+      style={{ marginLeft: props.indent ?? 0, borderBottom: `0.5px solid ${toCss(0xffe0e0e0)}` }}
+    />
+  );
+}
+
+export function QVCloseButton(props: { onTap: () => void; size?: number }) {
+  return (
+    <IconButton aria-label="Fechar" onClick={props.onTap} sx={{ color: toCss(0xff6c6c6c) }}>
+      <QVIcon icon={QVIcons.closeCircle} size={props.size ?? 18} />
+    </IconButton>
+  );
+}
+
+/** A packaged image (path with "assets/") as it is; a network image with its top-right corner rounded. */
+export function QVImage(props: { src: string; fit?: "fill" | "cover" | "contain" }) {
+  const packaged = props.src.includes("assets/");
+  return (
+    <img
+      src={props.src}
+      alt=""
+      loading="lazy"
+      style={{
+        width: "100%",
+        height: "100%",
+        objectFit: props.fit ?? "fill",
+        borderTopRightRadius: packaged ? 0 : 8,
+      }}
+    />
+  );
+}
+
+export function QVRatioImage(props: { ratio?: number; src: string; fit?: "fill" | "cover" | "contain" }) {
+  return (
+    <div style={{ width: "100%", aspectRatio: String(props.ratio ?? 1) }}>
+      <img
+        src={props.src}
+        alt=""
+        loading="lazy"
+        style={{ width: "100%", height: "100%", objectFit: props.fit ?? "fill" }}
+      />
+    </div>
+  );
+}
+
+/** A round image as wide as the size or the height available, whichever is smaller. */
+export function QVCircleImage(props: { size: number; src: string }) {
+  return (
+    <div
+      style={{
+        height: "100%",
+        maxHeight: props.size,
+        aspectRatio: "1",
+        width: "auto",
+        display: "inline-block",
+      }}
+    >
+      <img
+        src={props.src}
+        alt=""
+        style={{
+          height: "100%",
+          maxHeight: props.size,
+          aspectRatio: "1",
+          borderRadius: "50%",
+          objectFit: "cover",
+        }}
+      />
+    </div>
+  );
+}
+
+export function QVCircleCard(props: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        borderRadius: "50%",
+        boxShadow: "0 1px 4px rgba(0,0,0,0.25)",
+        display: "inline-flex",
+        overflow: "hidden",
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+export function QVDot(props: { color: ArgbColor; diameter: number }) {
+  return (
+    <span
+      data-testid="dot"
+      style={{
+        display: "inline-block",
+        width: props.diameter,
+        height: props.diameter,
+        borderRadius: "50%",
+        background: toCss(props.color),
+      }}
+    />
+  );
+}
+
+export function QVIndicatorWidget(props: { count: number; diameter: number; index: number }) {
+  return (
+    <div style={{ display: "inline-flex", gap: props.diameter / 2 }}>
+      {Array.from({ length: Math.max(0, props.count) }, (_v, i) => (
+        <QVDot key={i} color={i === props.index ? GREEN : 0xffbcbcbc} diameter={props.diameter} />
+      ))}
+    </div>
+  );
+}
+
+export function QVDotOptionWidget(props: { selected: boolean }) {
+  return (
+    <span
+      role="radio"
+      aria-checked={props.selected}
+      style={{
+        display: "inline-flex",
+        width: 26,
+        height: 26,
+        padding: 8,
+        boxSizing: "border-box",
+        borderRadius: "50%",
+        background: toCss(props.selected ? GREEN : 0xffe0e0e0),
+      }}
+    >
+      <span style={{ flex: 1, borderRadius: "50%", background: props.selected ? "#fff" : "transparent" }} />
+    </span>
+  );
+}
+
+const clamp01 = (x: number) => Math.min(1, Math.max(0, Number.isFinite(x) ? x : 0));
+
+export function QVProgressBar(props: { value: number }) {
+  return (
+    <LinearProgress
+      variant="determinate"
+      value={clamp01(props.value) * 100}
+      sx={{
+        height: 8,
+        borderRadius: 8,
+        backgroundColor: "rgba(52, 176, 62, 0.3)",
+        "& .MuiLinearProgress-bar": { backgroundColor: toCss(GREEN), borderRadius: 8, transition: "none" },
+      }}
+    />
+  );
+}
+
+/** A half-circle gauge of radius 60 and line 10. */
+export function QVCircularProgressIndicator(props: { value: number }) {
+  const r = 60;
+  const length = Math.PI * r;
+  return (
+    <svg
+      width={2 * r + 10}
+      height={r + 10}
+      viewBox={`-5 -5 ${2 * r + 10} ${r + 10}`}
+      role="progressbar"
+      aria-valuenow={clamp01(props.value)}
+    >
+      <path
+        d={`M 0 ${r} A ${r} ${r} 0 0 1 ${2 * r} ${r}`}
+        fill="none"
+        stroke="rgba(247, 247, 247, 0.3)"
+        strokeWidth={10}
+      />
+      <path
+        d={`M 0 ${r} A ${r} ${r} 0 0 1 ${2 * r} ${r}`}
+        fill="none"
+        stroke={toCss(0xfff7f7f7)}
+        strokeWidth={10}
+        strokeDasharray={`${clamp01(props.value) * length} ${length}`}
+      />
+    </svg>
+  );
+}
+
+/** A small round badge that shows its help text for 30 seconds when tapped. */
+export function QVTooltipWidget(props: { text: string; icon: IconDefinition; iconSize?: number }) {
+  const [open, setOpen] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const show = () => {
+    setOpen(true);
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => setOpen(false), 30_000);
+  };
+  return (
+    <Tooltip
+      open={open}
+      title={props.text}
+      disableHoverListener
+      disableFocusListener
+      disableTouchListener
+      slotProps={{
+        tooltip: {
+          sx: {
+            background: toCss(0xff1b1b1b),
+            borderRadius: "8px",
+            padding: "16px",
+            margin: "0 16px",
+            textAlign: "center",
+          },
+        },
+      }}
+    >
+      <span
+        role="button"
+        aria-label="Ajuda"
+        onClick={show}
+        style={{
+          display: "inline-flex",
+          alignItems: "center",
+          justifyContent: "center",
+          margin: "4px 8px",
+          width: 16,
+          height: 16,
+          padding: "1px 2px 2px",
+          boxSizing: "border-box",
+          borderRadius: "50%",
+          background: toCss(0xffe9e9e9),
+        }}
+      >
+        <QVIcon icon={props.icon} size={Math.min(12, props.iconSize ?? 14)} color={0xffffffff} />
+      </span>
+    </Tooltip>
+  );
+}
+
+export function QVExpandableTextField(props: {
+  value: string;
+  label?: string;
+  hint?: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <div
+      style={{ background: "#fff", overflowY: "auto" }}
+      onClick={(e) => {
+        if (!(e.target instanceof Element) || e.target.closest("textarea, input") === null)
+          hideKeyboard(null);
+      }}
+    >
+      <TextField
+        fullWidth
+        multiline
+        label={props.label}
+        placeholder={props.hint}
+        value={props.value}
+        onChange={(e: ChangeEvent<HTMLInputElement>) => props.onChange(e.target.value)}
+        slotProps={{ input: { style: { fontSize: scaledPx(20) } } }}
+        sx={{ "& fieldset": { borderColor: "#000", borderWidth: 1, borderRadius: "4px" } }}
+      />
+    </div>
+  );
+}
