@@ -156,8 +156,11 @@ describe("sign-in, restore and sign-out", () => {
       getWishlist: vi.fn(async () => {}),
     };
     service.wishListService = wish;
+    const setUserId = vi.fn();
+    service.analyticsEventsService = { signUpEvent: vi.fn(), setUserId };
     service.user = new QVUserPF({ id: "u9" });
     expect(wish.getWishlist).toHaveBeenCalledTimes(1);
+    expect(setUserId).toHaveBeenCalledWith("u9");
     expect(QVSharedPreferencesTypes.paymentId).toBe("u9paymentId");
     service.userHasBuy = true;
     service.user = undefined;
@@ -172,7 +175,7 @@ describe("registration", () => {
     on("POST /apiv3/user", (req) => ({ data: { ...(req.body as object), id: "u1" } }));
     const service = newService();
     const signUpEvent = vi.fn();
-    service.analyticsEventsService = { signUpEvent };
+    service.analyticsEventsService = { signUpEvent, setUserId: vi.fn() };
     const person = new QVUserPF({
       email: "ana@example.com",
       password: "certa",

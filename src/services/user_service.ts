@@ -26,23 +26,16 @@ import {
   QVQuery,
   QVRequestService,
 } from "./request_service";
+import type { QVAnalyticsEventsService } from "./analytics_events_service";
 import type { QVUserServiceLink } from "./user_service_types";
+import type { QVWishListService } from "./wishlist_service";
 import { QVUserSingleton } from "./user_singleton";
 
-/** What the user service asks of the analytics service. */
-export interface QVUserAnalyticsLink {
-  signUpEvent(): unknown;
-  /** The signed-in shopper's id as the analytics user id. */
-  setUserId?(id: string | undefined): unknown;
-}
+/** What the user service asks of the analytics service (`QVAnalyticsEventsService` fits). */
+export type QVUserAnalyticsLink = Pick<QVAnalyticsEventsService, "signUpEvent" | "setUserId">;
 
-/** What the user service asks of the favourites service. */
-export interface QVUserWishListLink {
-  /** Absent: not loaded. */
-  items: unknown[] | undefined;
-  clearFavoriteList(): void;
-  getWishlist(): Promise<void>;
-}
+/** What the user service asks of the favourites service (`QVWishListService` fits). */
+export type QVUserWishListLink = Pick<QVWishListService, "items" | "clearFavoriteList" | "getWishlist">;
 
 export const qvNotSignedInText = "Você não está logado.";
 export const qvZipcodeNotFoundText = "CEP não encontrado";
@@ -102,7 +95,7 @@ export class QVUserService extends QVRequestService implements QVUserServiceLink
       return;
     }
     QVSharedPreferencesTypes.setUserId(value.id);
-    void this.analyticsEventsService?.setUserId?.(value.id);
+    this.analyticsEventsService?.setUserId(value.id);
     if (this.wishListService) void this.wishListService.getWishlist();
   }
 
@@ -163,7 +156,7 @@ export class QVUserService extends QVRequestService implements QVUserServiceLink
     for (const [key, value] of Object.entries(user.toJson())) if (value !== null) body[key] = value;
     body.in_review = this.inReview;
     const data = QVRequestService.successData(await this.postRequest("user", { body }));
-    if (this.analyticsEventsService) void this.analyticsEventsService.signUpEvent();
+    this.analyticsEventsService?.signUpEvent();
     const email = typeof body.email === "string" ? body.email : undefined;
     const password = typeof body.password === "string" ? body.password : undefined;
     const signedIn = await this.getUserAuthorization(email, password);
