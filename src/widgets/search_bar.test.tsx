@@ -1,0 +1,44 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { QVFocusNode } from "../util/focus_node";
+import { QVSearchBar } from "./search_bar";
+
+describe("QVSearchBar", () => {
+  it("built without arguments: 48 px, light grey, the default hint, no toolbar", () => {
+    render(<QVSearchBar />);
+    const bar = screen.getByRole("search");
+    expect(bar).toHaveStyle({ height: "48px", margin: "8px", background: "#f7f7f7" });
+    const field = screen.getByPlaceholderText("O que você procura?");
+    act(() => field.focus());
+    expect(screen.queryByRole("toolbar")).toBeNull();
+  });
+
+  it.each([
+    ["an empty field", ""],
+    ["a typed text", "padaria"],
+  ])("submitting %s hands that text over", (_, text) => {
+    const onSubmitted = vi.fn();
+    const onChanged = vi.fn();
+    render(
+      <QVSearchBar
+        hintSearchText="Buscar loja"
+        onSubmittedSearch={onSubmitted}
+        onChangedSearch={onChanged}
+      />,
+    );
+    const field = screen.getByPlaceholderText("Buscar loja");
+    if (text !== "") fireEvent.change(field, { target: { value: text } });
+    fireEvent.submit(screen.getByRole("search"));
+    expect(onSubmitted).toHaveBeenCalledWith(text);
+    expect(onChanged.mock.calls).toEqual(text === "" ? [] : [[text]]);
+  });
+
+  it("with a focus node the toolbar reads Buscar and its OK closes the keyboard", () => {
+    const node = new QVFocusNode();
+    render(<QVSearchBar focusNodeSearch={node} />);
+    act(() => node.requestFocus());
+    expect(screen.getByRole("toolbar")).toHaveTextContent("Buscar");
+    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    expect(node.hasFocus).toBe(false);
+  });
+});

@@ -1,0 +1,108 @@
+/**
+ * The app's rounded one-line search field: a magnifier, the field and an optional button at the
+ * right end. It keeps no state: the owner passes the text, the focus node and the callbacks.
+ * With a focus node, the keyboard toolbar of that one field comes with it.
+ */
+import { faMagnifyingGlass } from "@fortawesome/free-solid-svg-icons";
+import type { CSSProperties, ReactNode } from "react";
+import { useMemo } from "react";
+import { scaledPx } from "../theme/text_styles";
+import { toCss, type ArgbColor } from "../util/colors";
+import type { QVFocusNode } from "../util/focus_node";
+import { QVKeyboardActions, QVKeyboardActionsView } from "../util/keyboard_actions";
+import { QVIcon } from "./icon";
+
+const GREY = 0xff6c6c6c;
+
+/** The text of a controlled field and its setter (a React state pair, or a presenter's). */
+export interface QVSearchTextController {
+  text: string;
+  setText: (text: string) => void;
+}
+
+export interface QVSearchBarProps {
+  actionLabel?: string;
+  backgroundColor?: ArgbColor;
+  borderColor?: ArgbColor;
+  controllerTextSearch?: QVSearchTextController;
+  focusNodeSearch?: QVFocusNode;
+  height?: number;
+  hintSearchText?: string;
+  iconButton?: ReactNode;
+  margin?: CSSProperties["margin"];
+  onChangedSearch?: (text: string) => void;
+  onSubmittedSearch?: (text: string) => void;
+  padding?: CSSProperties["padding"];
+}
+
+export function QVSearchBar(props: QVSearchBarProps) {
+  const focusNode = props.focusNodeSearch;
+  const controller = props.controllerTextSearch;
+  const hint = props.hintSearchText ?? "O que você procura?";
+  const config = useMemo(
+    () =>
+      focusNode === undefined
+        ? null
+        : QVKeyboardActions.getConfigWithSingleFocusNode(null, focusNode, props.actionLabel ?? "Buscar", () =>
+            focusNode.unfocus(),
+          ),
+    [focusNode, props.actionLabel],
+  );
+  const bar = (
+    <form
+      role="search"
+      onSubmit={(e) => {
+        e.preventDefault();
+        const input = e.currentTarget.elements.namedItem("search") as HTMLInputElement;
+        props.onSubmittedSearch?.(input.value);
+      }}
+      style={{
+        boxSizing: "border-box",
+        height: props.height ?? 48,
+        margin: props.margin ?? 8,
+        padding: props.padding,
+        background: toCss(props.backgroundColor ?? 0xfff7f7f7),
+        border: `1px solid ${toCss(props.borderColor ?? 0xfff7f7f7)}`,
+        borderRadius: 10,
+        display: "flex",
+        alignItems: "center",
+      }}
+    >
+      <span style={{ width: 8 }} />
+      <QVIcon icon={faMagnifyingGlass} color={GREY} />
+      <span style={{ width: 16 }} />
+      <input
+        name="search"
+        type="search"
+        enterKeyHint="search"
+        autoComplete="on"
+        autoCorrect="on"
+        spellCheck
+        aria-label={hint}
+        placeholder={hint}
+        ref={focusNode?.attach}
+        {...(controller === undefined ? {} : { value: controller.text })}
+        onChange={(e) => {
+          controller?.setText(e.target.value);
+          props.onChangedSearch?.(e.target.value);
+        }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          border: "none",
+          outline: "none",
+          background: "transparent",
+          fontSize: scaledPx(16),
+          fontFamily: "inherit",
+        }}
+      />
+      {props.iconButton !== undefined && (
+        <>
+          <span style={{ width: 1, alignSelf: "stretch", margin: "8px 0", background: toCss(GREY) }} />
+          {props.iconButton}
+        </>
+      )}
+    </form>
+  );
+  return config === null ? bar : <QVKeyboardActionsView config={config}>{bar}</QVKeyboardActionsView>;
+}
