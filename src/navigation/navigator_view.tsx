@@ -12,7 +12,7 @@ import {
   type ReactNode,
 } from "react";
 import { QVMaterialWidget } from "../widgets/material_widget";
-import { EntryContext, RootNavigatorContext } from "./contexts";
+import { EntryContext, RootNavigatorContext, type QVEntryScope } from "./contexts";
 import { isOpaque, QVNavigator, type QVRouteEntry } from "./navigator";
 import type { QVScrollController } from "./scroll_controller";
 import { ensureTransitionStyles, TRANSITION_MS } from "./transition_styles";
@@ -118,6 +118,18 @@ export function QVNavigatorView(props: QVNavigatorViewProps) {
   }, [props.scrollController, topKey]);
 
   const rootNavigator = props.root ? nav : (rootAbove ?? nav);
+  // One scope object per page, so that a change of the stack does not re-render every page.
+  const scopes = useRef(new Map<number, QVEntryScope>());
+  const scopeOf = (key: number): QVEntryScope => {
+    let scope = scopes.current.get(key);
+    if (scope === undefined) {
+      scope = { navigator: nav, entryKey: key };
+      scopes.current.set(key, scope);
+    }
+    return scope;
+  };
+  const drawn = new Set([...entries, ...leaving].map((e) => e.key));
+  for (const key of scopes.current.keys()) if (!drawn.has(key)) scopes.current.delete(key);
   const layers = [
     ...entries.map((e, i) => {
       const above = entries.slice(i + 1);
@@ -150,7 +162,7 @@ export function QVNavigatorView(props: QVNavigatorViewProps) {
         data-route={e.name}
         style={{ position: "absolute", inset: 0, overflowY: sheet ? "hidden" : "auto", overflowX: "hidden" }}
       >
-        <EntryContext.Provider value={{ navigator: nav, entryKey: e.key }}>
+        <EntryContext.Provider value={scopeOf(e.key)}>
           {sheet ? e.page : <QVMaterialWidget>{e.page}</QVMaterialWidget>}
         </EntryContext.Provider>
       </div>
