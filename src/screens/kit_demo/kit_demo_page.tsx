@@ -33,7 +33,7 @@ KitDemoDetailPage.routeName = "KitDemoDetailPage";
 export function KitDemoPage() {
   const context = useBuildContext();
   const [result, setResult] = useState("nenhum");
-  const show = (value: unknown) => setResult(value === null ? "nenhum" : String(value));
+  const show = (value: string | null) => setResult(value ?? "nenhum");
   return (
     <div>
       <QVAppBar title="Kit de interface" />
