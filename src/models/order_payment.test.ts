@@ -28,6 +28,7 @@ describe("QVInstallment", () => {
     [3, 100, "3x  sem juros de R$33,33"],
     [1, 59.9, "1x  sem juros de R$59,90"],
     [2, 0, "2x  sem juros de Sob consulta"],
+    [0, 50, "0x  sem juros de R$50,00"],
   ])("%i installments of %s read %j", (n, total, text) => {
     expect(new QVInstallment(n, 0).getFinalInstallmentString(total)).toBe(text);
   });

@@ -27,7 +27,9 @@ export class QVInstallment {
 
   /** "3x  sem juros de R$33,33": the number of installments and the price of one. */
   getFinalInstallmentString(total: number): string {
-    return `${this.installmentsNumber}x  sem juros de ${QVUtil.priceToString(total / this.installmentsNumber)}`;
+    // A plan of no installments (bad data) is one payment, not a division by zero.
+    const count = this.installmentsNumber > 0 ? this.installmentsNumber : 1;
+    return `${this.installmentsNumber}x  sem juros de ${QVUtil.priceToString(total / count)}`;
   }
 }
 
