@@ -7,6 +7,7 @@
 import { type DemoAccounts, seededAccounts } from "./accounts";
 import { DemoCatalogue } from "./catalogue";
 import { DemoUsers } from "./users";
+import { DemoCarts } from "./carts";
 
 export interface DemoOptions {
   faults: boolean;
@@ -23,11 +24,14 @@ export class DemoState {
   readonly users = new DemoUsers();
   /** What each shopper keeps: addresses, cards, cashback, subscriptions, lists, orders. */
   readonly accounts: DemoAccounts;
+  /** Each shopper's cart in each store. */
+  readonly carts: DemoCarts;
 
   constructor(options: DemoOptions) {
     this.faults = options.faults;
     this.now = options.now ?? (() => new Date());
     this.catalogue = new DemoCatalogue(this.now);
     this.accounts = seededAccounts(this.now);
+    this.carts = new DemoCarts(this.catalogue);
   }
 }

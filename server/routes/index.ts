@@ -7,6 +7,8 @@ import type { DemoState } from "../state";
 import { registerAccount } from "./account";
 import { registerAuth } from "./auth";
 import { registerStore } from "./store";
+import { registerCart } from "./cart";
+import { registerCheckout } from "./checkout";
 
 export interface DemoRoutes {
   api: Hono;
@@ -16,7 +18,7 @@ export interface DemoRoutes {
 
 export type RouteFamily = (routes: DemoRoutes) => void;
 
-const families: RouteFamily[] = [registerStore, registerAuth, registerAccount];
+const families: RouteFamily[] = [registerStore, registerAuth, registerAccount, registerCart, registerCheckout];
 
 export function registerFamilies(routes: DemoRoutes): void {
   for (const f of families) f(routes);

@@ -1,0 +1,74 @@
+/**
+ * The cart family: the shopper's cart in the chosen store, changed one line at a time.
+ * GET "cart", POST "cart" with one line's document (or with "buy_id" to fill it again from an
+ * order), DELETE "cart", and GET "cart/kit" for one kit line.
+ */
+import type { Context } from "hono";
+import { commonQuery, jsonBody, ok, refuse } from "../envelope";
+import type { DemoShopper } from "../users";
+import { requireUser } from "./auth";
+import type { DemoRoutes } from "./index";
+
+export function registerCart({ api, state }: DemoRoutes): void {
+  const cat = state.catalogue;
+
+  /** The signed-in shopper and the chosen store, or the refusal to answer with. */
+  const who = (c: Context): { shopper: DemoShopper; storeId: string } | Response => {
+    const shopper = requireUser(c, state);
+    if (shopper instanceof Response) return shopper;
+    const storeId = commonQuery(c).storeId;
+    if (storeId === undefined) return refuse(c, "Nenhuma loja selecionada.", 400);
+    if (!cat.store(storeId)) return refuse(c, "Loja não encontrada.", 404);
+    return { shopper, storeId };
+  };
+
+  api.get("/cart", (c) => {
+    const w = who(c);
+    if (w instanceof Response) return w;
+    return ok(c, state.carts.cartJson(w.shopper.id, w.storeId));
+  });
+
+  api.get("/cart/kit", (c) => {
+    const w = who(c);
+    if (w instanceof Response) return w;
+    const kit = state.carts.kitJson(w.shopper.id, w.storeId, c.req.query("kit_cart_id") ?? "");
+    return kit ? ok(c, kit) : refuse(c, "Este kit não está no carrinho.", 404);
+  });
+
+  api.post("/cart", async (c) => {
+    const w = who(c);
+    if (w instanceof Response) return w;
+    const buyId = c.req.query("buy_id");
+    if (buyId !== undefined) {
+      const order = state.accounts.findOrder(w.shopper.id, buyId);
+      if (!order) return refuse(c, "Pedido não encontrado.", 404);
+      const carts = state.carts;
+      const target = String(order.store_id);
+      let added = 0;
+      for (const line of (order.products as Record<string, unknown>[]) ?? []) {
+        const qtd = typeof line.qtd === "number" ? line.qtd : 0;
+        if (qtd <= 0) continue;
+        const refusal = carts.apply(w.shopper.id, target, {
+          product_id: line.id,
+          model_id: line.model_id,
+          qtd,
+        });
+        if (refusal === undefined) added++;
+      }
+      return added > 0
+        ? ok(c, "Itens adicionados ao carrinho.")
+        : refuse(c, "Os itens deste pedido não estão mais disponíveis.", 400);
+    }
+    const doc = await jsonBody(c);
+    if (!doc) return refuse(c, "Item inválido.", 400);
+    const refusal = state.carts.apply(w.shopper.id, w.storeId, doc);
+    return refusal === undefined ? ok(c, true) : refuse(c, refusal, 400);
+  });
+
+  api.delete("/cart", (c) => {
+    const w = who(c);
+    if (w instanceof Response) return w;
+    state.carts.clear(w.shopper.id, w.storeId);
+    return ok(c, "Carrinho limpo");
+  });
+}
