@@ -18,7 +18,13 @@ export interface DemoRoutes {
 
 export type RouteFamily = (routes: DemoRoutes) => void;
 
-const families: RouteFamily[] = [registerStore, registerAuth, registerAccount, registerCart, registerCheckout];
+const families: RouteFamily[] = [
+  registerStore,
+  registerAuth,
+  registerAccount,
+  registerCart,
+  registerCheckout,
+];
 
 export function registerFamilies(routes: DemoRoutes): void {
   for (const f of families) f(routes);
