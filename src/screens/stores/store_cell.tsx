@@ -1,0 +1,156 @@
+/**
+ * The row of a store in the store list: logo, name, rating (or "Nova!!" for a store with few
+ * reviews), distance, the next free slot and the service badges. The list makes it tappable.
+ */
+import { faLocationDot } from "@fortawesome/free-solid-svg-icons";
+import type { CSSProperties } from "react";
+import type { QVStore } from "../../models/store";
+import { QVIcons } from "../../models/util/icons";
+import { QVImageService, QVImageSize } from "../../services/image_service";
+import { scaledPx } from "../../theme/text_styles";
+import { toCss } from "../../util/colors";
+import { QVIcon } from "../../widgets/icon";
+
+const BORDER = 0xffe0e0e0;
+const GREY = 0xff6c6c6c;
+const AMBER = 0xffffc107;
+const GREEN = 0xff34b03e;
+const LOGO_SIZE = 60;
+
+/** Fewer reviews than this and the store is shown as new. */
+const MIN_REVIEWS_FOR_RATING = 5;
+
+/** An average with one decimal and a decimal comma: 4.5 → "4,5", 5 → "5,0", 4.25 → "4,3". */
+export function ratingText(average: number): string {
+  return average.toFixed(1).replace(".", ",");
+}
+
+/** "Próximo horário: dd/MM HH:mm", or null when the store has no next slot to show. */
+export function nextScheduleText(store: QVStore): string | null {
+  const day = store.nextSchedule;
+  const first = day?.hours[0];
+  if (day === undefined || first === undefined) return null;
+  return `Próximo horário: ${day.date.substring(0, 5)} ${first.startTime}`;
+}
+
+export function QVRatingWidget(props: { averageReview: number }) {
+  return (
+    <span style={{ display: "inline-flex", alignItems: "center", gap: 4, color: toCss(AMBER) }}>
+      <QVIcon icon={QVIcons.star} size={15} color={AMBER} />
+      <span style={{ fontSize: scaledPx(15) }}>{ratingText(props.averageReview)}</span>
+    </span>
+  );
+}
+
+export function QVDistanceWidget(props: { distance: string }) {
+  return (
+    <span style={{ display: "inline-flex", alignItems: "center", gap: 4, color: toCss(GREEN) }}>
+      <QVIcon icon={faLocationDot} size={15} color={GREEN} />
+      <span style={{ fontSize: scaledPx(15) }}>{props.distance}</span>
+    </span>
+  );
+}
+
+function QVDeliveryBadge(props: { text: string; style: CSSProperties }) {
+  return (
+    <span
+      style={{
+        ...props.style,
+        background: "#fff",
+        border: `1px solid ${toCss(GREY)}`,
+        borderRadius: 5,
+        padding: "3px 6px",
+        margin: "8px 8px 0 0",
+      }}
+    >
+      {props.text}
+    </span>
+  );
+}
+
+/** The logo, loaded lazily in a fixed 60 px circle; a store without logo keeps the empty circle. */
+function StoreLogo(props: { logo: string | undefined }) {
+  const logo = props.logo ?? "";
+  return (
+    <div
+      style={{
+        width: LOGO_SIZE,
+        height: LOGO_SIZE,
+        flex: "none",
+        borderRadius: "50%",
+        overflow: "hidden",
+        background: toCss(0xffeeeeee),
+      }}
+    >
+      {logo !== "" && (
+        <img
+          src={QVImageService.getStoreImageURL(QVImageSize.medium, logo)}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          width={LOGO_SIZE}
+          height={LOGO_SIZE}
+          style={{ objectFit: "cover", display: "block" }}
+        />
+      )}
+    </div>
+  );
+}
+
+export function QVStoreCell(props: { store: QVStore }) {
+  const { store } = props;
+  const badge: CSSProperties = { color: toCss(GREY), fontSize: scaledPx(12) };
+  const average = store.averageReview;
+  const rated = (store.reviewsCount ?? 0) >= MIN_REVIEWS_FOR_RATING && average !== undefined;
+  const next = nextScheduleText(store);
+  return (
+    <div
+      data-testid="store-cell"
+      style={{
+        background: "#fff",
+        border: `1px solid ${toCss(BORDER)}`,
+        borderRadius: 10,
+        padding: 16,
+        margin: "16px 16px 0 16px",
+        display: "flex",
+        alignItems: "center",
+        textAlign: "left",
+      }}
+    >
+      <StoreLogo logo={store.logo} />
+      <span style={{ width: 16 }} />
+      <span style={{ width: 1, height: 92, background: toCss(BORDER), flex: "none" }} />
+      <span style={{ width: 16 }} />
+      <div
+        style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}
+      >
+        <span style={{ color: "#000", fontSize: scaledPx(17), fontWeight: 600 }}>{store.name ?? ""}</span>
+        <span style={{ height: 8 }} />
+        <div style={{ display: "flex", alignItems: "center" }}>
+          {rated ? (
+            <QVRatingWidget averageReview={average} />
+          ) : (
+            <span style={{ color: toCss(AMBER), fontSize: scaledPx(15) }}>Nova!!</span>
+          )}
+          {store.distance !== undefined && (
+            <>
+              <span style={{ width: 8 }} />
+              <span
+                data-testid="distance-dot"
+                style={{ width: 5, height: 5, borderRadius: "50%", background: toCss(GREY) }}
+              />
+              <span style={{ width: 8 }} />
+              <QVDistanceWidget distance={store.getDistanceString()} />
+            </>
+          )}
+        </div>
+        <span style={{ height: 8 }} />
+        {next !== null && <span style={{ color: toCss(GREY), fontSize: scaledPx(12) }}>{next}</span>}
+        <div style={{ display: "flex", flexWrap: "wrap" }}>
+          {store.makeDelivery === true && <QVDeliveryBadge text="DELIVERY" style={badge} />}
+          {store.makeCollect === true && <QVDeliveryBadge text="BUSCAR NA LOJA" style={badge} />}
+        </div>
+      </div>
+    </div>
+  );
+}
