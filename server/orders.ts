@@ -266,10 +266,9 @@ export function placePurchase(
 
   const subtotal = priced.subtotal;
   const deliFree = coupon?.coupon_type === "deli_free";
-  const freightTerms = buyType === "deli" && address ? freightFor(store, address) : undefined;
-  const freightOf = (discount: number): number => {
-    if (priced.freeDelivery || freightTerms === undefined || typeof freightTerms === "string") return 0;
-    return subtotal - discount >= freightTerms.freeAbove ? 0 : freightTerms.freight;
+  const freightOf = (terms: ReturnType<typeof freightFor> | undefined, discount: number): number => {
+    if (priced.freeDelivery || terms === undefined || typeof terms === "string") return 0;
+    return subtotal - discount >= terms.freeAbove ? 0 : terms.freight;
   };
   const couponOnItems =
     coupon === undefined || deliFree
@@ -278,7 +277,14 @@ export function placePurchase(
         ? r2(coupon.discount_value as number)
         : r2(((coupon.discount_value as number) / 100) * subtotal);
   const itemsDiscount = Math.min(couponOnItems + r2(cashback), subtotal);
-  const deliveryTax = r2(freightOf(deliFree ? 0 : r2(itemsDiscount)));
+  // The app may have been quoted by zip code alone or with the address's coordinates: both are
+  // this server's own quotes, so the one that gives the tax the app shows is the one it agreed to.
+  const quotes =
+    buyType === "deli" && address
+      ? [freightFor(store, address), freightFor(store, { ...address, latitude: null, longitude: null })]
+      : [undefined];
+  const taxes = quotes.map((q) => r2(freightOf(q, deliFree ? 0 : r2(itemsDiscount))));
+  const deliveryTax = taxes.find((t) => t === num(doc.shipping_tax)) ?? taxes[0];
   const discount = r2(itemsDiscount + (deliFree ? deliveryTax : 0));
   const fee = num(store.store_buy_service_fee) ?? 0;
   const options = ((store.checkout_additional_info as Json | null)?.options as Json[] | undefined) ?? [];
