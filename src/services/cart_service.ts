@@ -25,10 +25,11 @@ import type { QVUser } from "../models/user";
 import { Ex } from "../models/util/ex";
 import { asMap, type JsonMap } from "../models/util/json";
 import { makeSnackBar, snackBarMessenger, type QVSnackBarMessenger } from "../models/util/overlay_store";
-import { getErrorMessage, getSnackBar } from "../models/util/qv_ui_util";
+import { QVUtil } from "../models/util/qv_util";
 import type { QVBuildContext } from "../navigation/build_context_types";
 import { QVVibrate } from "../util/vibrate";
-import type { QVCartServiceLink } from "./cart_service_types";
+import type { QVCartCatalogueLink, QVCartServiceLink } from "./cart_service_types";
+import type { QVUserCatalogueLink } from "./user_service_types";
 import type { QVHttpClient, QVHttpReply } from "./http_client";
 import { QVQuery } from "./query";
 import { QVRequestService } from "./request_service";
@@ -45,10 +46,8 @@ export interface QVCartStoreLink {
  * The user service: the signed-in user, whose club flag prices the cart, and whether the shopper
  * has placed orders before (the checkout's coupon list asks for it through the cart).
  */
-export interface QVCartUserLink {
+export interface QVCartUserLink extends QVUserCatalogueLink {
   readonly user?: Pick<QVUser, "userIsRegisteredOnCrm" | "id" | "email">;
-  /** Absent until the user service has learned it. */
-  readonly userHasBuy?: boolean;
   /** Loads a page of the shopper's orders, which sets `userHasBuy`. */
   getBuys?(page: number, size: number): Promise<unknown>;
 }
@@ -111,7 +110,7 @@ function isCashbackActive(promo: QVItemPromoCashback): boolean {
 
 let newKitKeys = 0;
 
-export class QVCartService extends QVRequestService implements QVCartServiceLink {
+export class QVCartService extends QVRequestService implements QVCartServiceLink, QVCartCatalogueLink {
   storeService: QVCartStoreLink | undefined;
   analyticsService: QVCartAnalyticsLink | undefined;
   userService: QVCartUserLink | undefined;
@@ -258,7 +257,7 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
       if (p.qtdStock !== -1 && p.qtdStock < n) {
         void QVVibrate.vibrate();
         context.messenger.showSnackBar(
-          getSnackBar(context, qvStockLimitedText, faHourglassEnd, { snackbarColor: refusalColor }),
+          QVUtil.getSnackBar(context, qvStockLimitedText, faHourglassEnd, { snackbarColor: refusalColor }),
         );
         return false;
       }
@@ -639,7 +638,9 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
   /** Tells the shopper a change did not reach the server, and shows the server's cart again. */
   private _announceFailure(failure: unknown): void {
     this.messenger.removeCurrentSnackBar();
-    this.messenger.showSnackBar(makeSnackBar(getErrorMessage(failure), faCircleExclamation, refusalColor));
+    this.messenger.showSnackBar(
+      makeSnackBar(QVUtil.getErrorMessage(failure), faCircleExclamation, refusalColor),
+    );
     this.getCart().catch(() => {
       // The shopper has just been told; the next load (every cart screen does one) tries again.
     });
