@@ -48,11 +48,10 @@ export function registerCart({ api, state }: DemoRoutes): void {
       for (const line of (order.products as Record<string, unknown>[]) ?? []) {
         const qtd = typeof line.qtd === "number" ? line.qtd : 0;
         if (qtd <= 0) continue;
-        const refusal = carts.apply(w.shopper.id, target, {
-          product_id: line.id,
-          model_id: line.model_id,
-          qtd,
-        });
+        // A model the catalogue no longer sells is bought again as the product's current one.
+        const prices = (cat.item(String(line.id))?.prices as Record<string, unknown>[] | undefined) ?? [];
+        const model = prices.some((m) => m.id === line.model_id) ? line.model_id : prices[0]?.id;
+        const refusal = carts.apply(w.shopper.id, target, { product_id: line.id, model_id: model, qtd });
         if (refusal === undefined) added++;
       }
       return added > 0

@@ -7,7 +7,7 @@ import type { DemoState } from "../state";
 import { QVAddress } from "../../src/models/address";
 import { QVCard } from "../../src/models/card";
 import { QVCoupon } from "../../src/models/coupon";
-import { QVProduct } from "../../src/models/item";
+import { QVProduct, QVProductsKit } from "../../src/models/item";
 import { QVResponseHandableException } from "../../src/models/response";
 import { QVStore } from "../../src/models/store";
 import { QVFreight } from "../../src/models/store_extras";
@@ -100,6 +100,23 @@ describe("cart over the demo server", () => {
     ]);
     await expect(cart.removeAllItemsFromCart()).resolves.toBe("Carrinho limpo");
     expect((await cart.getCart()).hasItemOnCart()).toBe(false);
+  });
+
+  it("keeps a composed kit as a line of its own and fills the cart again from an order", async () => {
+    const kit = QVProductsKit.fromJson(state.catalogue.item("k-cafe-da-manha")!);
+    kit.prices[0].auxQtdCart = 1;
+    kit.bundles[0].products[0].auxQtdCart = 1;
+    cart.setItemOnCart(kit, kit.prices[0]);
+    const [line] = (await cart.getCart()).kits;
+    expect(line.bundles[0].products[0].qtdOnCart).toBe(1);
+    const one = await cart.getRequest("cart/kit", { args: QVQuery.build({ kit_cart_id: line.cartId }) });
+    expect(QVRequestService.successData(one)).toMatchObject({ id: "k-cafe-da-manha", cart_id: line.cartId });
+    await cart.remakeBuy({ id: "b-1005", storeId: demoStoreId });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(cart.cart.products.map((p) => [p.id, p.prices[0].qtdOnCart])).toEqual([
+      ["p-cafe-pilao", 2],
+      ["p-macarrao-espaguete", 3],
+    ]);
   });
 
   it("offers several days of delivery and pick-up slots", async () => {
