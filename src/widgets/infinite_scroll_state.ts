@@ -45,7 +45,9 @@ export abstract class QVInfiniteScrollState<T> {
     if (!this.disposed) this.onChanged();
   }
 
+  /** May run again after `dispose` (a view mounted anew keeps its state object). */
   initState(): void {
+    this.disposed = false;
     this.scrollController = new QVScrollController();
     this.scrollController.addListener(this.scrollListener);
   }
