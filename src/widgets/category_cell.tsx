@@ -1,0 +1,220 @@
+/**
+ * A titled row of products with its "Ver mais" (which screen shows the whole row depends on the
+ * row), the chip that opens a subcategory, a category or a category's offers, and the chip itself.
+ * Screens it opens are reached by name through the screen registry.
+ */
+import { faChevronRight } from "@fortawesome/free-solid-svg-icons";
+import { memo, useEffect, useRef, type ReactElement } from "react";
+import { QVLayoutCategory, type QVCategoryInterface, type QVSubcategory } from "../models/category";
+import { navigateToCategoryOrSub } from "../models/util/qv_ui_util";
+import { useBuildContext, type QVBuildContext } from "../navigation/build_context";
+import { QVScreenRegistry } from "../navigation/screen_registry";
+import { QVTextStyles, copyStyle, scaledPx, textStyleCss } from "../theme/text_styles";
+import { QVPageRoute } from "../util/page_route";
+import { toCss, type ArgbColor } from "../util/colors";
+import { QVDivider, QVShimmer } from "./common_views";
+import { QVIcon } from "./icon";
+import { QVItemsCarousel, screenWidth } from "./items_carousel";
+
+const GREEN: ArgbColor = 0xff34b03e;
+const TAG_GREEN: ArgbColor = 0xff4caf50;
+
+export const SEARCH_BY_TITLE_SCREEN = "QVSearchItemsByTitleWidget";
+export const CATEGORY_EMPTY_SCREEN = "QVCategoryEmptyWidget";
+export const OFFERS_SCREEN = "QVOffersWidget";
+export const OFFERS_SUBCATEGORY_SCREEN = "QVOffersSubCategoryWidget";
+export const SUBCATEGORY_SCREEN = "QVSubcategoryWidget";
+export const CATEGORY_SCREEN = "QVCategoryWidget";
+
+/** Pushes a registered screen on the nearest stack; a screen not built yet opens nothing. */
+export function pushRegistered(
+  context: QVBuildContext,
+  name: string,
+  args: Record<string, unknown>,
+): Promise<unknown> {
+  const page = QVScreenRegistry.build(name, args);
+  if (page === null) return Promise.resolve(null);
+  return QVPageRoute.push(context, page as ReactElement);
+}
+
+function isPromo(row: QVLayoutCategory): boolean {
+  return row.id?.includes("promo") === true;
+}
+
+/** Whether the row takes no room: offers with count 0, or a menu row loaded empty. */
+export function categoryCellHidden(row: QVLayoutCategory): boolean {
+  if (isPromo(row) && row.count === 0) return true;
+  return row.id !== undefined && !isPromo(row) && row.items !== undefined && row.items.length === 0;
+}
+
+/** Opens the screen for the whole row: first match of the row's id, title and count. */
+export async function onShowMoreTap(context: QVBuildContext, row: QVLayoutCategory): Promise<void> {
+  if (row.id === undefined) {
+    if (row.title !== undefined) await pushRegistered(context, SEARCH_BY_TITLE_SCREEN, { title: row.title });
+    else await pushRegistered(context, CATEGORY_EMPTY_SCREEN, {});
+    return;
+  }
+  if (isPromo(row)) {
+    await pushRegistered(context, OFFERS_SCREEN, { layoutCategory: row, showCart: true });
+    return;
+  }
+  if (row.count > 0) {
+    await pushRegistered(context, SUBCATEGORY_SCREEN, { layoutCategory: row });
+    return;
+  }
+  await navigateToCategoryOrSub(context, { layoutCategory: row });
+}
+
+function QVShimmerStoreCell() {
+  const w = screenWidth() / 3.5;
+  return (
+    <div style={{ display: "flex", justifyContent: "space-between", padding: "0 16px" }}>
+      <QVShimmer width={w} height={24} radius={16} />
+      <QVShimmer width={w} height={24} radius={16} />
+    </div>
+  );
+}
+
+export function QVCategoryHeader(props: { row: QVLayoutCategory }) {
+  const context = useBuildContext();
+  const row = props.row;
+  if (row.title === undefined) return <QVShimmerStoreCell />;
+  return (
+    <div style={{ display: "flex", alignItems: "center", paddingLeft: 16 }}>
+      <h2
+        style={{
+          ...textStyleCss(QVTextStyles.instance.semiBold18),
+          flex: 1,
+          margin: 0,
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+        }}
+      >
+        {row.title}
+      </h2>
+      <button
+        type="button"
+        onClick={() => void onShowMoreTap(context, row)}
+        aria-label={`Ver mais: ${row.title}`}
+        style={{
+          border: 0,
+          background: "none",
+          padding: "8px 16px",
+          display: "inline-flex",
+          alignItems: "center",
+          gap: 6,
+          cursor: "pointer",
+          ...textStyleCss(copyStyle(QVTextStyles.instance.medium16, { color: GREEN })),
+        }}
+      >
+        {row.count < 0 ? "" : "Ver mais"}
+        <QVIcon icon={faChevronRight} size={14} color={GREEN} />
+      </button>
+    </div>
+  );
+}
+
+export interface QVCategoryCellProps {
+  row: QVLayoutCategory;
+  /** Loads the row's items; called once, when an offers row is created without them. */
+  loader?: () => void;
+}
+
+function QVCategoryCellView(props: QVCategoryCellProps) {
+  const { row, loader } = props;
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    if (loader !== undefined && isPromo(row) && row.items === undefined) loader();
+    // Only at creation: a rebuilt row does not ask again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  if (categoryCellHidden(row)) return null;
+  return (
+    <section aria-label={row.title ?? "Carregando"} data-testid="category-cell">
+      <div style={{ background: "#fff" }}>
+        <QVDivider />
+        <div style={{ paddingTop: 8 }}>
+          <QVCategoryHeader row={row} />
+        </div>
+        <div style={{ height: 16 }} />
+        <QVItemsCarousel items={row.items} />
+        <QVDivider />
+      </div>
+      <div style={{ height: 16, background: toCss(0xfff7f7f7) }} />
+    </section>
+  );
+}
+
+/** Rows compare by their fields: the home builds a fresh row object at every rebuild. */
+export const QVCategoryCell = memo(
+  QVCategoryCellView,
+  (a, b) =>
+    a.loader === b.loader &&
+    a.row.id === b.row.id &&
+    a.row.title === b.row.title &&
+    a.row.count === b.row.count &&
+    a.row.items === b.row.items,
+);
+
+export function QVTagWidget(props: { onTap: () => void; text: string; color?: ArgbColor }) {
+  return (
+    <button
+      type="button"
+      onClick={props.onTap}
+      style={{
+        margin: "8px 0 8px 8px",
+        background: toCss(0xfff9f9f9),
+        borderRadius: 20,
+        border: 0,
+        padding: 8,
+        cursor: "pointer",
+        whiteSpace: "nowrap",
+        ...textStyleCss(
+          copyStyle(QVTextStyles.instance.regular16, {
+            fontSize: 13,
+            fontWeight: 600,
+            color: props.color ?? TAG_GREEN,
+          }),
+        ),
+        fontSize: scaledPx(13),
+      }}
+    >
+      {props.text}
+    </button>
+  );
+}
+
+export function categoryTagText(subcategory?: QVSubcategory, category?: QVCategoryInterface): string {
+  return subcategory?.title ?? category?.title ?? "";
+}
+
+export function QVCategoryTag(props: {
+  subcategory?: QVSubcategory;
+  category?: QVCategoryInterface;
+  offers?: boolean;
+  club?: boolean;
+}) {
+  const context = useBuildContext();
+  const onTap = () => {
+    if (props.subcategory !== undefined) {
+      const row = new QVLayoutCategory({
+        id: props.subcategory.id,
+        title: props.subcategory.title,
+        count: 0,
+      });
+      void pushRegistered(context, SUBCATEGORY_SCREEN, { layoutCategory: row });
+    } else if (props.category !== undefined) {
+      const row = new QVLayoutCategory({ id: props.category.id, title: props.category.title, count: 0 });
+      if (props.offers === true)
+        void pushRegistered(context, OFFERS_SUBCATEGORY_SCREEN, {
+          layoutCategory: row,
+          showCrmPromo: props.club ?? false,
+        });
+      else void pushRegistered(context, CATEGORY_SCREEN, { layoutCategory: row });
+    }
+  };
+  return <QVTagWidget onTap={onTap} text={categoryTagText(props.subcategory, props.category)} />;
+}

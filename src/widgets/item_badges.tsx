@@ -1,0 +1,263 @@
+/**
+ * How an item's prices and promotions look wherever items appear: the cart-quantity bubble, the
+ * discount label, the club price, take-N-pay-M, cashback, free delivery, the wholesale price and
+ * the labelled price row of totals. None decides whether a promotion applies: callers test it.
+ */
+import { faBolt, faTag } from "@fortawesome/free-solid-svg-icons";
+import { faMoneyBill1 } from "@fortawesome/free-regular-svg-icons";
+import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
+import type { CSSProperties, ReactNode } from "react";
+import type { QVItem } from "../models/item";
+import type { QVItemPrice } from "../models/price";
+import { QVUtil } from "../models/util/qv_util";
+import { scaledPx } from "../theme/text_styles";
+import { toCss, type ArgbColor } from "../util/colors";
+import { QVTooltipWidget } from "./common_views";
+import { QVIcon } from "./icon";
+
+export const GREEN: ArgbColor = 0xff34b03e;
+export const PINK_RED: ArgbColor = 0xfff10052;
+const CASHBACK_GREEN: ArgbColor = 0xff4caf50;
+const FREE_DELIVERY_ORANGE: ArgbColor = 0xfff7700c;
+
+/** The bubble's text: units for a weighable product bought by the piece, else the quantity. */
+export function itemBadgeText(
+  qtd: number,
+  unitType: string,
+  unitaryWeight: number | undefined,
+  countedByWeight: boolean,
+): string {
+  if (unitaryWeight !== undefined && unitaryWeight > 0 && !countedByWeight)
+    return QVUtil.qtdToString(qtd / unitaryWeight);
+  return QVUtil.showQtd(unitType, qtd);
+}
+
+/**
+ * The quantity bubble of an item cell, in the place of the round plus button. Whether the product
+ * is bought by weight comes from the cart service's set, which the cell reads for it.
+ */
+export function QVItemBadge(props: {
+  onTap: () => void;
+  qtd: number;
+  unitType: string;
+  productId: string;
+  unitaryWeight?: number;
+  countedByWeight?: boolean;
+}) {
+  const text = itemBadgeText(props.qtd, props.unitType, props.unitaryWeight, props.countedByWeight ?? false);
+  return (
+    <button
+      type="button"
+      aria-label={`Quantidade no carrinho: ${text}`}
+      onClick={(e) => {
+        e.stopPropagation();
+        props.onTap();
+      }}
+      style={{ padding: "10px 32px 16px 16px", border: 0, background: "none", cursor: "pointer" }}
+    >
+      <span
+        style={{
+          display: "inline-flex",
+          alignItems: "center",
+          justifyContent: "center",
+          height: 28,
+          width: text.includes("g") ? 52 : 28,
+          borderRadius: 14,
+          background: toCss(GREEN),
+          boxShadow: `1px 3px 6px ${toCss(0xffbcbcbc)}`,
+          color: "#fff",
+          fontSize: scaledPx(14),
+        }}
+      >
+        {text}
+      </span>
+    </button>
+  );
+}
+
+/** The whole percent the promotional price takes off the base price (first model), or null. */
+export function priceOffPercent(item: QVItem): number | null {
+  const p = item.prices.at(0);
+  if (p?.promoPrice === undefined || !(p.price > 0)) return null;
+  return Math.trunc((1 - p.promoPrice / p.price) * 100);
+}
+
+export function QVPriceOff(props: { item: QVItem; size?: number }) {
+  const percent = priceOffPercent(props.item);
+  if (percent === null) return null;
+  return (
+    <span
+      style={{
+        borderRadius: 4,
+        background: toCss(0xccf10052),
+        padding: "0 8px",
+        color: "#fff",
+        fontSize: scaledPx(14),
+        fontWeight: 600,
+      }}
+    >
+      {`-${percent}%`}
+    </span>
+  );
+}
+
+/** The club price on the store's colour (the multi-service colour first), given by the caller. */
+export function QVPromoCrmPrice(props: {
+  price: QVItemPrice;
+  textSize?: number;
+  margin?: CSSProperties["margin"];
+  color: ArgbColor;
+}) {
+  const promo = props.price.promoCrmMassive;
+  if (promo === undefined) return null;
+  return (
+    <div style={{ margin: props.margin, display: "flex" }}>
+      <span
+        data-testid="crm-price"
+        style={{
+          display: "inline-flex",
+          alignItems: "center",
+          borderRadius: 8,
+          padding: "0 8px",
+          background: toCss(props.color),
+        }}
+      >
+        <QVIcon icon={faTag} size={16} color={0xffffffff} />
+        <span style={{ width: 4 }} />
+        <span
+          style={{
+            color: "#fff",
+            fontWeight: 600,
+            padding: 4,
+            fontSize: props.textSize === undefined ? undefined : scaledPx(props.textSize),
+          }}
+        >
+          {QVUtil.priceToString(promo.price)}
+        </span>
+      </span>
+    </div>
+  );
+}
+
+export function takeAndPayText(price: QVItemPrice): string | null {
+  const promo = price.promoTakeAndPay;
+  if (promo === undefined) return null;
+  return `Leve ${Math.trunc(promo.takeQtd)} e Pague ${Math.trunc(promo.payQtd)}`;
+}
+
+export function QVPromoTakeAndPayWidget(props: {
+  price: QVItemPrice;
+  textSize: number | string;
+  topPadding: number;
+}) {
+  const text = takeAndPayText(props.price);
+  if (text === null) return null;
+  return (
+    <div style={{ paddingTop: props.topPadding, display: "flex" }}>
+      <span
+        style={{
+          borderRadius: 5,
+          background: toCss(PINK_RED),
+          padding: "4px 8px",
+          color: "#fff",
+          fontWeight: 600,
+          fontSize: props.textSize,
+        }}
+      >
+        {text}
+      </span>
+    </div>
+  );
+}
+
+export function cashbackText(price: QVItemPrice, longText: boolean): string | null {
+  const promo = price.promoCashback;
+  if (promo === undefined) return null;
+  const value = promo.promoValueByType();
+  return longText ? `Cashback: ganhe ${value} de volta` : value;
+}
+
+export function QVPromoCashbackWidget(props: {
+  price: QVItemPrice;
+  textSize: number | string;
+  iconSize?: number;
+  longText: boolean;
+  topPadding: number;
+}) {
+  const text = cashbackText(props.price, props.longText);
+  if (text === null) return null;
+  return (
+    <div style={{ paddingTop: props.topPadding, display: "flex" }}>
+      <span style={{ display: "inline-flex", alignItems: "center", color: toCss(CASHBACK_GREEN) }}>
+        <QVIcon icon={faMoneyBill1} size={props.iconSize ?? 16} color={CASHBACK_GREEN} />
+        <span style={{ width: 6 }} />
+        <span style={{ fontWeight: 600, fontSize: props.textSize }}>{text}</span>
+      </span>
+    </div>
+  );
+}
+
+export function QVFreeDeliveryWidget(props: { size: number; topPadding: number }) {
+  return (
+    <div
+      style={{
+        paddingTop: props.topPadding,
+        display: "flex",
+        alignItems: "center",
+        gap: 4,
+        color: toCss(FREE_DELIVERY_ORANGE),
+      }}
+    >
+      <QVIcon icon={faBolt} size={props.size} color={FREE_DELIVERY_ORANGE} />
+      <span style={{ fontSize: scaledPx(props.size), fontWeight: 600 }}>Frete Grátis</span>
+    </div>
+  );
+}
+
+export function wholesaleTexts(item: QVItem): { from: string; price: string } | null {
+  const p = item.prices.at(0);
+  if (p?.wholesaleQtd === undefined || p.wholesalePrice === undefined) return null;
+  return {
+    from: `A partir de ${QVUtil.qtdToString(p.wholesaleQtd)} ${item.unitType.toLowerCase()}`,
+    price: QVUtil.priceToString(p.wholesalePrice),
+  };
+}
+
+export function QVWholesalePriceWidget(props: { item: QVItem; priceSize: number }) {
+  const texts = wholesaleTexts(props.item);
+  if (texts === null) return null;
+  return (
+    <div style={{ display: "flex", flexDirection: "column", color: toCss(PINK_RED) }}>
+      <span style={{ fontSize: scaledPx(12) }}>{texts.from}</span>
+      <span style={{ fontWeight: 700, fontSize: scaledPx(props.priceSize) }}>{texts.price}</span>
+    </div>
+  );
+}
+
+/** A labelled price row of the totals; `QVPriceCell.bold` is the "Total" row. */
+export function QVPriceCell(props: {
+  name: string;
+  value: string;
+  tooltipText?: string;
+  tooltipIcon?: IconDefinition;
+  bold?: boolean;
+}) {
+  const style: CSSProperties = props.bold
+    ? { color: "#000", fontSize: scaledPx(17), fontWeight: 700 }
+    : { color: "#000", fontSize: scaledPx(14) };
+  let tooltip: ReactNode = null;
+  if (props.tooltipText !== undefined && props.tooltipIcon !== undefined)
+    tooltip = <QVTooltipWidget text={props.tooltipText} icon={props.tooltipIcon} iconSize={14} />;
+  return (
+    <div style={{ display: "flex", alignItems: "center", marginBottom: 4 }}>
+      <span style={style}>{props.name}</span>
+      {tooltip}
+      <span style={{ flex: 1 }} />
+      <span style={style}>{props.value}</span>
+    </div>
+  );
+}
+
+QVPriceCell.bold = function QVPriceCellBold(props: { value: string }) {
+  return <QVPriceCell name="Total" value={props.value} bold />;
+};

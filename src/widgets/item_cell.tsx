@@ -1,0 +1,293 @@
+/**
+ * The tile of one catalogue item in every grid and carousel: picture, price, promotion badges,
+ * name and expiry, the round "+" (nothing in the cart yet), the quantity bubble (something in the
+ * cart) and the quantity card laid over the cell. A tap anywhere else opens the item.
+ *
+ * The cell keeps nothing of its own: the cart quantities it shows are those the item record
+ * carries (the cart service writes them into every record on screen). The lists holding cells
+ * rebuild on every cart change; the outer cell follows the store and the interface state, and
+ * hands plain values to a memoised body, so only the cells whose figures changed redraw.
+ */
+import { memo, useCallback, type CSSProperties } from "react";
+import { QVProduct, QVProductsKit, type QVItem } from "../models/item";
+import { QVUtil } from "../models/util/qv_util";
+import { useBuildContext } from "../navigation/build_context";
+import { QVCartService } from "../services/cart_service";
+import { QVImageService, QVImageSize } from "../services/image_service";
+import { useRead, useWatch } from "../services/provider";
+import { QVStoreService } from "../services/store_service";
+import { QVUserInterfaceProvider } from "../services/user_interface_provider";
+import { QVTextStyles, copyStyle, scaledPx, textStyleCss } from "../theme/text_styles";
+import { QVPageRoute } from "../util/page_route";
+import { toCss, type ArgbColor } from "../util/colors";
+import { QVPlusRoundButton } from "./buttons";
+import {
+  PINK_RED,
+  QVFreeDeliveryWidget,
+  QVItemBadge,
+  QVPromoCashbackWidget,
+  QVPromoCrmPrice,
+  QVPromoTakeAndPayWidget,
+  QVWholesalePriceWidget,
+} from "./item_badges";
+import { QVQtdModal } from "./qtd_modal";
+
+const DARK_GREY = 0xff6c6c6c;
+const DEFAULT_PRIMARY: ArgbColor = 0xff34b03e;
+/** 3.2 % of the screen's width, as the small badges of a cell are sized. */
+const SMALL_BADGE_TEXT = "3.2vw";
+
+const priceStyle: CSSProperties = { color: "#000", fontSize: scaledPx(15), fontWeight: 700 };
+const promoPriceStyle: CSSProperties = { ...priceStyle, color: toCss(PINK_RED) };
+
+/** The colour of the store's own badges: the multi-service colour, else the store theme's. */
+export function useStorePrimaryColor(): ArgbColor {
+  const store = useRead(QVStoreService);
+  return store.whiteLabelConfig?.primaryColor ?? store.storeTheme?.primaryColor ?? DEFAULT_PRIMARY;
+}
+
+/** What the cell's corner shows, in the order the cell tests it. */
+export type QVItemCellOverlay = "card" | "plus" | "badge" | "greyed" | "none";
+
+export function itemCellOverlay(item: QVItem, storeChosen: boolean, overlayOpen: boolean): QVItemCellOverlay {
+  const qtd = item instanceof QVProduct ? item.qtdBadge() : 0;
+  if (storeChosen && item instanceof QVProduct) {
+    if (overlayOpen) return "card";
+    if (qtd === 0 && item.availableStock === true) return "plus";
+    if (qtd > 0) return "badge";
+    return "greyed";
+  }
+  if (!(item instanceof QVProductsKit) && qtd > 0) return "badge";
+  return "none";
+}
+
+export interface QVItemCellProps {
+  item: QVItem;
+  /** Width of the content box and of the veil and card laid over it; grids pass 1000. */
+  width: number;
+  height: number;
+}
+
+/** The cell: reads the store and the overlay item, and redraws its body only when they matter. */
+export function QVItemCell(props: QVItemCellProps) {
+  const storeService = useWatch(QVStoreService);
+  const ui = useWatch(QVUserInterfaceProvider);
+  const cart = useRead(QVCartService);
+  const item = props.item;
+  const qtd = item instanceof QVProduct ? item.qtdBadge() : 0;
+  return (
+    <ItemCellBody
+      item={item}
+      width={props.width}
+      height={props.height}
+      qtd={qtd}
+      storeChosen={storeService.store !== undefined}
+      canOpen={storeService.store?.subdomain !== undefined && storeService.store.subdomain !== ""}
+      overlayOpen={ui.overlayItem === item}
+      countedByWeight={cart.itemsSelectedByWeight.has(item.id)}
+    />
+  );
+}
+
+interface BodyProps extends QVItemCellProps {
+  qtd: number;
+  storeChosen: boolean;
+  canOpen: boolean;
+  overlayOpen: boolean;
+  countedByWeight: boolean;
+}
+
+const ItemCellBody = memo(function ItemCellBody(props: BodyProps) {
+  const context = useBuildContext();
+  const cart = useRead(QVCartService);
+  const ui = useRead(QVUserInterfaceProvider);
+  const { item, canOpen } = props;
+  const overlay = itemCellOverlay(item, props.storeChosen, props.overlayOpen);
+
+  const onTap = useCallback(() => {
+    if (canOpen) void QVPageRoute.pushItemWidget(context, item);
+  }, [canOpen, context, item]);
+
+  const content = <QVItemCellInfos item={item} width={props.width} height={props.height} />;
+  let corner = null;
+  if (overlay === "plus") {
+    corner = (
+      <QVPlusRoundButton
+        onTap={() => {
+          cart.incrementItemQtd(item, context);
+          // The card opens even when the stock refused: it shows the quantity held.
+          ui.overlayItem = item;
+        }}
+      />
+    );
+  } else if (overlay === "badge" && item instanceof QVProduct) {
+    corner = (
+      <QVItemBadge
+        onTap={() => (ui.overlayItem = item)}
+        qtd={props.qtd}
+        unitType={item.unitType}
+        productId={item.id}
+        unitaryWeight={item.unitaryWeight}
+        countedByWeight={props.countedByWeight}
+      />
+    );
+  }
+
+  const maxW = Math.min(props.width, 1000);
+  return (
+    <div
+      data-testid="item-cell"
+      data-item-id={item.id}
+      style={{ position: "relative", width: "100%", maxWidth: maxW, height: "100%", maxHeight: props.height }}
+    >
+      <div
+        onClick={onTap}
+        style={{
+          height: "100%",
+          cursor: canOpen ? "pointer" : undefined,
+          filter: overlay === "greyed" ? "grayscale(0.9) opacity(0.6)" : undefined,
+        }}
+      >
+        {content}
+      </div>
+      {corner !== null && <div style={{ position: "absolute", top: 0, right: 0 }}>{corner}</div>}
+      {overlay === "card" && (
+        <>
+          <div
+            data-testid="item-cell-veil"
+            onClick={() => ui.removeOverlay()}
+            style={{ position: "absolute", inset: 0, background: "rgba(255,255,255,0.8)" }}
+          />
+          <div style={{ position: "absolute", top: 0, left: 0, width: "100%" }}>
+            <QVQtdModal width="100%" item={item} />
+          </div>
+        </>
+      )}
+    </div>
+  );
+});
+
+function expiryColor(item: QVItem, primary: ArgbColor): ArgbColor {
+  return item.isLessThanWeekToExpire ? PINK_RED : primary;
+}
+
+/** The cell's content: picture, price line, badges, name, price per kilo and the last badge. */
+export function QVItemCellInfos(props: { item: QVItem; width: number; height: number }) {
+  const primary = useStorePrimaryColor();
+  const item = props.item;
+  const first = item.prices.at(0);
+  const image = item.images.at(0);
+  const side = Math.round(Math.min(props.width, 400));
+  return (
+    <div
+      style={{
+        background: "#fff",
+        width: "100%",
+        height: "100%",
+        boxSizing: "border-box",
+        padding: 8,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "flex-start",
+        overflow: "hidden",
+      }}
+    >
+      <div style={{ position: "relative", width: "100%", aspectRatio: "1", flex: "none" }}>
+        {image !== undefined && (
+          <img
+            src={QVImageService.getItemImageURL(QVImageSize.medium, image)}
+            alt={item.name}
+            width={side}
+            height={side}
+            loading="lazy"
+            decoding="async"
+            style={{ width: "100%", height: "100%", objectFit: "fill", display: "block" }}
+          />
+        )}
+        {item.expirationDateIsValid && item.expirationDate !== undefined && (
+          <span
+            style={{
+              position: "absolute",
+              bottom: 6,
+              left: "50%",
+              transform: "translateX(-50%)",
+              whiteSpace: "nowrap",
+              background: toCss(expiryColor(item, primary)),
+              borderRadius: 8,
+              padding: "2px 6px",
+              color: "#fff",
+              fontSize: scaledPx(12),
+              fontWeight: 600,
+            }}
+          >
+            {`VAL: ${QVUtil.datetimeToString(item.expirationDate.toISOString())}`}
+          </span>
+        )}
+      </div>
+      <span style={{ height: 8, flex: "none" }} />
+      <PriceLine item={item} />
+      {first?.promoCrmMassive?.isActive() === true && (
+        <QVPromoCrmPrice price={first} margin="4px 0" color={primary} />
+      )}
+      {first?.promoTakeAndPay?.isActive() === true && (
+        <QVPromoTakeAndPayWidget price={first} textSize={SMALL_BADGE_TEXT} topPadding={0} />
+      )}
+      {first?.shouldShowWholesaleText() === true && <QVWholesalePriceWidget item={item} priceSize={14} />}
+      <span
+        style={{
+          flex: "1 1 0",
+          minHeight: 0,
+          overflow: "hidden",
+          color: "#000",
+          fontSize: scaledPx(14),
+          WebkitMaskImage: "linear-gradient(to bottom, #000 70%, transparent)",
+          maskImage: "linear-gradient(to bottom, #000 70%, transparent)",
+        }}
+      >
+        {item.name}
+      </span>
+      {item.unitaryWeight > 0 && first !== undefined && (
+        <span style={{ ...textStyleCss(copyStyle(QVTextStyles.instance.regular14, { fontSize: 12 })) }}>
+          {`${QVUtil.priceToString(first.getValidPrice())} / kg`}
+        </span>
+      )}
+      {first?.promoCashback !== undefined ? (
+        <QVPromoCashbackWidget price={first} textSize={SMALL_BADGE_TEXT} longText={false} topPadding={0} />
+      ) : (
+        first?.promoFreeDelivery?.isActive() === true && <QVFreeDeliveryWidget size={14} topPadding={4} />
+      )}
+    </div>
+  );
+}
+
+function PriceLine(props: { item: QVItem }) {
+  const item = props.item;
+  if (item.minPriceValid === 0) return <span style={priceStyle}>Sob consulta</span>;
+  if (item instanceof QVProductsKit) {
+    return (
+      <span style={{ display: "flex", flexDirection: "column" }}>
+        <span style={{ color: "#000" }}>A partir de</span>
+        <span style={priceStyle}>{QVUtil.priceToString(item.minPriceValid)}</span>
+      </span>
+    );
+  }
+  const first = item.prices.at(0);
+  if (!(item instanceof QVProduct) || first === undefined) return null;
+  const factor = item.unitaryWeight > 0 ? item.unitaryWeight : 1;
+  const promo = first.inPromotion();
+  const style = promo ? promoPriceStyle : priceStyle;
+  return (
+    <span style={{ display: "flex", flexWrap: "wrap", alignItems: "center" }} data-testid="item-price">
+      <span style={style}>{QVUtil.priceToString(first.getValidPrice() * factor)}</span>
+      <span style={style}>{item.priceUnitText({ itemCellText: true })}</span>
+      {promo && (
+        <>
+          <span style={{ width: 4 }} />
+          <span style={{ color: toCss(DARK_GREY), fontSize: scaledPx(15), textDecoration: "line-through" }}>
+            {QVUtil.priceToString(first.price * factor)}
+          </span>
+        </>
+      )}
+    </span>
+  );
+}

@@ -1,0 +1,113 @@
+/**
+ * The horizontal strip of item cards of every category row and of the item screen's related
+ * items: a shimmer while the items load, a line when there are none, else one cell per item.
+ * The strip follows the cart itself, so a cart change redraws it whatever its parent does.
+ */
+import { memo } from "react";
+import type { QVItem } from "../models/item";
+import { QVCartService } from "../services/cart_service";
+import { useRead, useWatch } from "../services/provider";
+import { QVUserInterfaceProvider } from "../services/user_interface_provider";
+import { scaledPx } from "../theme/text_styles";
+import { toCss } from "../util/colors";
+import { QVShimmer } from "./common_views";
+import { QVItemCell } from "./item_cell";
+
+export const ITEMS_CAROUSEL_HEIGHT = 300;
+
+/** The width the screen gives the app: the window, as on the phone. */
+export function screenWidth(): number {
+  return typeof window === "undefined" ? 412 : window.innerWidth;
+}
+
+const identities = new WeakMap<object, number>();
+let nextIdentity = 0;
+
+/** A number standing for one record object for as long as it lives: a fresh record, a fresh key. */
+export function identityOf(record: object): number {
+  let id = identities.get(record);
+  if (id === undefined) {
+    id = ++nextIdentity;
+    identities.set(record, id);
+  }
+  return id;
+}
+
+/** Grid and strip cells are keyed by item, first model and record, so a reloaded record gets a new cell. */
+export function itemCellKey(item: QVItem): string {
+  return `${item.id}-${item.prices.at(0)?.id ?? ""}-${identityOf(item)}`;
+}
+
+function QVItemsCarouselShimmer() {
+  const w = screenWidth();
+  return (
+    <div
+      data-testid="items-carousel-shimmer"
+      style={{ height: ITEMS_CAROUSEL_HEIGHT, display: "flex", overflow: "hidden" }}
+    >
+      {[0, 1, 2, 3, 4].map((i) => (
+        <div
+          key={i}
+          style={{ marginLeft: 16, flex: "none", display: "flex", flexDirection: "column", gap: 8 }}
+        >
+          <QVShimmer width={w / 2.8} height={150} radius={16} />
+          <QVShimmer width={w / 3.5} height={16} radius={16} />
+          <QVShimmer width={w / 3.1} height={40} radius={16} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export const QVItemsCarousel = memo(function QVItemsCarousel(props: {
+  items: readonly QVItem[] | null | undefined;
+}) {
+  useWatch(QVCartService);
+  const ui = useRead(QVUserInterfaceProvider);
+  const items = props.items;
+  if (items === null || items === undefined) return <QVItemsCarouselShimmer />;
+  if (items.length === 0) {
+    return (
+      <div
+        style={{
+          height: 100,
+          marginBottom: 16,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          color: toCss(0xff939190),
+          fontSize: scaledPx(16),
+        }}
+      >
+        Nenhum produto encontrado.
+      </div>
+    );
+  }
+  const cellWidth = Math.round(screenWidth() / 2.5);
+  return (
+    <div
+      role="list"
+      onScroll={() => ui.removeOverlay()}
+      style={{
+        height: ITEMS_CAROUSEL_HEIGHT,
+        display: "flex",
+        overflowX: "auto",
+        overflowY: "hidden",
+        scrollbarWidth: "none",
+        overscrollBehaviorX: "contain",
+      }}
+    >
+      {items.map((item) =>
+        item.prices.length === 0 ? null : (
+          <div
+            role="listitem"
+            key={itemCellKey(item)}
+            style={{ flex: "none", width: cellWidth, height: ITEMS_CAROUSEL_HEIGHT }}
+          >
+            <QVItemCell item={item} width={cellWidth} height={ITEMS_CAROUSEL_HEIGHT} />
+          </div>
+        ),
+      )}
+    </div>
+  );
+});
