@@ -314,6 +314,24 @@ describe("loading the cart", () => {
     expect(server.seen.map((r) => r.method)).toEqual(["POST", "GET"]);
   });
 
+  it("asks again when the shopper changes a line while the load is on its way", async () => {
+    let gets = 0;
+    let release!: () => void;
+    server.script = async (req) => {
+      if (req.method !== "GET") return ok(true);
+      if (++gets === 1) await new Promise<void>((r) => (release = r));
+      return ok(gets === 1 ? { products: [] } : serverCart);
+    };
+    const load = cart.getCart();
+    await vi.advanceTimersByTimeAsync(10);
+    cart.incrementItemQtd(product("70", "1", 2), context);
+    release();
+    await vi.advanceTimersByTimeAsync(1500);
+    await load;
+    expect(server.seen.map((r) => r.method)).toEqual(["GET", "POST", "GET"]);
+    expect(cart.cart.products.map((l) => l.id)).toEqual(["70"]);
+  });
+
   it("replaces the local cart, zeroes lines that left it on screen and sets the free-delivery flag", async () => {
     const gone = product("71", "1", 2);
     cart.setQtdOnCartOnItemsAndSubscribe([gone]);

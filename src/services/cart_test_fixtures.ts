@@ -46,7 +46,12 @@ export class ScriptedServer {
         body: typeof init.body === "string" ? (JSON.parse(init.body) as unknown) : undefined,
       };
       this.seen.push(req);
-      const reply = await this.script(req);
+      // Like a real fetch, an abort (the send time-out) ends the wait with a failure.
+      const signal = init.signal;
+      const aborted = new Promise<never>((_, reject) =>
+        signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError"))),
+      );
+      const reply = await Promise.race([this.script(req), aborted]);
       return new Response(JSON.stringify(reply.body), { status: reply.status ?? 200 });
     },
   });

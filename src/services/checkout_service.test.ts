@@ -349,6 +349,25 @@ describe("server calls", () => {
     expect(server.seen[0]).toMatchObject({ method: "POST", path: "/apiv3/buy", body: doc.toJson() });
   });
 
+  it("waits for a slow purchase reply past the 10 s send time-out", async () => {
+    vi.useFakeTimers();
+    try {
+      const slow = (data: unknown) => () =>
+        new Promise<ReturnType<typeof ok>>((resolve) => setTimeout(() => resolve(ok(data)), 15_000));
+      server.script = slow([
+        { buy_id: "b9", buy_price: 1, buy_code: "Z", buy_method_payment: "pix", type: "buy" },
+      ]);
+      const placing = checkout.createBuy(new QVFinishBuy({ methodPayment: "pix" }));
+      const slots = checkout.getDeliverySchedule("deli").catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(16_000);
+      await expect(placing).resolves.toMatchObject([{ buyId: "b9" }]);
+      // Any other call is given up after 10 s.
+      expect(await slots).toBeInstanceOf(QVServerException);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('asks for time slots with the zip code as given or "null", and coordinates only in pairs', async () => {
     server.script = () => ok([day.toJson()]);
     await checkout.getDeliverySchedule("coll");
