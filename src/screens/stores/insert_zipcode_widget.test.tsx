@@ -94,8 +94,11 @@ describe("getLocation", () => {
 });
 
 describe("QVInsertZipcodeWidget", () => {
-  function mount(options: { superApp?: boolean } = {}) {
+  beforeEach(() => {
     QVPlatform.useMemory();
+  });
+
+  function mount(options: { superApp?: boolean } = {}) {
     const client = new QVHttpClient({
       baseUrl: "http://demo.test",
       // The store list answers an empty list; every other call an empty object.
