@@ -5,6 +5,7 @@ import { QVCard } from "../models/card";
 import { QVOrderStatus } from "../models/order_status";
 import { QVServerException } from "../models/response";
 import { QVUserPF, QVUserPJ } from "../models/user";
+import { crashReporterLayer, type MemoryCrashReporter } from "../platform/crash_reporter";
 import { QVPlatform } from "../platform/platform";
 import { MemoryPreferencesStore } from "../platform/preferences";
 import { MemorySecureStorage } from "../platform/secure_storage";
@@ -170,6 +171,37 @@ describe("sign-in, restore and sign-out", () => {
   });
 });
 
+describe("work nobody waits for", () => {
+  it.each<[string, () => void, string]>([
+    [
+      "a refused favourites load of the shopper just set",
+      () => {
+        const service = newService();
+        service.wishListService = {
+          items: undefined,
+          clearFavoriteList: vi.fn(),
+          getWishlist: () => Promise.reject(new QVServerException("Favoritos indisponíveis.")),
+        };
+        service.user = new QVUserPF({ id: "u9" });
+      },
+      "Favoritos indisponíveis.",
+    ],
+    [
+      "a status table that is not a table",
+      () => {
+        on("GET /apiv3/status", { data: ["qv_closed"] });
+        newService();
+      },
+      '"data"',
+    ],
+  ])("%s goes to the crash reporter, not unhandled", async (_name, start, message) => {
+    start();
+    const records = (crashReporterLayer.get() as MemoryCrashReporter).records;
+    await vi.waitFor(() => expect(records).toHaveLength(1));
+    expect(String(records[0].error)).toContain(message);
+  });
+});
+
 describe("registration", () => {
   it("sends only the filled keys with in_review last, and has signed in when it completes", async () => {
     on("POST /apiv3/user", (req) => ({ data: { ...(req.body as object), id: "u1" } }));
@@ -201,6 +233,20 @@ describe("registration", () => {
     expect(created.id).toBe("u1");
     expect(service.user).toBe(created);
     expect(QVUserSingleton.instance.userId).toBe("u1");
+  });
+
+  it("a sign-in that fails after the account was created keeps the new user and reports the failure", async () => {
+    on("POST /apiv3/user", (req) => ({ data: { ...(req.body as object), id: "u7" } }));
+    on("POST /auth/client/login", { ok: false, status: 500, data: "Login indisponível." });
+    const service = newService();
+
+    const created = await service.createUser(new QVUserPF({ email: "ana@example.com", password: "certa" }));
+
+    expect(created.id).toBe("u7");
+    expect(service.user).toBe(created);
+    expect(QVUserSingleton.instance.userId).toBe("u7");
+    const records = (crashReporterLayer.get() as MemoryCrashReporter).records;
+    expect(records.map((r) => r.error)).toEqual([new QVServerException("Login indisponível.")]);
   });
 
   it("a company is written with the company writer", async () => {

@@ -17,6 +17,7 @@ import { QVShoppingList } from "../models/shopping_list";
 import { QVCheckUser, QVUser } from "../models/user";
 import { asMap, type JsonMap, listOf, optString, reqNumber } from "../models/util/json";
 import { QVUtil } from "../models/util/qv_util";
+import { crashReporterLayer, reportUnawaited } from "../platform/crash_reporter";
 import { QVPlatform } from "../platform/platform";
 import { QVSharedPreferencesTypes } from "../util/shared_preferences_types";
 import {
@@ -75,7 +76,7 @@ export class QVUserService extends QVRequestService implements QVUserServiceLink
   constructor(client: QVHttpClient) {
     super(client);
     QVUserSingleton.instance.userService = this;
-    void this.getBuyStatus();
+    reportUnawaited(this.getBuyStatus());
   }
 
   get user(): QVUser | undefined {
@@ -96,7 +97,7 @@ export class QVUserService extends QVRequestService implements QVUserServiceLink
     }
     QVSharedPreferencesTypes.setUserId(value.id);
     this.analyticsEventsService?.setUserId(value.id);
-    if (this.wishListService) void this.wishListService.getWishlist();
+    if (this.wishListService) reportUnawaited(this.wishListService.getWishlist());
   }
 
   // ---- Sign-in and account ----
@@ -142,14 +143,16 @@ export class QVUserService extends QVRequestService implements QVUserServiceLink
     );
     this.user = undefined;
     QVUserSingleton.instance.userId = undefined;
-    void QVUserSingleton.instance.deleteAccessToken();
+    reportUnawaited(QVUserSingleton.instance.deleteAccessToken());
     this.notifyListeners();
     return true;
   }
 
   /**
    * Registers the shopper, then signs in with the e-mail and password just sent and waits for
-   * it, so that nothing sent after registration goes out without the shopper's token.
+   * it, so that nothing sent after registration goes out without the shopper's token. The account
+   * exists once the server has accepted it: a failed sign-in goes to the crash reporter and the
+   * new user is kept, so the screen never reports a registration that succeeded as failed.
    */
   async createUser(user: QVUser): Promise<QVUser> {
     const body: JsonMap = {};
@@ -159,7 +162,12 @@ export class QVUserService extends QVRequestService implements QVUserServiceLink
     this.analyticsEventsService?.signUpEvent();
     const email = typeof body.email === "string" ? body.email : undefined;
     const password = typeof body.password === "string" ? body.password : undefined;
-    const signedIn = await this.getUserAuthorization(email, password);
+    let signedIn: QVUser | undefined;
+    try {
+      signedIn = await this.getUserAuthorization(email, password);
+    } catch (error) {
+      void crashReporterLayer.get().recordError(error);
+    }
     if (signedIn) return signedIn;
     const created = QVUser.fromJson(asMap(data, "data"));
     this.user = created;
@@ -195,7 +203,7 @@ export class QVUserService extends QVRequestService implements QVUserServiceLink
     const data = QVRequestService.successData(reply);
     const text = typeof data === "string" ? data : "";
     QVSharedPreferencesTypes.removeUserId();
-    void QVUserSingleton.instance.deleteAccessToken();
+    reportUnawaited(QVUserSingleton.instance.deleteAccessToken());
     this.user = undefined;
     QVUserSingleton.instance.userId = undefined;
     this.notifyListeners();
