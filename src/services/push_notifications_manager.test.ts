@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { QVBuildContext } from "../navigation/build_context_types";
 import { modalStack, type QVDialogRequest } from "../models/util/overlay_store";
+import { crashReporterLayer, type MemoryCrashReporter } from "../platform/crash_reporter";
 import { QVPlatform } from "../platform/platform";
 import { pushLayer, type MemoryPush } from "../platform/push";
 import { QVPushNotificationsManager } from "./push_notifications_manager";
@@ -42,6 +43,18 @@ describe("registration", () => {
     expect(push.tokenRequests).toBe(1);
     expect(push.listenerCount).toBe(1);
     expect((manager._context as { name?: string }).name).toBe("offers");
+  });
+
+  it.each<[string, () => void]>([
+    ["the device token request", () => (push.getToken = () => Promise.reject(new Error("sem FCM")))],
+    ["the call that sends the token", () => savePushToken.mockRejectedValue(new Error("recusado"))],
+  ])("a failure of %s goes to the crash reporter, not unhandled", async (_name, arrange) => {
+    push.token = "fcm-token";
+    arrange();
+    await QVPushNotificationsManager.instance.init(contextNamed("bottom bar"));
+    const records = (crashReporterLayer.get() as MemoryCrashReporter).records;
+    await vi.waitFor(() => expect(records).toHaveLength(1));
+    expect(dialogs()).toEqual([]);
   });
 
   it("without a token nothing is sent", async () => {

@@ -5,6 +5,7 @@
  */
 import type { QVBuildContext } from "../navigation/build_context_types";
 import { QVModal } from "../models/util/qv_modal";
+import { reportUnawaited } from "../platform/crash_reporter";
 import { pushLayer, type QVPushMessage } from "../platform/push";
 import { QVUserService } from "./user_service";
 
@@ -36,16 +37,19 @@ export class QVPushNotificationsManager {
     if (this._initialised) return;
     this._initialised = true;
     this._unsubscribe = pushLayer.get().onForegroundMessage((m) => void this._showMessageDialog(m));
-    void this.saveToken();
+    reportUnawaited(this.saveToken());
   }
 
-  /** Sends the device's token, when it gives one, without waiting for the server. */
+  /**
+   * Sends the device's token, when it gives one, without waiting for the server. A failure is
+   * never shown to the shopper; it goes to the crash reporter.
+   */
   async saveToken(): Promise<void> {
     const context = this._context;
     if (!context) return;
     const userService = context.read(QVUserService);
     const token = await pushLayer.get().getToken();
-    if (token) void userService.savePushToken(token);
+    if (token) reportUnawaited(userService.savePushToken(token));
   }
 
   async _showMessageDialog(message: QVPushMessage): Promise<void> {
