@@ -58,6 +58,13 @@ afterEach(() => {
 const postedQtds = () => server.posts().map((r) => (r.body as { qtd: number }).qtd);
 
 describe("merged quantity changes", () => {
+  it("sends a waiting change to the store it was made in, even after another store is chosen", async () => {
+    cart.incrementItemQtd(product("10", "1", 5), context);
+    cart.storeId = "8";
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(server.posts().map((r) => r.query.get("store_id"))).toEqual(["7"]);
+  });
+
   it("sends one document with the last quantity about 900 ms after the last of three taps", async () => {
     const shown = product("10", "1", 5);
     const shownQtds: number[] = [];

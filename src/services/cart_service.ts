@@ -527,18 +527,20 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
   /** Waits 900 ms without a further change of the line, then sends its last document. */
   private _mergeRequests(key: string, doc: JsonMap): void {
     const generation = this._changeLine(key);
+    // The change belongs to the store it was made in, even if another store is chosen meanwhile.
+    const storeId = this.storeId;
     this._pendingRequests.set(
       key,
       setTimeout(() => {
         this._pendingRequests.delete(key);
-        this._startSend(key, doc, generation);
+        this._startSend(key, doc, generation, storeId);
       }, qvCartMergeDelayMs),
     );
   }
 
   /** Sends at once, dropping whatever of the line has not left yet. */
   private _sendNow(key: string, doc: JsonMap): void {
-    this._startSend(key, doc, this._changeLine(key));
+    this._startSend(key, doc, this._changeLine(key), this.storeId);
   }
 
   /** A new state of the line: its merge timer and waiting retries are dropped. */
@@ -564,11 +566,11 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
     return line;
   }
 
-  private _startSend(key: string, doc: JsonMap, generation: number): void {
+  private _startSend(key: string, doc: JsonMap, generation: number, storeId: string | undefined): void {
     const line = this._lineState(key);
     this._inFlight++;
     const run = line.tail
-      .then(() => this._deliver(line, doc, generation))
+      .then(() => this._deliver(line, doc, generation, storeId))
       .then(
         (failure) => {
           this._inFlight--;
@@ -591,11 +593,16 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
    * Tries the document until it is accepted, refused, or superseded by a newer change of the
    * line. Gives the failure to announce, or nothing.
    */
-  private async _deliver(line: QVLineState, doc: JsonMap, generation: number): Promise<unknown> {
+  private async _deliver(
+    line: QVLineState,
+    doc: JsonMap,
+    generation: number,
+    storeId: string | undefined,
+  ): Promise<unknown> {
     for (let attempt = 0; ; attempt++) {
       if (line.generation !== generation) return undefined;
       try {
-        await this._makeCartRequest(doc);
+        await this._makeCartRequest(doc, storeId);
         return undefined;
       } catch (e) {
         const retryable = e instanceof QVRetryableSendError;
@@ -618,10 +625,10 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
   }
 
   /** POST "cart" with one line's document; a refusal is final, a failed exchange may be retried. */
-  private async _makeCartRequest(doc: JsonMap): Promise<boolean> {
+  private async _makeCartRequest(doc: JsonMap, storeId: string | undefined): Promise<boolean> {
     let reply: QVHttpReply;
     try {
-      reply = await this.postRequest("cart", { body: doc });
+      reply = await this.postRequest("cart", { body: doc, storeId });
     } catch (e) {
       throw new QVRetryableSendError(e);
     }

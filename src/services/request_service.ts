@@ -43,6 +43,11 @@ export interface QVRequestOptions {
    * purchase must never be reported as failed after the server has placed it.
    */
   waitForReply?: boolean;
+  /**
+   * The store the request belongs to, when it was decided before the call (a delayed cart send
+   * belongs to the store of the change, even if the shopper has chosen another one since).
+   */
+  storeId?: string;
 }
 
 export interface QVBodyRequestOptions extends QVRequestOptions {
@@ -119,10 +124,15 @@ export class QVRequestService extends ChangeNotifier {
   }
 
   /** The full address: base, "/", version, path (with a leading "/") and the query keys. */
-  protected _createUrl(path: string, args: string | undefined, apiVersion: QVApiVersion): string {
+  protected _createUrl(
+    path: string,
+    args: string | undefined,
+    apiVersion: QVApiVersion,
+    storeId: string | undefined = this.storeId,
+  ): string {
     const fullPath = path.startsWith("/") ? path : `/${path}`;
     let query = `${args ?? ""}&platform=${QVQuery.encode(this.platform)}&version=${QVQuery.encode(this.version)}`;
-    if (this.storeId !== undefined) query += `&store_id=${QVQuery.encode(this.storeId)}`;
+    if (storeId !== undefined) query += `&store_id=${QVQuery.encode(storeId)}`;
     if (this._partnerId !== undefined) query += `&partner_id=${QVQuery.encode(this._partnerId)}`;
     if (!query.startsWith("?")) query = `?${query}`;
     return `${this.baseUrl}/${apiVersion}${fullPath}${query}`;
@@ -162,7 +172,12 @@ export class QVRequestService extends ChangeNotifier {
       const headers = await this.getHeaderForRequest();
       return await this.httpClient.request({
         method,
-        url: this._createUrl(path, options.args, options.apiVersion ?? QVApiVersion.apiv3),
+        url: this._createUrl(
+          path,
+          options.args,
+          options.apiVersion ?? QVApiVersion.apiv3,
+          "storeId" in options ? options.storeId : this.storeId,
+        ),
         headers,
         body,
         sendTimeoutMs: options.waitForReply ? null : qvSendTimeoutMs,
