@@ -174,6 +174,7 @@ function registerUser(api: Hono, state: DemoState): void {
         return refuse(c, "Senha incorreta.", 400);
       state.users.remove(shopper.id);
       accounts.drop(shopper.id);
+      state.carts.drop(shopper.id);
       return ok(c, "Sua conta foi excluída.");
     }),
   );
