@@ -5,6 +5,7 @@
  * twin in tests.
  */
 import { Capacitor } from "@capacitor/core";
+import { reportUnawaited } from "./crash_reporter";
 import { defineLayer } from "./layer";
 
 /** A message as the app reads it: only its notification part matters. */
@@ -46,12 +47,17 @@ export class CapacitorPush implements QVPush {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
-        for (const h of handles) void h.then((l) => l.remove());
+        for (const h of handles) reportUnawaited(h.then((l) => l.remove()));
         resolve(token);
       };
+      // A listener the plugin cannot set up means no token, at once rather than after the wait.
+      const listen = (handle: Promise<{ remove(): Promise<void> }>) => {
+        handles.push(handle);
+        void handle.catch(() => finish(null));
+      };
       const timer = setTimeout(() => finish(null), TOKEN_WAIT_MS);
-      handles.push(plugin.addListener("registration", (t) => finish(t.value || null)));
-      handles.push(plugin.addListener("registrationError", () => finish(null)));
+      listen(plugin.addListener("registration", (t) => finish(t.value || null)));
+      listen(plugin.addListener("registrationError", () => finish(null)));
       plugin.register().catch(() => finish(null));
     });
   }
@@ -66,7 +72,9 @@ export class CapacitorPush implements QVPush {
         }),
       ),
     );
-    return () => void handle.then((h) => h.remove());
+    // Nobody waits for the subscription: a plugin that fails to load or to listen is reported.
+    reportUnawaited(handle);
+    return () => reportUnawaited(handle.then((h) => h.remove()));
   }
 
   async isPermissionDenied(): Promise<boolean> {
