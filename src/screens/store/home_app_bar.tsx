@@ -1,0 +1,219 @@
+/**
+ * The store home's app bar (logo, the store line with the change-store control, the search field
+ * that hands its text to the search tab, the cart button, and in the multi-service app the way
+ * back to its home) and the delivery/pick-up toggle of the schedule bar.
+ */
+import { faAngleDown, faBagShopping, faTruckPickup, faXmark } from "@fortawesome/free-solid-svg-icons";
+import { memo } from "react";
+import { useRead } from "../../services/provider";
+import { QVImageService, QVImageSize } from "../../services/image_service";
+import { QVRequestService } from "../../services/request_service";
+import { QVStoreService } from "../../services/store_service";
+import { QVUserInterfaceProvider } from "../../services/user_interface_provider";
+import { scaledPx } from "../../theme/text_styles";
+import type { QVFocusNode } from "../../util/focus_node";
+import { HexColor, toCss, type ArgbColor } from "../../util/colors";
+import { QVCartIcon } from "../../widgets/cart_icon";
+import { QVCloseButton, QVShimmer } from "../../widgets/common_views";
+import { QVIcon } from "../../widgets/icon";
+import { screenWidth } from "../../widgets/items_carousel";
+import { QVSearchBar } from "../../widgets/search_bar";
+import type { QVHomeSearchController } from "./home_presenter";
+
+const BLACK: ArgbColor = 0xff000000;
+const WHITE: ArgbColor = 0xffffffff;
+const TOGGLE_GREY: ArgbColor = 0xffbcbcbc;
+export const HOME_APP_BAR_COLLAPSED = 56;
+
+/** Black on a light bar, white on a dark one. */
+export function contrastColor(barColor: ArgbColor): ArgbColor {
+  return HexColor.isLightColor(HexColor.toHex(barColor)) ? BLACK : WHITE;
+}
+
+/** A partner's group of stores, or the maker's own app, lets the shopper change store here. */
+export function canChangeStore(storeService: QVStoreService): boolean {
+  if (storeService.partnerId !== undefined) return true;
+  let appId: string | undefined;
+  try {
+    appId = storeService.appId;
+  } catch {
+    appId = undefined;
+  }
+  return appId !== undefined && QVRequestService.makerPackageNames.includes(appId);
+}
+
+function withOpacity(color: ArgbColor, opacity: number): ArgbColor {
+  return ((Math.round(opacity * 255) << 24) | (color & 0xffffff)) >>> 0;
+}
+
+export interface QVHomeAppBarProps {
+  topPadding: number;
+  searchFocusNode: QVFocusNode;
+  searchController: QVHomeSearchController;
+  searchFocused: boolean;
+  changeStore: () => void;
+  closeSearch: () => void;
+  color: ArgbColor;
+}
+
+export const QVHomeAppBar = memo(function QVHomeAppBar(props: QVHomeAppBarProps) {
+  const storeService = useRead(QVStoreService);
+  const ui = useRead(QVUserInterfaceProvider);
+  const contrast = contrastColor(props.color);
+  const changeable = canChangeStore(storeService);
+  const store = storeService.store;
+  const multiService = storeService.isSuperApp && storeService.whiteLabelConfig !== undefined;
+  const light = contrast === BLACK;
+  const logo = store?.logo ?? "";
+  return (
+    <header style={{ background: toCss(props.color), paddingTop: props.topPadding }}>
+      <div
+        style={{
+          height: HOME_APP_BAR_COLLAPSED,
+          display: "grid",
+          gridTemplateColumns: "1fr auto 1fr",
+          alignItems: "center",
+        }}
+      >
+        <div>
+          {multiService && (
+            <button
+              type="button"
+              aria-label="Voltar ao início"
+              onClick={() => (ui.appRootWidget = null)}
+              style={{ border: 0, background: "none", padding: 8, cursor: "pointer" }}
+            >
+              <QVIcon icon={faXmark} size={32} color={contrast} />
+            </button>
+          )}
+        </div>
+        <div style={{ width: 45, height: 45, borderRadius: "50%", overflow: "hidden", background: "#fff" }}>
+          {logo !== "" && (
+            <img
+              src={QVImageService.getStoreImageURL(QVImageSize.medium, logo)}
+              alt={store?.name ?? "Loja"}
+              width={45}
+              height={45}
+              decoding="async"
+              style={{ width: 45, height: 45, objectFit: "cover", display: "block" }}
+            />
+          )}
+        </div>
+        <div style={{ justifySelf: "end" }}>
+          <QVCartIcon border={`1px solid ${toCss(withOpacity(contrast, 0.4))}`} />
+        </div>
+      </div>
+      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", paddingTop: 8 }}>
+        <div
+          onClick={changeable ? props.changeStore : undefined}
+          style={{
+            height: 40,
+            minWidth: 8,
+            maxWidth: "80%",
+            display: "flex",
+            alignItems: "center",
+            cursor: changeable ? "pointer" : undefined,
+          }}
+        >
+          {changeable && <span style={{ width: 14, flex: "none" }} />}
+          <span
+            style={{
+              color: toCss(contrast),
+              fontSize: scaledPx(16),
+              fontWeight: 600,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+              textAlign: "center",
+            }}
+          >
+            {store?.name ?? ""}
+          </span>
+          {changeable && (
+            <button
+              type="button"
+              aria-label="Trocar de loja"
+              onClick={(e) => {
+                e.stopPropagation();
+                props.changeStore();
+              }}
+              style={{ border: 0, background: "none", padding: 8, cursor: "pointer" }}
+            >
+              <QVIcon icon={faAngleDown} color={contrast} />
+            </button>
+          )}
+        </div>
+        <div style={{ width: "100%" }}>
+          <QVSearchBar
+            focusNodeSearch={props.searchFocusNode}
+            controllerTextSearch={props.searchController}
+            actionLabel="Buscar Produto"
+            backgroundColor={light ? 0xfff7f7f7 : WHITE}
+            borderColor={light ? 0xfff7f7f7 : WHITE}
+            iconButton={
+              props.searchFocused ? <QVCloseButton size={18} onTap={props.closeSearch} /> : undefined
+            }
+            onSubmittedSearch={(text) => {
+              ui.searchTextFromHome = text;
+              props.searchController.setText("");
+              props.searchFocusNode.unfocus();
+            }}
+          />
+        </div>
+      </div>
+    </header>
+  );
+});
+
+export function QVButtonDelivery(props: {
+  onToggle: (index: number) => void;
+  options: readonly string[];
+  selectedIndex: number;
+}) {
+  if (props.options.length === 0) return <QVShimmer width={screenWidth() * 0.4} height={38} radius={50} />;
+  return (
+    <div
+      role="radiogroup"
+      aria-label="Entrega ou retirada"
+      style={{
+        display: "inline-flex",
+        borderRadius: 50,
+        border: `1px solid ${toCss(TOGGLE_GREY)}`,
+        overflow: "hidden",
+        flex: "none",
+      }}
+    >
+      {props.options.map((option, i) => {
+        const selected = i === props.selectedIndex;
+        const icon = i === 0 && option === "Entrega" ? faTruckPickup : faBagShopping;
+        return (
+          <button
+            key={option}
+            type="button"
+            role="radio"
+            aria-checked={selected}
+            onClick={() => props.onToggle(i)}
+            style={{
+              minWidth: 93,
+              minHeight: 35,
+              border: 0,
+              borderRadius: 50,
+              display: "inline-flex",
+              alignItems: "center",
+              justifyContent: "center",
+              gap: 6,
+              cursor: "pointer",
+              background: selected ? "#fff" : toCss(TOGGLE_GREY),
+              color: selected ? "#000" : "#fff",
+              fontSize: scaledPx(13),
+              fontFamily: "inherit",
+            }}
+          >
+            <QVIcon icon={icon} size={12} color={selected ? BLACK : WHITE} />
+            {option}
+          </button>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+/**
+ * The cart button of the catalogue app bars: the number of cart lines, a tap opens the cart and,
+ * after a finished purchase, the steps that follow it (order-placed screen, checkout cleared,
+ * once per installation the app-rating prompt). Those steps load only when a purchase needs them.
+ */
+import { faCartShopping } from "@fortawesome/free-solid-svg-icons";
+import type { ReactElement } from "react";
+import { useBuildContext, type QVBuildContext } from "../navigation/build_context";
+import { QVScreenRegistry } from "../navigation/screen_registry";
+import { QVCartService } from "../services/cart_service";
+import { useRead, useWatch } from "../services/provider";
+import { QVUserInterfaceProvider } from "../services/user_interface_provider";
+import { scaledPx } from "../theme/text_styles";
+import { QVPageRoute } from "../util/page_route";
+import { toCss } from "../util/colors";
+import { QVIcon } from "./icon";
+
+export const CART_SCREEN = "QVCartWidget";
+
+/** Only the count follows the cart, so a cart change redraws this one number. */
+function CartCount() {
+  const cart = useWatch(QVCartService);
+  return (
+    <span data-testid="cart-count" style={{ color: "#fff", fontSize: scaledPx(14) }}>
+      {cart.cart.qtdBadge()}
+    </span>
+  );
+}
+
+/**
+ * Opens the cart on the root stack; a purchase finished there comes back as its created orders,
+ * and the post-purchase steps run.
+ */
+export async function pushCart(context: QVBuildContext): Promise<void> {
+  const page = QVScreenRegistry.build(CART_SCREEN, {});
+  if (page === null) return;
+  const result = await QVPageRoute.pushFullScreen<unknown[]>(context, page as ReactElement);
+  if (result === null || !Array.isArray(result)) return;
+  const { runPostPurchase } = await import("./post_purchase_rating");
+  await runPostPurchase(context, result);
+}
+
+export function QVCartIcon(props: { border?: string; hidden?: boolean }) {
+  const ui = useRead(QVUserInterfaceProvider);
+  const context = useBuildContext();
+  if (ui.scrollController !== null || props.hidden === true) return <span />;
+  return (
+    <button
+      type="button"
+      aria-label="Carrinho"
+      onClick={() => void pushCart(context)}
+      style={{
+        height: 36,
+        borderRadius: 30,
+        padding: "0 8px",
+        marginRight: 8,
+        background: toCss(0xff34b03e),
+        border: props.border ?? 0,
+        display: "inline-flex",
+        alignItems: "center",
+        gap: 6,
+        cursor: "pointer",
+      }}
+    >
+      <QVIcon icon={faCartShopping} size={18} color={0xffffffff} />
+      <CartCount />
+    </button>
+  );
+}
