@@ -53,7 +53,8 @@ export function QVStoresListWidget(props: { zipcode: string }) {
   useEffect(() => list.ensureFirstPage());
 
   // A list shown anew starts at its initial offset (the search field hidden above it).
-  const loaded = list.loadedItems;
+  // Flips when the list appears (first page, or first page after a restart), not on later pages.
+  const listShown = list.loadedItems !== null;
   const [scrollArea, setScrollArea] = useState<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     if (scrollArea === null) return;
@@ -61,8 +62,8 @@ export function QVStoresListWidget(props: { zipcode: string }) {
     return () => list.scrollController.detach(scrollArea);
   }, [list, scrollArea]);
   useLayoutEffect(() => {
-    if (loaded !== null && scrollArea !== null) scrollArea.scrollTop = list.initialScrollOffset ?? 0;
-  }, [list, loaded, scrollArea]);
+    if (listShown && scrollArea !== null) scrollArea.scrollTop = list.initialScrollOffset ?? 0;
+  }, [list, listShown, scrollArea]);
 
   const sortHeader = (
     <QVSortHeader
