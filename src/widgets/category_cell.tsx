@@ -118,7 +118,7 @@ export function QVCategoryHeader(props: { row: QVLayoutCategory }) {
 export interface QVCategoryCellProps {
   row: QVLayoutCategory;
   /** Loads the row's items; called once, when an offers row is created without them. */
-  loader?: () => void;
+  loader?: () => unknown;
 }
 
 function QVCategoryCellView(props: QVCategoryCellProps) {

@@ -142,6 +142,7 @@ const ItemCellBody = memo(function ItemCellBody(props: BodyProps) {
     >
       <div
         onClick={onTap}
+        data-tap-target
         style={{
           height: "100%",
           cursor: canOpen ? "pointer" : undefined,

@@ -22,7 +22,7 @@ export function nextSlotText(day: QVScheduleDay): string {
 
 export function QVNextScheduleWidget(props: {
   isDelivery: boolean;
-  loader: (type: string) => void;
+  loader: (type: string) => unknown;
   collectDay: QVScheduleDay | null;
   deliveryDay: QVScheduleDay | null;
 }) {

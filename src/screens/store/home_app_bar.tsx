@@ -5,6 +5,7 @@
  */
 import { faAngleDown, faBagShopping, faTruckPickup, faXmark } from "@fortawesome/free-solid-svg-icons";
 import { memo } from "react";
+import type { QVStore } from "../../models/store";
 import { useRead } from "../../services/provider";
 import { QVImageService, QVImageSize } from "../../services/image_service";
 import { QVRequestService } from "../../services/request_service";
@@ -54,6 +55,9 @@ export interface QVHomeAppBarProps {
   changeStore: () => void;
   closeSearch: () => void;
   color: ArgbColor;
+  /** Read from the presenter and the store service; passed so that the memoised bar redraws. */
+  searchText: string;
+  store: QVStore | undefined;
 }
 
 export const QVHomeAppBar = memo(function QVHomeAppBar(props: QVHomeAppBarProps) {
@@ -61,14 +65,20 @@ export const QVHomeAppBar = memo(function QVHomeAppBar(props: QVHomeAppBarProps)
   const ui = useRead(QVUserInterfaceProvider);
   const contrast = contrastColor(props.color);
   const changeable = canChangeStore(storeService);
-  const store = storeService.store;
+  const store = props.store;
   const multiService = storeService.isSuperApp && storeService.whiteLabelConfig !== undefined;
   const light = contrast === BLACK;
   const logo = store?.logo ?? "";
   return (
-    <header style={{ background: toCss(props.color), paddingTop: props.topPadding }}>
+    // The header's rows take part in the page's scroll: the top row stays pinned, the rest scrolls away.
+    <header style={{ display: "contents" }}>
       <div
         style={{
+          position: "sticky",
+          top: 0,
+          zIndex: 2,
+          background: toCss(props.color),
+          paddingTop: props.topPadding,
           height: HOME_APP_BAR_COLLAPSED,
           display: "grid",
           gridTemplateColumns: "1fr auto 1fr",
@@ -103,7 +113,15 @@ export const QVHomeAppBar = memo(function QVHomeAppBar(props: QVHomeAppBarProps)
           <QVCartIcon border={`1px solid ${toCss(withOpacity(contrast, 0.4))}`} />
         </div>
       </div>
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", paddingTop: 8 }}>
+      <div
+        style={{
+          background: toCss(props.color),
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          paddingTop: 8,
+        }}
+      >
         <div
           onClick={changeable ? props.changeStore : undefined}
           style={{

@@ -97,6 +97,16 @@ export class QVHomePresenter {
   /** Bumped by every reload: replies to the requests of an earlier round are dropped. */
   private generation = 0;
   private disposed = false;
+  private started = false;
+
+  /** Whether the start step has run (the screen draws its rows only then). */
+  get isStarted(): boolean {
+    return this.started && !this.disposed;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
 
   constructor(readonly homeState: QVStoreHomeState) {
     // Bound once, so that rows handed these as loaders keep the same callback across rebuilds.
@@ -121,6 +131,7 @@ export class QVHomePresenter {
   // ---- Life ----
 
   setInitSate(): void {
+    this.started = true;
     this.searchFocusNode.addListener(this.rebuild);
     this.startRequests();
   }

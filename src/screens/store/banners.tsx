@@ -1,0 +1,279 @@
+/**
+ * The store home's banner carousel and where a tap on a banner leads: a product, a category, the
+ * offers, a subcategory, a collection, a coupon for the checkout, one of the store's web pages in
+ * the app, or an outside address.
+ */
+import Autoplay from "embla-carousel-autoplay";
+import useEmblaCarousel from "embla-carousel-react";
+import { memo, useEffect, useRef, type ReactElement } from "react";
+import type { QVBanner, QVBannerTarget } from "../../models/banner";
+import { QVLayoutCategory } from "../../models/category";
+import { hudKey } from "../../models/util/overlay_store";
+import { QVUtil } from "../../models/util/qv_util";
+import { useBuildContext, type QVBuildContext } from "../../navigation/build_context";
+import { openExternalLink, openWebView } from "../raffle/notice_webview/notice_webview";
+import { QVAnalyticsEventsService } from "../../services/analytics_events_service";
+import { QVCheckoutService } from "../../services/checkout_service";
+import { QVImageService } from "../../services/image_service";
+import { QVStoreService } from "../../services/store_service";
+import { QVUserService } from "../../services/user_service";
+import { scaledPx } from "../../theme/text_styles";
+import { QVPageRoute } from "../../util/page_route";
+import { toCss } from "../../util/colors";
+import {
+  CATEGORY_SCREEN,
+  OFFERS_SCREEN,
+  SUBCATEGORY_SCREEN,
+  pushRegistered,
+} from "../../widgets/category_cell";
+import { QVShimmer } from "../../widgets/common_views";
+import { screenWidth } from "../../widgets/items_carousel";
+
+const GREEN = 0xff34b03e;
+/** Time each banner stays before the next slides in; a slide takes about 800 ms. */
+export const BANNER_DELAY_MS = 4000;
+/** Embla's speed for a slide of about 800 ms (its unit is not milliseconds). */
+const SLIDE_DURATION = 40;
+export const COLLECTION_DEFAULT_TITLE = "Coleção";
+export const COUPON_SIGN_IN_TEXT = "É necessário estar logado para utilizar o cupom";
+
+/** The maker's web domain under which each store's pages live (a setting). */
+export function storeWebDomain(): string {
+  return (import.meta.env?.VITE_STORE_WEB_DOMAIN as string | undefined) || "qvloja.com.br";
+}
+
+/** A host label: letters, digits and inner hyphens only, so a subdomain can never change the host. */
+const HOST_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i;
+
+/**
+ * The address of one of the store's web pages, or null when the store has no usable subdomain.
+ * The slug is one path segment, encoded.
+ */
+export function storePageAddress(
+  subdomain: string | undefined,
+  kind: "blog" | "institucional",
+  slug: string,
+): string | null {
+  if (subdomain === undefined || !HOST_LABEL.test(subdomain)) return null;
+  const path = kind === "blog" ? "/blog/post/" : "/page/";
+  return `https://${subdomain}.${storeWebDomain()}${path}${encodeURIComponent(slug)}`;
+}
+
+/** Only web pages leave the app from a banner. */
+export function isWebAddress(address: string): boolean {
+  try {
+    const url = new URL(address.trim());
+    return url.protocol === "https:" || url.protocol === "http:";
+  } catch {
+    return false;
+  }
+}
+
+/** The first target whose field is set and not empty, in tap order. */
+export function bannerTarget(banner: QVBanner): QVBannerTarget | undefined {
+  const link = banner.link;
+  if (link === undefined) return undefined;
+  const set = (v: string | undefined): v is string => v !== undefined && v.trim() !== "";
+  if (set(link.productId)) return { kind: "product", id: link.productId };
+  if (set(link.categoryId)) return { kind: "category", id: link.categoryId };
+  if (link.offers === true) return { kind: "offers" };
+  if (set(link.subcategoryId)) return { kind: "subcategory", id: link.subcategoryId };
+  if (set(link.aggregationId)) return { kind: "aggregation", id: link.aggregationId };
+  if (set(link.couponCode)) return { kind: "coupon", code: link.couponCode };
+  if (set(link.blogSlug)) return { kind: "blog", slug: link.blogSlug };
+  if (set(link.institucionalPageSlug)) return { kind: "institucional", slug: link.institucionalPageSlug };
+  if (set(link.external)) return { kind: "external", url: link.external };
+  return undefined;
+}
+
+/** Shows the request's progress text, runs it and on failure shows the failure's text. */
+async function withProgress<T>(text: string, work: () => Promise<T>): Promise<T | undefined> {
+  const hud = hudKey.currentState;
+  hud?.show("loading", text);
+  try {
+    const value = await work();
+    hud?.dismiss();
+    return value;
+  } catch (e) {
+    await QVUtil.showAndDismiss(hud, "error", QVUtil.getErrorMessage(e));
+    return undefined;
+  }
+}
+
+export async function executeBannerAction(context: QVBuildContext, banner: QVBanner): Promise<void> {
+  try {
+    context.read(QVAnalyticsEventsService).selectContentEvent(banner);
+  } catch {
+    // Analytics is never a reason not to follow the banner.
+  }
+  const target = bannerTarget(banner);
+  if (target === undefined) return;
+  const store = context.read(QVStoreService);
+  switch (target.kind) {
+    case "product": {
+      const item = await withProgress("Buscando produto", () => store.getProduct(target.id));
+      if (item !== undefined) await QVPageRoute.pushItemWidget(context, item);
+      return;
+    }
+    case "category": {
+      const category = await withProgress("Buscando categoria", () => store.getCategory(target.id));
+      if (category !== undefined) await pushRegistered(context, CATEGORY_SCREEN, { category });
+      return;
+    }
+    case "offers":
+      await pushRegistered(context, OFFERS_SCREEN, {
+        layoutCategory: new QVLayoutCategory({ id: "promo", title: "Ofertas", count: 0 }),
+        showCart: true,
+      });
+      return;
+    case "subcategory": {
+      const row = await withProgress("Buscando subcategoria", () => store.getsubcategory(target.id));
+      if (row !== undefined) await pushRegistered(context, SUBCATEGORY_SCREEN, { layoutCategory: row });
+      return;
+    }
+    case "aggregation": {
+      const { QVListAggregationItemsWidget } = await import("../../widgets/items_grid");
+      await QVPageRoute.push(
+        context,
+        (
+          <QVListAggregationItemsWidget
+            collectionId={target.id}
+            title={banner.title ?? COLLECTION_DEFAULT_TITLE}
+          />
+        ) as ReactElement,
+      );
+      return;
+    }
+    case "coupon": {
+      const hud = hudKey.currentState;
+      if (context.read(QVUserService).user === undefined) {
+        await QVUtil.showAndDismiss(hud, "error", COUPON_SIGN_IN_TEXT);
+        return;
+      }
+      hud?.show("loading", "Validando cupom...");
+      try {
+        const coupon = await store.getCoupon(target.code);
+        context.read(QVCheckoutService).coupon = coupon;
+        await QVUtil.showAndDismiss(hud, "success", "Cupom adicionado");
+      } catch (e) {
+        await QVUtil.showAndDismiss(hud, "error", QVUtil.getErrorMessage(e));
+      }
+      return;
+    }
+    case "blog":
+    case "institucional": {
+      const address = storePageAddress(store.store?.subdomain, target.kind, target.slug);
+      if (address !== null)
+        await openWebView(context, target.kind === "blog" ? "Blog" : "Institucional", address);
+      return;
+    }
+    case "external":
+      if (isWebAddress(target.url)) await openExternalLink(target.url.trim());
+      else
+        await QVUtil.showAndDismiss(
+          hudKey.currentState,
+          "error",
+          "Nao foi possivel abrir o link referenciado, tente novamente mais tarde!",
+        );
+      return;
+  }
+}
+
+export function QVCarrouselImage(props: { banner: QVBanner; first: boolean; width: number }) {
+  const context = useBuildContext();
+  const banner = props.banner;
+  const hasLink = banner.link !== undefined;
+  const h = Math.round(props.width / 2.5);
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={banner.title ?? "Banner"}
+      onClick={() => void executeBannerAction(context, banner)}
+      style={{ padding: 16, height: "100%", boxSizing: "border-box", display: "flex", cursor: "pointer" }}
+    >
+      <img
+        src={QVImageService.getBannerImageURL(banner.image)}
+        alt={banner.title ?? ""}
+        width={Math.round(props.width)}
+        height={h}
+        decoding="async"
+        {...(props.first ? { fetchPriority: "high" as const } : { loading: "lazy" as const })}
+        style={{
+          flex: 11,
+          minWidth: 0,
+          height: "100%",
+          objectFit: "fill",
+          display: "block",
+          borderRadius: hasLink ? "16px 0 0 16px" : 16,
+        }}
+      />
+      {hasLink && (
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            background: toCss(GREEN),
+            borderRadius: "0 16px 16px 0",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            overflow: "hidden",
+          }}
+        >
+          <span
+            style={{
+              transform: "rotate(-90deg)",
+              whiteSpace: "nowrap",
+              color: "#fff",
+              fontWeight: 600,
+              fontSize: scaledPx(12),
+            }}
+          >
+            Clique aqui
+          </span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function Slider(props: { banners: readonly QVBanner[] }) {
+  const many = props.banners.length >= 2;
+  const [ref] = useEmblaCarousel(
+    { loop: many, duration: SLIDE_DURATION, active: many },
+    many ? [Autoplay({ delay: BANNER_DELAY_MS, stopOnInteraction: false })] : [],
+  );
+  const width = screenWidth();
+  return (
+    <div ref={ref} style={{ overflow: "hidden", background: "#fff" }} data-testid="banners">
+      <div style={{ display: "flex", height: Math.round(width / 2.5) }}>
+        {props.banners.map((b, i) => (
+          <div key={`${b.image}-${i}`} style={{ flex: "0 0 100%", minWidth: 0, height: "100%" }}>
+            <QVCarrouselImage banner={b} first={i === 0} width={width} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export const QVBannersCarrousel = memo(function QVBannersCarrousel(props: {
+  banners: readonly QVBanner[] | null;
+  loader: () => unknown;
+}) {
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    props.loader();
+    // Once, when the carousel is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  if (props.banners === null)
+    return (
+      <QVShimmer margin={15} width={screenWidth() * 0.8} height={window.innerHeight * 0.18} radius={16} />
+    );
+  if (props.banners.length === 0) return <div style={{ height: 4, background: "#fff" }} />;
+  return <Slider banners={props.banners} />;
+});

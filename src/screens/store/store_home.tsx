@@ -1,0 +1,229 @@
+/**
+ * The store home, the first page of the "Loja" tab: the collapsing app bar, then the schedule
+ * bar, the banners, the club and store offers rows and one row per menu category. The presenter
+ * holds the data; this view puts it together. Category rows draw (and load) as they come near
+ * the visible area, so rows far down cost nothing until the shopper scrolls to them.
+ */
+import { memo, useEffect, useRef, useState, type MouseEvent } from "react";
+import { useBuildContext, type QVBuildContext } from "../../navigation/build_context";
+import { QVScreenRegistry } from "../../navigation/screen_registry";
+import { QVCartService } from "../../services/cart_service";
+import { useRead, useWatch } from "../../services/provider";
+import { QVStoreService } from "../../services/store_service";
+import { QVUserInterfaceProvider } from "../../services/user_interface_provider";
+import { scaledPx } from "../../theme/text_styles";
+import { QVColor } from "../../util/colors";
+import { QVCategoryCell } from "../../widgets/category_cell";
+import { QVConnectiontErrorWidget } from "../../widgets/common_views";
+import { QVNextScheduleWidget } from "../../widgets/next_schedule";
+import { QVBannersCarrousel } from "./banners";
+import { QVButtonDelivery, QVHomeAppBar } from "./home_app_bar";
+import { FIXED_ROWS, QVHomePresenter, type QVScheduleBar } from "./home_presenter";
+
+/** How far below the visible area a category row starts to draw and load. */
+const ROW_MARGIN_PX = 300;
+/** Room a row takes before it is drawn: header and strip, so the scroll bar does not jump. */
+const ROW_PLACEHOLDER_HEIGHT = 380;
+
+/** Controls take their own taps; a tap anywhere else on the page closes the quantity card. */
+const CONTROLS = "button, a, input, textarea, select, [role=button], [data-tap-target]";
+
+const ScheduleBar = memo(function ScheduleBar(props: {
+  bar: QVScheduleBar;
+  onToggle: (index: number) => void;
+  loader: (type: string) => unknown;
+}) {
+  const bar = props.bar;
+  return (
+    <div
+      data-testid="schedule-bar"
+      style={{
+        background: "#fff",
+        padding: "8px 8px 4px",
+        display: "flex",
+        alignItems: "center",
+        minHeight: 43,
+      }}
+    >
+      {bar.kind === "text" ? (
+        <span style={{ flex: 1, textAlign: "center", fontSize: scaledPx(14) }}>{bar.text}</span>
+      ) : (
+        <>
+          <QVButtonDelivery
+            options={bar.options}
+            selectedIndex={bar.selectedIndex}
+            onToggle={props.onToggle}
+          />
+          <span style={{ flex: 1 }} />
+          <QVNextScheduleWidget
+            isDelivery={bar.isDelivery}
+            loader={props.loader}
+            collectDay={bar.collectDay}
+            deliveryDay={bar.deliveryDay}
+          />
+        </>
+      )}
+    </div>
+  );
+}, sameBar);
+
+function sameBar(
+  a: { bar: QVScheduleBar; onToggle: unknown; loader: unknown },
+  b: { bar: QVScheduleBar; onToggle: unknown; loader: unknown },
+): boolean {
+  if (a.onToggle !== b.onToggle || a.loader !== b.loader) return false;
+  const x = a.bar;
+  const y = b.bar;
+  if (x.kind === "text" || y.kind === "text")
+    return x.kind === y.kind && (x as { text: string }).text === (y as { text: string }).text;
+  return (
+    x.selectedIndex === y.selectedIndex &&
+    x.isDelivery === y.isDelivery &&
+    x.collectDay === y.collectDay &&
+    x.deliveryDay === y.deliveryDay &&
+    x.options.join() === y.options.join()
+  );
+}
+
+/** A menu category row: drawn, and its items asked for, once it comes near the visible area. */
+function LazyCategoryRow(props: { presenter: QVHomePresenter; row: number; context: QVBuildContext }) {
+  const { presenter, row, context } = props;
+  const [near, setNear] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (near || el === null) return;
+    if (typeof IntersectionObserver === "undefined") {
+      setNear(true);
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setNear(true);
+      },
+      { rootMargin: `${ROW_MARGIN_PX}px 0px` },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [near]);
+  useEffect(() => {
+    if (near) presenter.scrollListener({ index: row - FIXED_ROWS, context });
+  });
+  if (!near) return <div ref={box} style={{ height: ROW_PLACEHOLDER_HEIGHT }} />;
+  return <QVCategoryCell row={presenter.categoryRow(row)} />;
+}
+
+export function QVStoreHomeWidget() {
+  const context = useBuildContext();
+  const storeService = useWatch(QVStoreService);
+  useWatch(QVCartService);
+  const ui = useRead(QVUserInterfaceProvider);
+  const mounted = useRef(false);
+  const [, setVersion] = useState(0);
+  const make = () =>
+    new QVHomePresenter({
+      context,
+      setNewState: () => {
+        if (mounted.current) setVersion((v) => v + 1);
+      },
+    });
+  const [presenter, setPresenter] = useState(make);
+
+  useEffect(() => {
+    if (presenter.isDisposed) {
+      // Mounted again (development re-runs effects): a fresh presenter starts over.
+      setPresenter(make());
+      return;
+    }
+    mounted.current = true;
+    presenter.setInitSate();
+    setVersion((v) => v + 1);
+    const frame = requestAnimationFrame(() => void presenter.getAppVersion());
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      presenter.setDispose();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [presenter]);
+
+  const barColor = storeService.storeTheme?.appbarBackgroundColor ?? QVColor.whiteColor;
+  const onPageTap = (e: MouseEvent) => {
+    if (e.target instanceof Element && e.target.closest(CONTROLS) !== null) return;
+    ui.removeOverlay();
+    presenter.searchFocusNode.unfocus();
+  };
+
+  const started = presenter.isStarted;
+  const failed = presenter.storeResult !== null && !presenter.storeResult.ok ? presenter.storeResult : null;
+  const rows: React.ReactNode[] = [];
+  if (started && failed === null) {
+    if (storeService.store !== undefined)
+      rows.push(
+        <ScheduleBar
+          key="schedule"
+          bar={presenter.showSnackOrSchedule()}
+          onToggle={presenter.deliveryIsTrue}
+          loader={presenter.getSchedules}
+        />,
+      );
+    rows.push(<QVBannersCarrousel key="banners" banners={presenter.banners} loader={presenter.getBanners} />);
+    rows.push(
+      <QVCategoryCell key="crm" row={presenter.crmOffersRow()} loader={presenter.getCrmOffersRequest} />,
+    );
+    rows.push(
+      <QVCategoryCell key="offers" row={presenter.offersRow()} loader={presenter.getOffersRequest} />,
+    );
+    for (let r = FIXED_ROWS; r < presenter.childCount; r++) {
+      const id = presenter.categoryId(r);
+      rows.push(
+        <LazyCategoryRow
+          key={id === null ? `placeholder-${r}` : `category-${id}`}
+          presenter={presenter}
+          row={r}
+          context={context}
+        />,
+      );
+    }
+  }
+
+  return (
+    <div
+      data-testid="store-home"
+      onClick={onPageTap}
+      ref={(el) => {
+        if (el !== null) presenter.scrollController.attach(el);
+      }}
+      style={{
+        height: "100%",
+        overflowY: "scroll",
+        overscrollBehaviorY: "contain",
+        background: "#fff",
+        scrollbarWidth: "thin",
+      }}
+    >
+      <QVHomeAppBar
+        topPadding={presenter.topPadding}
+        searchFocusNode={presenter.searchFocusNode}
+        searchController={presenter.searchController}
+        searchFocused={presenter.searchFocusNode.hasFocus}
+        changeStore={presenter.changeStore}
+        closeSearch={presenter.closeFocusNode}
+        color={barColor}
+        searchText={presenter.searchController.text}
+        store={storeService.store}
+      />
+      {failed !== null ? (
+        <div style={{ display: "flex", justifyContent: "center" }}>
+          <QVConnectiontErrorWidget error={failed.error} onRetry={presenter.reloadPage} />
+        </div>
+      ) : (
+        rows
+      )}
+      <div style={{ height: "8vh" }} />
+    </div>
+  );
+}
+QVStoreHomeWidget.routeName = "QVStoreHomeWidget";
+
+QVScreenRegistry.register("QVStoreHomeWidget", () => <QVStoreHomeWidget />);
