@@ -97,10 +97,11 @@ function pushScreen(
 function OptionCard(props: { card: QVSuperAppCard; color: ArgbColor; onTap: () => void }) {
   const { card, color } = props;
   return (
-    <ButtonBase
-      component="div"
+    // A tap anywhere on the card does what its button does.
+    <div
       onClick={props.onTap}
       style={{
+        cursor: "pointer",
         display: "flex",
         width: "100%",
         boxSizing: "border-box",
@@ -121,8 +122,11 @@ function OptionCard(props: { card: QVSuperAppCard; color: ArgbColor; onTap: () =
       <span style={{ width: 16 }} />
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8 }}>
         <img src={card.image} alt="" height={80} width={80} loading="lazy" style={{ objectFit: "contain" }} />
-        <span
-          role="button"
+        <ButtonBase
+          onClick={(e) => {
+            e.stopPropagation();
+            props.onTap();
+          }}
           style={{
             border: `1px solid ${toCss(color)}`,
             borderRadius: 4,
@@ -133,9 +137,9 @@ function OptionCard(props: { card: QVSuperAppCard; color: ArgbColor; onTap: () =
           }}
         >
           {card.button}
-        </span>
+        </ButtonBase>
       </div>
-    </ButtonBase>
+    </div>
   );
 }
 
