@@ -116,6 +116,16 @@ describe("merged quantity changes", () => {
     expect(haptics.played).toEqual(["heavyImpact"]);
   });
 
+  it("steps of 0.1 add up exactly: the stock of 0.3 allows the third +, and three − remove the line", async () => {
+    const p = product("22", "1", 10, { unit_type: "KG", increment_value: 0.1 }, { qtd_stock: 0.3 });
+    const ups = [0, 1, 2].map(() => cart.incrementItemQtd(p, context));
+    expect([ups, p.prices[0].qtdOnCart]).toEqual([[true, true, true], 0.3]);
+    for (let i = 0; i < 3; i++) cart.decrementItemQtd(p);
+    expect(cart.cart.products).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(postedQtds()).toEqual([0]);
+  });
+
   it("a removal within 900 ms of a + sends only the removal", async () => {
     const p = product("30", "1", 2);
     cart.incrementItemQtd(p, context);

@@ -253,7 +253,7 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
     } else {
       const product = asProduct(item);
       const p = firstPrice(product);
-      const n = p.qtdOnCart + product.incrementValue;
+      const n = stepped(p.qtdOnCart + product.incrementValue);
       if (p.qtdStock !== -1 && p.qtdStock < n) {
         void QVVibrate.vibrate();
         context.messenger.showSnackBar(
@@ -298,7 +298,7 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
     } else {
       const product = asProduct(item);
       const p = firstPrice(product);
-      p.qtdOnCart = Math.max(p.qtdOnCart - product.incrementValue, 0);
+      p.qtdOnCart = Math.max(stepped(p.qtdOnCart - product.incrementValue), 0);
       doc = product.getCartDocument(p);
       if (p.qtdOnCart === 0) {
         this._removeProductFromCartBasedOnId(product.id, p.id);
@@ -703,6 +703,15 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
     if (selection === QVItemSelectionType.weight) this.itemsSelectedByWeight.add(id);
     else this.itemsSelectedByWeight.delete(id);
   }
+}
+
+/**
+ * A quantity after one step of the buttons. Steps such as 0.1 kg carry binary noise (three of
+ * them make 0.30000000000000004), which would refuse a stock of exactly 0.3 and leave a line at
+ * 2.8e-17 instead of removing it; no step is finer than a millionth.
+ */
+function stepped(qtd: number): number {
+  return Number(qtd.toFixed(6));
 }
 
 function delay(ms: number): Promise<void> {
