@@ -348,6 +348,15 @@ describe("server calls", () => {
     expect(server.seen[0]).toMatchObject({ method: "POST", path: "/apiv3/buy", body: doc.toJson() });
   });
 
+  it.each([
+    ["a null data", { data: null, status: "success", http_status: 200, count: 0 }],
+    ["no count", { data: [{ buy_id: "b3" }], status: "success", http_status: 200 }],
+  ])("keeps a successful purchase whose envelope has %s", async (_, body) => {
+    server.script = () => ({ body });
+    const results = await checkout.createBuy(new QVFinishBuy({ methodPayment: "cash", buyTotal: 42 }));
+    expect(results.map((r) => [r.buyPrice, r.buyMethodPayment])).toEqual([[42, "cash"]]);
+  });
+
   it("waits for a slow purchase reply past the 10 s send time-out", async () => {
     vi.useFakeTimers();
     try {

@@ -8,7 +8,7 @@ import type { QVCard } from "../models/card";
 import { type QVCouponInterface, QVDiscountCoupon } from "../models/coupon";
 import { QVBuyResponse, QVFinishBuy } from "../models/finish_buy";
 import { QVInstallment } from "../models/order_payment";
-import { QVResponseHandableException } from "../models/response";
+import { type QVResponse, QVResponseHandableException } from "../models/response";
 import { QVScheduleDay, type QVScheduleHour } from "../models/schedule";
 import type { QVStore } from "../models/store";
 import type { QVCheckoutMoreOptionStore, QVFreight, QVStoreCard } from "../models/store_extras";
@@ -458,20 +458,17 @@ export class QVCheckoutService extends QVRequestService implements QVCheckoutSer
    */
   async createBuy(finishBuy: QVFinishBuy): Promise<QVBuyResponse[]> {
     const reply = await this.postRequest("buy", { body: finishBuy.toJson(), waitForReply: true });
-    const response = QVRequestService.responseOf(reply);
+    let response: QVResponse;
+    try {
+      response = QVRequestService.responseOf(reply);
+    } catch (e) {
+      // An envelope that says "success" but lacks a key (a null "data", no "count") still placed it.
+      if (isJsonMap(reply.data) && reply.data.status === "success")
+        return placedOrders(reply.data.data, finishBuy);
+      throw e;
+    }
     if (response.status !== "success") throw new QVResponseHandableException(response);
-    const data = response.data;
-    if (!Array.isArray(data)) return [fallbackBuyResponse(undefined, finishBuy)];
-    return data.map((element) => {
-      if (isJsonMap(element)) {
-        try {
-          return QVBuyResponse.fromJson(element);
-        } catch {
-          // Read what is there below.
-        }
-      }
-      return fallbackBuyResponse(isJsonMap(element) ? element : undefined, finishBuy);
-    });
+    return placedOrders(response.data, finishBuy);
   }
 
   /** The days and slots offered for "deli" or "coll", in the server's order. */
@@ -536,6 +533,21 @@ export class QVCheckoutService extends QVRequestService implements QVCheckoutSer
 function requireValue<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new Error(`The purchase needs a ${what}`);
   return value;
+}
+
+/** The orders a "success" created, each read as far as it goes. */
+function placedOrders(data: unknown, sent: QVFinishBuy): QVBuyResponse[] {
+  if (!Array.isArray(data)) return [fallbackBuyResponse(undefined, sent)];
+  return data.map((element) => {
+    if (isJsonMap(element)) {
+      try {
+        return QVBuyResponse.fromJson(element);
+      } catch {
+        // Read what is there below.
+      }
+    }
+    return fallbackBuyResponse(isJsonMap(element) ? element : undefined, sent);
+  });
 }
 
 /** A created order read as far as it goes; what it lacks is taken from the document sent. */
