@@ -35,7 +35,10 @@ export function placeholderSvg(name: string, wide: boolean): string {
 export function registerImages(app: Hono): void {
   app.get("/qv.*", (c) => {
     const path = decodeURIComponent(new URL(c.req.url).pathname);
-    const last = path.slice(path.lastIndexOf("/") + 1).replace(/^[sbml]-/, "");
+    const last = path
+      .slice(path.lastIndexOf("/") + 1)
+      .replace(/^[sbml]-/, "")
+      .replace(/^bnr-/, "");
     const wide = path.startsWith("/qv.store.banner");
     return c.body(placeholderSvg(last || "imagem", wide), 200, {
       "Content-Type": "image/svg+xml",
