@@ -301,23 +301,24 @@ describe("purchase document", () => {
     });
   });
 
-  it.each<[string, (c: QVCheckoutService) => void, string | null]>([
-    ["pix", () => undefined, "100.0"],
-    ["cash", (c) => (c.exchangeValue = 200), "200.0"],
-    ["online_credit", (c) => (c.onlineCard = new QVCard({ id: "card-9" })), "card-9"],
+  it.each<[string, (c: QVCheckoutService) => void, string | null, number]>([
+    ["pix", () => undefined, "100.0", 1],
+    ["cash", (c) => (c.exchangeValue = 200), "200.0", 1],
+    ["online_credit", (c) => (c.onlineCard = new QVCard({ id: "card-9" })), "card-9", 3],
     [
       "credit",
       (c) => (c.posCard = new QVStoreCard(true, false, false, new QVStoreCardData("visa-1", "i", "visa"))),
       "visa-1",
+      1,
     ],
-    ["debit", (c) => (c.posCard = new QVStoreCard(false, true, false, new QVStoreCardData())), null],
-  ])("%s: value_payment, and the chosen plan's installments", (method, setup, value) => {
+    ["debit", (c) => (c.posCard = new QVStoreCard(false, true, false, new QVStoreCardData())), null, 1],
+  ])("%s: value_payment and installments", (method, setup, value, installments) => {
     deliveryReady();
     checkout.paymentMethod = method;
     checkout.installment = new QVInstallment(3, 0);
     setup(checkout);
     const doc = checkout.getFinishBuy().toJson();
-    expect([doc.value_payment, doc.installments]).toEqual([value, 3]);
+    expect([doc.value_payment, doc.installments]).toEqual([value, installments]);
   });
 
   it("omits the slot for a store without time slots and needs a signed-in shopper", () => {

@@ -430,8 +430,8 @@ export class QVCheckoutService extends QVRequestService implements QVCheckoutSer
     return new QVFinishBuy({
       device: this.device,
       comment: this.comment,
-      // The plan chosen on the payment page, whatever the method (card machines split too).
-      installments: this.installment.installmentsNumber,
+      // Installments are a card payment's; every other method is paid in one go.
+      installments: method === "online_credit" ? this.installment.installmentsNumber : 1,
       buyType,
       productOutOfStockAction: this._notFoundItem,
       addressId,
