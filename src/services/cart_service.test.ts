@@ -445,6 +445,14 @@ describe("other cart calls", () => {
     expect(cart.cart.hasFreeDeliveryItem).toBe(true);
   });
 
+  it("never lets a change made just before emptying the cart reach the server after it", async () => {
+    cart.incrementItemQtd(product("91", "1", 5), context);
+    await vi.advanceTimersByTimeAsync(200);
+    await cart.removeAllItemsFromCart();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(server.seen.map((r) => r.method)).toEqual(["DELETE"]);
+  });
+
   it.each([
     ["this store", "7", ["POST", "GET"]],
     ["another store", "8", ["POST"]],

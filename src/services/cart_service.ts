@@ -217,6 +217,10 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
   }
 
   async removeAllItemsFromCart(): Promise<string> {
+    // Changes still waiting are dropped and sends under way are let finish, so that none of them
+    // lands after the deletion and puts a line back into a cart the shopper emptied.
+    for (const key of [...this._pendingRequests.keys(), ...this._lines.keys()]) this._changeLine(key);
+    while (this.hasPendingSends) await delay(qvCartLoadPollMs);
     QVRequestService.successData(await this.deleteRequest("cart"));
     this.clearCart();
     return "Carrinho limpo";
