@@ -200,8 +200,9 @@ export function QVCarrouselImage(props: { banner: QVBanner; first: boolean; widt
         decoding="async"
         {...(props.first ? { fetchPriority: "high" as const } : { loading: "lazy" as const })}
         style={{
-          flex: 11,
+          flex: "11 1 0%",
           minWidth: 0,
+          width: 0,
           height: "100%",
           objectFit: "fill",
           display: "block",
@@ -211,7 +212,7 @@ export function QVCarrouselImage(props: { banner: QVBanner; first: boolean; widt
       {hasLink && (
         <div
           style={{
-            flex: 1,
+            flex: "1 1 0%",
             minWidth: 0,
             background: toCss(GREEN),
             borderRadius: "0 16px 16px 0",

@@ -157,9 +157,10 @@ export class QVHomePresenter {
         this.rebuild();
       },
     );
-    // A signed-out shopper and an unreachable cart are not the home's to report.
+    // Signed out (the server refuses the cart) or offline, the home simply shows an empty cart:
+    // neither is a fault of the app to report.
     this.userService.getUser().catch(() => undefined);
-    void this.cartService.getCart();
+    this.cartService.getCart().catch(() => undefined);
   }
 
   reloadPage(): void {

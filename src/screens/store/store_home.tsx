@@ -195,7 +195,10 @@ export function QVStoreHomeWidget() {
         if (el !== null) presenter.scrollController.attach(el);
       }}
       style={{
-        height: "100%",
+        // The page's own scroll area fills the tab, so the pinned app bar and the lazy rows
+        // follow this list's scroll.
+        position: "absolute",
+        inset: 0,
         overflowY: "scroll",
         overscrollBehaviorY: "contain",
         background: "#fff",
