@@ -94,3 +94,29 @@ test("the title goes back to the zip-code entry, and the tabs keep their own sta
   await expect(bar.getByRole("button", { name: "Loja" })).toHaveAttribute("aria-current", "page");
   await page.screenshot({ path: info.outputPath("tabs.png") });
 });
+
+test("the maker's own app searches stores by name, and an empty search offers another", async ({
+  page,
+}, info) => {
+  await typeZipcode(page);
+  // The search field starts hidden above the list and shows when the list is pulled down.
+  const search = page.getByRole("searchbox", { name: "Buscar loja" });
+  await expect(search).not.toBeInViewport();
+  await page.getByTestId("stores-scroll").evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(search).toBeInViewport();
+  await search.fill("trigo");
+  await search.press("Enter");
+  const rows = page.getByRole("list", { name: "Lojas" }).getByRole("button");
+  await expect(rows).toHaveText([/Padaria Trigo de Ouro/]);
+  await page.screenshot({ path: info.outputPath("search.png") });
+
+  await page.getByTestId("stores-scroll").evaluate((el) => el.scrollTo({ top: 0 }));
+  await search.fill("xyzw");
+  await search.press("Enter");
+  await expect(page.getByText("Nenhuma loja encontrada")).toBeVisible();
+  await expect(
+    page.getByText('Infelizmente não encontramos nenhuma loja com o nome de "xyzw"'),
+  ).toBeVisible();
+  await page.getByRole("button", { name: "Fazer outra busca" }).click();
+  await expect(rows).toHaveCount(25);
+});
