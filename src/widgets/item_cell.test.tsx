@@ -235,7 +235,7 @@ describe("item cell: plus button, bubble and quantity card", () => {
     const env = show(item);
     env.cart.setQtdOnCartOnItemsAndSubscribe([item]);
     act(() => {
-      item.prices[0]!.qtdOnCart = 3;
+      item.prices[0].qtdOnCart = 3;
       env.ui.overlayItem = null;
       env.ui.notifyListeners();
     });
