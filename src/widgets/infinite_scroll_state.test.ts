@@ -108,6 +108,22 @@ describe("QVInfiniteScrollState", () => {
     expect(list.requests.map((r) => r.page)).toEqual([2, 2]);
   });
 
+  it("pages with an area attached before the start, and again after a dispose and a new start", () => {
+    const list = new TestList();
+    const area = new FakeScrollArea(3000);
+    list.scrollController.attach(area as unknown as HTMLElement);
+    list.initState();
+    list.showFirstPage(page(25));
+    // A view mounted anew (a development double mount) keeps the same state object.
+    list.dispose();
+    area.scrollToEnd();
+    expect(list.requests).toHaveLength(0);
+    list.scrollController.attach(area as unknown as HTMLElement);
+    list.initState();
+    area.scrollToEnd();
+    expect(list.requests.map((r) => r.page)).toEqual([2]);
+  });
+
   it("the base loader fails with its own text", async () => {
     class Bare extends QVInfiniteScrollState<number> {}
     await expect(new Bare().makeRequest(null, 1, 25)).rejects.toThrow("Error pagination.");

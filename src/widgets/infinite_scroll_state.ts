@@ -18,7 +18,8 @@ export function recordsOf<T>(value: QVPage<T>): T[] {
 }
 
 export abstract class QVInfiniteScrollState<T> {
-  scrollController!: QVScrollController;
+  /** Made with the state, so that the view may attach its scroll area before the start runs. */
+  readonly scrollController = new QVScrollController();
   /** Absent until the first page is shown; later pages are appended. */
   loadedItems: T[] | null = null;
   /** The number of the last page asked for. */
@@ -48,7 +49,6 @@ export abstract class QVInfiniteScrollState<T> {
   /** May run again after `dispose` (a view mounted anew keeps its state object). */
   initState(): void {
     this.disposed = false;
-    this.scrollController = new QVScrollController();
     this.scrollController.addListener(this.scrollListener);
   }
 
