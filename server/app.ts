@@ -1,6 +1,7 @@
 /** The demo server: the store platform's interface with demo data, and the built app. */
 import { Hono } from "hono";
 import { serveStatic } from "@hono/node-server/serve-static";
+import { compress } from "hono/compress";
 import { existsSync, readFileSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { envelope } from "./envelope";
@@ -44,6 +45,8 @@ export function createApp(options: AppOptions): { app: Hono; state: DemoState } 
   if (options.distDir && existsSync(join(options.distDir, "index.html"))) {
     const root = relative(process.cwd(), resolve(options.distDir)) || ".";
     const index = readFileSync(join(options.distDir, "index.html"), "utf8");
+    // The app's files go out compressed: on a phone's network their size is most of the start.
+    app.use("/*", compress());
     app.use("/*", serveStatic({ root }));
     app.get("*", (c) => c.html(index));
   } else {
