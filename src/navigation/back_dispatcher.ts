@@ -4,7 +4,7 @@
  */
 import { modalStack } from "../models/util/overlay_store";
 import { backButtonLayer } from "../platform/back_button";
-import type { QVNavigator } from "./navigator";
+import { subscribeAnyNavigator, type QVNavigator } from "./navigator";
 
 let rootNavigator: QVNavigator | null = null;
 
@@ -18,24 +18,50 @@ export function handleBack(): boolean {
   return rootNavigator?.handleBack() ?? false;
 }
 
+/** Whether a back press now would close or pop something. */
+function canHandleBack(): boolean {
+  return modalStack.entries.length > 0 || (rootNavigator?.canHandleBack() ?? false);
+}
+
 const GUARD = { qvBackGuard: true };
+
+const isGuard = (state: unknown) => (state as { qvBackGuard?: boolean } | null)?.qvBackGuard === true;
 
 /**
  * Listens to the browser's back and to Android's back button. In the browser one history entry
  * is kept above the app's own: a back press that the app uses puts it back, one that it does
- * not use lets the browser go back for real.
+ * not use lets the browser go back for real. That entry comes back as soon as there is again
+ * something to go back to, so that a later back pops the new page instead of leaving the app.
  */
 export function installBackHandling(): () => void {
   const removeButton = backButtonLayer.get().listen(handleBack);
   if (typeof window === "undefined" || typeof history === "undefined") return removeButton;
-  const guarded = (history.state as { qvBackGuard?: boolean } | null)?.qvBackGuard === true;
-  if (!guarded) history.pushState(GUARD, "");
-  const onPopState = () => {
-    if (handleBack()) history.pushState(GUARD, "");
+  let guarded = isGuard(history.state);
+  const arm = () => {
+    if (guarded) return;
+    history.pushState(GUARD, "");
+    guarded = true;
+  };
+  arm();
+  const onPopState = (e: PopStateEvent) => {
+    // The browser's forward onto the guard left by an unused back: nothing to do.
+    if (isGuard(e.state)) {
+      guarded = true;
+      return;
+    }
+    guarded = false;
+    if (handleBack()) arm();
+  };
+  const rearm = () => {
+    if (!guarded && canHandleBack()) arm();
   };
   window.addEventListener("popstate", onPopState);
+  const removeNavigators = subscribeAnyNavigator(rearm);
+  const removeModals = modalStack.subscribe(rearm);
   return () => {
     window.removeEventListener("popstate", onPopState);
+    removeNavigators();
+    removeModals();
     removeButton();
   };
 }

@@ -27,6 +27,14 @@ export type QVNavigatorObserver = (event: "push" | "pop" | "replace", entry: QVR
 
 let nextKey = 1;
 
+/** Told of a change of any stack (the back handling re-arms the browser's history on it). */
+const anyChangeListeners = new Set<() => void>();
+
+export function subscribeAnyNavigator(listener: () => void): () => void {
+  anyChangeListeners.add(listener);
+  return () => anyChangeListeners.delete(listener);
+}
+
 /** Slides and sheets are not opaque: the page below stays drawn while they are shown. */
 export function isOpaque(transition: QVTransition): boolean {
   return transition === "platform";
@@ -166,6 +174,14 @@ export class QVNavigator {
     return this;
   }
 
+  /** Whether the back gesture would pop something. */
+  canHandleBack(): boolean {
+    for (let nav: QVNavigator | null = this.topMost(); nav !== null; nav = nav.parent) {
+      if (nav.canPop()) return true;
+    }
+    return false;
+  }
+
   /** The back gesture: pops the top-most stack that can go back. False when none can. */
   handleBack(): boolean {
     for (let nav: QVNavigator | null = this.topMost(); nav !== null; nav = nav.parent) {
@@ -183,6 +199,7 @@ export class QVNavigator {
   private changed(): void {
     this._version++;
     for (const l of [...this.listeners]) l();
+    for (const l of [...anyChangeListeners]) l();
   }
 
   private tell(event: "push" | "pop" | "replace", entry: QVRouteEntry): void {
