@@ -33,6 +33,7 @@ export interface QVTabBarWidgetProps {
 
 export function QVTabBarWidget(props: QVTabBarWidgetProps) {
   const theme = QVAppStyles.instance.tabBarTheme;
+  const { color: _labelColor, ...labelFont } = textStyleCss(theme.labelStyle);
   return (
     <Tabs
       value={props.value}
@@ -53,7 +54,8 @@ export function QVTabBarWidget(props: QVTabBarWidgetProps) {
           label={t.label}
           icon={t.icon as ReactElement | undefined}
           iconPosition="top"
-          sx={{ minHeight: props.height, height: props.height, ...textStyleCss(theme.labelStyle) }}
+          // The label style's own colour would hide the theme's selected and unselected colours.
+          sx={{ minHeight: props.height, height: props.height, ...labelFont }}
         />
       ))}
     </Tabs>

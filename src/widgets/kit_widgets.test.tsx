@@ -71,6 +71,12 @@ describe("app bar and header", () => {
     expect(root.entries).toHaveLength(1);
   });
 
+  it("colours the selected tab green and the others grey", () => {
+    inApp(<QVTabBarWidget tabs={[{ label: "Entrega" }, { label: "Retirada" }]} value={0} height={48} />);
+    expect(getComputedStyle(screen.getByRole("tab", { name: "Entrega" })).color).toBe(hexToRgb("#4caf50"));
+    expect(getComputedStyle(screen.getByRole("tab", { name: "Retirada" })).color).toBe(hexToRgb("#707070"));
+  });
+
   it("is 56 high, plus its tab row", () => {
     expect(appBarHeight({})).toBe(56);
     expect(
