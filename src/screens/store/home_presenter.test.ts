@@ -9,7 +9,7 @@ import type { QVBuildContext } from "../../navigation/build_context_types";
 import { QVPlatform } from "../../platform/platform";
 import { QVCartService } from "../../services/cart_service";
 import { QVCheckoutService } from "../../services/checkout_service";
-import { QVServiceRegistry } from "../../services/provider";
+import { QVServiceRegistry, type ServiceClass } from "../../services/provider";
 import { QVStoreService } from "../../services/store_service";
 import { QVUserInterfaceProvider } from "../../services/user_interface_provider";
 import { QVUserService } from "../../services/user_service";
@@ -87,7 +87,7 @@ function setup() {
   const services = new QVServiceRegistry([cart, storeService, user, checkout, ui]);
   let rebuilds = 0;
   const context = {
-    read: <T>(type: abstract new (...a: never[]) => T) => services.get(type),
+    read: <T>(type: ServiceClass<T>) => services.get(type),
     mounted: () => true,
     messenger: new QVSnackBarMessenger(),
   } as unknown as QVBuildContext;
