@@ -2,7 +2,7 @@ import { expect, test } from "@playwright/test";
 
 test("the built app opens at a phone's size", async ({ page }, info) => {
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "Loja" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Vamos encontrar uma loja" })).toBeVisible();
   expect(page.viewportSize()).toEqual({ width: 412, height: 915 });
   await page.screenshot({ path: info.outputPath("start.png") });
 });

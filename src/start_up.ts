@@ -109,6 +109,7 @@ export async function startUp(options: { http?: QVHttpClientOptions } = {}): Pro
 
   // The kit reaches these without importing the services.
   categoryNavigation.storeServiceType = QVStoreService;
+  QVPageRoute.interfaceState = userInterface;
   QVPageRoute.mustAddGeolocationToAddress = (context) =>
     context.read(QVStoreService).store?.mustAddGeolocationToAddress === true;
 

@@ -1,3 +1,4 @@
+import { QVScrollController } from "../navigation/scroll_controller";
 import { describe, expect, it, vi } from "vitest";
 import { productJson } from "../models/item.fixtures";
 import { QVProduct } from "../models/item";
@@ -45,7 +46,7 @@ describe("QVUserInterfaceProvider", () => {
     const { ui, notified } = provider();
     ui.appRootWidget = "QVStoresWidget";
     ui.appRootWidget = "QVStoresWidget";
-    ui.scrollController = {} as HTMLElement;
+    ui.scrollController = new QVScrollController();
     ui.scrollController = null;
     expect([ui.appRootWidget, notified.mock.calls.length]).toEqual(["QVStoresWidget", 2]);
   });

@@ -4,6 +4,7 @@
  * search tab, the root screen's name and the bottom bar's tab switch.
  */
 import type { QVItem } from "../models/item";
+import type { QVScrollController } from "../navigation/scroll_controller";
 import { ChangeNotifier } from "./change_notifier";
 import type { QVStoreServiceLink } from "./store_service_types";
 
@@ -19,7 +20,7 @@ export class QVUserInterfaceProvider extends ChangeNotifier {
    * The scroll area of the modal sheet with its own navigation stack that is open now, or null.
    * Written by the sheet routes; writing it notifies nobody.
    */
-  scrollController: HTMLElement | null = null;
+  scrollController: QVScrollController | null = null;
 
   /** Switches the store's bottom bar to a tab; registered by the bottom bar when it starts. */
   setTabbarPosition: ((index: number) => void) | undefined;
