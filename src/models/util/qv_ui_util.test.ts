@@ -195,6 +195,12 @@ describe("navigateToCategoryOrSub", () => {
       "QVCategoryWidget",
       { screen: "category", category: { id: "c3", title: "Row" } },
     ],
+    [
+      "no list at all opens the category",
+      { category: { id: "c4" } },
+      "QVCategoryWidget",
+      { screen: "category", category: { id: "c4" } },
+    ],
   ])("%s", async (_label, options, name, args) => {
     const context = makeContext([store]);
     await navigateToCategoryOrSub(context, options);
@@ -205,7 +211,6 @@ describe("navigateToCategoryOrSub", () => {
   it.each([
     ["no menu", null, "c1"],
     ["an unknown id", undefined, "zz"],
-    ["a category without a list", undefined, "c4"],
   ])("pushes nothing with %s", async (_label, menu, id) => {
     if (menu === null) store.menu = null;
     const context = makeContext([store]);

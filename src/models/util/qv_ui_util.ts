@@ -233,14 +233,15 @@ export async function navigateToCategoryOrSub(
   if (menu === null || menu === undefined) return;
   const wanted = options.layoutCategory?.id ?? options.category?.id;
   const found = menu.find((c) => c.id === wanted);
-  const subs = found?.subCategories;
-  if (found === undefined || subs === null || subs === undefined) return;
+  if (found === undefined) return;
+  // A category without a sub-category list opens the category screen like any other.
+  const only = found.subCategories?.length === 1 ? found.subCategories[0] : undefined;
   const page: ReactNode =
-    subs.length === 1
-      ? QVScreenRegistry.build(SUBCATEGORY_SCREEN, { layoutCategory: subs[0] })
+    only !== undefined
+      ? QVScreenRegistry.build(SUBCATEGORY_SCREEN, { layoutCategory: only })
       : QVScreenRegistry.build(CATEGORY_SCREEN, { category: options.layoutCategory ?? options.category });
   if (page === null) return;
-  void context.navigator.push(page, subs.length === 1 ? SUBCATEGORY_SCREEN : CATEGORY_SCREEN);
+  void context.navigator.push(page, only !== undefined ? SUBCATEGORY_SCREEN : CATEGORY_SCREEN);
 }
 
 // ---- Asset icons ----
