@@ -169,14 +169,19 @@ describe("modal sheets", () => {
     expect(QVPageRoute.interfaceState.scrollController).toBeNull();
   });
 
-  it("a tap on the dimmed page behind closes the sheet without a result", async () => {
+  it("a tap on the dimmed page behind closes the sheet without a result, and so do the pages inside it", async () => {
     const user = userEvent.setup();
     let sheet: Promise<unknown> = Promise.resolve("unset");
     act(() => {
       sheet = QVPageRoute.pushWidgetCupertino(contexts.tab0, <DetailPage id="tap" />);
     });
+    let inner: Promise<unknown> = Promise.resolve("unset");
+    act(() => {
+      inner = QVPageRoute.push(contexts.tap, <DetailPage id="inner" />);
+    });
     await user.click(screen.getByTestId("sheet-barrier"));
     await expect(sheet).resolves.toBeNull();
+    await expect(inner).resolves.toBeNull();
   });
 });
 

@@ -149,6 +149,11 @@ export class QVNavigator {
     return result;
   }
 
+  /** The stack goes away with what holds it: every page still open answers null to its caller. */
+  releaseAll(): void {
+    for (const key of [...this.resolvers.keys()]) this.settle(key, null);
+  }
+
   // ---- Nesting, for the back gesture ----
 
   attachChild(child: QVNavigator, parentEntryKey: number): void {

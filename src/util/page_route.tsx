@@ -201,6 +201,7 @@ export class QVPageRoute {
     );
     handle.key = root.top?.key ?? -1;
     stack.closeHost = close;
-    return result;
+    // However the sheet closes, pages pushed inside it are gone too: their callers get null.
+    return result.finally(() => stack.releaseAll());
   }
 }
