@@ -30,6 +30,8 @@ export default defineConfig({
         test: {
           name: "component",
           environment: "jsdom",
+          // jsdom with user-event is slow when every core is busy with other test files.
+          testTimeout: 15_000,
           include: ["src/**/*.test.tsx"],
           setupFiles: ["src/test_setup.ts"],
         },

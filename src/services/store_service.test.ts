@@ -138,9 +138,11 @@ describe("choosing a store", () => {
       if (value) {
         await vi.waitFor(() => expect(requestsTo("/apiv3/menu").length, what).toBe(menusBefore + 1));
         expect(requestsTo("/apiv3/menu").at(-1)?.query).toContainEqual(["store_id", value.id]);
+        // Let this store's loads land: a theme reply that comes after the next change is dropped
+        // and asked again, which is right but would make the count below depend on timing.
+        await loadsDone();
       }
     }
-    await loadsDone();
     expect(await prefs.get("store_id")).toBe("pao-dourado");
     // Theme and tags are asked only while absent; the favourites once per store.
     expect(requestsTo("/apiv3/store/theme")).toHaveLength(1);
