@@ -1,5 +1,5 @@
 process.env.TZ = "America/Sao_Paulo";
-import { act, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { priceJson, productJson } from "../models/item.fixtures";
@@ -183,6 +183,27 @@ describe("item cell: plus button, bubble and quantity card", () => {
     expect(env.ui.overlayItem).toBeNull();
     expect(env.cart.cart.products).toHaveLength(0);
     expect(screen.getByRole("button", { name: "Adicionar" })).toBeInTheDocument();
+  });
+
+  it("a held '+' stops repeating when the card closes under the finger", () => {
+    vi.useFakeTimers();
+    const item = product({ qtd_stock: -1 });
+    const env = show(item);
+    fireEvent.click(screen.getByRole("button", { name: "Adicionar" }));
+    const plus = within(screen.getByRole("group", { name: "Quantidade" })).getByRole("button", {
+      name: "Aumentar",
+    });
+    fireEvent.pointerDown(plus);
+    act(() => {
+      vi.advanceTimersByTime(800);
+    });
+    const held = item.prices[0].qtdOnCart;
+    expect(held).toBeGreaterThan(1);
+    act(() => env.ui.removeOverlay());
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(item.prices[0].qtdOnCart).toBe(held);
   });
 
   it("a refused '+' (no stock) still opens the card, showing the quantity held", async () => {

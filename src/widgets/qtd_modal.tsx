@@ -5,7 +5,7 @@
  */
 import { faMinus, faPlus, faTrashCan } from "@fortawesome/free-solid-svg-icons";
 import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
-import { useRef } from "react";
+import { useEffect, useRef } from "react";
 import { QVProduct, type QVItem } from "../models/item";
 import { QVUtil } from "../models/util/qv_util";
 import { QVUtilTimer } from "../models/util/qv_util_timer";
@@ -115,6 +115,9 @@ function QVModalInteraction(props: { item: QVItem; kind: QVModalInteractionKind 
     pressTimer.current = null;
     if (repeated.current) QVUtilTimer.stopTimer();
   };
+
+  // A card that closes under a held finger must not leave the repeat running.
+  useEffect(() => endPress, []);
 
   return (
     <button
