@@ -107,44 +107,13 @@ export interface QVStoreFields {
   socialLinks?: QVSocialLinks;
 }
 
-export class QVStore implements QVStoreFields {
-  id?: string;
-  logo?: string;
-  name?: string;
-  slogan?: string;
-  subdomain?: string;
-  address?: QVAddress;
-  cnpj?: string;
-  phone?: string;
-  sacEmailNotify?: string;
-  companyName?: string;
-  spatialPosition?: QVSpacialPosition;
-  backgroundImage?: string;
-  averageReview?: number;
-  reviewsCount?: number;
-  makeDelivery?: boolean;
-  makeCollect?: boolean;
-  schedulesBuys?: boolean;
-  checkoutAdditionalInfo?: QVCheckoutAdditionalInfo;
-  pickupAddresses?: QVAddress[];
-  storeBuyServiceFee?: number;
-  receiptFrom?: string;
-  minPriceToFinish?: number;
-  distance?: number;
-  mustAddGeolocationToAddress?: boolean;
-  openingHours?: QVOpeningHour[];
-  deliveryDays?: QVScheduleDay[];
-  collectDays?: QVScheduleDay[];
-  nextSchedule?: QVScheduleDay;
-  posPayment?: boolean;
-  onlineCreditCardPayment?: boolean;
-  pixPayment?: boolean;
-  pixRecipientName?: string;
-  moneyPayment?: boolean;
-  acceptedPosCards?: QVStoreCard[];
-  installments?: QVInstallment[];
-  socialLinks?: QVSocialLinks;
+// The class takes its data fields from QVStoreFields by declaration merging, so the list of
+// fields is written once and the constructor's options cannot drift from the class.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVStore extends QVStoreFields {}
 
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class QVStore {
   constructor(fields: QVStoreFields = {}) {
     Object.assign(this, fields);
   }
