@@ -7,31 +7,6 @@ import { type JsonMap, optNumber, optString, orNull, reqNumber, reqString } from
 export interface QVFinishBuyFields {
   device?: string;
   comment?: string;
-  installments?: number;
-  buyType?: string;
-  productOutOfStockAction?: string;
-  addressId?: string;
-  shippingTax?: number;
-  deliveryTimeId?: string;
-  deliveryDay?: string;
-  checkoutCardCvv?: string;
-  methodPayment?: string;
-  valuePayment?: string;
-  couponCode?: string;
-  itemsTotal?: number;
-  buyTotal?: number;
-  checkoutOptionId?: string;
-  cashbackBalanceUsed?: number;
-  frontCart?: JsonMap;
-}
-
-/**
- * The purchase document, filled field by field by the checkout. Its JSON form always holds all
- * 18 keys in a fixed order, unfilled ones as null. It is never read back.
- */
-export class QVFinishBuy implements QVFinishBuyFields {
-  device?: string;
-  comment?: string;
   /** Whole number; 1 for payment in one go. */
   installments?: number;
   buyType?: string;
@@ -51,7 +26,18 @@ export class QVFinishBuy implements QVFinishBuyFields {
   cashbackBalanceUsed?: number;
   /** The cart summary, `QVCart.getFrontCartAsMap`, as built. */
   frontCart?: JsonMap;
+}
 
+// Its data fields come from QVFinishBuyFields by declaration merging: the list is written once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVFinishBuy extends QVFinishBuyFields {}
+
+/**
+ * The purchase document, filled field by field by the checkout. Its JSON form always holds all
+ * 18 keys in a fixed order, unfilled ones as null. It is never read back.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class QVFinishBuy {
   constructor(p: QVFinishBuyFields = {}) {
     Object.assign(this, p);
   }
@@ -83,18 +69,6 @@ export class QVFinishBuy implements QVFinishBuyFields {
 export interface QVBuyResponseFields {
   buyId: string;
   buyPrice: number;
-  buyPriceAuthorized?: number;
-  buyCode: string;
-  buyMethodPayment: string;
-  type: string;
-  billetUrl?: string;
-  pixQrCode?: string;
-}
-
-/** One order created by the purchase, with what the shopper needs to pay it. */
-export class QVBuyResponse {
-  buyId: string;
-  buyPrice: number;
   /** What the payment authorised (pix or card); may differ from `buyPrice`. */
   buyPriceAuthorized?: number;
   /** Shown to the shopper; also the analytics transaction id. */
@@ -105,16 +79,17 @@ export class QVBuyResponse {
   type: string;
   billetUrl?: string;
   pixQrCode?: string;
+}
 
+// Its data fields come from QVBuyResponseFields by declaration merging: the list is written once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVBuyResponse extends QVBuyResponseFields {}
+
+/** One order created by the purchase, with what the shopper needs to pay it. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class QVBuyResponse {
   constructor(p: QVBuyResponseFields) {
-    this.buyId = p.buyId;
-    this.buyPrice = p.buyPrice;
-    this.buyPriceAuthorized = p.buyPriceAuthorized;
-    this.buyCode = p.buyCode;
-    this.buyMethodPayment = p.buyMethodPayment;
-    this.type = p.type;
-    this.billetUrl = p.billetUrl;
-    this.pixQrCode = p.pixQrCode;
+    Object.assign(this, p);
   }
 
   static fromJson(json: JsonMap): QVBuyResponse {
