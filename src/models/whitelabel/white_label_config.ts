@@ -7,16 +7,6 @@ import type { ArgbColor } from "../../util/colors";
 import { configureForAppId, type QVWhiteLabelTarget } from "./white_label_table";
 
 export interface QVWhiteLabelConfigFields {
-  ecommerceTitle?: string;
-  promoClubName?: string;
-  luckNumberRaffleTitle?: string;
-  luckNumberRaffleId?: string;
-  scratchCardRaffleTitle?: string;
-  scratchCardRaffleId?: string;
-  primaryColor?: ArgbColor;
-}
-
-export class QVWhiteLabelConfig implements QVWhiteLabelConfigFields {
   /** Title of the home's shopping card. */
   ecommerceTitle?: string;
   /** Name of the store's loyalty club. */
@@ -26,7 +16,14 @@ export class QVWhiteLabelConfig implements QVWhiteLabelConfigFields {
   scratchCardRaffleTitle?: string;
   scratchCardRaffleId?: string;
   primaryColor?: ArgbColor;
+}
 
+// Its data fields come from QVWhiteLabelConfigFields by declaration merging: the list is written once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVWhiteLabelConfig extends QVWhiteLabelConfigFields {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class QVWhiteLabelConfig {
   constructor(fields: QVWhiteLabelConfigFields = {}) {
     Object.assign(this, fields);
   }
