@@ -79,7 +79,10 @@ export function QVItemBadge(props: {
 export function priceOffPercent(item: QVItem): number | null {
   const p = item.prices.at(0);
   if (p?.promoPrice === undefined || !(p.price > 0)) return null;
-  return Math.trunc((1 - p.promoPrice / p.price) * 100);
+  // Rounded to a millionth before the cut: 10 at 8 is 19.999999999999996 in floating point, and
+  // reads 20 %, not 19 %.
+  const off = Math.round((1 - p.promoPrice / p.price) * 100 * 1e6) / 1e6;
+  return Math.trunc(off);
 }
 
 export function QVPriceOff(props: { item: QVItem; size?: number }) {
