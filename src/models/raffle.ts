@@ -152,46 +152,15 @@ export interface QVRaffleFields {
   accentColor?: string;
 }
 
-/** A raffle campaign; every key is optional. */
-export class QVRaffle implements QVRaffleFields {
-  type?: string;
-  id?: string;
-  luckNumberRule?: QVRaffleLuckNumberRules;
-  scratchCardRule?: QVRaffleScratchCardRules;
-  title?: string;
-  startDate?: Date;
-  satisfactionSurveyId?: string;
-  endDate?: Date;
-  storesGroups?: QVRaffleStoresGroup[];
-  regulationUrl?: string;
-  faqUrl?: string;
-  winnersUrl?: string;
-  forbiddenItemsCodes?: string[];
-  evaluationFormId?: string;
-  subtitle?: string;
-  prizeText?: string;
-  appBackgroundImage?: string;
-  accentColor?: string;
+// Its data fields come from QVRaffleFields by declaration merging: the list is written once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVRaffle extends QVRaffleFields {}
 
+/** A raffle campaign; every key is optional. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class QVRaffle {
   constructor(p: QVRaffleFields = {}) {
-    this.type = p.type;
-    this.id = p.id;
-    this.luckNumberRule = p.luckNumberRule;
-    this.scratchCardRule = p.scratchCardRule;
-    this.title = p.title;
-    this.startDate = p.startDate;
-    this.satisfactionSurveyId = p.satisfactionSurveyId;
-    this.endDate = p.endDate;
-    this.storesGroups = p.storesGroups;
-    this.regulationUrl = p.regulationUrl;
-    this.faqUrl = p.faqUrl;
-    this.winnersUrl = p.winnersUrl;
-    this.forbiddenItemsCodes = p.forbiddenItemsCodes;
-    this.evaluationFormId = p.evaluationFormId;
-    this.subtitle = p.subtitle;
-    this.prizeText = p.prizeText;
-    this.appBackgroundImage = p.appBackgroundImage;
-    this.accentColor = p.accentColor;
+    Object.assign(this, p);
   }
 
   /** "scratch_card" is the scratch-card kind; any other type, or none, is a number raffle. */
