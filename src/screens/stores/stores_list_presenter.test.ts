@@ -79,6 +79,23 @@ describe("QVStoresListPresenter", () => {
     ]);
   });
 
+  it.each([
+    ["read", "get"],
+    ["write", "set"],
+  ] as const)("a preference store that fails to %s still lets the list ask for its order", async (_, op) => {
+    const broken = () => Promise.reject(new Error("storage unavailable"));
+    if (op === "get") prefs.get = broken;
+    else prefs.set = broken;
+    const { list, source } = await started();
+    await list.updateSort("near");
+    list.ensureFirstPage();
+    expect(list.sortKey).toBe("near");
+    expect(asked(source)).toEqual([
+      ["review", 1, undefined],
+      ["near", 1, undefined],
+    ]);
+  });
+
   it("drops a first page that arrives after the order changed", async () => {
     const { list, source } = await started();
     await list.updateSort("nameaz");

@@ -6,6 +6,7 @@
 import type { QVStore } from "../../models/store";
 import type { QVStoreTheme } from "../../models/store_theme";
 import type { QVBuildContext } from "../../navigation/build_context_types";
+import { crashReporterLayer } from "../../platform/crash_reporter";
 import { QVPlatform } from "../../platform/platform";
 import { QVRequestService } from "../../services/request_service";
 import { QVPreferenceKeys } from "../../util/shared_preferences_types";
@@ -69,7 +70,13 @@ export class QVStoresListPresenter extends QVInfiniteScrollState<QVStore> {
   async start(): Promise<void> {
     if (this.isMakerApp) this.initialScrollOffset = STORE_SEARCH_HEADER_HEIGHT;
     this.initState();
-    const saved = await QVPlatform.preferences.get(QVPreferenceKeys.sortStores);
+    let saved: string | null = null;
+    try {
+      saved = await QVPlatform.preferences.get(QVPreferenceKeys.sortStores);
+    } catch (error) {
+      // An unreadable store keeps the default order; the list must not wait for it forever.
+      void crashReporterLayer.get().recordError(error);
+    }
     this.setState(() => {
       if (saved !== null && saved !== "") this.sortKey = saved;
       this.sortLoaded = true;
@@ -111,7 +118,12 @@ export class QVStoresListPresenter extends QVInfiniteScrollState<QVStore> {
 
   async updateSort(key: string): Promise<void> {
     if (key === this.sortKey) return;
-    await QVPlatform.preferences.set(QVPreferenceKeys.sortStores, key);
+    try {
+      await QVPlatform.preferences.set(QVPreferenceKeys.sortStores, key);
+    } catch (error) {
+      // The shopper still gets the order asked for; only its keeping for the next visit failed.
+      void crashReporterLayer.get().recordError(error);
+    }
     this.setState(() => {
       this.sortKey = key;
       this.restart();
