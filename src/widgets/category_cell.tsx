@@ -213,7 +213,8 @@ export function QVCategoryTag(props: {
           layoutCategory: row,
           showCrmPromo: props.club ?? false,
         });
-      else void pushRegistered(context, CATEGORY_SCREEN, { layoutCategory: row });
+      // The category screen takes its category as "category", as every other caller hands it.
+      else void pushRegistered(context, CATEGORY_SCREEN, { category: row });
     }
   };
   return <QVTagWidget onTap={onTap} text={categoryTagText(props.subcategory, props.category)} />;
