@@ -39,34 +39,6 @@ import { QVTranslate } from "./util/translate";
 export interface QVOrderFields {
   id: string;
   createdAt: Date;
-  buyType: string;
-  cashbackBalanceUsed?: number;
-  comment?: string;
-  status: string;
-  statusHistory: QVStatusHistory[];
-  code: string;
-  storeId: string;
-  storeDict?: QVStore;
-  deliveryTax?: number;
-  deliveryInfo?: QVAddress;
-  deliveryHour?: QVDeliveryHour;
-  coupon?: QVCoupon;
-  products: QVOrderProduct[];
-  kits: QVOrderProductsKit[];
-  seen?: boolean;
-  paymentInfo: QVOrderPaymentInfo;
-  onlinePaymentCreditCard?: QVOnlinePaymentInfo;
-  checkoutOption?: QVCheckoutMoreOptionStore;
-}
-
-const one = (r: { toJson(): JsonMap } | undefined): JsonMap | null => r?.toJson() ?? null;
-const many = (rs: { toJson(): JsonMap }[] | undefined): JsonMap[] | null =>
-  rs?.map((r) => r.toJson()) ?? null;
-
-/** What placed orders and subscriptions share, with the money rules. */
-export abstract class QVOrder {
-  id: string;
-  createdAt: Date;
   /** "deli" or "coll". */
   buyType: string;
   cashbackBalanceUsed?: number;
@@ -87,28 +59,21 @@ export abstract class QVOrder {
   paymentInfo: QVOrderPaymentInfo;
   onlinePaymentCreditCard?: QVOnlinePaymentInfo;
   checkoutOption?: QVCheckoutMoreOptionStore;
+}
 
+const one = (r: { toJson(): JsonMap } | undefined): JsonMap | null => r?.toJson() ?? null;
+const many = (rs: { toJson(): JsonMap }[] | undefined): JsonMap[] | null =>
+  rs?.map((r) => r.toJson()) ?? null;
+
+// Its data fields come from QVOrderFields by declaration merging: the list is written once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVOrder extends QVOrderFields {}
+
+/** What placed orders and subscriptions share, with the money rules. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export abstract class QVOrder {
   protected constructor(p: QVOrderFields) {
-    this.id = p.id;
-    this.createdAt = p.createdAt;
-    this.buyType = p.buyType;
-    this.cashbackBalanceUsed = p.cashbackBalanceUsed;
-    this.comment = p.comment;
-    this.status = p.status;
-    this.statusHistory = p.statusHistory;
-    this.code = p.code;
-    this.storeId = p.storeId;
-    this.storeDict = p.storeDict;
-    this.deliveryTax = p.deliveryTax;
-    this.deliveryInfo = p.deliveryInfo;
-    this.deliveryHour = p.deliveryHour;
-    this.coupon = p.coupon;
-    this.products = p.products;
-    this.kits = p.kits;
-    this.seen = p.seen;
-    this.paymentInfo = p.paymentInfo;
-    this.onlinePaymentCreditCard = p.onlinePaymentCreditCard;
-    this.checkoutOption = p.checkoutOption;
+    Object.assign(this, p);
   }
 
   protected static baseFromJson(json: JsonMap): QVOrderFields {

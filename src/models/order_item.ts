@@ -27,30 +27,15 @@ export interface QVOrderItemFields {
   wasReplaced?: boolean;
 }
 
-/** What every line carries; `qtd` is 0 on a product the store removed. */
-export abstract class QVOrderItem {
-  id: string;
-  modelInternalCode: string;
-  name: string;
-  price: number;
-  image: string;
-  qtd: number;
-  subcategory?: string;
-  attachment?: string;
-  checked?: boolean;
-  wasReplaced?: boolean;
+// Its data fields come from QVOrderItemFields by declaration merging: the list is written once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVOrderItem extends QVOrderItemFields {}
 
+/** What every line carries; `qtd` is 0 on a product the store removed. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export abstract class QVOrderItem {
   protected constructor(p: QVOrderItemFields) {
-    this.id = p.id;
-    this.modelInternalCode = p.modelInternalCode;
-    this.name = p.name;
-    this.price = p.price;
-    this.image = p.image;
-    this.qtd = p.qtd;
-    this.subcategory = p.subcategory;
-    this.attachment = p.attachment;
-    this.checked = p.checked;
-    this.wasReplaced = p.wasReplaced;
+    Object.assign(this, p);
   }
 
   protected static baseFromJson(json: JsonMap): QVOrderItemFields {
