@@ -36,15 +36,16 @@ export function QVShowScheduleDelivery(props: { isDelivery: boolean }) {
   const [tabs] = useState(() => getTabOptions(store));
   const [tab, setTab] = useState(tabs.length === 2 && !props.isDelivery ? 1 : 0);
   const [round, setRound] = useState(0);
-  // Both tabs ask anew at each round, so a retry in either tab reloads both.
-  const requests = useMemo(
-    () => ({
-      deli: checkout.getDeliverySchedule("deli"),
-      coll: checkout.getDeliverySchedule("coll"),
-      round,
-    }),
-    [checkout, round],
-  );
+  // Both tabs ask anew at each round, so a retry in either tab reloads both. The tab not on
+  // screen (or not offered at all) may never read its reply: its failure is the tab's to show,
+  // never an unhandled rejection.
+  const requests = useMemo(() => {
+    const deli = checkout.getDeliverySchedule("deli");
+    const coll = checkout.getDeliverySchedule("coll");
+    deli.catch(() => undefined);
+    coll.catch(() => undefined);
+    return { deli, coll, round };
+  }, [checkout, round]);
   const logo = store?.logo ?? "";
   const reload = () => setRound((r) => r + 1);
   const current = tabs[tab];
