@@ -12,11 +12,9 @@ import { QVServiceRegistry, QVServicesProvider } from "./services/provider";
 import { QVMainWidget } from "./main_widget";
 import { appIdOverride, providerOrder, QVOverriddenPackageInfo, startUp } from "./start_up";
 
-// Screens register themselves with the screen registry when their module loads; loading them
-// all here lets the shell open every screen this build has (the tabs' first pages among them).
-import.meta.glob(["./screens/**/*.tsx", "!./screens/**/*.test.tsx", "!./screens/kit_demo/**"], {
-  eager: true,
-});
+// Every screen of this build is registered here; its code loads when it is first opened (the
+// build lists them, see vite.config.ts), so that the start carries only the first screen's code.
+import "virtual:qv-lazy-screens";
 
 // "?kit-demo" opens the UI kit's demonstration page (browser tests use it).
 const KitDemoRoot = lazy(() =>

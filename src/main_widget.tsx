@@ -16,10 +16,19 @@ import { QVUserInterfaceProvider } from "./services/user_interface_provider";
 import { QVUserService } from "./services/user_service";
 import { QVStoreBottomBarWidget } from "./screens/bottombar/store_bottom_bar_widget";
 import { QVSplashScreenView } from "./screens/splash/splash_screen_view";
-import { QVInsertZipcodeWidget } from "./screens/stores/insert_zipcode_widget";
-import { QVStoresWidget } from "./screens/stores/stores_widget";
-import { QVSuperAppHomeScreen } from "./screens/super_app/super_app_home_screen";
+import { lazyComponent } from "./screens/lazy_screen";
 import { QVAppRoot } from "./widgets/app_root";
+
+// The store's tab bar is the usual root and starts with the app; the other roots load when chosen.
+const QVSuperAppHomeScreen = lazyComponent(() =>
+  import("./screens/super_app/super_app_home_screen").then((m) => m.QVSuperAppHomeScreen),
+);
+const QVStoresWidget = lazyComponent(() =>
+  import("./screens/stores/stores_widget").then((m) => m.QVStoresWidget),
+);
+const QVInsertZipcodeWidget = lazyComponent(() =>
+  import("./screens/stores/insert_zipcode_widget").then((m) => m.QVInsertZipcodeWidget),
+);
 
 export type QVRootScreen =
   "QVSuperAppHomeScreen" | "QVStoresWidget" | "QVInsertZipcodeWidget" | "QVStoreBottomBarWidget";
