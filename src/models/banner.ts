@@ -27,27 +27,14 @@ export interface QVBannerLinkFields {
   offers?: boolean;
 }
 
-export class QVBannerLink {
-  external?: string;
-  productId?: string;
-  aggregationId?: string;
-  categoryId?: string;
-  subcategoryId?: string;
-  couponCode?: string;
-  institucionalPageSlug?: string;
-  blogSlug?: string;
-  offers?: boolean;
+// Its data fields come from QVBannerLinkFields by declaration merging: the list is written once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVBannerLink extends QVBannerLinkFields {}
 
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class QVBannerLink {
   constructor(f: QVBannerLinkFields = {}) {
-    this.external = f.external;
-    this.productId = f.productId;
-    this.aggregationId = f.aggregationId;
-    this.categoryId = f.categoryId;
-    this.subcategoryId = f.subcategoryId;
-    this.couponCode = f.couponCode;
-    this.institucionalPageSlug = f.institucionalPageSlug;
-    this.blogSlug = f.blogSlug;
-    this.offers = f.offers;
+    Object.assign(this, f);
   }
 
   static fromJson(json: JsonMap): QVBannerLink {
@@ -95,14 +82,6 @@ export class QVBannerLink {
 }
 
 export interface QVBannerFields {
-  image: string;
-  title?: string;
-  isMobile: boolean;
-  isDesktop: boolean;
-  link?: QVBannerLink;
-}
-
-export class QVBanner {
   /** Picture name, under the banner folder of the image addresses. */
   image: string;
   /** Names the banner to analytics and titles a collection opened from it. */
@@ -111,13 +90,16 @@ export class QVBanner {
   isDesktop: boolean;
   /** A banner without a link leads nowhere. */
   link?: QVBannerLink;
+}
 
+// Its data fields come from QVBannerFields by declaration merging: the list is written once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVBanner extends QVBannerFields {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class QVBanner {
   constructor(f: QVBannerFields) {
-    this.image = f.image;
-    this.title = f.title;
-    this.isMobile = f.isMobile;
-    this.isDesktop = f.isDesktop;
-    this.link = f.link;
+    Object.assign(this, f);
   }
 
   static fromJson(json: JsonMap): QVBanner {

@@ -27,25 +27,20 @@ export class QVFilterValue {
 export interface QVFilterFields {
   title: string;
   id: string;
+  /** The price slider takes its range from the first group. */
   minPrice?: number;
   maxPrice?: number;
   values?: QVFilterValue[];
 }
 
-export class QVFilter {
-  title: string;
-  id: string;
-  /** The price slider takes its range from the first group. */
-  minPrice?: number;
-  maxPrice?: number;
-  values?: QVFilterValue[];
+// Its data fields come from QVFilterFields by declaration merging: the list is written once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVFilter extends QVFilterFields {}
 
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class QVFilter {
   constructor(f: QVFilterFields) {
-    this.title = f.title;
-    this.id = f.id;
-    this.minPrice = f.minPrice;
-    this.maxPrice = f.maxPrice;
-    this.values = f.values;
+    Object.assign(this, f);
   }
 
   static fromJson(json: JsonMap): QVFilter {

@@ -40,25 +40,20 @@ export interface QVItemPlanFields {
   days?: number;
   trialDays?: number;
   isBillet?: boolean;
+  /** false keeps credit-card payment away from a cart that holds the item. */
   isCredit?: boolean;
   maxCharges?: number;
 }
 
-/** The recurring plan: buying an item that has one starts a subscription. */
-export class QVItemPlan {
-  days?: number;
-  trialDays?: number;
-  isBillet?: boolean;
-  /** false keeps credit-card payment away from a cart that holds the item. */
-  isCredit?: boolean;
-  maxCharges?: number;
+// Its data fields come from QVItemPlanFields by declaration merging: the list is written once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVItemPlan extends QVItemPlanFields {}
 
+/** The recurring plan: buying an item that has one starts a subscription. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class QVItemPlan {
   constructor(f: QVItemPlanFields = {}) {
-    this.days = f.days;
-    this.trialDays = f.trialDays;
-    this.isBillet = f.isBillet;
-    this.isCredit = f.isCredit;
-    this.maxCharges = f.maxCharges;
+    Object.assign(this, f);
   }
 
   static fromJson(json: JsonMap): QVItemPlan {
@@ -462,20 +457,15 @@ export interface QVProductsKitBundleFields {
   products: QVProductsKitBundleItem[];
 }
 
-/** A choice group: choose at least `minChoice` (0: optional) and at most `maxChoice` (0: no limit). */
-export class QVProductsKitBundle {
-  id: string;
-  name: string;
-  minChoice: number;
-  maxChoice: number;
-  products: QVProductsKitBundleItem[];
+// Its data fields come from QVProductsKitBundleFields by declaration merging: the list is written once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVProductsKitBundle extends QVProductsKitBundleFields {}
 
+/** A choice group: choose at least `minChoice` (0: optional) and at most `maxChoice` (0: no limit). */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class QVProductsKitBundle {
   constructor(f: QVProductsKitBundleFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.minChoice = f.minChoice;
-    this.maxChoice = f.maxChoice;
-    this.products = f.products;
+    Object.assign(this, f);
   }
 
   static fromJson(json: JsonMap): QVProductsKitBundle {

@@ -53,20 +53,15 @@ export interface QVItemPromoCrmFields {
   maxQtdPerClient: number;
 }
 
-/** A loyalty-club price: the first `maxQtdPerClient` units at `price`. */
-export class QVItemPromoCrm {
-  price: number;
-  promoStartAt: Date;
-  promoEndAt: Date;
-  promoIdOnCrm?: string;
-  maxQtdPerClient: number;
+// Its data fields come from QVItemPromoCrmFields by declaration merging: the list is written once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVItemPromoCrm extends QVItemPromoCrmFields {}
 
+/** A loyalty-club price: the first `maxQtdPerClient` units at `price`. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class QVItemPromoCrm {
   constructor(f: QVItemPromoCrmFields) {
-    this.price = f.price;
-    this.promoStartAt = f.promoStartAt;
-    this.promoEndAt = f.promoEndAt;
-    this.promoIdOnCrm = f.promoIdOnCrm;
-    this.maxQtdPerClient = f.maxQtdPerClient;
+    Object.assign(this, f);
   }
 
   static fromJson(json: JsonMap): QVItemPromoCrm {
@@ -109,6 +104,7 @@ export function cashbackTypeFromJson(json: JsonMap, key: string): QVItemPromoCas
 
 export interface QVItemPromoCashbackFields {
   cashbackType: QVItemPromoCashbackType;
+  /** A fraction of the price for `percentage` (0.05 is 5 %), reais per unit for `fixed_value`. */
   cashbackValue: number;
   promoStartAt: Date;
   promoEndAt: Date;
@@ -116,22 +112,14 @@ export interface QVItemPromoCashbackFields {
   maxQtdPerClient?: number;
 }
 
-export class QVItemPromoCashback {
-  cashbackType: QVItemPromoCashbackType;
-  /** A fraction of the price for `percentage` (0.05 is 5 %), reais per unit for `fixed_value`. */
-  cashbackValue: number;
-  promoStartAt: Date;
-  promoEndAt: Date;
-  promoIdOnCrm?: string;
-  maxQtdPerClient?: number;
+// Its data fields come from QVItemPromoCashbackFields by declaration merging: the list is written once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVItemPromoCashback extends QVItemPromoCashbackFields {}
 
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class QVItemPromoCashback {
   constructor(f: QVItemPromoCashbackFields) {
-    this.cashbackType = f.cashbackType;
-    this.cashbackValue = f.cashbackValue;
-    this.promoStartAt = f.promoStartAt;
-    this.promoEndAt = f.promoEndAt;
-    this.promoIdOnCrm = f.promoIdOnCrm;
-    this.maxQtdPerClient = f.maxQtdPerClient;
+    Object.assign(this, f);
   }
 
   static fromJson(json: JsonMap): QVItemPromoCashback {
@@ -172,20 +160,15 @@ export interface QVItemPromoTakeAndPayFields {
   promoEndAt: Date;
 }
 
-/** Take `takeQtd`, pay `payQtd`, at most `maxUsesPerOrder` times in one order. */
-export class QVItemPromoTakeAndPay {
-  takeQtd: number;
-  payQtd: number;
-  maxUsesPerOrder: number;
-  promoStartAt: Date;
-  promoEndAt: Date;
+// Its data fields come from QVItemPromoTakeAndPayFields by declaration merging: the list is written once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVItemPromoTakeAndPay extends QVItemPromoTakeAndPayFields {}
 
+/** Take `takeQtd`, pay `payQtd`, at most `maxUsesPerOrder` times in one order. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class QVItemPromoTakeAndPay {
   constructor(f: QVItemPromoTakeAndPayFields) {
-    this.takeQtd = f.takeQtd;
-    this.payQtd = f.payQtd;
-    this.maxUsesPerOrder = f.maxUsesPerOrder;
-    this.promoStartAt = f.promoStartAt;
-    this.promoEndAt = f.promoEndAt;
+    Object.assign(this, f);
   }
 
   static fromJson(json: JsonMap): QVItemPromoTakeAndPay {
