@@ -15,6 +15,7 @@ import { QVUserInterfaceProvider } from "../services/user_interface_provider";
 import { QVAppRoot } from "./app_root";
 import { QVItemsCarousel } from "./items_carousel";
 import { itemBadgeText } from "./item_badges";
+import { itemCellOverlay, type QVItemCellOverlay } from "./item_cell";
 
 const NOW = new Date("2025-03-10T12:00:00-03:00");
 const DAY = 86_400_000;
@@ -272,5 +273,15 @@ describe("quantity bubble text", () => {
     [1.5, "KG", 0.5, true, "1,50 kg"],
   ])("%s %s (unit weight %s, by weight %s) reads %s", (qtd, unit, weight, byWeight, text) => {
     expect(itemBadgeText(qtd, unit, weight, byWeight)).toBe(text);
+  });
+});
+
+describe("corner of the cell", () => {
+  it.each<[string, JsonMap, QVItemCellOverlay]>([
+    ["in stock, not in the cart", {}, "plus"],
+    ["out of stock", { available_stock: false }, "greyed"],
+    ["in stock but without any model", { prices: [] }, "greyed"],
+  ])("%s: %s", (_name, over, corner) => {
+    expect(itemCellOverlay(product({}, over), true, false)).toBe(corner);
   });
 });

@@ -53,7 +53,8 @@ export function itemCellOverlay(item: QVItem, storeChosen: boolean, overlayOpen:
   const qtd = item instanceof QVProduct ? item.qtdBadge() : 0;
   if (storeChosen && item instanceof QVProduct) {
     if (overlayOpen) return "card";
-    if (qtd === 0 && item.availableStock === true) return "plus";
+    // A product without a model has nothing to add: its "+" could only fail.
+    if (qtd === 0 && item.availableStock === true && item.prices.length > 0) return "plus";
     if (qtd > 0) return "badge";
     return "greyed";
   }
