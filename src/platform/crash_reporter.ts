@@ -63,7 +63,7 @@ export class WebCrashReporter extends MemoryCrashReporter {
     if (this.installed || typeof window === "undefined") return;
     this.installed = true;
     window.addEventListener("error", (event: ErrorEvent) => {
-      void this.recordError(event.error ?? event.message, { fatal: true });
+      void this.recordError(event.error ?? event.message);
     });
     window.addEventListener("unhandledrejection", (event: PromiseRejectionEvent) => {
       void this.recordError(event.reason);
@@ -106,7 +106,7 @@ export class CrashlyticsCrashReporter implements QVCrashReporter {
     this.installed = true;
     window.addEventListener(
       "error",
-      (event: ErrorEvent) => void this.recordError(event.error ?? event.message, { fatal: true }),
+      (event: ErrorEvent) => void this.recordError(event.error ?? event.message),
     );
     window.addEventListener(
       "unhandledrejection",
