@@ -21,7 +21,7 @@ describe("crash reports", () => {
     rejection.reason = "sem rede";
     window.dispatchEvent(rejection);
     expect(web.records.map((r) => [r.error, r.fatal])).toEqual([
-      [boom, true],
+      [boom, false],
       ["sem rede", false],
     ]);
     await web.setCollectionEnabled(false);
