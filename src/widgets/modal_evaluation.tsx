@@ -28,14 +28,12 @@ export function validateReason(text: string, reasonRequired: boolean): string | 
 export function QVModalEvaluationWidget(props: { title: string; reasonRequired: boolean }) {
   const context = useBuildContext();
   const [text, setText] = useState("");
-  const [touched, setTouched] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const input = useRef<HTMLTextAreaElement>(null);
   useEffect(() => input.current?.focus(), []);
   const send = () => {
     const problem = validateReason(text, props.reasonRequired);
     setError(problem);
-    setTouched(true);
     if (problem === null) QVModal.pop(context, { option: "send", reason: text } satisfies QVEvaluationResult);
   };
   return (
@@ -52,7 +50,8 @@ export function QVModalEvaluationWidget(props: { title: string; reasonRequired: 
         value={text}
         onChange={(e) => {
           setText(e.target.value);
-          if (touched) setError(validateReason(e.target.value, props.reasonRequired));
+          // Checked again on every change once the shopper has typed, not only on "Enviar".
+          setError(validateReason(e.target.value, props.reasonRequired));
         }}
         style={{
           border: `2px solid ${toCss(error === null ? 0xffe0e0e0 : 0xffd32f2f)}`,
