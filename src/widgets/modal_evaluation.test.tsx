@@ -1,14 +1,15 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { QVPlatform } from "../platform/platform";
 import { QVServiceRegistry } from "../services/provider";
 import { QVUserInterfaceProvider } from "../services/user_interface_provider";
 import { QVAppRoot } from "./app_root";
 import { QVModalEvaluationWidget, REASON_REQUIRED_TEXT } from "./modal_evaluation";
 
+beforeEach(() => QVPlatform.useMemory());
+
 function show(reasonRequired: boolean) {
-  QVPlatform.useMemory();
   render(
     <QVAppRoot
       home={<QVModalEvaluationWidget title="Por quê?" reasonRequired={reasonRequired} />}
