@@ -85,6 +85,14 @@ async function run() {
     localStorage.setItem("CapacitorStorage.store_id", id);
     localStorage.setItem("CapacitorStorage.name", "Bom Preço Centro");
     window.__lcp = 0;
+    // The moment the first item cell enters the page, taken in the page: Playwright's wait below
+    // only polls for it, hundreds of milliseconds apart once the page is busy.
+    window.__firstCell = NaN;
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('[data-testid="item-cell"]') === null) return;
+      window.__firstCell = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.__lcp = e.startTime;
     }).observe({ type: "largest-contentful-paint", buffered: true });
@@ -107,7 +115,7 @@ async function run() {
 
   await page.goto(`${server.url}/`);
   await page.waitForSelector('[data-testid="item-cell"]', { timeout: 60_000 });
-  const firstCell = await page.evaluate(() => performance.now());
+  const firstCell = await page.evaluate(() => window.__firstCell);
   // Let the page settle (images, late rows) before reading paint and sizes.
   await page.waitForTimeout(3000);
   const lcp = await page.evaluate(() => window.__lcp);

@@ -4,7 +4,7 @@
  * holds the data; this view puts it together. Category rows draw (and load) as they come near
  * the visible area, so rows far down cost nothing until the shopper scrolls to them.
  */
-import { memo, useEffect, useRef, useState, type MouseEvent } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from "react";
 import { useBuildContext, type QVBuildContext } from "../../navigation/build_context";
 import { QVScreenRegistry } from "../../navigation/screen_registry";
 import { QVCartService } from "../../services/cart_service";
@@ -129,7 +129,9 @@ export function QVStoreHomeWidget() {
     });
   const [presenter, setPresenter] = useState(make);
 
-  useEffect(() => {
+  // Before the first paint: the store, banners and offers requests go out with the first frame
+  // rather than a frame later, when the rows would ask (their loaders then find them under way).
+  useLayoutEffect(() => {
     if (presenter.isDisposed) {
       // Mounted again (development re-runs effects): a fresh presenter starts over.
       setPresenter(make());
@@ -137,6 +139,9 @@ export function QVStoreHomeWidget() {
     }
     mounted.current = true;
     presenter.setInitSate();
+    void presenter.getBanners();
+    void presenter.getCrmOffersRequest();
+    void presenter.getOffersRequest();
     setVersion((v) => v + 1);
     const frame = requestAnimationFrame(() => void presenter.getAppVersion());
     return () => {
