@@ -4,7 +4,7 @@
 import { LatLng } from "./lat_lng";
 import { type JsonMap, dateToJson, reqDate, reqNumber, reqString } from "./util/json";
 
-export class QVDriverLocation {
+export interface QVDriverLocationFields {
   id: string;
   createdAt: Date;
   lastModified: Date;
@@ -13,25 +13,16 @@ export class QVDriverLocation {
   driverEmail: string;
   latitude: number;
   longitude: number;
+}
 
-  constructor(p: {
-    id: string;
-    createdAt: Date;
-    lastModified: Date;
-    storeId: string;
-    routeId: string;
-    driverEmail: string;
-    latitude: number;
-    longitude: number;
-  }) {
-    this.id = p.id;
-    this.createdAt = p.createdAt;
-    this.lastModified = p.lastModified;
-    this.storeId = p.storeId;
-    this.routeId = p.routeId;
-    this.driverEmail = p.driverEmail;
-    this.latitude = p.latitude;
-    this.longitude = p.longitude;
+// Its data fields come from QVDriverLocationFields by declaration merging: the list is written once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVDriverLocation extends QVDriverLocationFields {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class QVDriverLocation {
+  constructor(p: QVDriverLocationFields) {
+    Object.assign(this, p);
   }
 
   /** The position on the map; the coordinate keeps it inside the valid ranges. */
