@@ -26,19 +26,24 @@ import {
 /** Every validity text starts with this; the coupon lists show the reason without it. */
 export const QV_INVALID_COUPON_PREFIX = "Cupom de desconto inválido: ";
 
-/** What the money rules read of any coupon: its type and value. */
-export abstract class QVCouponInterface {
+export interface QVCouponInterfaceFields {
   code?: string;
   /** "deli_free": the delivery tax; "buy_fixe": reais; anything else or none: percent. */
   couponType?: string;
   discountValue: number;
   title?: string;
+}
 
-  protected constructor(p: { code?: string; couponType?: string; discountValue: number; title?: string }) {
-    this.code = p.code;
-    this.couponType = p.couponType;
-    this.discountValue = p.discountValue;
-    this.title = p.title;
+// Its data fields come from QVCouponInterfaceFields by declaration merging: the list is written once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVCouponInterface extends QVCouponInterfaceFields {}
+
+/** What the money rules read of any coupon: its type and value. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export abstract class QVCouponInterface {
+  /** Copies every field of `p`, the subclasses' own fields included. */
+  protected constructor(p: QVCouponInterfaceFields) {
+    Object.assign(this, p);
   }
 
   protected static baseFromJson(json: JsonMap) {
@@ -136,11 +141,8 @@ const MICROS_PER_MINUTE = 60_000_000;
 const MICROS_PER_HOUR = 60 * MICROS_PER_MINUTE;
 const MICROS_PER_DAY = 24 * MICROS_PER_HOUR;
 
-export interface QVDiscountCouponFields {
-  code?: string;
-  couponType?: string;
-  discountValue: number;
-  title?: string;
+export interface QVDiscountCouponFields extends QVCouponInterfaceFields {
+  /** As the server sent it; never parsed. */
   createdAt?: string;
   sameUserUsesLimit?: number;
   couponUsesLimit: number;
@@ -150,6 +152,7 @@ export interface QVDiscountCouponFields {
   exclusiveForEmails?: string[];
   buyMinValue?: number;
   exclusiveForPaymentMethods?: string[];
+  /** Carried only; no rule reads it. */
   exclusiveForApp: boolean;
   exclusiveForCollect: boolean;
   exclusiveForItemsAggregation?: QVExclusiveForItemsAggregation;
@@ -158,46 +161,22 @@ export interface QVDiscountCouponFields {
   usedOnBuys?: QVDiscoutCouponUseRegisty[];
 }
 
+// Its data fields come from QVDiscountCouponFields by declaration merging: the list is written once.
+// Only `buyMinValue` is declared by the class, as it is always set.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVDiscountCoupon extends Omit<QVDiscountCouponFields, "buyMinValue"> {}
+
 /** A coupon of the shopper's list, with every condition under which it may be used. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class QVDiscountCoupon extends QVCouponInterface {
-  /** As the server sent it; never parsed. */
-  createdAt?: string;
-  sameUserUsesLimit?: number;
-  couponUsesLimit: number;
-  promoStartAt: Date;
-  promoEndAt: Date;
-  exclusiveForFirstBuy: boolean;
-  exclusiveForEmails?: string[];
   buyMinValue: number;
-  exclusiveForPaymentMethods?: string[];
-  /** Carried only; no rule reads it. */
-  exclusiveForApp: boolean;
-  exclusiveForCollect: boolean;
-  exclusiveForItemsAggregation?: QVExclusiveForItemsAggregation;
-  subtitle?: string;
-  rules?: string[];
-  usedOnBuys?: QVDiscoutCouponUseRegisty[];
 
   #startExact?: ExactInstant;
   #endExact?: ExactInstant;
 
   constructor(p: QVDiscountCouponFields) {
     super(p);
-    this.createdAt = p.createdAt;
-    this.sameUserUsesLimit = p.sameUserUsesLimit;
-    this.couponUsesLimit = p.couponUsesLimit;
-    this.promoStartAt = p.promoStartAt;
-    this.promoEndAt = p.promoEndAt;
-    this.exclusiveForFirstBuy = p.exclusiveForFirstBuy;
-    this.exclusiveForEmails = p.exclusiveForEmails;
     this.buyMinValue = p.buyMinValue ?? 0;
-    this.exclusiveForPaymentMethods = p.exclusiveForPaymentMethods;
-    this.exclusiveForApp = p.exclusiveForApp;
-    this.exclusiveForCollect = p.exclusiveForCollect;
-    this.exclusiveForItemsAggregation = p.exclusiveForItemsAggregation;
-    this.subtitle = p.subtitle;
-    this.rules = p.rules;
-    this.usedOnBuys = p.usedOnBuys;
   }
 
   static fromJson(json: JsonMap): QVDiscountCoupon {
@@ -342,28 +321,22 @@ export class QVDiscountCoupon extends QVCouponInterface {
   }
 }
 
-/** A coupon typed by code or attached to an order; the server has already judged it. */
-export class QVCoupon extends QVCouponInterface {
+export interface QVCouponFields extends QVCouponInterfaceFields {
   usesLimit?: number;
   usesCount?: number;
   expiresAt?: Date;
   storeName?: string;
+}
 
-  constructor(p: {
-    code?: string;
-    couponType?: string;
-    discountValue: number;
-    title?: string;
-    usesLimit?: number;
-    usesCount?: number;
-    expiresAt?: Date;
-    storeName?: string;
-  }) {
+// Its data fields come from QVCouponFields by declaration merging: the list is written once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVCoupon extends QVCouponFields {}
+
+/** A coupon typed by code or attached to an order; the server has already judged it. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class QVCoupon extends QVCouponInterface {
+  constructor(p: QVCouponFields) {
     super(p);
-    this.usesLimit = p.usesLimit;
-    this.usesCount = p.usesCount;
-    this.expiresAt = p.expiresAt;
-    this.storeName = p.storeName;
   }
 
   static fromJson(json: JsonMap): QVCoupon {
