@@ -5,8 +5,8 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import TextField from "@mui/material/TextField";
-import Tooltip from "@mui/material/Tooltip";
-import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ChangeEvent, type ComponentType, type ReactNode } from "react";
+import type { TooltipProps } from "@mui/material/Tooltip";
 import { QVIcons } from "../models/util/icons";
 import { getErrorMessage, hideKeyboard } from "../models/util/qv_ui_util";
 import { QVTextStyles, scaledPx, textStyleCss } from "../theme/text_styles";
@@ -301,21 +301,68 @@ export function QVCircularProgressIndicator(props: { value: number }) {
   );
 }
 
+// The help bubble and its positioning code load on the first tap on a badge: most visits never
+// open one, and they weigh more than the rest of the badge's screen.
+let loadedTooltip: ComponentType<TooltipProps> | null = null;
+let tooltipLoading: Promise<ComponentType<TooltipProps>> | null = null;
+function loadTooltip(): Promise<ComponentType<TooltipProps>> {
+  tooltipLoading ??= import("@mui/material/Tooltip").then(
+    (m) => (loadedTooltip = m.default),
+    (error: unknown) => {
+      tooltipLoading = null;
+      throw error;
+    },
+  );
+  return tooltipLoading;
+}
+
 /** A small round badge that shows its help text for 30 seconds when tapped. */
 export function QVTooltipWidget(props: { text: string; icon: IconDefinition; iconSize?: number }) {
   const [open, setOpen] = useState(false);
+  const [Tooltip, setTooltip] = useState<ComponentType<TooltipProps> | null>(() => loadedTooltip);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
       if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
+    };
+  }, []);
   const show = () => {
     setOpen(true);
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = setTimeout(() => setOpen(false), 30_000);
+    if (Tooltip === null)
+      loadTooltip().then(
+        (component) => mounted.current && setTooltip(() => component),
+        // Offline: the tap shows nothing, the next one tries again.
+        () => undefined,
+      );
   };
+  const badge = (
+    <span
+      role="button"
+      aria-label="Ajuda"
+      onClick={show}
+      style={{
+        display: "inline-flex",
+        alignItems: "center",
+        justifyContent: "center",
+        margin: "4px 8px",
+        width: 16,
+        height: 16,
+        padding: "1px 2px 2px",
+        boxSizing: "border-box",
+        borderRadius: "50%",
+        background: toCss(0xffe9e9e9),
+      }}
+    >
+      <QVIcon icon={props.icon} size={Math.min(12, props.iconSize ?? 14)} color={0xffffffff} />
+    </span>
+  );
+  // Closed, the bubble adds nothing to the badge: the badge alone stands in until it has loaded.
+  if (Tooltip === null) return badge;
   return (
     <Tooltip
       open={open}
@@ -335,25 +382,7 @@ export function QVTooltipWidget(props: { text: string; icon: IconDefinition; ico
         },
       }}
     >
-      <span
-        role="button"
-        aria-label="Ajuda"
-        onClick={show}
-        style={{
-          display: "inline-flex",
-          alignItems: "center",
-          justifyContent: "center",
-          margin: "4px 8px",
-          width: 16,
-          height: 16,
-          padding: "1px 2px 2px",
-          boxSizing: "border-box",
-          borderRadius: "50%",
-          background: toCss(0xffe9e9e9),
-        }}
-      >
-        <QVIcon icon={props.icon} size={Math.min(12, props.iconSize ?? 14)} color={0xffffffff} />
-      </span>
+      {badge}
     </Tooltip>
   );
 }
