@@ -169,7 +169,13 @@ export const QVHomeAppBar = memo(function QVHomeAppBar(props: QVHomeAppBarProps)
             backgroundColor={light ? 0xfff7f7f7 : WHITE}
             borderColor={light ? 0xfff7f7f7 : WHITE}
             iconButton={
-              props.searchFocused ? <QVCloseButton size={18} onTap={props.closeSearch} /> : undefined
+              props.searchFocused ? (
+                // Pressing the button must not take the focus first: the blur would redraw the bar
+                // without it before the tap lands, and the field would keep its text.
+                <span style={{ display: "contents" }} onMouseDown={(e) => e.preventDefault()}>
+                  <QVCloseButton size={18} onTap={props.closeSearch} />
+                </span>
+              ) : undefined
             }
             onSubmittedSearch={(text) => {
               ui.searchTextFromHome = text;
