@@ -45,19 +45,15 @@ export interface QVCardFields {
   addressId?: string;
 }
 
+// Its data fields come from QVCardFields by declaration merging: the list is written once. The
+// number and the code are kept in private fields behind accessors, out of the card's own keys.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVCard extends Omit<QVCardFields, "cardNumber" | "cardCvv"> {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class QVCard {
-  id?: string;
-  lastDigits?: string;
-  expirationDate?: string;
-  flag?: string;
-  createdAt?: Date;
-  title?: string;
-  holderCpf?: string;
   #cardNumber?: string;
-  cardHolder?: string;
-  cardValidate?: string;
   #cardCvv?: string;
-  addressId?: string;
 
   constructor(fields: QVCardFields = {}) {
     const { cardNumber, cardCvv, ...rest } = fields;
