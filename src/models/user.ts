@@ -24,15 +24,13 @@ export interface QVUserFields {
   repeatPassword?: string;
 }
 
+// Its data fields come from QVUserFields by declaration merging: the list is written once. The
+// passwords are kept in private fields behind accessors, out of the user's own keys.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVUser extends Omit<QVUserFields, "password" | "repeatPassword"> {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export abstract class QVUser {
-  id?: string;
-  email?: string;
-  userIsRegisteredOnCrm?: boolean;
-  phone?: string;
-  userType?: string;
-  cards?: QVCard[];
-  addresses?: QVAddress[];
-  verifiedPhone?: boolean;
   #password?: string;
   #repeatPassword?: string;
 
