@@ -239,6 +239,7 @@ export interface QVItemPriceFields {
   id: string;
   title: string;
   internalCode: string;
+  /** -1 means unlimited. */
   qtdStock: number;
   price: number;
   promoPrice?: number;
@@ -270,24 +271,14 @@ function clubCandidate(promo: QVItemPromoCrm, base: number, q: number): number |
   return (promo.price * m + base * (q - m)) / q;
 }
 
+// Its data fields come from QVItemPriceFields by declaration merging: the list is written once.
+// Only `qtdOnCart` is declared by the class, as it is always set.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVItemPrice extends Omit<QVItemPriceFields, "qtdOnCart"> {}
+
 /** One model of an item: stock, base price, promotions and its two quantities. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class QVItemPrice {
-  id: string;
-  title: string;
-  internalCode: string;
-  /** -1 means unlimited. */
-  qtdStock: number;
-  price: number;
-  promoPrice?: number;
-  promoEndAt?: Date;
-  wholesalePrice?: number;
-  wholesaleQtd?: number;
-  barCodes?: string[];
-  promoFreeDelivery?: QVItemPromoFreeDelivery;
-  promoTakeAndPay?: QVItemPromoTakeAndPay;
-  promoCashback?: QVItemPromoCashback;
-  promoCrmMassive?: QVItemPromoCrm;
-  promoCrmExclusive?: QVItemPromoCrm;
   /** What the cart holds of this model. */
   qtdOnCart: number;
 
@@ -296,21 +287,7 @@ export class QVItemPrice {
   private _auxQtdCart: number | undefined;
 
   constructor(f: QVItemPriceFields) {
-    this.id = f.id;
-    this.title = f.title;
-    this.internalCode = f.internalCode;
-    this.qtdStock = f.qtdStock;
-    this.price = f.price;
-    this.promoPrice = f.promoPrice;
-    this.promoEndAt = f.promoEndAt;
-    this.wholesalePrice = f.wholesalePrice;
-    this.wholesaleQtd = f.wholesaleQtd;
-    this.barCodes = f.barCodes;
-    this.promoFreeDelivery = f.promoFreeDelivery;
-    this.promoTakeAndPay = f.promoTakeAndPay;
-    this.promoCashback = f.promoCashback;
-    this.promoCrmMassive = f.promoCrmMassive;
-    this.promoCrmExclusive = f.promoCrmExclusive;
+    Object.assign(this, f);
     this.qtdOnCart = f.qtdOnCart ?? 0;
   }
 
