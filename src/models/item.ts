@@ -142,6 +142,7 @@ export const _$QVItemCustomInfoFieldToJson = (f: QVItemCustomInfoField): JsonMap
 
 export interface QVItemFields {
   id: string;
+  /** "product" or "products_kit". */
   itemType: string;
   unitType?: string;
   unitaryWeight?: number;
@@ -151,9 +152,11 @@ export interface QVItemFields {
   images: string[];
   name: string;
   customInfos?: QVItemCustomInfo[];
+  /** The first price is the one cells, kits and the cart use. */
   prices: QVItemPrice[];
   incrementValue?: number;
   availableStock?: boolean;
+  /** The lowest price at which the item sells; 0 means it has none. */
   minPriceValid: number;
   separationCommentTagsId?: string;
   variationItems?: QVItem[];
@@ -163,60 +166,32 @@ export interface QVItemFields {
   recurringPlan?: QVItemPlan;
 }
 
+// Its data fields come from QVItemFields by declaration merging: the list is written once. Only
+// the three fields with a default are declared by the class, as they are always set.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVItem extends Omit<QVItemFields, "unitType" | "unitaryWeight" | "incrementValue"> {}
+
 /**
- * A product or a kit. The fields marked as always set are set by every reader; only a product
- * made from a bare id text (a kit's choosable item sent as its id alone) has none of them.
+ * A product or a kit. The required fields and the three with a default are set by every reader;
+ * only a product made from a bare id text (a kit's choosable item sent as its id alone) has none of
+ * them.
  */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export abstract class QVItem {
-  id!: string;
-  /** "product" or "products_kit". */
-  itemType!: string;
   /** "UNI" by the unit, "KG" by weight; any other code is shown in lower case after the price. */
   unitType!: string;
   /** Weight of one piece of a product sold by weight that may also be bought in pieces; 0: none. */
   unitaryWeight!: number;
-  mainSubcategory?: QVSubcategory;
-  subcategories!: QVSubcategory[];
-  description?: string;
-  images!: string[];
-  name!: string;
-  customInfos?: QVItemCustomInfo[];
-  /** The first price is the one cells, kits and the cart use. */
-  prices!: QVItemPrice[];
   /** The quantity step of one tap on the add and remove buttons. */
   incrementValue!: number;
-  availableStock?: boolean;
-  /** The lowest price at which the item sells; 0 means it has none. */
-  minPriceValid!: number;
-  separationCommentTagsId?: string;
-  variationItems?: QVItem[];
-  relatedItems?: QVItem[];
-  cartAttachment?: string;
-  expirationDate?: Date;
-  recurringPlan?: QVItemPlan;
 
+  /** Copies every field of `f`, the subclasses' own fields included. */
   protected constructor(f?: QVItemFields) {
     if (f === undefined) return;
-    this.id = f.id;
-    this.itemType = f.itemType;
+    Object.assign(this, f);
     this.unitType = f.unitType ?? "UNI";
     this.unitaryWeight = f.unitaryWeight ?? 0;
-    this.mainSubcategory = f.mainSubcategory;
-    this.subcategories = f.subcategories;
-    this.description = f.description;
-    this.images = f.images;
-    this.name = f.name;
-    this.customInfos = f.customInfos;
-    this.prices = f.prices;
     this.incrementValue = f.incrementValue ?? 1;
-    this.availableStock = f.availableStock;
-    this.minPriceValid = f.minPriceValid;
-    this.separationCommentTagsId = f.separationCommentTagsId;
-    this.variationItems = f.variationItems;
-    this.relatedItems = f.relatedItems;
-    this.cartAttachment = f.cartAttachment;
-    this.expirationDate = f.expirationDate;
-    this.recurringPlan = f.recurringPlan;
   }
 
   abstract toJson(): JsonMap;
@@ -326,8 +301,11 @@ export function itemFromMap(json: JsonMap): QVItem {
 // ---- The product ----
 
 export interface QVProductFields extends QVItemFields {
+  /** The brand reported to analytics. */
   brand?: string;
+  /** Held as received and written back unchanged. */
   attachment?: unknown;
+  /** Held as received and written back unchanged. */
   replace?: unknown;
 }
 
@@ -340,22 +318,16 @@ function readProduct(json: JsonMap, increment: (incrementValue: number) => numbe
   });
 }
 
-/** A single product. */
-export class QVProduct extends QVItem {
-  /** The brand reported to analytics. */
-  brand?: string;
-  /** Held as received and written back unchanged. */
-  attachment?: unknown;
-  /** Held as received and written back unchanged. */
-  replace?: unknown;
+// Its data fields come from QVProductFields by declaration merging: the list is written once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVProduct extends Omit<QVProductFields, keyof QVItemFields> {}
 
+/** A single product. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class QVProduct extends QVItem {
   /** Without fields: the product a bare id text stands for. */
   constructor(f?: QVProductFields) {
     super(f);
-    if (f === undefined) return;
-    this.brand = f.brand;
-    this.attachment = f.attachment;
-    this.replace = f.replace;
   }
 
   /** Reads a product object; every price's working quantity starts at max(1, cart quantity). */
@@ -529,23 +501,23 @@ export class QVProductsKitBundle {
 
 export interface QVProductsKitFields extends QVItemFields {
   bundles: QVProductsKitBundle[];
+  /** The composition's line in the server cart; absent until the kit is in the cart. */
   cartId?: string;
 }
+
+// Its data fields come from QVProductsKitFields by declaration merging: the list is written once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVProductsKit extends Omit<QVProductsKitFields, keyof QVItemFields> {}
 
 /**
  * A kit the shopper composes from choice groups. Only its first price counts: its valid price is
  * the base price, its cart quantity the number of kits in the cart, its working quantity the
  * number being composed.
  */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class QVProductsKit extends QVItem {
-  bundles: QVProductsKitBundle[];
-  /** The composition's line in the server cart; absent until the kit is in the cart. */
-  cartId?: string;
-
   constructor(f: QVProductsKitFields) {
     super(f);
-    this.bundles = f.bundles;
-    this.cartId = f.cartId;
   }
 
   /** Every price's working quantity starts at max(1, cart quantity). */
