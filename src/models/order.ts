@@ -72,6 +72,7 @@ export interface QVOrder extends QVOrderFields {}
 /** What placed orders and subscriptions share, with the money rules. */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export abstract class QVOrder {
+  /** Copies every field of `p`, the subclasses' own fields included. */
   protected constructor(p: QVOrderFields) {
     Object.assign(this, p);
   }
@@ -214,22 +215,18 @@ export interface QVBuyFields extends QVOrderFields {
   wasReviewed?: boolean;
 }
 
+// Its data fields come from QVBuyFields by declaration merging: the list is written once. Only
+// `wasReviewed` is declared by the class, as it is always set.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVBuy extends Omit<QVBuyFields, keyof QVOrderFields | "wasReviewed"> {}
+
 /** A placed order. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class QVBuy extends QVOrder {
-  installment?: QVInstallment;
-  onlineTransactions?: QVOnlinePaymentTransactionInfo[];
-  externalLink?: string;
-  externalLinkButtonText?: string;
-  storeBuyServiceFee?: number;
   wasReviewed: boolean;
 
   constructor(p: QVBuyFields) {
     super(p);
-    this.installment = p.installment;
-    this.onlineTransactions = p.onlineTransactions;
-    this.externalLink = p.externalLink;
-    this.externalLinkButtonText = p.externalLinkButtonText;
-    this.storeBuyServiceFee = p.storeBuyServiceFee;
     this.wasReviewed = p.wasReviewed ?? false;
   }
 
@@ -301,26 +298,22 @@ export class QVRecurringCycleRegistry {
 }
 
 export interface QVSubscriptionFields extends QVOrderFields {
+  /** Days between charges. */
   recurrencePeriod: number;
   maxCharges?: number;
   recurringCycles?: QVRecurringCycleRegistry[];
   nextCycleDate: Date;
 }
 
-/** A recurring order. */
-export class QVSubscription extends QVOrder {
-  /** Days between charges. */
-  recurrencePeriod: number;
-  maxCharges?: number;
-  recurringCycles?: QVRecurringCycleRegistry[];
-  nextCycleDate: Date;
+// Its data fields come from QVSubscriptionFields by declaration merging: the list is written once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVSubscription extends Omit<QVSubscriptionFields, keyof QVOrderFields> {}
 
+/** A recurring order. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class QVSubscription extends QVOrder {
   constructor(p: QVSubscriptionFields) {
     super(p);
-    this.recurrencePeriod = p.recurrencePeriod;
-    this.maxCharges = p.maxCharges;
-    this.recurringCycles = p.recurringCycles;
-    this.nextCycleDate = p.nextCycleDate;
   }
 
   static fromJson(json: JsonMap): QVSubscription {

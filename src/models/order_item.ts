@@ -34,6 +34,7 @@ export interface QVOrderItem extends QVOrderItemFields {}
 /** What every line carries; `qtd` is 0 on a product the store removed. */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export abstract class QVOrderItem {
+  /** Copies every field of `p`, the subclasses' own fields included. */
   protected constructor(p: QVOrderItemFields) {
     Object.assign(this, p);
   }
@@ -76,35 +77,23 @@ export interface QVOrderProductFields extends QVOrderItemFields {
   unitType: string;
   qtdOrdered?: number;
   barCodes: string[];
+  /** Carried as received. */
   replace: string;
   replacingModelId?: string;
 }
+
+// Its data fields come from QVOrderProductFields by declaration merging: the list is written once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVOrderProduct extends Omit<QVOrderProductFields, keyof QVOrderItemFields> {}
 
 /**
  * A product line. A line with `replacingModelId` replaces the line whose `modelId` it names; a
  * line with `wasReplaced` present belongs to such a pair.
  */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class QVOrderProduct extends QVOrderItem {
-  modelId: string;
-  modelTitle: string;
-  regularPrice?: number;
-  unitType: string;
-  qtdOrdered?: number;
-  barCodes: string[];
-  /** Carried as received. */
-  replace: string;
-  replacingModelId?: string;
-
   constructor(p: QVOrderProductFields) {
     super(p);
-    this.modelId = p.modelId;
-    this.modelTitle = p.modelTitle;
-    this.regularPrice = p.regularPrice;
-    this.unitType = p.unitType;
-    this.qtdOrdered = p.qtdOrdered;
-    this.barCodes = p.barCodes;
-    this.replace = p.replace;
-    this.replacingModelId = p.replacingModelId;
   }
 
   static fromJson(json: JsonMap): QVOrderProduct {
