@@ -24,16 +24,23 @@ import {
   reqString,
 } from "./util/json";
 
-/** The award rule of a number raffle, as the server defines it. */
-export class QVRaffleLuckNumberRules {
+export interface QVRaffleLuckNumberRulesFields {
   couponsWon: number;
   buyValue: number;
   couponsWonCrmUser?: number;
+}
 
-  constructor(p: { couponsWon: number; buyValue: number; couponsWonCrmUser?: number }) {
-    this.couponsWon = p.couponsWon;
-    this.buyValue = p.buyValue;
-    this.couponsWonCrmUser = p.couponsWonCrmUser;
+// Its data fields come from QVRaffleLuckNumberRulesFields by declaration merging: the list is
+// written once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVRaffleLuckNumberRules extends QVRaffleLuckNumberRulesFields {}
+
+/** The award rule of a number raffle, as the server defines it. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class QVRaffleLuckNumberRules {
+  /** Copies every field of `p`, the scratch-card rule's own fields included. */
+  constructor(p: QVRaffleLuckNumberRulesFields) {
+    Object.assign(this, p);
   }
 
   static fromJson(json: JsonMap): QVRaffleLuckNumberRules {
@@ -49,7 +56,7 @@ export class QVRaffleLuckNumberRules {
   }
 }
 
-function readLuckNumberRules(json: JsonMap) {
+function readLuckNumberRules(json: JsonMap): QVRaffleLuckNumberRulesFields {
   return {
     couponsWon: reqInt(json, "coupons_won"),
     buyValue: reqNumber(json, "buy_value"),
@@ -57,24 +64,22 @@ function readLuckNumberRules(json: JsonMap) {
   };
 }
 
-/** The award rule of a scratch-card raffle; the app uses only `maxPrizesCount`. */
-export class QVRaffleScratchCardRules extends QVRaffleLuckNumberRules {
+export interface QVRaffleScratchCardRulesFields extends QVRaffleLuckNumberRulesFields {
   maxParticipationsCount: number;
   maxPrizesCount: number;
   distributePrizesEveryNParticipations: number;
+}
 
-  constructor(p: {
-    couponsWon: number;
-    buyValue: number;
-    couponsWonCrmUser?: number;
-    maxParticipationsCount: number;
-    maxPrizesCount: number;
-    distributePrizesEveryNParticipations: number;
-  }) {
+// Its data fields come from QVRaffleScratchCardRulesFields by declaration merging: the list is
+// written once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVRaffleScratchCardRules extends QVRaffleScratchCardRulesFields {}
+
+/** The award rule of a scratch-card raffle; the app uses only `maxPrizesCount`. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class QVRaffleScratchCardRules extends QVRaffleLuckNumberRules {
+  constructor(p: QVRaffleScratchCardRulesFields) {
     super(p);
-    this.maxParticipationsCount = p.maxParticipationsCount;
-    this.maxPrizesCount = p.maxPrizesCount;
-    this.distributePrizesEveryNParticipations = p.distributePrizesEveryNParticipations;
   }
 
   static override fromJson(json: JsonMap): QVRaffleScratchCardRules {
