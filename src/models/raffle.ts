@@ -351,30 +351,24 @@ export interface QVRaffleScratchCardFields {
   withdrawAdminAuthor?: string;
 }
 
+// Its data fields come from QVRaffleScratchCardFields by declaration merging: the list is written
+// once. Only the two flags with a default are declared by the class, as they are always set.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVRaffleScratchCard extends Omit<
+  QVRaffleScratchCardFields,
+  "isWinnerScratchCard" | "awardHasBeenWithdrawn"
+> {}
+
 /** One scratch card, scratched ("scraped") or not. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class QVRaffleScratchCard {
-  id: string;
-  raffleStoresGroup?: QVRaffleStoresGroup;
-  storeName: string;
-  status: string;
-  scrapingNumber?: number;
-  scrapingDate?: Date;
   isWinnerScratchCard: boolean;
   awardHasBeenWithdrawn: boolean;
-  withdrawDate?: Date;
-  withdrawAdminAuthor?: string;
 
   constructor(p: QVRaffleScratchCardFields) {
-    this.id = p.id;
-    this.raffleStoresGroup = p.raffleStoresGroup;
-    this.storeName = p.storeName;
-    this.status = p.status;
-    this.scrapingNumber = p.scrapingNumber;
-    this.scrapingDate = p.scrapingDate;
+    Object.assign(this, p);
     this.isWinnerScratchCard = p.isWinnerScratchCard ?? false;
     this.awardHasBeenWithdrawn = p.awardHasBeenWithdrawn ?? false;
-    this.withdrawDate = p.withdrawDate;
-    this.withdrawAdminAuthor = p.withdrawAdminAuthor;
   }
 
   get isScraped(): boolean {
