@@ -4,22 +4,27 @@
  */
 import { type JsonMap, optString, orNull, reqBool, reqList, reqNumber, reqString } from "./util/json";
 
-/** "csat" is a five-step scale, "text" free text; any other type is the 0 to 10 scale. */
-export class QVSatisfactionSurveyQuestion {
+export interface QVSatisfactionSurveyQuestionFields {
   id: string;
   title: string;
   subtitle?: string;
   fieldType: string;
   required: boolean;
+}
+
+// Its data fields come from QVSatisfactionSurveyQuestionFields by declaration merging: the list is
+// written once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVSatisfactionSurveyQuestion extends QVSatisfactionSurveyQuestionFields {}
+
+/** "csat" is a five-step scale, "text" free text; any other type is the 0 to 10 scale. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class QVSatisfactionSurveyQuestion {
   /** What the form stored; never read from nor written to JSON. */
   answer?: number | string;
 
-  constructor(p: { id: string; title: string; subtitle?: string; fieldType: string; required: boolean }) {
-    this.id = p.id;
-    this.title = p.title;
-    this.subtitle = p.subtitle;
-    this.fieldType = p.fieldType;
-    this.required = p.required;
+  constructor(p: QVSatisfactionSurveyQuestionFields) {
+    Object.assign(this, p);
   }
 
   static fromJson(json: JsonMap): QVSatisfactionSurveyQuestion {
@@ -49,25 +54,22 @@ export interface QVSurveyAnswerField {
   answer: string;
 }
 
-export class QVSatisfactionSurvey {
+export interface QVSatisfactionSurveyFields {
   id: string;
   storeId: string;
   title: string;
   subtitle?: string;
   questions: QVSatisfactionSurveyQuestion[];
+}
 
-  constructor(p: {
-    id: string;
-    storeId: string;
-    title: string;
-    subtitle?: string;
-    questions: QVSatisfactionSurveyQuestion[];
-  }) {
-    this.id = p.id;
-    this.storeId = p.storeId;
-    this.title = p.title;
-    this.subtitle = p.subtitle;
-    this.questions = p.questions;
+// Its data fields come from QVSatisfactionSurveyFields by declaration merging: the list is written once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVSatisfactionSurvey extends QVSatisfactionSurveyFields {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class QVSatisfactionSurvey {
+  constructor(p: QVSatisfactionSurveyFields) {
+    Object.assign(this, p);
   }
 
   static fromJson(json: JsonMap): QVSatisfactionSurvey {
