@@ -1,5 +1,6 @@
 process.env.TZ = "America/Sao_Paulo";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { Profiler } from "react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { priceJson, productJson } from "../models/item.fixtures";
@@ -15,7 +16,7 @@ import { QVUserInterfaceProvider } from "../services/user_interface_provider";
 import { QVAppRoot } from "./app_root";
 import { QVItemsCarousel } from "./items_carousel";
 import { itemBadgeText } from "./item_badges";
-import { itemCellOverlay, type QVItemCellOverlay } from "./item_cell";
+import { QVItemCell, itemCellOverlay, type QVItemCellOverlay } from "./item_cell";
 
 const NOW = new Date("2025-03-10T12:00:00-03:00");
 const DAY = 86_400_000;
@@ -46,7 +47,7 @@ function show(item: QVProduct | QVProductsKit, env = setup(), options: { store?:
   }
   render(
     <QVAppRoot
-      // Cells redraw through the list that holds them, which follows the cart.
+      // Each cell follows the cart, the store and the interface state itself.
       home={<QVItemsCarousel items={[item]} />}
       homeName="Home"
       services={env.services}
@@ -262,6 +263,45 @@ describe("item cell: plus button, bubble and quantity card", () => {
       env.ui.notifyListeners();
     });
     expect(screen.getByRole("button", { name: "Quantidade no carrinho: 3" })).toBeInTheDocument();
+  });
+});
+
+describe("item cell: what a tap redraws", () => {
+  it("a tap on '+' redraws the tapped cell once and no other; closing the card redraws it once more", () => {
+    const env = setup();
+    Object.defineProperty(env.store, "store", {
+      value: new QVStore({ id: "s1", name: "Loja", subdomain: "loja" }),
+    });
+    const items = ["a", "b", "c"].map((id) => product({ qtd_stock: -1 }, { id }));
+    env.cart.setQtdOnCartOnItemsAndSubscribe(items);
+    const draws: string[] = [];
+    render(
+      <QVAppRoot
+        home={
+          <>
+            {items.map((item) => (
+              <Profiler key={item.id} id={item.id} onRender={(id) => draws.push(id)}>
+                <div data-testid={`cell-${item.id}`}>
+                  <QVItemCell item={item} width={200} height={300} />
+                </div>
+              </Profiler>
+            ))}
+          </>
+        }
+        homeName="Home"
+        services={env.services}
+        handleBack={false}
+      />,
+    );
+    draws.length = 0;
+    fireEvent.click(within(screen.getByTestId("cell-b")).getByRole("button", { name: "Adicionar" }));
+    expect(
+      within(screen.getByTestId("cell-b")).getByRole("group", { name: "Quantidade" }),
+    ).toBeInTheDocument();
+    expect(draws).toEqual(["b"]);
+    draws.length = 0;
+    act(() => env.ui.removeOverlay());
+    expect(draws).toEqual(["b"]);
   });
 });
 

@@ -4,17 +4,18 @@
  * cart) and the quantity card laid over the cell. A tap anywhere else opens the item.
  *
  * The cell keeps nothing of its own: the cart quantities it shows are those the item record
- * carries (the cart service writes them into every record on screen). The lists holding cells
- * rebuild on every cart change; the outer cell follows the store and the interface state, and
- * hands plain values to a memoised body, so only the cells whose figures changed redraw.
+ * carries (the cart service writes them into every record on screen). The outer cell follows the
+ * cart, the store and the interface state for just the figures it shows, and hands them to a
+ * memoised body: a tap on "+" redraws the tapped cell once, not every cell of every list.
  */
-import { memo, useCallback, type CSSProperties } from "react";
+import { memo, useCallback, useSyncExternalStore, type CSSProperties } from "react";
 import { QVProduct, QVProductsKit, type QVItem } from "../models/item";
 import { QVUtil } from "../models/util/qv_util";
 import { useBuildContext } from "../navigation/build_context";
 import { QVCartService } from "../services/cart_service";
 import { QVImageService, QVImageSize } from "../services/image_service";
-import { useRead, useWatch } from "../services/provider";
+import type { ChangeNotifier } from "../services/change_notifier";
+import { useRead } from "../services/provider";
 import { QVStoreService } from "../services/store_service";
 import { QVUserInterfaceProvider } from "../services/user_interface_provider";
 import { QVTextStyles, copyStyle, scaledPx, textStyleCss } from "../theme/text_styles";
@@ -42,7 +43,10 @@ const promoPriceStyle: CSSProperties = { ...priceStyle, color: toCss(PINK_RED) }
 
 /** The colour of the store's own badges: the multi-service colour, else the store theme's. */
 export function useStorePrimaryColor(): ArgbColor {
-  const store = useRead(QVStoreService);
+  return storePrimaryColor(useRead(QVStoreService));
+}
+
+function storePrimaryColor(store: QVStoreService): ArgbColor {
   return store.whiteLabelConfig?.primaryColor ?? store.storeTheme?.primaryColor ?? DEFAULT_PRIMARY;
 }
 
@@ -69,26 +73,72 @@ export interface QVItemCellProps {
   height: number;
 }
 
-/** The cell: reads the store and the overlay item, and redraws its body only when they matter. */
-export function QVItemCell(props: QVItemCellProps) {
-  const storeService = useWatch(QVStoreService);
-  const ui = useWatch(QVUserInterfaceProvider);
-  const cart = useRead(QVCartService);
+/** The figures a cell shows of the cart, the store and the interface state. */
+interface CellFigures {
+  qtd: number;
+  countedByWeight: boolean;
+  storeChosen: boolean;
+  canOpen: boolean;
+  overlayOpen: boolean;
+  primary: ArgbColor;
+}
+
+function figuresOf(
+  item: QVItem,
+  cart: QVCartService,
+  storeService: QVStoreService,
+  ui: QVUserInterfaceProvider,
+): CellFigures {
+  const store = storeService.store;
+  return {
+    qtd: item instanceof QVProduct ? item.qtdBadge() : 0,
+    countedByWeight: cart.itemsSelectedByWeight.has(item.id),
+    storeChosen: store !== undefined,
+    canOpen: store?.subdomain !== undefined && store.subdomain !== "",
+    overlayOpen: ui.overlayItem === item,
+    primary: storePrimaryColor(storeService),
+  };
+}
+
+const figuresKey = (f: CellFigures) =>
+  `${f.qtd}|${f.countedByWeight}|${f.storeChosen}|${f.canOpen}|${f.overlayOpen}|${f.primary}`;
+
+/**
+ * The cell: reads its figures again at every notification of the cart, the store or the
+ * interface state, and redraws only when one of them changed.
+ */
+export const QVItemCell = memo(function QVItemCell(props: QVItemCellProps) {
   const item = props.item;
-  const qtd = item instanceof QVProduct ? item.qtdBadge() : 0;
+  const cart = useRead(QVCartService);
+  const storeService = useRead(QVStoreService);
+  const ui = useRead(QVUserInterfaceProvider);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const services: ChangeNotifier[] = [cart, storeService, ui];
+      for (const s of services) s.addListener(onChange);
+      return () => {
+        for (const s of services) s.removeListener(onChange);
+      };
+    },
+    [cart, storeService, ui],
+  );
+  const read = () => figuresKey(figuresOf(item, cart, storeService, ui));
+  useSyncExternalStore(subscribe, read, read);
+  const f = figuresOf(item, cart, storeService, ui);
   return (
     <ItemCellBody
       item={item}
       width={props.width}
       height={props.height}
-      qtd={qtd}
-      storeChosen={storeService.store !== undefined}
-      canOpen={storeService.store?.subdomain !== undefined && storeService.store.subdomain !== ""}
-      overlayOpen={ui.overlayItem === item}
-      countedByWeight={cart.itemsSelectedByWeight.has(item.id)}
+      qtd={f.qtd}
+      storeChosen={f.storeChosen}
+      canOpen={f.canOpen}
+      overlayOpen={f.overlayOpen}
+      countedByWeight={f.countedByWeight}
+      primary={f.primary}
     />
   );
-}
+});
 
 interface BodyProps extends QVItemCellProps {
   qtd: number;
@@ -96,6 +146,7 @@ interface BodyProps extends QVItemCellProps {
   canOpen: boolean;
   overlayOpen: boolean;
   countedByWeight: boolean;
+  primary: ArgbColor;
 }
 
 const ItemCellBody = memo(function ItemCellBody(props: BodyProps) {
@@ -109,7 +160,9 @@ const ItemCellBody = memo(function ItemCellBody(props: BodyProps) {
     if (canOpen) void QVPageRoute.pushItemWidget(context, item);
   }, [canOpen, context, item]);
 
-  const content = <QVItemCellInfos item={item} width={props.width} height={props.height} />;
+  const content = (
+    <QVItemCellInfos item={item} width={props.width} height={props.height} primary={props.primary} />
+  );
   let corner = null;
   if (overlay === "plus") {
     corner = (
@@ -173,9 +226,18 @@ function expiryColor(item: QVItem, primary: ArgbColor): ArgbColor {
   return item.isLessThanWeekToExpire ? PINK_RED : primary;
 }
 
-/** The cell's content: picture, price line, badges, name, price per kilo and the last badge. */
-export function QVItemCellInfos(props: { item: QVItem; width: number; height: number }) {
-  const primary = useStorePrimaryColor();
+/**
+ * The cell's content: picture, price line, badges, name, price per kilo and the last badge. It
+ * depends on the record alone, so a tap that opens the card or changes the quantity leaves it be.
+ */
+export const QVItemCellInfos = memo(function QVItemCellInfos(props: {
+  item: QVItem;
+  width: number;
+  height: number;
+  /** The store's badge colour (useStorePrimaryColor). */
+  primary: ArgbColor;
+}) {
+  const primary = props.primary;
   const item = props.item;
   const first = item.prices.at(0);
   const image = item.images.at(0);
@@ -260,7 +322,7 @@ export function QVItemCellInfos(props: { item: QVItem; width: number; height: nu
       )}
     </div>
   );
-}
+});
 
 function PriceLine(props: { item: QVItem }) {
   const item = props.item;

@@ -1,12 +1,12 @@
 /**
  * The horizontal strip of item cards of every category row and of the item screen's related
  * items: a shimmer while the items load, a line when there are none, else one cell per item.
- * The strip follows the cart itself, so a cart change redraws it whatever its parent does.
+ * Each cell follows the cart itself, so a cart change redraws the cells it touches and nothing
+ * else.
  */
 import { memo } from "react";
 import type { QVItem } from "../models/item";
-import { QVCartService } from "../services/cart_service";
-import { useRead, useWatch } from "../services/provider";
+import { useRead } from "../services/provider";
 import { QVUserInterfaceProvider } from "../services/user_interface_provider";
 import { scaledPx } from "../theme/text_styles";
 import { toCss } from "../util/colors";
@@ -62,7 +62,6 @@ function QVItemsCarouselShimmer() {
 export const QVItemsCarousel = memo(function QVItemsCarousel(props: {
   items: readonly QVItem[] | null | undefined;
 }) {
-  useWatch(QVCartService);
   const ui = useRead(QVUserInterfaceProvider);
   const items = props.items;
   if (items === null || items === undefined) return <QVItemsCarouselShimmer />;

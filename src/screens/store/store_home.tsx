@@ -7,7 +7,6 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from "react";
 import { useBuildContext, type QVBuildContext } from "../../navigation/build_context";
 import { QVScreenRegistry } from "../../navigation/screen_registry";
-import { QVCartService } from "../../services/cart_service";
 import { useRead, useWatch } from "../../services/provider";
 import { QVStoreService } from "../../services/store_service";
 import { QVUserInterfaceProvider } from "../../services/user_interface_provider";
@@ -116,7 +115,8 @@ function LazyCategoryRow(props: { presenter: QVHomePresenter; row: number; conte
 export function QVStoreHomeWidget() {
   const context = useBuildContext();
   const storeService = useWatch(QVStoreService);
-  useWatch(QVCartService);
+  // No cart watch here: the item cells and the cart icon follow the cart themselves, so that a
+  // tap on "+" redraws one cell rather than the whole home.
   const ui = useRead(QVUserInterfaceProvider);
   const mounted = useRef(false);
   const [, setVersion] = useState(0);
