@@ -28,24 +28,21 @@ export class QVCommentTag {
 
 export interface QVTagFields {
   id: string;
+  /** The question above the chips; the sheet asks "Como deseja receber seu produto?" without one. */
   title?: string;
   comments?: QVCommentTag[];
   appDescription: string;
 }
 
-/** One set; items name theirs by `id` ("separation_comment_tags_id"). */
-export class QVTag {
-  id: string;
-  /** The question above the chips; the sheet asks "Como deseja receber seu produto?" without one. */
-  title?: string;
-  comments?: QVCommentTag[];
-  appDescription: string;
+// Its data fields come from QVTagFields by declaration merging: the list is written once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface QVTag extends QVTagFields {}
 
+/** One set; items name theirs by `id` ("separation_comment_tags_id"). */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class QVTag {
   constructor(f: QVTagFields) {
-    this.id = f.id;
-    this.title = f.title;
-    this.comments = f.comments;
-    this.appDescription = f.appDescription;
+    Object.assign(this, f);
   }
 
   static fromJson(json: JsonMap): QVTag {
