@@ -4,19 +4,14 @@
  * colour taken from its name and the name written on it.
  */
 import type { Hono } from "hono";
-
-function hash(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  return h >>> 0;
-}
+import { hashOf } from "./hash";
 
 function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
 export function placeholderSvg(name: string, wide: boolean): string {
-  const h = hash(name);
+  const h = hashOf(name);
   const hue = h % 360;
   const [w, ht] = wide ? [800, 400] : [400, 400];
   const label = escapeXml(
