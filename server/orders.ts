@@ -128,6 +128,7 @@ export function priceCart(catalogue: DemoCatalogue, cart: DemoCart, crm: boolean
 export function freightFor(store: Json, address: Json): { freight: number; freeAbove: number } | string {
   if (store.make_delivery !== true) return "Esta loja não faz entregas.";
   const zipcode = (typeof address.zipcode === "string" ? address.zipcode : "").replace(/\D/g, "");
+  // Belo Horizonte and its neighbours (zip codes 30000-000 to 35999-999) are served.
   if (zipcode !== "" && !/^3[0-5]\d{6}$/.test(zipcode)) return "Não entregamos neste endereço.";
   const lat = typeof address.latitude === "number" ? address.latitude : undefined;
   const lng = typeof address.longitude === "number" ? address.longitude : undefined;

@@ -8,6 +8,7 @@ import type { CatalogueEntry, DemoCatalogue, Json } from "../catalogue";
 import { fold } from "../catalogue";
 import { commonQuery, jsonBody, ok, pageOf, paging, refuse } from "../envelope";
 import type { DemoState } from "../state";
+import { freightFor } from "../orders";
 import { requireUser } from "./auth";
 import type { DemoRoutes } from "./index";
 
@@ -318,22 +319,16 @@ function registerOthers(api: Hono, cat: DemoCatalogue): void {
   api.get("/delivery_tax", (c) => {
     const store = chosenStore(c, cat);
     if (store instanceof Response) return store;
-    if (store.make_delivery !== true) return ok(c, "Esta loja não faz entregas.");
-    const zipcode = (c.req.query("zipcode") ?? "").replace(/\D/g, "");
-    const lat = numberOrUndefined(c.req.query("latitude"));
-    const lng = numberOrUndefined(c.req.query("longitude"));
-    // Belo Horizonte and its neighbours (zip codes 30000-000 to 35999-999) are served.
-    if (zipcode !== "" && !/^3[0-5]\d{6}$/.test(zipcode)) return ok(c, "Não entregamos neste endereço.");
-    let freight = 7.9;
-    if (lat !== undefined && lng !== undefined) {
-      const pos = (store.spatial_position as { coordinates: [number, number] }).coordinates;
-      const km = Math.hypot((lat - pos[1]) * 111, (lng - pos[0]) * 105);
-      if (km > 20) return ok(c, "Endereço fora da área de entrega.");
-      freight = Math.round((4.9 + km * 0.8) * 100) / 100;
-    } else if (zipcode === "") {
+    const zipcode = c.req.query("zipcode") ?? "";
+    const latitude = numberOrUndefined(c.req.query("latitude"));
+    const longitude = numberOrUndefined(c.req.query("longitude"));
+    const terms = freightFor(store, { zipcode, latitude, longitude });
+    // A refusal of the address is a text in a successful reply; only a request without any
+    // place is refused outright.
+    if (typeof terms === "string") return ok(c, terms);
+    if ((latitude === undefined || longitude === undefined) && zipcode.replace(/\D/g, "") === "")
       return refuse(c, "Informe o CEP ou a localização.", 400);
-    }
-    return ok(c, { delivery: { free_above: 150, freight } });
+    return ok(c, { delivery: { free_above: terms.freeAbove, freight: terms.freight } });
   });
 
   api.get("/institutional_page", (c) => {
