@@ -158,3 +158,13 @@ export function dateToJson(d: Date | undefined): string | null {
 export function orNull<T>(v: T | undefined): T | null {
   return v === undefined ? null : v;
 }
+
+/** A record's JSON form, or null for none: for writers that give every key. */
+export function recordToJson(r: { toJson(): JsonMap } | undefined): JsonMap | null {
+  return r?.toJson() ?? null;
+}
+
+/** A list of records in JSON form, or null for none: for writers that give every key. */
+export function listToJson(rs: readonly { toJson(): JsonMap }[] | undefined): JsonMap[] | null {
+  return rs?.map((r) => r.toJson()) ?? null;
+}
