@@ -19,6 +19,7 @@ import { Ex } from "./util/ex";
 import {
   type JsonMap,
   dateToJson,
+  listToJson,
   optBool,
   optInt,
   optList,
@@ -26,6 +27,7 @@ import {
   optRecord,
   optString,
   orNull,
+  recordToJson,
   reqDate,
   reqInt,
   reqList,
@@ -60,10 +62,6 @@ export interface QVOrderFields {
   onlinePaymentCreditCard?: QVOnlinePaymentInfo;
   checkoutOption?: QVCheckoutMoreOptionStore;
 }
-
-const one = (r: { toJson(): JsonMap } | undefined): JsonMap | null => r?.toJson() ?? null;
-const many = (rs: { toJson(): JsonMap }[] | undefined): JsonMap[] | null =>
-  rs?.map((r) => r.toJson()) ?? null;
 
 // Its data fields come from QVOrderFields by declaration merging: the list is written once.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
@@ -113,17 +111,17 @@ export abstract class QVOrder {
       status_history: this.statusHistory.map((h) => h.toJson()),
       code: this.code,
       store_id: this.storeId,
-      store_dict: one(this.storeDict),
+      store_dict: recordToJson(this.storeDict),
       delivery_tax: orNull(this.deliveryTax),
-      delivery_info: one(this.deliveryInfo),
-      delivery_hour: one(this.deliveryHour),
-      coupon: one(this.coupon),
+      delivery_info: recordToJson(this.deliveryInfo),
+      delivery_hour: recordToJson(this.deliveryHour),
+      coupon: recordToJson(this.coupon),
       products: this.products.map((p) => p.toJson()),
       kits: this.kits.map((k) => k.toJson()),
       seen: orNull(this.seen),
       payment_info: this.paymentInfo.toJson(),
-      online_payment_credit_card: one(this.onlinePaymentCreditCard),
-      checkout_option: one(this.checkoutOption),
+      online_payment_credit_card: recordToJson(this.onlinePaymentCreditCard),
+      checkout_option: recordToJson(this.checkoutOption),
     };
   }
 
@@ -245,8 +243,8 @@ export class QVBuy extends QVOrder {
   override toJson(): JsonMap {
     return {
       ...super.toJson(),
-      installment: one(this.installment),
-      online_transactions: many(this.onlineTransactions),
+      installment: recordToJson(this.installment),
+      online_transactions: listToJson(this.onlineTransactions),
       external_link: orNull(this.externalLink),
       external_link_button_text: orNull(this.externalLinkButtonText),
       store_buy_service_fee: orNull(this.storeBuyServiceFee),
@@ -331,7 +329,7 @@ export class QVSubscription extends QVOrder {
       ...super.toJson(),
       recurrence_period: this.recurrencePeriod,
       max_charges: orNull(this.maxCharges),
-      recurring_cycles: many(this.recurringCycles),
+      recurring_cycles: listToJson(this.recurringCycles),
       next_cycle_date: dateToJson(this.nextCycleDate),
     };
   }

@@ -5,6 +5,7 @@
 import { format, isValid, parseISO } from "date-fns";
 import {
   type JsonMap,
+  listToJson,
   optBool,
   optInt,
   optList,
@@ -12,6 +13,7 @@ import {
   optRecord,
   optString,
   orNull,
+  recordToJson,
   reqString,
 } from "./util/json";
 import { QVTranslate } from "./util/translate";
@@ -168,47 +170,43 @@ export class QVStore {
   }
 
   toJson(): JsonMap {
-    const one = (r: { toJson(): JsonMap } | undefined): JsonMap | null =>
-      r === undefined ? null : r.toJson();
-    const many = (rs: { toJson(): JsonMap }[] | undefined): JsonMap[] | null =>
-      rs === undefined ? null : rs.map((r) => r.toJson());
     return {
       id: orNull(this.id),
       logo: orNull(this.logo),
       name: orNull(this.name),
       slogan: orNull(this.slogan),
       subdomain: orNull(this.subdomain),
-      address: one(this.address),
+      address: recordToJson(this.address),
       cnpj: orNull(this.cnpj),
       phone: orNull(this.phone),
       sac_email_notify: orNull(this.sacEmailNotify),
       company_name: orNull(this.companyName),
-      spatial_position: one(this.spatialPosition),
+      spatial_position: recordToJson(this.spatialPosition),
       background_image: orNull(this.backgroundImage),
       average_review: orNull(this.averageReview),
       reviews_count: orNull(this.reviewsCount),
       make_delivery: orNull(this.makeDelivery),
       make_collect: orNull(this.makeCollect),
       schedules_buys: orNull(this.schedulesBuys),
-      checkout_additional_info: one(this.checkoutAdditionalInfo),
-      pickup_addresses: many(this.pickupAddresses),
+      checkout_additional_info: recordToJson(this.checkoutAdditionalInfo),
+      pickup_addresses: listToJson(this.pickupAddresses),
       store_buy_service_fee: orNull(this.storeBuyServiceFee),
       receipt_from: orNull(this.receiptFrom),
       min_price_to_finish: orNull(this.minPriceToFinish),
       distance: orNull(this.distance),
       must_add_geolocation_to_address: orNull(this.mustAddGeolocationToAddress),
-      opening_hours: many(this.openingHours),
-      deliveryDays: many(this.deliveryDays),
-      collectDays: many(this.collectDays),
-      next_schedule: one(this.nextSchedule),
+      opening_hours: listToJson(this.openingHours),
+      deliveryDays: listToJson(this.deliveryDays),
+      collectDays: listToJson(this.collectDays),
+      next_schedule: recordToJson(this.nextSchedule),
       pos_payment: orNull(this.posPayment),
       online_credit_card_payment: orNull(this.onlineCreditCardPayment),
       pix_payment: orNull(this.pixPayment),
       pix_recipient_name: orNull(this.pixRecipientName),
       money_payment: orNull(this.moneyPayment),
-      accepted_pos_cards: many(this.acceptedPosCards),
-      installments: many(this.installments),
-      social_links: one(this.socialLinks),
+      accepted_pos_cards: listToJson(this.acceptedPosCards),
+      installments: listToJson(this.installments),
+      social_links: recordToJson(this.socialLinks),
     };
   }
 
