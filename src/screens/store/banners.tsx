@@ -5,7 +5,7 @@
  */
 import Autoplay from "embla-carousel-autoplay";
 import useEmblaCarousel from "embla-carousel-react";
-import { memo, useEffect, useRef, type ReactElement } from "react";
+import { memo, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import type { QVBanner, QVBannerTarget } from "../../models/banner";
 import { QVLayoutCategory } from "../../models/category";
 import { hudKey } from "../../models/util/overlay_store";
@@ -239,12 +239,34 @@ export function QVCarrouselImage(props: { banner: QVBanner; first: boolean; widt
   );
 }
 
+/**
+ * True once the page has had a moment to itself. The carousel starts then: starting measures
+ * every slide, which makes the browser lay out the whole page there and then, and the banners
+ * arrive together with the first rows of items, which should not wait for it. Until then the first
+ * banner simply stands.
+ */
+function useAfterStart(): boolean {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    if (typeof window.requestIdleCallback === "function") {
+      const id = window.requestIdleCallback(() => setStarted(true), { timeout: 1500 });
+      return () => window.cancelIdleCallback(id);
+    }
+    const id = setTimeout(() => setStarted(true), 300);
+    return () => clearTimeout(id);
+  }, []);
+  return started;
+}
+
 function Slider(props: { banners: readonly QVBanner[] }) {
   const many = props.banners.length >= 2;
-  const [ref] = useEmblaCarousel(
-    { loop: many, duration: SLIDE_DURATION, active: many },
-    many ? [Autoplay({ delay: BANNER_DELAY_MS, stopOnInteraction: false })] : [],
+  const started = useAfterStart();
+  // One plugin instance while the banner count keeps its kind, so a rebuild does not restart it.
+  const plugins = useMemo(
+    () => (many ? [Autoplay({ delay: BANNER_DELAY_MS, stopOnInteraction: false })] : []),
+    [many],
   );
+  const [ref] = useEmblaCarousel({ loop: many, duration: SLIDE_DURATION, active: many && started }, plugins);
   const width = screenWidth();
   return (
     <div ref={ref} style={{ overflow: "hidden", background: "#fff" }} data-testid="banners">
