@@ -3,7 +3,7 @@
  * entry or a store's four-tab bar) and builds the app frame around it, keyed by that choice, so
  * that a new root screen or a new store starts the whole app below over from scratch.
  */
-import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { QVStore } from "./models/store";
 import { modalStack } from "./models/util/overlay_store";
 import { QVNavigator } from "./navigation/navigator";
@@ -77,8 +77,18 @@ function observeScreens(navigator: QVNavigator, analytics: QVAnalytics): void {
   });
 }
 
-/** The frame for one root choice; a new key makes a new one, with fresh stacks. */
-function QVAppFrame(props: { choice: QVRootChoice; analytics: QVAnalytics }) {
+/**
+ * The frame for one root choice; a new key makes a new one, with fresh stacks. Memoised: the
+ * services' notifications that do not change the choice (a theme loaded, the store record read)
+ * leave the app below alone.
+ */
+const QVAppFrame = memo(
+  QVAppFrameView,
+  (a, b) =>
+    a.analytics === b.analytics && a.choice.screen === b.choice.screen && a.choice.key === b.choice.key,
+);
+
+function QVAppFrameView(props: { choice: QVRootChoice; analytics: QVAnalytics }) {
   const { choice, analytics } = props;
   const [navigator] = useState(() => {
     const n = new QVNavigator("root");
@@ -91,7 +101,21 @@ function QVAppFrame(props: { choice: QVRootChoice; analytics: QVAnalytics }) {
 
 export function QVMainWidget(props: { displayName: string }) {
   const storeService = useWatch(QVStoreService);
-  const userInterface = useWatch(QVUserInterfaceProvider);
+  // Of the interface state only the root's name matters here: the overlay item changes at every
+  // tap on "+", which must not run through the whole app.
+  const userInterface = useRead(QVUserInterfaceProvider);
+  const subscribeUi = useCallback(
+    (onChange: () => void) => {
+      userInterface.addListener(onChange);
+      return () => userInterface.removeListener(onChange);
+    },
+    [userInterface],
+  );
+  const rootName = useSyncExternalStore(
+    subscribeUi,
+    () => userInterface.appRootWidget,
+    () => userInterface.appRootWidget,
+  );
   const analyticsService = useRead(QVAnalyticsEventsService);
   const userService = useRead(QVUserService);
   const cartService = useRead(QVCartService);
@@ -109,7 +133,7 @@ export function QVMainWidget(props: { displayName: string }) {
     document.title = props.displayName;
   }, [props.displayName]);
 
-  const choice = chooseRoot(storeService.isSuperApp, storeService.store, userInterface.appRootWidget);
+  const choice = chooseRoot(storeService.isSuperApp, storeService.store, rootName);
 
   // A new frame takes nothing of the old one with it, open dialogs and sheets included.
   useEffect(() => {
