@@ -4,7 +4,7 @@
  * Each cell follows the cart itself, so a cart change redraws the cells it touches and nothing
  * else.
  */
-import { memo } from "react";
+import { memo, startTransition, useEffect, useState } from "react";
 import type { QVItem } from "../models/item";
 import { useRead } from "../services/provider";
 import { QVUserInterfaceProvider } from "../services/user_interface_provider";
@@ -59,11 +59,21 @@ function QVItemsCarouselShimmer() {
   );
 }
 
+/** Cells a strip draws at once: the two and a half on screen and the next one. */
+const FIRST_CELLS = 4;
+
 export const QVItemsCarousel = memo(function QVItemsCarousel(props: {
   items: readonly QVItem[] | null | undefined;
 }) {
   const ui = useRead(QVUserInterfaceProvider);
   const items = props.items;
+  // The cells off screen follow right after the first paint, in a render that yields to taps:
+  // the home's first rows show sooner when each strip draws only what is on screen first.
+  const [complete, setComplete] = useState<readonly QVItem[] | null>(null);
+  useEffect(() => {
+    if (items !== null && items !== undefined && complete !== items)
+      startTransition(() => setComplete(items));
+  }, [items, complete]);
   if (items === null || items === undefined) return <QVItemsCarouselShimmer />;
   if (items.length === 0) {
     return (
@@ -96,7 +106,7 @@ export const QVItemsCarousel = memo(function QVItemsCarousel(props: {
         overscrollBehaviorX: "contain",
       }}
     >
-      {items.map((item) =>
+      {(complete === items ? items : items.slice(0, FIRST_CELLS)).map((item) =>
         item.prices.length === 0 ? null : (
           <div
             role="listitem"
