@@ -83,6 +83,8 @@ function lazyScreens(): Plugin {
       for (const file of all) {
         const path = relative(root, file).split(sep).join("/");
         if (!path.startsWith("src/screens/") || path.startsWith("src/screens/kit_demo/")) continue;
+        // The stand-in's own module registers on others' behalf.
+        if (path === "src/screens/lazy_screen.tsx") continue;
         this.addWatchFile(file);
         const text = texts.get(file) ?? "";
         const names = registeredNames(text, constants);
