@@ -1,32 +1,27 @@
 /** The one progress overlay: a spinner, a check mark or a cross with a text over the whole app. */
 import CircularProgress from "@mui/material/CircularProgress";
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect, useSyncExternalStore, type CSSProperties } from "react";
 import { QVIcons } from "../../models/util/icons";
-import { hudKey, progressOverlay } from "../../models/util/overlay_store";
+import { hudKey, progressOverlay, type QVProgressOverlayModel } from "../../models/util/overlay_store";
 import { QVIcon } from "../icon";
 
-export function QVProgressHud() {
-  useSyncExternalStore(progressOverlay.subscribe, () => progressOverlay.version);
-  useEffect(() => {
-    hudKey.currentState = progressOverlay;
-    return () => {
-      if (hudKey.currentState === progressOverlay) hudKey.currentState = null;
-    };
-  }, []);
-  const shown = progressOverlay.shown;
+/**
+ * Draws what `model` shows (nothing while it shows nothing) over a backdrop; `cover` places the
+ * backdrop, so the app-wide overlay and a screen's own one differ only in what they cover.
+ */
+export function QVProgressHudView(props: { model: QVProgressOverlayModel; cover: CSSProperties }) {
+  const { model, cover } = props;
+  useSyncExternalStore(model.subscribe, () => model.version);
+  const shown = model.shown;
   if (shown === null) return null;
   return (
-    // Covers the whole app and takes its touches while shown (above dialogs and sheets).
     <div
       style={{
-        position: "fixed",
+        ...cover,
         inset: 0,
-        zIndex: 1400,
-        color: "#fff",
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        background: "rgba(0, 0, 0, 0.2)",
       }}
     >
       <div
@@ -35,6 +30,7 @@ export function QVProgressHud() {
         data-hud-kind={shown.kind}
         style={{
           background: "rgba(0, 0, 0, 0.8)",
+          color: "#fff",
           borderRadius: 8,
           padding: 24,
           minWidth: 120,
@@ -55,4 +51,21 @@ export function QVProgressHud() {
       </div>
     </div>
   );
+}
+
+// Covers the whole app and takes its touches while shown (above dialogs and sheets).
+const appCover: CSSProperties = {
+  position: "fixed",
+  zIndex: 1400,
+  background: "rgba(0, 0, 0, 0.2)",
+};
+
+export function QVProgressHud() {
+  useEffect(() => {
+    hudKey.currentState = progressOverlay;
+    return () => {
+      if (hudKey.currentState === progressOverlay) hudKey.currentState = null;
+    };
+  }, []);
+  return <QVProgressHudView model={progressOverlay} cover={appCover} />;
 }
