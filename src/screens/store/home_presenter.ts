@@ -296,34 +296,37 @@ export class QVHomePresenter {
   async getOffersRequest(): Promise<void> {
     if (this.offers !== null || this.offersPending) return;
     this.offersPending = true;
-    const generation = this.generation;
-    let items: QVItem[] = [];
-    let count = 0;
-    try {
-      const page = await this.storeService.getOffers("top_sellers", 10, { page: 1 });
-      items = page.items;
-      count = page.count;
-    } catch {
-      // An empty row hides itself.
-    }
-    if (generation !== this.generation || this.disposed) {
-      this.cartService.unsubscribeItems(items);
-      return;
-    }
-    this.offersPending = false;
-    this.offers = items;
-    this.offersCount = count;
-    this.rebuild();
+    await this.requestOffers(false, (items, count) => {
+      this.offersPending = false;
+      this.offers = items;
+      this.offersCount = count;
+    });
   }
 
   async getCrmOffersRequest(): Promise<void> {
     if (this.crmOffers !== null || this.crmOffersPending) return;
     this.crmOffersPending = true;
+    await this.requestOffers(true, (items, count) => {
+      this.crmOffersPending = false;
+      this.crmOffers = items;
+      this.crmOffersCount = count;
+    });
+  }
+
+  /**
+   * Asks for the first page of one offers row and hands it to `apply` unless the home was reset or
+   * disposed meanwhile (then the page's items are let go).
+   */
+  private async requestOffers(crm: boolean, apply: (items: QVItem[], count: number) => void): Promise<void> {
     const generation = this.generation;
     let items: QVItem[] = [];
     let count = 0;
     try {
-      const page = await this.storeService.getOffers("top_sellers", 10, { page: 1, getCrmOffers: true });
+      const page = await this.storeService.getOffers(
+        "top_sellers",
+        10,
+        crm ? { page: 1, getCrmOffers: true } : { page: 1 },
+      );
       items = page.items;
       count = page.count;
     } catch {
@@ -333,9 +336,7 @@ export class QVHomePresenter {
       this.cartService.unsubscribeItems(items);
       return;
     }
-    this.crmOffersPending = false;
-    this.crmOffers = items;
-    this.crmOffersCount = count;
+    apply(items, count);
     this.rebuild();
   }
 
