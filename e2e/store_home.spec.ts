@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { storeToken } from "../scripts/seal_token.mjs";
 
 // A store of the demo catalogue, saved on the phone as if chosen before, and a demo shopper.
 const STORE = "bom-preco-centro";
@@ -12,40 +13,6 @@ async function login(request: APIRequestContext): Promise<string> {
   });
   const body = (await reply.json()) as { data: { access_token: string } };
   return body.data.access_token;
-}
-
-/**
- * Puts the token where the app keeps it: sealed with a non-extractable key in the page's
- * IndexedDB, as the app's own web credential store does. Done from a static file of the same
- * origin, before the app runs.
- */
-async function storeToken(page: Page, token: string): Promise<void> {
-  await page.goto("/assets/crm.png");
-  await page.evaluate(async (t) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open("qv_secure_storage", 1);
-      open.onupgradeneeded = () => {
-        open.result.createObjectStore("keys");
-        open.result.createObjectStore("entries");
-      };
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(new Error("no IndexedDB"));
-    });
-    const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
-      "encrypt",
-      "decrypt",
-    ]);
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode(t));
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction(["keys", "entries"], "readwrite");
-      tx.objectStore("keys").put(key, "main");
-      tx.objectStore("entries").put({ iv, data }, "accessToken");
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(new Error("write failed"));
-    });
-    db.close();
-  }, token);
 }
 
 async function openSavedStore(page: Page): Promise<void> {

@@ -4,6 +4,7 @@
 import { spawnSync } from "node:child_process";
 import { chromium } from "@playwright/test";
 import { findChromium } from "./chromium.mjs";
+import { storeToken } from "./seal_token.mjs";
 import { startDemoServer } from "./demo_server.mjs";
 
 const RUNS = 5;
@@ -38,36 +39,6 @@ async function login() {
   return (await r.json()).data.access_token;
 }
 
-/** The token sealed where the app's web credential store keeps it (see e2e/store_home.spec.ts). */
-async function storeToken(page, token) {
-  await page.goto(`${server.url}/assets/crm.png`);
-  await page.evaluate(async (t) => {
-    const db = await new Promise((resolve, reject) => {
-      const open = indexedDB.open("qv_secure_storage", 1);
-      open.onupgradeneeded = () => {
-        open.result.createObjectStore("keys");
-        open.result.createObjectStore("entries");
-      };
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(new Error("no IndexedDB"));
-    });
-    const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
-      "encrypt",
-      "decrypt",
-    ]);
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode(t));
-    await new Promise((resolve, reject) => {
-      const tx = db.transaction(["keys", "entries"], "readwrite");
-      tx.objectStore("keys").put(key, "main");
-      tx.objectStore("entries").put({ iv, data }, "accessToken");
-      tx.oncomplete = resolve;
-      tx.onerror = () => reject(new Error("write failed"));
-    });
-    db.close();
-  }, token);
-}
-
 async function emptyCart(token) {
   await fetch(`${server.url}/apiv3/cart?${COMMON}`, {
     method: "DELETE",
@@ -80,7 +51,7 @@ async function run() {
   await emptyCart(token);
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
   const page = await context.newPage();
-  await storeToken(page, token);
+  await storeToken(page, token, server.url);
   await page.addInitScript((id) => {
     localStorage.setItem("CapacitorStorage.store_id", id);
     localStorage.setItem("CapacitorStorage.name", "Bom Preço Centro");
