@@ -5,7 +5,15 @@ import type { MemoryPreferencesStore } from "./platform/preferences";
 import { analyticsLayer, type MemoryAnalytics } from "./platform/analytics";
 import { QVCheckoutService } from "./services/checkout_service";
 import { QVStore } from "./models/store";
-import { appIdOverride, QVOverriddenPackageInfo, startUp, type QVAppServices } from "./start_up";
+import { MemorySecureStorage } from "./platform/secure_storage";
+import { QVUserSingleton } from "./services/user_singleton";
+import {
+  appIdOverride,
+  QVOverriddenPackageInfo,
+  startUp,
+  TOKEN_WAIT_MS,
+  type QVAppServices,
+} from "./start_up";
 
 /**
  * The demo server's answers, enough for the loads a chosen store starts. The theme never comes,
@@ -104,6 +112,43 @@ describe("startUp", () => {
     const before = clear.mock.calls.length;
     services.storeService.notifyListeners();
     expect(clear.mock.calls.length).toBe(before + 1);
+  });
+});
+
+describe("startUp and the stored token", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    QVUserSingleton.reset();
+  });
+
+  // The stored token's read takes `readMs` (never: null; fails: "fails"); start-up ends once it
+  // is done, or after TOKEN_WAIT_MS at the latest, so that a slow store never holds the app back.
+  it.each([
+    { readMs: 30, endsAt: 30 },
+    { readMs: null, endsAt: TOKEN_WAIT_MS },
+    { readMs: TOKEN_WAIT_MS * 3, endsAt: TOKEN_WAIT_MS },
+    { readMs: "fails" as const, endsAt: 0 },
+  ])("a read taking $readMs ms ends start-up at $endsAt ms", async ({ readMs, endsAt }) => {
+    vi.useFakeTimers();
+    const storage = new MemorySecureStorage();
+    await storage.set("accessToken", "tok");
+    vi.spyOn(storage, "get").mockImplementation(() => {
+      if (readMs === "fails") return Promise.reject(new Error("locked"));
+      if (readMs === null) return new Promise(() => {});
+      return new Promise((resolve) => setTimeout(() => resolve("tok"), readMs));
+    });
+    QVUserSingleton.reset(storage);
+    packageInfoLayer.set(new MemoryPackageInfoSource());
+    let done = false;
+    void startUp({ http: { baseUrl: "http://demo.test", fetch: fakeFetch } }).then(() => (done = true));
+    if (endsAt > 0) {
+      await vi.advanceTimersByTimeAsync(endsAt - 1);
+      expect(done).toBe(false);
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    if (typeof readMs === "number" && readMs < TOKEN_WAIT_MS)
+      expect(QVUserSingleton.instance.accessToken).toBe("tok");
   });
 });
 

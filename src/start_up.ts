@@ -16,6 +16,7 @@ import { QVRequestService } from "./services/request_service";
 import { QVStoreService } from "./services/store_service";
 import { QVUserInterfaceProvider } from "./services/user_interface_provider";
 import { QVUserService } from "./services/user_service";
+import { QVUserSingleton } from "./services/user_singleton";
 import { QVWishListService } from "./services/wishlist_service";
 import { QVPageRoute } from "./util/page_route";
 
@@ -133,7 +134,30 @@ export async function startUp(options: { http?: QVHttpClientOptions } = {}): Pro
   userService.storeId = storeId;
   checkoutService.storeId = storeId;
 
+  await tokenReadOrPause();
   return { services, displayName };
+}
+
+/** The longest start-up waits for the stored token before the first frame is drawn anyway. */
+export const TOKEN_WAIT_MS = 400;
+
+/**
+ * Waits for the read of the stored token that the first requests (already started above) wait
+ * for, or at most `TOKEN_WAIT_MS`. The read takes a few turns of the event loop (database, then
+ * decryption); once the first frame is being drawn, a long task on a slow phone, those turns come
+ * only after it, and every request with them. A failed read is the requests' to report.
+ */
+async function tokenReadOrPause(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const pause = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, TOKEN_WAIT_MS);
+  });
+  const read = QVUserSingleton.instance.getAccessToken().then(
+    () => undefined,
+    () => undefined,
+  );
+  await Promise.race([read, pause]);
+  clearTimeout(timer);
 }
 
 // ---- The package name on the web ----
