@@ -6,6 +6,7 @@
 import Autoplay from "embla-carousel-autoplay";
 import useEmblaCarousel from "embla-carousel-react";
 import { memo, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
+import { flushSync } from "react-dom";
 import type { QVBanner, QVBannerTarget } from "../../models/banner";
 import { QVLayoutCategory } from "../../models/category";
 import { hudKey } from "../../models/util/overlay_store";
@@ -243,16 +244,19 @@ export function QVCarrouselImage(props: { banner: QVBanner; first: boolean; widt
  * True once the page has had a moment to itself. The carousel starts then: starting measures
  * every slide, which makes the browser lay out the whole page there and then, and the banners
  * arrive together with the first rows of items, which should not wait for it. Until then the first
- * banner simply stands.
+ * banner simply stands. The start renders and measures there and then, inside the idle moment:
+ * left to React's own timing, its measuring effect ran at the start of the next render, that of
+ * the rows arriving next, and their first paint waited for it.
  */
 function useAfterStart(): boolean {
   const [started, setStarted] = useState(false);
   useEffect(() => {
+    const start = () => flushSync(() => setStarted(true));
     if (typeof window.requestIdleCallback === "function") {
-      const id = window.requestIdleCallback(() => setStarted(true), { timeout: 1500 });
+      const id = window.requestIdleCallback(start, { timeout: 1500 });
       return () => window.cancelIdleCallback(id);
     }
-    const id = setTimeout(() => setStarted(true), 300);
+    const id = setTimeout(start, 300);
     return () => clearTimeout(id);
   }, []);
   return started;
@@ -269,7 +273,12 @@ function Slider(props: { banners: readonly QVBanner[] }) {
   const [ref] = useEmblaCarousel({ loop: many, duration: SLIDE_DURATION, active: many && started }, plugins);
   const width = screenWidth();
   return (
-    <div ref={ref} style={{ overflow: "hidden", background: "#fff" }} data-testid="banners">
+    // The carousel is made only once started: made at once, even inactive, it measures every slide.
+    <div
+      ref={started ? ref : undefined}
+      style={{ overflow: "hidden", background: "#fff" }}
+      data-testid="banners"
+    >
       <div style={{ display: "flex", height: Math.round(width / 2.5) }}>
         {props.banners.map((b, i) => (
           <div key={`${b.image}-${i}`} style={{ flex: "0 0 100%", minWidth: 0, height: "100%" }}>
