@@ -24,7 +24,7 @@ test("a multi-service app whose theme cannot load shows the error, and its retry
   page,
 }) => {
   await page.route("**/apiv3/store/theme?**", (route) => route.abort("connectionrefused"));
-  await page.goto("/?app_id=br.com.bompreco.app");
+  await page.goto("/?app_id=br.com.iperoxo.app");
   await expect(page.getByText(connectionText)).toBeVisible();
   await page.unroute("**/apiv3/store/theme?**");
   await page.getByRole("button", { name: "Tentar novamente" }).click();

@@ -29,15 +29,15 @@ test("a multi-service app shows the splash until its settings arrive, then its h
     await held;
     await route.continue();
   });
-  await page.goto("/?app_id=br.com.bompreco.app");
+  await page.goto("/?app_id=br.com.iperoxo.app");
   await expect(page.getByText("Carregando loja ...")).toBeVisible();
   await expect(page.getByTestId("splash-logo")).toBeVisible();
   await page.screenshot({ path: info.outputPath("1-splash.png") });
   release();
 
   await expect(page.getByRole("heading", { name: "Olá, querido cliente!" })).toBeVisible();
-  await expect(page.getByRole("heading", { name: "Compre no Bom Preço" })).toBeVisible();
-  await expect(page.getByRole("heading", { name: "Clube Bom Preço" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Compre no Ipê Roxo" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Clube Ipê Roxo" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Compre e Concorra" })).toBeVisible();
   await settled(page);
   await page.screenshot({ path: info.outputPath("2-home.png") });
@@ -50,9 +50,9 @@ test("a multi-service app shows the splash until its settings arrive, then its h
 });
 
 test("a partner app lists only the partner's stores", async ({ page }) => {
-  await page.goto("/?app_id=br.com.bompreco.lojas");
+  await page.goto("/?app_id=br.com.iperoxo.lojas");
   await page.getByLabel("CEP").pressSequentially("30130005");
   const rows = page.getByRole("list", { name: "Lojas" }).getByRole("button");
   await expect(rows).toHaveCount(3);
-  await expect(rows).toHaveText([/Bom Preço/, /Bom Preço/, /Bom Preço/]);
+  await expect(rows).toHaveText([/Ipê Roxo/, /Ipê Roxo/, /Ipê Roxo/]);
 });

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from "@playwright/tes
 import { storeToken } from "../scripts/seal_token.mjs";
 
 // A store of the demo catalogue, saved on the phone as if chosen before, and a demo shopper.
-const STORE = "bom-preco-centro";
+const STORE = "ipe-roxo-centro";
 const EMAIL = "bruno@demo.qvshop.com.br";
 const PASSWORD = "demo1234";
 const COMMON = `platform=unknown&version=0&store_id=${STORE}`;
@@ -18,7 +18,7 @@ async function login(request: APIRequestContext): Promise<string> {
 async function openSavedStore(page: Page): Promise<void> {
   await page.addInitScript((id) => {
     localStorage.setItem("CapacitorStorage.store_id", id);
-    localStorage.setItem("CapacitorStorage.name", "Bom Preço Centro");
+    localStorage.setItem("CapacitorStorage.name", "Ipê Roxo Centro");
   }, STORE);
   await page.goto("/");
   await expect(page.getByTestId("store-home")).toBeVisible({ timeout: 15_000 });
@@ -45,7 +45,7 @@ test("a saved store opens on its home with schedule bar, banners, offers and cat
   ).toBeVisible();
   await expect(page.getByTestId("banners").getByRole("button").first()).toBeVisible();
   await expect(page.getByRole("heading", { name: "Nossas Ofertas" })).toBeVisible();
-  await expect(page.getByRole("heading", { name: "Clube Bom Preço" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Clube Ipê Roxo" })).toBeVisible();
   const mercearia = page.getByRole("heading", { name: "Mercearia" });
   await mercearia.scrollIntoViewIfNeeded();
   await expect(

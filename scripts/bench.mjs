@@ -8,7 +8,7 @@ import { storeToken } from "./seal_token.mjs";
 import { startDemoServer } from "./demo_server.mjs";
 
 const RUNS = 5;
-const STORE = "bom-preco-centro";
+const STORE = "ipe-roxo-centro";
 const SHOPPER = { email: "bruno@demo.qvshop.com.br", password: "demo1234" };
 const COMMON = `platform=unknown&version=0&store_id=${STORE}`;
 // An offers item with unlimited stock, so that twenty taps are all accepted.
@@ -54,7 +54,7 @@ async function run() {
   await storeToken(page, token, server.url);
   await page.addInitScript((id) => {
     localStorage.setItem("CapacitorStorage.store_id", id);
-    localStorage.setItem("CapacitorStorage.name", "Bom Preço Centro");
+    localStorage.setItem("CapacitorStorage.name", "Ipê Roxo Centro");
     window.__lcp = 0;
     // The moment the first item cell enters the page, taken in the page: Playwright's wait below
     // only polls for it, hundreds of milliseconds apart once the page is busy.

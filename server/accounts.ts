@@ -11,7 +11,7 @@ import { randomBytes } from "node:crypto";
 
 export type Json = Record<string, unknown>;
 
-export const demoStoreId = "bom-preco-centro";
+export const demoStoreId = "ipe-roxo-centro";
 
 /** Codes of the order-status table with their colour and title. */
 export const statusTable: Readonly<Record<string, { color: string; title: string }>> = {
@@ -429,7 +429,7 @@ export class DemoAccounts {
             {
               billet_url: null,
               pix_qr_code:
-                "00020126580014BR.GOV.BCB.PIX0136bompreco-demo-pix-1005520400005303986540549.095802BR5920BOM PRECO DEMO6014BELO HORIZONTE62070503***6304ABCD",
+                "00020126580014BR.GOV.BCB.PIX0136iperoxo-demo-pix-1005520400005303986540549.095802BR5920IPE ROXO DEMO6014BELO HORIZONTE62070503***6304ABCD",
               refuseReason: null,
             },
           ],
@@ -489,7 +489,7 @@ export class DemoAccounts {
       last_modified: now.toISOString(),
       store_id: demoStoreId,
       route_id: `rt-${orderId}`,
-      driver_email: "entregas@bompreco.com.br",
+      driver_email: "entregas@iperoxo.com.br",
       latitude: route.from[0] + (route.to[0] - route.from[0]) * t,
       longitude: route.from[1] + (route.to[1] - route.from[1]) * t,
     };

@@ -303,7 +303,7 @@ export class DemoCatalogue {
     this.coupons = extras.coupons.map(({ expires_days, ...c }) => ({
       ...c,
       expires_at: at(expires_days),
-      storeName: "Supermercado Bom Preço",
+      storeName: "Supermercado Ipê Roxo",
     }));
     this.pages = extras.pages;
     this.storesGroups = extras.storesGroups;
@@ -509,7 +509,7 @@ export class DemoCatalogue {
         appbar: { background_color: color(t.appbar ?? "#FFFFFF") },
         superapp_config: t.superapp
           ? {
-              ecommerce_title: "Compre no Bom Preço",
+              ecommerce_title: "Compre no Ipê Roxo",
               luck_number_raffle: raffle("raffle-numeros"),
               scratch_card_raffle: raffle("raffle-raspadinha"),
             }
@@ -921,7 +921,7 @@ export class DemoCatalogue {
     const card = (i: number, scraped: boolean, winner: boolean): Json => ({
       id: `card-${hashOf(userId).toString(36)}-${i}`,
       raffle_stores_group: this.storesGroups[0],
-      store_name: "Supermercado Bom Preço - Centro",
+      store_name: "Supermercado Ipê Roxo - Centro",
       status: scraped ? "scraped" : "not_scraped",
       scraping_number: scraped ? 1000 + i : null,
       scraping_date: scraped ? new Date(this.now().getTime() - 86_400_000).toISOString() : null,

@@ -79,15 +79,15 @@ describe("startUp", () => {
   });
 
   it("a partner app's id reaches the cart, user and checkout services, never the favourites", async () => {
-    const { services } = await start("br.com.bompreco.lojas", "bom-preco-savassi");
+    const { services } = await start("br.com.iperoxo.lojas", "ipe-roxo-savassi");
     expect(partnerIds(services)).toEqual([
-      "rede-bom-preco",
+      "rede-ipe-roxo",
       undefined,
-      "rede-bom-preco",
-      "rede-bom-preco",
-      "rede-bom-preco",
+      "rede-ipe-roxo",
+      "rede-ipe-roxo",
+      "rede-ipe-roxo",
     ]);
-    expect(services.storeService.store?.id).toBe("bom-preco-savassi");
+    expect(services.storeService.store?.id).toBe("ipe-roxo-savassi");
   });
 
   it("links the services once and sends app_open", async () => {
@@ -162,7 +162,7 @@ describe("appIdOverride", () => {
   }
 
   it.each([
-    ["a package name in the query", "?app_id=br.com.bompreco.app", {}, "br.com.bompreco.app"],
+    ["a package name in the query", "?app_id=br.com.iperoxo.app", {}, "br.com.iperoxo.app"],
     [
       "one kept from earlier in the session",
       "",

@@ -469,7 +469,7 @@ describe("QVCoupon", () => {
       uses_limit: 5,
       uses_count: 2,
       expires_at: "2024-07-01T00:00:00.000",
-      storeName: "Mercado Bom Preço",
+      storeName: "Mercado Ipê Roxo",
     };
     const c = QVCoupon.fromJson(json);
     expect(c.expiresAt?.getMonth()).toBe(6);

@@ -456,7 +456,7 @@ describe("QVBuy JSON", () => {
   });
 
   it("round-trips an order carrying its store", () => {
-    const buy = QVBuy.fromJson(orderJson({ store_dict: { id: "ST1", name: "Mercado Bom Preço" } }));
+    const buy = QVBuy.fromJson(orderJson({ store_dict: { id: "ST1", name: "Mercado Ipê Roxo" } }));
     const json = buy.toJson();
     expect(QVBuy.fromJson(json).toJson()).toEqual(json);
   });

@@ -96,7 +96,7 @@ describe("QVSatisfactionSurvey", () => {
 
 describe("QVBuyBasicInfos", () => {
   it("round-trips the order's basic data", () => {
-    const json = { code: "A-1001", total: 150, store_name: "Mercado Bom Preço", store_logo: "logo.png" };
+    const json = { code: "A-1001", total: 150, store_name: "Mercado Ipê Roxo", store_logo: "logo.png" };
     expect(QVBuyBasicInfos.fromJson(json).toJson()).toEqual(json);
   });
 

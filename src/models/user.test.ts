@@ -44,8 +44,8 @@ const company = {
   verified_phone: false,
   password: null,
   repeatPassword: null,
-  company_name: "Mercadinho Bom Preço Ltda",
-  fantasy_name: "Mercadinho Bom Preço",
+  company_name: "Mercadinho Ipê Roxo Ltda",
+  fantasy_name: "Mercadinho Ipê Roxo",
   cnpj: "11.222.333/0001-81",
 };
 

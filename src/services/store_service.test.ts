@@ -100,9 +100,9 @@ describe("the store list", () => {
     // Stores without ratings come last when sorted by review.
     expect(second.at(-1)?.averageReview).toBeUndefined();
 
-    store.partnerId = "rede-bom-preco";
+    store.partnerId = "rede-ipe-roxo";
     const partner = await store.getStores("30130-005", "near", 1, { searchText: "" });
-    expect(partner.map((s) => s.id)).toEqual(["bom-preco-centro", "bom-preco-savassi", "bom-preco-pampulha"]);
+    expect(partner.map((s) => s.id)).toEqual(["ipe-roxo-centro", "ipe-roxo-savassi", "ipe-roxo-pampulha"]);
     expect(keys("/apiv3/store")[2]).toEqual([
       "zipcode",
       "order_by",
@@ -152,13 +152,13 @@ describe("choosing a store", () => {
   });
 
   it("saves the five keys, restores them as a placeholder, and keeps them when the store is dropped", async () => {
-    store.store = await full("bom-preco-centro");
+    store.store = await full("ipe-roxo-centro");
     await loadsDone();
     expect(Object.fromEntries(prefs.values)).toMatchObject({
-      store_id: "bom-preco-centro",
-      name: "Supermercado Bom Preço - Centro",
-      logo: "logo-bom-preco.png",
-      background: "fundo-bom-preco.png",
+      store_id: "ipe-roxo-centro",
+      name: "Supermercado Ipê Roxo - Centro",
+      logo: "logo-ipe-roxo.png",
+      background: "fundo-ipe-roxo.png",
       slogan: "Tudo o que sua casa precisa",
     });
 
@@ -169,20 +169,20 @@ describe("choosing a store", () => {
     expect(cart.clears).toBe(1);
     expect(cart.userService.userHasBuy).toBeUndefined();
     expect(store.storeTheme).toBeDefined();
-    expect(await prefs.get("store_id")).toBe("bom-preco-centro");
+    expect(await prefs.get("store_id")).toBe("ipe-roxo-centro");
 
     const restored = new QVStoreService(new QVHttpClient({ baseUrl: server.base }));
     await restored.getStoreSaved();
     expect(restored.store).toMatchObject({
-      id: "bom-preco-centro",
-      name: "Supermercado Bom Preço - Centro",
+      id: "ipe-roxo-centro",
+      name: "Supermercado Ipê Roxo - Centro",
       slogan: "Tudo o que sua casa precisa",
     });
     expect(restored.store?.makeDelivery).toBeUndefined();
   });
 
   it("writes an absent value as the empty text, so a restore shows none of the earlier store's", async () => {
-    store.store = await full("bom-preco-centro");
+    store.store = await full("ipe-roxo-centro");
     await loadsDone();
     store.store = new QVStore({ id: "boi-de-ouro", name: "Açougue Boi de Ouro" });
     await vi.waitFor(async () => expect(await prefs.get("store_id")).toBe("boi-de-ouro"));
@@ -193,7 +193,7 @@ describe("choosing a store", () => {
   });
 
   it("getStore asks for the next slot, sets the full record and then the cashback settings", async () => {
-    store.store = QVStore.withId("bom-preco-centro");
+    store.store = QVStore.withId("ipe-roxo-centro");
     const got = await store.getStore();
     expect(requestsTo("/apiv3/store")[0].query.slice(0, 1)).toEqual([["show_next_schedule", "true"]]);
     expect(store.store).toBe(got);
@@ -208,17 +208,17 @@ describe("choosing a store", () => {
 describe("the theme", () => {
   it("in multi-service mode names the master store, waits for the app data and builds the settings", async () => {
     store.isSuperApp = true;
-    store.masterStoreId = "bom-preco-centro";
+    store.masterStoreId = "ipe-roxo-centro";
     cart.userService.appVersionFails = true;
     await store.getStoreTheme({ getWithMasterStoreId: true });
-    expect(requestsTo("/apiv3/store/theme")[0].query[0]).toEqual(["store_id", "bom-preco-centro"]);
+    expect(requestsTo("/apiv3/store/theme")[0].query[0]).toEqual(["store_id", "ipe-roxo-centro"]);
     expect(cart.userService.appVersionCalls).toBe(1);
     expect(notifications).toBe(1);
     expect(store.whiteLabelConfig).toEqual(
       expect.objectContaining({
         primaryColor: 0xffd32f2f,
-        ecommerceTitle: "Compre no Bom Preço",
-        promoClubName: "Clube Bom Preço",
+        ecommerceTitle: "Compre no Ipê Roxo",
+        promoClubName: "Clube Ipê Roxo",
         luckNumberRaffleId: "raffle-numeros",
         scratchCardRaffleId: "raffle-raspadinha",
         scratchCardRaffleTitle: "Raspadinha Premiada",
@@ -249,7 +249,7 @@ describe("menu and categories", () => {
             },
           )
         : undefined;
-    store.store = QVStore.withId("bom-preco-centro");
+    store.store = QVStore.withId("ipe-roxo-centro");
     await loadsDone();
     expect(store.menu?.map((c) => [c.id, c.title])).toEqual([
       ["cat-a", "A"],
@@ -290,7 +290,7 @@ describe("late replies of a store no longer chosen", () => {
       s.path === "/apiv3/store/theme" || s.path === "/apiv3/menu"
         ? refusalResponse("Serviço indisponível.", 500)
         : undefined;
-    store.store = await full("bom-preco-centro");
+    store.store = await full("ipe-roxo-centro");
     await vi.waitFor(() => expect(crashes.records).toHaveLength(2));
     expect(crashes.records.map((r) => (r.error as Error).message)).toEqual([
       "Serviço indisponível.",
@@ -299,7 +299,7 @@ describe("late replies of a store no longer chosen", () => {
     expect(store.storeTheme).toBeUndefined();
     server.hook = undefined;
     store.store = undefined;
-    store.store = await full("bom-preco-centro");
+    store.store = await full("ipe-roxo-centro");
     await loadsDone();
     expect(requestsTo("/apiv3/store/theme")).toHaveLength(2);
   });
@@ -307,7 +307,7 @@ describe("late replies of a store no longer chosen", () => {
 
 describe("the cashback settings and the tags", () => {
   it("a refusal returns nothing and changes nothing", async () => {
-    store.store = await full("bom-preco-centro");
+    store.store = await full("ipe-roxo-centro");
     await loadsDone();
     await store.getCashbackConfig();
     const kept = store.cashbackConfig;

@@ -36,7 +36,7 @@ beforeEach(async () => {
   store.cartService = cart;
   store.analyticsService = analytics;
   // The chosen store as start-up's listener leaves it, without the loads a setter would start.
-  store.storeId = "bom-preco-centro";
+  store.storeId = "ipe-roxo-centro";
   notifications = 0;
   store.addListener(() => notifications++);
   server.seen.length = 0;
@@ -105,7 +105,7 @@ describe("paged item calls", () => {
         ["page", "1"],
         ["order_by", "pricemin"],
       ],
-      ["search", "café", "bom-preco-centro", undefined],
+      ["search", "café", "ipe-roxo-centro", undefined],
     ],
     [
       "the club's offers",
@@ -211,10 +211,10 @@ describe("single items, rows and searches", () => {
     expect(await store.getAutocomplete("heineken")).toEqual(["Cerveja Heineken Long Neck 330ml"]);
     analytics.events.length = 0;
     const rows = await store.searchList(["leite", "banana"]);
-    expect(last().body).toEqual({ store_id: "bom-preco-centro", search_texts: ["leite", "banana"] });
+    expect(last().body).toEqual({ store_id: "ipe-roxo-centro", search_texts: ["leite", "banana"] });
     expect(analytics.events).toEqual([
-      ["search", "leite", "bom-preco-centro", "list"],
-      ["search", "banana", "bom-preco-centro", "list"],
+      ["search", "leite", "ipe-roxo-centro", "list"],
+      ["search", "banana", "ipe-roxo-centro", "list"],
     ]);
     expect(rows.map((r) => r.title)).toEqual(["leite", "banana"]);
     expect(rows[1].items?.[0].name).toBe("Banana Prata");
@@ -301,7 +301,7 @@ describe("coupon, freight, pages, contact, raffles and surveys", () => {
 
     const orderSurvey = await store.getBuyBasicInfosForBuys();
     orderSurvey.questions[0].answer = 5;
-    expect((await store.getBuyBasicInfos("buy-1001")).storeName).toBe("Supermercado Bom Preço - Centro");
+    expect((await store.getBuyBasicInfos("buy-1001")).storeName).toBe("Supermercado Ipê Roxo - Centro");
     await store.submitSatisfactionSurvey(orderSurvey, { buyId: "buy-1001" });
     await expect(store.getBuyBasicInfos("buy-1001")).rejects.toEqual(
       new QVServerException("Esta compra já foi avaliada."),

@@ -39,23 +39,23 @@ export const QV_DEFAULT_DISPLAY_NAME = "Quivela";
 export const QV_WHITE_LABEL_FIRST_GROUP: readonly QVWhiteLabelEntry[] = [
   { packageName: "br.com.paodourado.app", name: "Pão Dourado", kind: "fixedStore", storeId: "pao-dourado" },
   {
-    packageName: "br.com.bompreco.centro",
-    name: "Bom Preço Centro",
+    packageName: "br.com.iperoxo.centro",
+    name: "Ipê Roxo Centro",
     kind: "fixedStoreSuperApp",
-    storeId: "bom-preco-centro",
+    storeId: "ipe-roxo-centro",
   },
   {
-    packageName: "br.com.bompreco.app",
-    name: "Bom Preço",
+    packageName: "br.com.iperoxo.app",
+    name: "Ipê Roxo",
     kind: "superAppWithPartner",
-    partnerId: "rede-bom-preco",
-    masterStoreId: "bom-preco-centro",
+    partnerId: "rede-ipe-roxo",
+    masterStoreId: "ipe-roxo-centro",
   },
   {
-    packageName: "br.com.bompreco.lojas",
-    name: "Lojas Bom Preço",
+    packageName: "br.com.iperoxo.lojas",
+    name: "Lojas Ipê Roxo",
     kind: "partner",
-    partnerId: "rede-bom-preco",
+    partnerId: "rede-ipe-roxo",
   },
 ];
 
@@ -67,10 +67,10 @@ export const QV_WHITE_LABEL_SECOND_GROUP: readonly QVWhiteLabelEntry[] = [
     storeId: "vale-verde",
   },
   {
-    packageName: "br.com.redebompreco.app",
-    name: "Rede Bom Preço",
+    packageName: "br.com.redeiperoxo.app",
+    name: "Rede Ipê Roxo",
     kind: "partner",
-    partnerId: "rede-bom-preco",
+    partnerId: "rede-ipe-roxo",
   },
   { packageName: "br.com.boideouro.app", name: "Boi de Ouro", kind: "nameOnly" },
 ];

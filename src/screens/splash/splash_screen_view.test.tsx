@@ -23,7 +23,7 @@ beforeEach(() => {
   storeService = new QVStoreService(
     new QVHttpClient({ baseUrl: "http://demo.test", fetch: () => new Promise(() => {}) }),
   );
-  storeService.appId = "br.com.bompreco.app";
+  storeService.appId = "br.com.iperoxo.app";
   requests = [];
   // The theme load as the store service does it: the settings first, then the notification.
   themeCalls = vi.spyOn(storeService, "getStoreTheme").mockImplementation(
@@ -92,7 +92,7 @@ describe("QVSplashScreenView", () => {
 
 describe("launcherIconPath", () => {
   it.each([
-    ["br.com.bompreco.app", "android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_bompreco.app.png"],
+    ["br.com.iperoxo.app", "android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_iperoxo.app.png"],
     ["com.example.loja", "android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_com.example.loja.png"],
   ])("%s", (appId, path) => expect(launcherIconPath(appId)).toBe(path));
 });

@@ -5,8 +5,8 @@ import { greetingName, superAppCards } from "./super_app_home_screen";
 
 describe("superAppCards", () => {
   const full = new QVWhiteLabelConfig({
-    ecommerceTitle: "Compre no Bom Preço",
-    promoClubName: "Clube Bom Preço",
+    ecommerceTitle: "Compre no Ipê Roxo",
+    promoClubName: "Clube Ipê Roxo",
     luckNumberRaffleId: "r1",
     luckNumberRaffleTitle: "Compre e Concorra",
     scratchCardRaffleId: "r2",
@@ -18,11 +18,11 @@ describe("superAppCards", () => {
       "everything",
       full,
       false,
-      ["Compre no Bom Preço", "Clube Bom Preço", "Compre e Concorra", "Sorteio Raspinha"],
+      ["Compre no Ipê Roxo", "Clube Ipê Roxo", "Compre e Concorra", "Sorteio Raspinha"],
     ],
     ["only a club name", new QVWhiteLabelConfig({ promoClubName: "Clube" }), false, ["Clube"]],
     ["a raffle id without title", new QVWhiteLabelConfig({ luckNumberRaffleId: "r1" }), false, ["Sorteio"]],
-    ["in review: no raffles, shopping shown", full, true, ["Compre no Bom Preço", "Clube Bom Preço"]],
+    ["in review: no raffles, shopping shown", full, true, ["Compre no Ipê Roxo", "Clube Ipê Roxo"]],
     ["in review with an empty configuration", new QVWhiteLabelConfig(), true, ["E-commerce"]],
   ])("%s", (_, config, inReview, titles) => {
     expect(superAppCards(config, inReview).map((c) => c.title)).toEqual(titles);
