@@ -6,19 +6,19 @@
 import { lazy, StrictMode, Suspense } from "react";
 import { createRoot, type ErrorInfo } from "react-dom/client";
 import { Capacitor } from "@capacitor/core";
-import { crashReporterLayer } from "./platform/crash_reporter";
-import { packageInfoLayer } from "./platform/platform";
-import { QVServiceRegistry, QVServicesProvider } from "./services/provider";
+import { crashReporterLayer } from "@/platform/crash_reporter";
+import { packageInfoLayer } from "@/platform/platform";
+import { QVServiceRegistry, QVServicesProvider } from "@/services/provider";
 import { QVMainWidget } from "./main_widget";
 import { appIdOverride, providerOrder, QVOverriddenPackageInfo, startUp } from "./start_up";
 
 // Every screen of this build is registered here; its code loads when it is first opened (the
 // build lists them, see vite.config.ts), so that the start carries only the first screen's code.
-import "virtual:qv-lazy-screens";
+import "@/navigation/screen_list";
 
 // "?kit-demo" opens the UI kit's demonstration page (browser tests use it).
 const KitDemoRoot = lazy(() =>
-  import("./screens/kit_demo/kit_demo_page").then((m) => ({ default: m.KitDemoRoot })),
+  import("@/screens/kit_demo/kit_demo_page").then((m) => ({ default: m.KitDemoRoot })),
 );
 
 function record(error: unknown, info?: ErrorInfo): void {

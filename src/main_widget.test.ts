@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { QVStore } from "./models/store";
+import { QVStore } from "@/models/store";
 import { chooseRoot } from "./main_widget";
 
 const store = QVStore.withId("s1");

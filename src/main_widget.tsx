@@ -4,30 +4,30 @@
  * that a new root screen or a new store starts the whole app below over from scratch.
  */
 import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
-import type { QVStore } from "./models/store";
-import { modalStack } from "./models/util/overlay_store";
-import { QVNavigator } from "./navigation/navigator";
-import type { QVAnalytics } from "./platform/analytics";
-import { QVAnalyticsEventsService } from "./services/analytics_events_service";
-import { QVCartService } from "./services/cart_service";
-import { useRead, useWatch } from "./services/provider";
-import { QVStoreService } from "./services/store_service";
-import { QVUserInterfaceProvider } from "./services/user_interface_provider";
-import { QVUserService } from "./services/user_service";
-import { QVStoreBottomBarWidget } from "./screens/bottombar/store_bottom_bar_widget";
-import { QVSplashScreenView } from "./screens/splash/splash_screen_view";
-import { lazyComponent } from "./screens/lazy_screen";
-import { QVAppRoot } from "./widgets/app_root";
+import type { QVStore } from "@/models/store";
+import { modalStack } from "@/overlay/overlay_store";
+import { QVNavigator } from "@/navigation/navigator";
+import type { QVAnalytics } from "@/platform/analytics";
+import { QVAnalyticsEventsService } from "@/services/analytics_events_service";
+import { QVCartService } from "@/services/cart_service";
+import { useRead, useWatch } from "@/services/provider";
+import { QVStoreService } from "@/services/store_service";
+import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
+import { QVUserService } from "@/services/user_service";
+import { QVStoreBottomBarWidget } from "@/screens/bottombar/store_bottom_bar_widget";
+import { QVSplashScreenView } from "@/screens/splash/splash_screen_view";
+import { lazyComponent } from "@/navigation/lazy_screen";
+import { QVAppRoot } from "@/widgets/app_root";
 
 // The store's tab bar is the usual root and starts with the app; the other roots load when chosen.
 const QVSuperAppHomeScreen = lazyComponent(() =>
-  import("./screens/super_app/super_app_home_screen").then((m) => m.QVSuperAppHomeScreen),
+  import("@/screens/super_app/super_app_home_screen").then((m) => m.QVSuperAppHomeScreen),
 );
 const QVStoresWidget = lazyComponent(() =>
-  import("./screens/stores/stores_widget").then((m) => m.QVStoresWidget),
+  import("@/screens/stores/stores_widget").then((m) => m.QVStoresWidget),
 );
 const QVInsertZipcodeWidget = lazyComponent(() =>
-  import("./screens/stores/insert_zipcode_widget").then((m) => m.QVInsertZipcodeWidget),
+  import("@/screens/stores/insert_zipcode_widget").then((m) => m.QVInsertZipcodeWidget),
 );
 
 export type QVRootScreen =

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { QVPlatform, packageInfoLayer } from "./platform/platform";
-import { MemoryPackageInfoSource } from "./platform/package_info";
-import type { MemoryPreferencesStore } from "./platform/preferences";
-import { analyticsLayer, type MemoryAnalytics } from "./platform/analytics";
-import { QVCheckoutService } from "./services/checkout_service";
-import { QVStore } from "./models/store";
-import { MemorySecureStorage } from "./platform/secure_storage";
-import { QVUserSingleton } from "./services/user_singleton";
+import { QVPlatform, packageInfoLayer } from "@/platform/platform";
+import { MemoryPackageInfoSource } from "@/platform/package_info";
+import type { MemoryPreferencesStore } from "@/platform/preferences";
+import { analyticsLayer, type MemoryAnalytics } from "@/platform/analytics";
+import { QVCheckoutService } from "@/services/checkout_service";
+import { QVStore } from "@/models/store";
+import { MemorySecureStorage } from "@/platform/secure_storage";
+import { QVUserSingleton } from "@/services/user_singleton";
 import {
   appIdOverride,
   QVOverriddenPackageInfo,

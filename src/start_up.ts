@@ -3,22 +3,22 @@
  * to each other, the listener that keeps their store ids in step, the restored store, and the
  * white-label table applied to the package name. No React here: main.tsx renders the result.
  */
-import { QVWhiteLabelConfig } from "./models/whitelabel/white_label_config";
-import { categoryNavigation } from "./models/util/qv_ui_util";
-import { crashReporterLayer } from "./platform/crash_reporter";
-import { packageInfoLayer } from "./platform/platform";
-import type { QVPackageInfoSource } from "./platform/package_info";
-import { QVAnalyticsEventsService } from "./services/analytics_events_service";
-import { QVCartService } from "./services/cart_service";
-import { QVCheckoutService } from "./services/checkout_service";
-import type { QVHttpClientOptions } from "./services/http_client";
-import { QVRequestService } from "./services/request_service";
-import { QVStoreService } from "./services/store_service";
-import { QVUserInterfaceProvider } from "./services/user_interface_provider";
-import { QVUserService } from "./services/user_service";
-import { QVUserSingleton } from "./services/user_singleton";
-import { QVWishListService } from "./services/wishlist_service";
-import { QVPageRoute } from "./util/page_route";
+import { QVWhiteLabelConfig } from "@/models/whitelabel/white_label_config";
+import { categoryNavigation } from "@/overlay/qv_ui_util";
+import { crashReporterLayer } from "@/platform/crash_reporter";
+import { packageInfoLayer } from "@/platform/platform";
+import type { QVPackageInfoSource } from "@/platform/package_info";
+import { QVAnalyticsEventsService } from "@/services/analytics_events_service";
+import { QVCartService } from "@/services/cart_service";
+import { QVCheckoutService } from "@/services/checkout_service";
+import type { QVHttpClientOptions } from "@/services/http_client";
+import { QVRequestService } from "@/services/request_service";
+import { QVStoreService } from "@/services/store_service";
+import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
+import { QVUserService } from "@/services/user_service";
+import { QVUserSingleton } from "@/services/user_singleton";
+import { QVWishListService } from "@/services/wishlist_service";
+import { QVPageRoute } from "@/navigation/page_route";
 
 export interface QVAppServices {
   cartService: QVCartService;

@@ -2,7 +2,7 @@
  * Postal addresses (delivery addresses, a store's address and pick-up points, look-up answers)
  * and the place-search suggestions.
  */
-import { type JsonMap, optNumber, optString, orNull } from "./util/json";
+import { type JsonMap, optNumber, optString, orNull } from "@/models/util/json";
 import { LatLng } from "./lat_lng";
 
 export type QVAddressFields = Partial<

@@ -2,7 +2,7 @@
  * A named collection of products, opened from a banner or from a coupon limited to it.
  */
 import { type QVItem, itemFromMap } from "./item";
-import { type JsonMap, optString, orNull, reqList } from "./util/json";
+import { type JsonMap, optString, orNull, reqList } from "@/models/util/json";
 
 export class QVAggregation {
   id?: string;

@@ -2,7 +2,7 @@
  * The app's own dealings with the server: the shopper's rating of the app and the server's
  * judgement of the running version.
  */
-import { type JsonMap, optBool } from "./util/json";
+import { type JsonMap, optBool } from "@/models/util/json";
 
 /** The shopper's rating, built by the rating prompt and sent once; never read back. */
 export class QVAppRating {

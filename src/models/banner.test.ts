@@ -3,9 +3,9 @@ import { QVAggregation } from "./aggregation";
 import { QVBanner, QVBannerLink } from "./banner";
 import { QVFilter, QVFilterValue } from "./filter";
 import { QVProduct } from "./item";
-import { productJson } from "./item.fixtures";
+import { productJson } from "@/test_support/item_fixtures";
 import { QVCommentTag, QVTag } from "./tag";
-import type { JsonMap } from "./util/json";
+import type { JsonMap } from "@/models/util/json";
 
 const banner = { image: "b.png", is_mobile: true, is_desktop: false };
 

@@ -1,7 +1,7 @@
 /**
  * The store home's banners and where a tap on one leads.
  */
-import { type JsonMap, optBool, optRecord, optString, orNull, reqBool, reqString } from "./util/json";
+import { type JsonMap, optBool, optRecord, optString, orNull, reqBool, reqString } from "@/models/util/json";
 
 /** Where a banner leads, when several targets are set: the first one in tap order. */
 export type QVBannerTarget =

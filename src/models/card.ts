@@ -9,8 +9,8 @@
 import cardValidator from "card-validator";
 // The library's own Luhn routine; a character that is not a digit makes the number invalid.
 import luhn10 from "card-validator/dist/luhn-10";
-import { type JsonMap, dateToJson, optDate, optString, orNull } from "./util/json";
-import { QVUtil } from "./util/qv_util";
+import { type JsonMap, dateToJson, optDate, optString, orNull } from "@/models/util/json";
+import { QVTexts } from "@/models/util/texts";
 
 // Private-label cards, whose numbers follow their own rules rather than the card networks'.
 const PRIVATE_LABEL_PREFIXES: ReadonlySet<string> = new Set([
@@ -150,7 +150,7 @@ export class QVCard {
   /** The name the shopper gave the card, or else its brand. */
   getTitle(): string {
     if (this.title) return this.title;
-    return this.flag !== undefined ? QVUtil.capitalize(this.flag) : "";
+    return this.flag !== undefined ? QVTexts.capitalize(this.flag) : "";
   }
 
   /** The masked number: the last four digits only. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { QVCart, _$QVCartFromJson } from "./cart";
 import { _$QVProductFromJson, _$QVProductsKitFromJson } from "./item";
-import { bundleJson, kitJson, priceJson, productJson } from "./item.fixtures";
-import type { JsonMap } from "./util/json";
+import { bundleJson, kitJson, priceJson, productJson } from "@/test_support/item_fixtures";
+import type { JsonMap } from "@/models/util/json";
 
 const NOW = new Date("2024-05-10T15:00:00.000Z");
 const DAY = 86_400_000;

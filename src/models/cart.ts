@@ -3,7 +3,7 @@
  */
 import { QVProduct, QVProductsKit, type QVItem } from "./item";
 import type { QVUser } from "./user";
-import { type JsonMap, listOf } from "./util/json";
+import { type JsonMap, listOf } from "@/models/util/json";
 
 /** The product and kit lists are optional in the reply; absent or null means none. */
 function optLines<T>(json: JsonMap, key: string, read: (m: JsonMap) => T): T[] {

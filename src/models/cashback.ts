@@ -1,7 +1,7 @@
 /**
  * The shopper's cashback wallet: the balances and the movements of the history.
  */
-import { type JsonMap, dateToJson, reqDate, reqNumber, reqString } from "./util/json";
+import { type JsonMap, dateToJson, reqDate, reqNumber, reqString } from "@/models/util/json";
 
 /** Earned on an order, or spent on one. */
 export enum QVTransactionType {

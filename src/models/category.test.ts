@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { QVCategory, QVLayoutCategory, QVSubcategory } from "./category";
 import { QVProduct } from "./item";
-import { productJson } from "./item.fixtures";
+import { productJson } from "@/test_support/item_fixtures";
 
 describe("QVCategory", () => {
   it("needs an id; everything else is optional", () => {

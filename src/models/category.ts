@@ -1,7 +1,7 @@
 /**
  * The catalogue tree (categories and sub-categories) and the titled rows of products.
  */
-import { type JsonMap, asList, asMap, optList, optNumber, optString, orNull, reqString } from "./util/json";
+import { type JsonMap, asList, asMap, optList, optNumber, optString, orNull, reqString } from "@/models/util/json";
 import { QVItem, itemFromMap } from "./item";
 
 /** What a category screen needs, whether opened from the menu or from a row. */

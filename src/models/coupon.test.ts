@@ -1,9 +1,9 @@
 process.env.TZ = "America/Sao_Paulo";
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { QVCheckoutServiceLink } from "../services/checkout_service_types";
+import type { QVCheckoutServiceLink } from "@/services/checkout_service_types";
 import { QVCoupon, QVDiscountCoupon, QV_INVALID_COUPON_PREFIX, _$QVDiscountCouponFromJson } from "./coupon";
-import type { JsonMap } from "./util/json";
+import type { JsonMap } from "@/models/util/json";
 
 const NOW = new Date("2024-06-10T12:00:00.000"); // local time
 

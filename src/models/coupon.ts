@@ -2,7 +2,7 @@
  * Discount coupons: the shopper's coupon list, whose usability the app judges itself, and coupons
  * typed by code or attached to an order, which the server has already judged.
  */
-import type { QVCheckoutServiceLink } from "../services/checkout_service_types";
+import type { QVCheckoutServiceLink } from "@/services/checkout_service_types";
 import type { QVUser } from "./user";
 import {
   type JsonMap,
@@ -21,7 +21,7 @@ import {
   reqNumber,
   reqString,
   reqStringList,
-} from "./util/json";
+} from "@/models/util/json";
 
 /** Every validity text starts with this; the coupon lists show the reason without it. */
 export const QV_INVALID_COUPON_PREFIX = "Cupom de desconto inválido: ";

@@ -2,7 +2,7 @@
  * The last position reported by the driver of an order being delivered.
  */
 import { LatLng } from "./lat_lng";
-import { type JsonMap, dateToJson, reqDate, reqNumber, reqString } from "./util/json";
+import { type JsonMap, dateToJson, reqDate, reqNumber, reqString } from "@/models/util/json";
 
 export interface QVDriverLocationFields {
   id: string;

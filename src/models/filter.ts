@@ -1,7 +1,7 @@
 /**
  * The filter groups of a sub-category's product grid.
  */
-import { type JsonMap, optList, optNumber, orNull, reqInt, reqString } from "./util/json";
+import { type JsonMap, optList, optNumber, orNull, reqInt, reqString } from "@/models/util/json";
 
 export class QVFilterValue {
   /** The value: the chip's text, sent back as chosen. */

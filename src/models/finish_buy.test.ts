@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { QVCart } from "./cart";
 import { QVBuyResponse, QVFinishBuy, _$QVBuyResponseFromJson, _$QVFinishBuyToJson } from "./finish_buy";
 import { QVInstallment } from "./order_payment";
-import { listOf } from "./util/json";
+import { listOf } from "@/models/util/json";
 
 const documentKeys = [
   "device",

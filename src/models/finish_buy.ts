@@ -2,7 +2,7 @@
  * The purchase: the document posted to place the order, and the orders the reply says were
  * created.
  */
-import { type JsonMap, optNumber, optString, orNull, reqNumber, reqString } from "./util/json";
+import { type JsonMap, optNumber, optString, orNull, reqNumber, reqString } from "@/models/util/json";
 
 export interface QVFinishBuyFields {
   device?: string;

@@ -1,7 +1,7 @@
 /**
  * A store's institutional page; its HTML body is sanitised by the page screen before it is shown.
  */
-import { type JsonMap, reqString } from "./util/json";
+import { type JsonMap, reqString } from "@/models/util/json";
 
 export class QVIntitutionalPage {
   constructor(

@@ -3,8 +3,8 @@ process.env.TZ = "America/Sao_Paulo";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { QVSubcategory } from "./category";
 import { QVItem, QVItemCustomInfoField, QVProduct, QVProductsKit, _$QVProductFromJson } from "./item";
-import { kitJson, priceJson, productJson } from "./item.fixtures";
-import type { JsonMap } from "./util/json";
+import { kitJson, priceJson, productJson } from "@/test_support/item_fixtures";
+import type { JsonMap } from "@/models/util/json";
 
 const NOW = new Date("2024-05-10T12:00:00.000-03:00");
 const HOUR = 3_600_000;

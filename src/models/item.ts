@@ -23,8 +23,8 @@ import {
   reqNumber,
   reqString,
   reqStringList,
-} from "./util/json";
-import { QVUtil } from "./util/qv_util";
+} from "@/models/util/json";
+import { QVTexts } from "@/models/util/texts";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -227,7 +227,7 @@ export abstract class QVItem {
   priceUnitText(options: { itemCellText?: boolean } = {}): string {
     if (this.unitaryWeight > 0) {
       if (options.itemCellText === true) return " cada";
-      return `A granel (${QVUtil.showQtd(this.unitType, this.unitaryWeight)} cada)`;
+      return `A granel (${QVTexts.showQtd(this.unitType, this.unitaryWeight)} cada)`;
     }
     const unit = this.unitType.toLowerCase();
     return unit === "uni" ? "" : ` ${unit}`;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { QVItem, type QVProduct, type QVProductsKit } from "./item";
 import { QVItemsObservable, QVNotifyItemIdentifier } from "./items_observable";
-import { kitJson, priceJson, productJson } from "./item.fixtures";
+import { kitJson, priceJson, productJson } from "@/test_support/item_fixtures";
 
 const twoModels = productJson({ prices: [priceJson({ id: "m1" }), priceJson({ id: "m2" })] });
 const read = (json = twoModels): QVItem => QVItem.itemFromJson(json)!;

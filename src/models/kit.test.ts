@@ -8,8 +8,8 @@ import {
   _$QVProductsKitBundleItemFromJson,
   _$QVProductsKitFromJson,
 } from "./item";
-import { bundleJson, kitJson, priceJson, productJson } from "./item.fixtures";
-import type { JsonMap } from "./util/json";
+import { bundleJson, kitJson, priceJson, productJson } from "@/test_support/item_fixtures";
+import type { JsonMap } from "@/models/util/json";
 
 const choice = (name: string, over: JsonMap = {}): JsonMap => ({
   data: productJson({ id: `p-${name}`, name }),

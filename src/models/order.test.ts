@@ -8,7 +8,7 @@ import {
   _$QVBuyFromJson,
   _$QVSubscriptionFromJson,
 } from "./order";
-import type { JsonMap } from "./util/json";
+import type { JsonMap } from "@/models/util/json";
 
 const orderKeys = [
   "id",

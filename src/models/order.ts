@@ -15,7 +15,7 @@ import { QVStatusHistory } from "./order_status";
 import { QVDeliveryHour } from "./schedule";
 import { QVStore } from "./store";
 import { QVCheckoutMoreOptionStore } from "./store_extras";
-import { Ex } from "./util/ex";
+import { Ex } from "@/models/util/ex";
 import {
   type JsonMap,
   dateToJson,
@@ -34,9 +34,9 @@ import {
   reqNumber,
   reqRecord,
   reqString,
-} from "./util/json";
-import { QVUtil } from "./util/qv_util";
-import { QVTranslate } from "./util/translate";
+} from "@/models/util/json";
+import { QVTexts } from "@/models/util/texts";
+import { QVTranslate } from "@/models/util/translate";
 
 export interface QVOrderFields {
   id: string;
@@ -195,7 +195,7 @@ export abstract class QVOrder {
     if (this.paymentInfo.method === "cash") {
       const text = value?.trim() ?? "";
       const amount = Number(text);
-      return text === "" || !Number.isFinite(amount) ? "" : QVUtil.priceToString(amount);
+      return text === "" || !Number.isFinite(amount) ? "" : QVTexts.priceToString(amount);
     }
     if (value !== undefined) return value;
     if (this.onlinePaymentCreditCard !== undefined)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { QVOrderProduct, QVOrderProductsKit, _$QVOrderProductFromJson } from "./order_item";
-import type { JsonMap } from "./util/json";
+import type { JsonMap } from "@/models/util/json";
 
 const productKeys = [
   "id",

@@ -12,7 +12,7 @@ import {
   reqNumber,
   reqString,
   reqStringList,
-} from "./util/json";
+} from "@/models/util/json";
 
 export interface QVOrderItemFields {
   id: string;

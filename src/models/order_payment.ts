@@ -2,8 +2,8 @@
  * The payment data of an order and the installment plans that a store offers, the checkout
  * chooses and an order records.
  */
-import { type JsonMap, optString, reqInt, reqNumber, reqString, orNull } from "./util/json";
-import { QVUtil } from "./util/qv_util";
+import { type JsonMap, optString, reqInt, reqNumber, reqString, orNull } from "@/models/util/json";
+import { QVTexts } from "@/models/util/texts";
 
 /** An installment plan: so many installments, offered from a minimum order value. */
 export class QVInstallment {
@@ -29,7 +29,7 @@ export class QVInstallment {
   getFinalInstallmentString(total: number): string {
     // A plan of no installments (bad data) is one payment, not a division by zero.
     const count = this.installmentsNumber > 0 ? this.installmentsNumber : 1;
-    return `${this.installmentsNumber}x  sem juros de ${QVUtil.priceToString(total / count)}`;
+    return `${this.installmentsNumber}x  sem juros de ${QVTexts.priceToString(total / count)}`;
   }
 }
 

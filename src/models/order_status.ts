@@ -2,8 +2,8 @@
  * An order's status: the history of its changes, and the app-wide table from a status code to
  * the title and colour every order screen shows.
  */
-import { type ArgbColor, HexColor } from "../util/colors";
-import { type JsonMap, dateToJson, isJsonMap, reqDate, reqString } from "./util/json";
+import { type ArgbColor, HexColor } from "@/theme/colors";
+import { type JsonMap, dateToJson, isJsonMap, reqDate, reqString } from "@/models/util/json";
 
 /** One status change. */
 export class QVStatusHistory {

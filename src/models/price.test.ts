@@ -2,8 +2,8 @@ process.env.TZ = "America/Sao_Paulo";
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { QVItemPrice, QVItemPromoCashback, QVItemPromoCashbackType, _$QVItemPriceFromJson } from "./price";
-import { priceJson } from "./item.fixtures";
-import type { JsonMap } from "./util/json";
+import { priceJson } from "@/test_support/item_fixtures";
+import type { JsonMap } from "@/models/util/json";
 
 const NOW = new Date("2024-05-10T12:00:00.000-03:00");
 const at = (ms: number): string => new Date(NOW.getTime() + ms).toISOString();

@@ -1,8 +1,8 @@
 /**
  * The sellable models of an item, their promotions and the valid-price rule.
  */
-import { ChangeNotifier } from "../services/change_notifier";
-import { Ex } from "./util/ex";
+import { ChangeNotifier } from "@/services/change_notifier";
+import { Ex } from "@/models/util/ex";
 import {
   type JsonMap,
   dateToJson,
@@ -15,8 +15,8 @@ import {
   reqDate,
   reqNumber,
   reqString,
-} from "./util/json";
-import { QVUtil } from "./util/qv_util";
+} from "@/models/util/json";
+import { QVTexts } from "@/models/util/texts";
 
 /** A value that tells its listeners whenever it changes; the quantity controls listen to one. */
 export class QVValueNotifier<T> extends ChangeNotifier {
@@ -148,7 +148,7 @@ export class QVItemPromoCashback {
   promoValueByType(): string {
     if (this.cashbackType === QVItemPromoCashbackType.percentage)
       return `${(this.cashbackValue * 100).toFixed(2)}%`;
-    return QVUtil.priceToString(this.cashbackValue);
+    return QVTexts.priceToString(this.cashbackValue);
   }
 }
 

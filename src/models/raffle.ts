@@ -22,7 +22,7 @@ import {
   reqNumber,
   reqRecord,
   reqString,
-} from "./util/json";
+} from "@/models/util/json";
 
 export interface QVRaffleLuckNumberRulesFields {
   couponsWon: number;

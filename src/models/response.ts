@@ -1,7 +1,7 @@
 /**
  * The reply envelope every server call answers with, and the two failures the services raise.
  */
-import { type JsonMap, reqInt, reqNumber, reqString, reqValue } from "./util/json";
+import { type JsonMap, reqInt, reqNumber, reqString, reqValue } from "@/models/util/json";
 import type { QVItem } from "./item";
 
 /**

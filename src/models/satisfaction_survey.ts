@@ -2,7 +2,7 @@
  * Satisfaction surveys (about an order or about the store), the answers the survey form stores on
  * each question, and the answer document the store service posts.
  */
-import { type JsonMap, optString, orNull, reqBool, reqList, reqNumber, reqString } from "./util/json";
+import { type JsonMap, optString, orNull, reqBool, reqList, reqNumber, reqString } from "@/models/util/json";
 
 export interface QVSatisfactionSurveyQuestionFields {
   id: string;

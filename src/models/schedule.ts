@@ -3,8 +3,8 @@
  * them, and the slot booked for an order.
  */
 import { format, isValid, parse, startOfDay } from "date-fns";
-import { type JsonMap, dateToJson, optString, reqDate, reqList, reqString } from "./util/json";
-import { QVTranslate } from "./util/translate";
+import { type JsonMap, dateToJson, optString, reqDate, reqList, reqString } from "@/models/util/json";
+import { QVTranslate } from "@/models/util/translate";
 
 const DAY_PATTERN = "dd/MM/yyyy";
 const DAY_MS = 24 * 60 * 60 * 1000;

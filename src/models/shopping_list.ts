@@ -1,7 +1,7 @@
 /**
  * A named list of products the shopper wants to buy, as typed (names, not catalogue ids).
  */
-import { type JsonMap, optString, optStringList, orNull } from "./util/json";
+import { type JsonMap, optString, optStringList, orNull } from "@/models/util/json";
 
 export class QVShoppingList {
   /** The list editor adds and removes entries here directly. */

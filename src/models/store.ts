@@ -15,8 +15,8 @@ import {
   orNull,
   recordToJson,
   reqString,
-} from "./util/json";
-import { QVTranslate } from "./util/translate";
+} from "@/models/util/json";
+import { QVTranslate } from "@/models/util/translate";
 import { QVAddress } from "./address";
 import { QVInstallment } from "./order_payment";
 import { QVScheduleDay } from "./schedule";

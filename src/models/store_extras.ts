@@ -16,7 +16,7 @@ import {
   reqList,
   reqNumber,
   reqString,
-} from "./util/json";
+} from "@/models/util/json";
 import { LatLng } from "./lat_lng";
 import { QVItemPromoCashbackType } from "./price";
 

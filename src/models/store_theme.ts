@@ -3,8 +3,8 @@
  * optional: each getter falls back on its own default where a level is missing, and a switch
  * counts only when it is true.
  */
-import { type JsonMap, optBool, optRecord, optString, orNull, reqString } from "./util/json";
-import { type ArgbColor, HexColor, QVColor } from "../util/colors";
+import { type JsonMap, optBool, optRecord, optString, orNull, reqString } from "@/models/util/json";
+import { type ArgbColor, HexColor, QVColor } from "@/theme/colors";
 
 /** The store's primary colour when the theme names none. */
 const DEFAULT_PRIMARY: ArgbColor = 0xff34b03e;

@@ -1,7 +1,7 @@
 /**
  * The store's sets of picking instructions: ready-made remarks a shopper attaches to a cart line.
  */
-import { type JsonMap, optList, optString, orNull, reqString } from "./util/json";
+import { type JsonMap, optList, optString, orNull, reqString } from "@/models/util/json";
 
 export class QVCommentTag {
   /** The chip's label. */

@@ -6,10 +6,10 @@
  * slots like a card's number, so that no copy, text or console view of a user shows them; the
  * writers give them, since the registration and edit calls must send them.
  */
-import { type JsonMap, optBool, optList, optString, orNull } from "./util/json";
+import { type JsonMap, optBool, optList, optString, orNull } from "@/models/util/json";
 import { QVAddress } from "./address";
 import { QVCard } from "./card";
-import { QVUtil } from "./util/qv_util";
+import { QVTexts } from "@/models/util/texts";
 
 export interface QVUserFields {
   id?: string;
@@ -138,7 +138,7 @@ export class QVUserPF extends QVUser {
       firstName: optString(json, "first_name"),
       lastName: optString(json, "last_name"),
       // The forms edit and send the birthday as dd/MM/yyyy, whatever form the server sent.
-      birthday: QVUtil.datetimeToString(birthday ?? null),
+      birthday: QVTexts.datetimeToString(birthday ?? null),
       cpf: optString(json, "cpf"),
     });
   }

@@ -1,8 +1,8 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { modalStack } from "../models/util/overlay_store";
-import { QVPlatform } from "../platform/platform";
-import { QVAppRoot } from "../widgets/app_root";
+import { modalStack } from "@/overlay/overlay_store";
+import { QVPlatform } from "@/platform/platform";
+import { QVAppRoot } from "@/widgets/app_root";
 import { QVNavigator } from "./navigator";
 
 /** The browser's own back and forward buttons: the history moves, then the page hears of it. */

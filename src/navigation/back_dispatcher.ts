@@ -2,8 +2,8 @@
  * The one back gesture of the app (the browser's back, Android's back button): it closes the
  * top-most dialog or bottom sheet first, then pops the top-most stack.
  */
-import { modalStack } from "../models/util/overlay_store";
-import { backButtonLayer } from "../platform/back_button";
+import { modalStack } from "@/overlay/overlay_store";
+import { backButtonLayer } from "@/platform/back_button";
 import { subscribeAnyNavigator, type QVNavigator } from "./navigator";
 
 let rootNavigator: QVNavigator | null = null;

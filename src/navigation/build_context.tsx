@@ -3,13 +3,13 @@
  * `mounted()` turning false once it unmounts.
  */
 import { useContext, useEffect, useMemo } from "react";
-import { snackBarMessenger } from "../models/util/overlay_store";
-import { useServices, type ServiceClass } from "../services/provider";
+import { snackBarMessenger } from "@/overlay/overlay_store";
+import { useServices, type ServiceClass } from "@/services/provider";
 import { QVNavigator } from "./navigator";
 import type { QVBuildContext, QVModalHandle } from "./build_context_types";
 import { EntryContext, ModalContext, RootNavigatorContext, SheetScrollContext } from "./contexts";
 import type { QVScrollController } from "./scroll_controller";
-import type { QVServiceRegistry } from "../services/provider";
+import type { QVServiceRegistry } from "@/services/provider";
 
 export type { QVBuildContext } from "./build_context_types";
 

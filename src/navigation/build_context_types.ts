@@ -3,8 +3,8 @@
  * snack-bar messenger, the services and whether it is still on screen. Plain types, so that
  * presenters and services can keep and use a context without React.
  */
-import type { QVSnackBarMessenger } from "../models/util/overlay_store";
-import type { ServiceClass } from "../services/provider";
+import type { QVSnackBarMessenger } from "@/overlay/overlay_store";
+import type { ServiceClass } from "@/services/provider";
 import type { QVNavigator } from "./navigator";
 import type { QVScrollController } from "./scroll_controller";
 

@@ -11,7 +11,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import { QVMaterialWidget } from "../widgets/material_widget";
+import { QVMaterialWidget } from "@/widgets/material_widget";
 import { EntryContext, RootNavigatorContext, type QVEntryScope } from "./contexts";
 import { isOpaque, QVNavigator, type QVRouteEntry } from "./navigator";
 import type { QVScrollController } from "./scroll_controller";

@@ -1,11 +1,11 @@
 process.env.TZ = "America/Sao_Paulo";
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { QVBanner } from "../models/banner";
-import { QVCart } from "../models/cart";
-import { kitJson, priceJson, productJson } from "../models/item.fixtures";
-import { QVProduct, QVProductsKit } from "../models/item";
-import { analyticsLayer, MemoryAnalytics, type QVAnalytics } from "../platform/analytics";
+import { QVBanner } from "@/models/banner";
+import { QVCart } from "@/models/cart";
+import { kitJson, priceJson, productJson } from "@/test_support/item_fixtures";
+import { QVProduct, QVProductsKit } from "@/models/item";
+import { analyticsLayer, MemoryAnalytics, type QVAnalytics } from "@/platform/analytics";
 import { QVAnalyticsEventsService } from "./analytics_events_service";
 
 beforeEach(() => vi.useFakeTimers({ now: new Date("2026-03-10T12:00:00") }));

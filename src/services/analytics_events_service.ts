@@ -2,15 +2,15 @@
  * The analytics events of the shopper's journey, one operation per event. Each returns at once;
  * the service never notifies. No token, password or card data is ever part of an event.
  */
-import type { QVBanner } from "../models/banner";
-import type { QVItem } from "../models/item";
-import type { QVAnalytics } from "../platform/analytics";
+import type { QVBanner } from "@/models/banner";
+import type { QVItem } from "@/models/item";
+import type { QVAnalytics } from "@/platform/analytics";
 import type {
   QVAnalyticsBuyResult,
   QVAnalyticsCartLink,
   QVAnalyticsCheckoutLink,
-} from "../util/analytics/analytics_links";
-import { QVGA4Events } from "../util/analytics/ga4_events";
+} from "@/services/analytics/analytics_links";
+import { QVGA4Events } from "@/services/analytics/ga4_events";
 import { ChangeNotifier } from "./change_notifier";
 
 export class QVAnalyticsEventsService extends ChangeNotifier {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { QVItemSelectionType } from "../models/item";
-import { hapticsLayer, type MemoryHaptics } from "../platform/haptics";
-import { QVPlatform } from "../platform/platform";
-import { MemorySecureStorage } from "../platform/secure_storage";
-import type { QVItem } from "../models/item";
+import { QVItemSelectionType } from "@/models/item";
+import { hapticsLayer, type MemoryHaptics } from "@/platform/haptics";
+import { QVPlatform } from "@/platform/platform";
+import { MemorySecureStorage } from "@/platform/secure_storage";
+import type { QVItem } from "@/models/item";
 import { QVCartService, qvStockLimitedText, type QVCartAnalyticsLink } from "./cart_service";
 import {
   ScriptedServer,
@@ -15,7 +15,7 @@ import {
   productJson,
   refused,
   testContext,
-} from "./cart_test_fixtures";
+} from "@/test_support/cart_test_fixtures";
 import { QVUserSingleton } from "./user_singleton";
 
 class Analytics implements QVCartAnalyticsLink {

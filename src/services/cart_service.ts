@@ -13,21 +13,21 @@
  * server holds.
  */
 import { faCircleExclamation, faHourglassEnd } from "@fortawesome/free-solid-svg-icons";
-import { QVCart } from "../models/cart";
-import type { QVCouponInterface } from "../models/coupon";
-import { type QVItem, QVItemSelectionType, QVProduct, QVProductsKit } from "../models/item";
-import { QVItemsObservable, QVNotifyItemIdentifier } from "../models/items_observable";
-import { QVItemPrice, QVItemPromoCashbackType, type QVItemPromoCashback } from "../models/price";
-import { QVServerException } from "../models/response";
-import type { QVStore } from "../models/store";
-import type { QVFreight, QVStoreCashbackConfig } from "../models/store_extras";
-import type { QVUser } from "../models/user";
-import { Ex } from "../models/util/ex";
-import { asMap, type JsonMap } from "../models/util/json";
-import { makeSnackBar, snackBarMessenger, type QVSnackBarMessenger } from "../models/util/overlay_store";
-import { QVUtil } from "../models/util/qv_util";
-import type { QVBuildContext } from "../navigation/build_context_types";
-import { QVVibrate } from "../util/vibrate";
+import { QVCart } from "@/models/cart";
+import type { QVCouponInterface } from "@/models/coupon";
+import { type QVItem, QVItemSelectionType, QVProduct, QVProductsKit } from "@/models/item";
+import { QVItemsObservable, QVNotifyItemIdentifier } from "@/models/items_observable";
+import { QVItemPrice, QVItemPromoCashbackType, type QVItemPromoCashback } from "@/models/price";
+import { QVServerException } from "@/models/response";
+import type { QVStore } from "@/models/store";
+import type { QVFreight, QVStoreCashbackConfig } from "@/models/store_extras";
+import type { QVUser } from "@/models/user";
+import { Ex } from "@/models/util/ex";
+import { asMap, type JsonMap } from "@/models/util/json";
+import { makeSnackBar, snackBarMessenger, type QVSnackBarMessenger } from "@/overlay/overlay_store";
+import { QVUtil } from "@/overlay/qv_util";
+import type { QVBuildContext } from "@/navigation/build_context_types";
+import { QVVibrate } from "@/platform/vibrate";
 import type { QVCartCatalogueLink, QVCartServiceLink } from "./cart_service_types";
 import type { QVUserCatalogueLink } from "./user_service_types";
 import type { QVHttpClient, QVHttpReply } from "./http_client";

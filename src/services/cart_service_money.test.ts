@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { QVCoupon } from "../models/coupon";
-import { QVProduct, QVProductsKit } from "../models/item";
-import { QVStore } from "../models/store";
-import { QVFreight, QVStoreCashbackConfig } from "../models/store_extras";
-import { QVItemPromoCashbackType } from "../models/price";
-import { QVPlatform } from "../platform/platform";
+import { QVCoupon } from "@/models/coupon";
+import { QVProduct, QVProductsKit } from "@/models/item";
+import { QVStore } from "@/models/store";
+import { QVFreight, QVStoreCashbackConfig } from "@/models/store_extras";
+import { QVItemPromoCashbackType } from "@/models/price";
+import { QVPlatform } from "@/platform/platform";
 import { QVCartService, type QVCartCheckoutLink, type QVCartStoreLink } from "./cart_service";
-import { ScriptedServer, daysFromNow, kitJson, productJson } from "./cart_test_fixtures";
+import { ScriptedServer, daysFromNow, kitJson, productJson } from "@/test_support/cart_test_fixtures";
 
 beforeEach(() => QVPlatform.useMemory());
 

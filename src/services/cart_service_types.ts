@@ -2,7 +2,7 @@
  * What the records' rules read of the cart service, which is built on top of them; the cart
  * service implements it.
  */
-import type { QVItem } from "../models/item";
+import type { QVItem } from "@/models/item";
 import type { QVUserCatalogueLink } from "./user_service_types";
 
 /** A cart line as the coupon rules see it: a catalogue item (kit or product) with its id. */

@@ -1,26 +1,26 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { QVAddress } from "../models/address";
-import { QVCard } from "../models/card";
-import { QVCoupon, QVDiscountCoupon } from "../models/coupon";
-import { QVFinishBuy } from "../models/finish_buy";
-import { QVItemPlan, QVProduct } from "../models/item";
-import { QVInstallment } from "../models/order_payment";
-import { QVServerException } from "../models/response";
-import { QVScheduleDay, QVScheduleHour } from "../models/schedule";
-import { QVStore } from "../models/store";
+import { QVAddress } from "@/models/address";
+import { QVCard } from "@/models/card";
+import { QVCoupon, QVDiscountCoupon } from "@/models/coupon";
+import { QVFinishBuy } from "@/models/finish_buy";
+import { QVItemPlan, QVProduct } from "@/models/item";
+import { QVInstallment } from "@/models/order_payment";
+import { QVServerException } from "@/models/response";
+import { QVScheduleDay, QVScheduleHour } from "@/models/schedule";
+import { QVStore } from "@/models/store";
 import {
   QVCheckoutAdditionalInfo,
   QVCheckoutMoreOptionStore,
   QVFreight,
   QVStoreCard,
   QVStoreCardData,
-} from "../models/store_extras";
-import { QVUserPF } from "../models/user";
-import { hapticsLayer, type MemoryHaptics } from "../platform/haptics";
-import { QVPlatform } from "../platform/platform";
-import { MemorySecureStorage } from "../platform/secure_storage";
+} from "@/models/store_extras";
+import { QVUserPF } from "@/models/user";
+import { hapticsLayer, type MemoryHaptics } from "@/platform/haptics";
+import { QVPlatform } from "@/platform/platform";
+import { MemorySecureStorage } from "@/platform/secure_storage";
 import { QVCartService } from "./cart_service";
-import { ScriptedServer, daysFromNow, ok, productJson, refused } from "./cart_test_fixtures";
+import { ScriptedServer, daysFromNow, ok, productJson, refused } from "@/test_support/cart_test_fixtures";
 import { QVCheckoutService, QVEmptyRequiredFields, emptyRequiredFieldText } from "./checkout_service";
 import { QVUserSingleton } from "./user_singleton";
 

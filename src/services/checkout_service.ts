@@ -3,18 +3,18 @@
  * order, the checks the checkout pages ask before they let the shopper go on, the final price,
  * and the server calls of the purchase, the time slots and the coupon list.
  */
-import type { QVAddress } from "../models/address";
-import type { QVCard } from "../models/card";
-import { type QVCouponInterface, QVDiscountCoupon } from "../models/coupon";
-import { QVBuyResponse, QVFinishBuy } from "../models/finish_buy";
-import { QVInstallment } from "../models/order_payment";
-import { type QVResponse, QVResponseHandableException } from "../models/response";
-import { QVScheduleDay, type QVScheduleHour } from "../models/schedule";
-import type { QVStore } from "../models/store";
-import type { QVCheckoutMoreOptionStore, QVFreight, QVStoreCard } from "../models/store_extras";
-import { asList, asMap, isJsonMap, type JsonMap } from "../models/util/json";
-import { QVPlatform } from "../platform/platform";
-import { QVVibrate } from "../util/vibrate";
+import type { QVAddress } from "@/models/address";
+import type { QVCard } from "@/models/card";
+import { type QVCouponInterface, QVDiscountCoupon } from "@/models/coupon";
+import { QVBuyResponse, QVFinishBuy } from "@/models/finish_buy";
+import { QVInstallment } from "@/models/order_payment";
+import { type QVResponse, QVResponseHandableException } from "@/models/response";
+import { QVScheduleDay, type QVScheduleHour } from "@/models/schedule";
+import type { QVStore } from "@/models/store";
+import type { QVCheckoutMoreOptionStore, QVFreight, QVStoreCard } from "@/models/store_extras";
+import { asList, asMap, isJsonMap, type JsonMap } from "@/models/util/json";
+import { QVPlatform } from "@/platform/platform";
+import { QVVibrate } from "@/platform/vibrate";
 import type { QVCartService } from "./cart_service";
 import type { QVCheckoutServiceLink } from "./checkout_service_types";
 import type { QVHttpClient } from "./http_client";

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { QVBuildContext } from "../navigation/build_context_types";
-import { modalStack, type QVDialogRequest } from "../models/util/overlay_store";
-import { crashReporterLayer, type MemoryCrashReporter } from "../platform/crash_reporter";
-import { QVPlatform } from "../platform/platform";
-import { pushLayer, type MemoryPush } from "../platform/push";
+import type { QVBuildContext } from "@/navigation/build_context_types";
+import { modalStack, type QVDialogRequest } from "@/overlay/overlay_store";
+import { crashReporterLayer, type MemoryCrashReporter } from "@/platform/crash_reporter";
+import { QVPlatform } from "@/platform/platform";
+import { pushLayer, type MemoryPush } from "@/platform/push";
 import { QVPushNotificationsManager } from "./push_notifications_manager";
 import { QVUserService } from "./user_service";
 

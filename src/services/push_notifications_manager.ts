@@ -3,10 +3,10 @@
  * once per run, and every message that arrives while the app is open is shown as the app's
  * standard dialog, its title and body as plain text.
  */
-import type { QVBuildContext } from "../navigation/build_context_types";
-import { QVModal } from "../models/util/qv_modal";
-import { reportUnawaited } from "../platform/crash_reporter";
-import { pushLayer, type QVPushMessage } from "../platform/push";
+import type { QVBuildContext } from "@/navigation/build_context_types";
+import { QVModal } from "@/overlay/qv_modal";
+import { reportUnawaited } from "@/platform/crash_reporter";
+import { pushLayer, type QVPushMessage } from "@/platform/push";
 import { QVUserService } from "./user_service";
 
 export class QVPushNotificationsManager {

@@ -1,11 +1,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { QVServerException } from "../models/response";
-import type { QVUser } from "../models/user";
-import { MemoryPackageInfoSource, type QVPackageInfo } from "../platform/package_info";
-import { QVPlatform, packageInfoLayer } from "../platform/platform";
-import { MemorySecureStorage } from "../platform/secure_storage";
+import { QVServerException } from "@/models/response";
+import type { QVUser } from "@/models/user";
+import { MemoryPackageInfoSource, type QVPackageInfo } from "@/platform/package_info";
+import { QVPlatform, packageInfoLayer } from "@/platform/platform";
+import { MemorySecureStorage } from "@/platform/secure_storage";
 import { QVHttpClient, QVHttpTransportError } from "./http_client";
 import {
   QVApiVersion,

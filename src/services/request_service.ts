@@ -4,9 +4,9 @@
  * headers, applies the send time-out, signs the shopper out on a 401, and turns transport
  * failures into `QVServerException`. Services read each reply with `successData`.
  */
-import { QVResponse, QVServerException, _$QVResponseFromJson } from "../models/response";
-import { asMap, type JsonMap } from "../models/util/json";
-import { QVPlatform } from "../platform/platform";
+import { QVResponse, QVServerException, _$QVResponseFromJson } from "@/models/response";
+import { asMap, type JsonMap } from "@/models/util/json";
+import { QVPlatform } from "@/platform/platform";
 import { ChangeNotifier } from "./change_notifier";
 import {
   QVHttpClient,

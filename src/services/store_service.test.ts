@@ -1,11 +1,11 @@
 process.env.TZ = "America/Sao_Paulo";
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { QVServerException } from "../models/response";
-import { QVStore } from "../models/store";
-import { crashReporterLayer, type MemoryCrashReporter } from "../platform/crash_reporter";
-import { QVPlatform } from "../platform/platform";
-import type { MemoryPreferencesStore } from "../platform/preferences";
+import { QVServerException } from "@/models/response";
+import { QVStore } from "@/models/store";
+import { crashReporterLayer, type MemoryCrashReporter } from "@/platform/crash_reporter";
+import { QVPlatform } from "@/platform/platform";
+import type { MemoryPreferencesStore } from "@/platform/preferences";
 import {
   FakeAnalytics,
   FakeCart,
@@ -13,7 +13,7 @@ import {
   refusalResponse,
   startTestServer,
   type TestServer,
-} from "./catalogue_test_server";
+} from "@/test_support/catalogue_test_server";
 import { QVHttpClient } from "./http_client";
 import { QVStoreService } from "./store_service";
 import { QVUserSingleton } from "./user_singleton";

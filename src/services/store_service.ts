@@ -8,25 +8,25 @@
  * arrives after the chosen store has changed is dropped, so it never overwrites the new store's
  * data.
  */
-import { QVAggregation } from "../models/aggregation";
-import { QVBanner } from "../models/banner";
-import { QVCategory, QVLayoutCategory, QVSubcategory } from "../models/category";
-import { QVCoupon } from "../models/coupon";
-import { QVFilter } from "../models/filter";
-import { QVIntitutionalPage } from "../models/institutional_page";
-import { type QVItem, QVProduct, QVProductsKit, itemFromMap } from "../models/item";
-import { QVRaffle, QVRaffleParticipation, QVRaffleScratchCard, QVWinnersRaffle } from "../models/raffle";
-import { QVResponseItemWithPagination } from "../models/response";
-import { QVBuyBasicInfos, QVSatisfactionSurvey } from "../models/satisfaction_survey";
-import { QVStore } from "../models/store";
-import { QVFreight, QVStoreCashbackConfig } from "../models/store_extras";
-import { QVStoreTheme } from "../models/store_theme";
-import { QVTag } from "../models/tag";
-import { asList, asMap, type JsonMap } from "../models/util/json";
-import { QVWhiteLabelConfig } from "../models/whitelabel/white_label_config";
-import { reportUnawaited } from "../platform/crash_reporter";
-import { QVPlatform } from "../platform/platform";
-import { QVPreferenceKeys } from "../util/shared_preferences_types";
+import { QVAggregation } from "@/models/aggregation";
+import { QVBanner } from "@/models/banner";
+import { QVCategory, QVLayoutCategory, QVSubcategory } from "@/models/category";
+import { QVCoupon } from "@/models/coupon";
+import { QVFilter } from "@/models/filter";
+import { QVIntitutionalPage } from "@/models/institutional_page";
+import { type QVItem, QVProduct, QVProductsKit, itemFromMap } from "@/models/item";
+import { QVRaffle, QVRaffleParticipation, QVRaffleScratchCard, QVWinnersRaffle } from "@/models/raffle";
+import { QVResponseItemWithPagination } from "@/models/response";
+import { QVBuyBasicInfos, QVSatisfactionSurvey } from "@/models/satisfaction_survey";
+import { QVStore } from "@/models/store";
+import { QVFreight, QVStoreCashbackConfig } from "@/models/store_extras";
+import { QVStoreTheme } from "@/models/store_theme";
+import { QVTag } from "@/models/tag";
+import { asList, asMap, type JsonMap } from "@/models/util/json";
+import { QVWhiteLabelConfig } from "@/models/whitelabel/white_label_config";
+import { reportUnawaited } from "@/platform/crash_reporter";
+import { QVPlatform } from "@/platform/platform";
+import { QVPreferenceKeys } from "./shared_preferences_types";
 import type { QVCartCatalogueLink } from "./cart_service_types";
 import type { QVQueryValue } from "./query";
 import { type QVHttpClient, type QVHttpReply, QVQuery, QVRequestService } from "./request_service";

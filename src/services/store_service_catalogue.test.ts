@@ -1,11 +1,11 @@
 process.env.TZ = "America/Sao_Paulo";
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { QVProduct } from "../models/item";
-import { QVServerException } from "../models/response";
-import { QVSatisfactionSurvey } from "../models/satisfaction_survey";
-import { QVPlatform } from "../platform/platform";
-import { FakeAnalytics, FakeCart, startTestServer, type TestServer } from "./catalogue_test_server";
+import { QVProduct } from "@/models/item";
+import { QVServerException } from "@/models/response";
+import { QVSatisfactionSurvey } from "@/models/satisfaction_survey";
+import { QVPlatform } from "@/platform/platform";
+import { FakeAnalytics, FakeCart, startTestServer, type TestServer } from "@/test_support/catalogue_test_server";
 import { QVHttpClient } from "./http_client";
 import { QVStoreService } from "./store_service";
 import { QVUserSingleton } from "./user_singleton";

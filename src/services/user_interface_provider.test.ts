@@ -1,8 +1,8 @@
-import { QVScrollController } from "../navigation/scroll_controller";
+import { QVScrollController } from "@/navigation/scroll_controller";
 import { describe, expect, it, vi } from "vitest";
-import { productJson } from "../models/item.fixtures";
-import { QVProduct } from "../models/item";
-import type { QVStore } from "../models/store";
+import { productJson } from "@/test_support/item_fixtures";
+import { QVProduct } from "@/models/item";
+import type { QVStore } from "@/models/store";
 import { initEcommerceEnv, QVUserInterfaceProvider } from "./user_interface_provider";
 
 function provider() {

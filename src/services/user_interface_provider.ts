@@ -3,8 +3,8 @@
  * the scroll area of the open modal sheet, the search text handed from the store home to the
  * search tab, the root screen's name and the bottom bar's tab switch.
  */
-import type { QVItem } from "../models/item";
-import type { QVScrollController } from "../navigation/scroll_controller";
+import type { QVItem } from "@/models/item";
+import type { QVScrollController } from "@/navigation/scroll_controller";
 import { ChangeNotifier } from "./change_notifier";
 import type { QVStoreServiceLink } from "./store_service_types";
 

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { QVAddress } from "../models/address";
-import { QVAppRating } from "../models/app_version";
-import { QVCard } from "../models/card";
-import { QVOrderStatus } from "../models/order_status";
-import { QVServerException } from "../models/response";
-import { QVUserPF, QVUserPJ } from "../models/user";
-import { crashReporterLayer, type MemoryCrashReporter } from "../platform/crash_reporter";
-import { QVPlatform } from "../platform/platform";
-import { MemoryPreferencesStore } from "../platform/preferences";
-import { MemorySecureStorage } from "../platform/secure_storage";
-import { QVSharedPreferencesTypes } from "../util/shared_preferences_types";
+import { QVAddress } from "@/models/address";
+import { QVAppRating } from "@/models/app_version";
+import { QVCard } from "@/models/card";
+import { QVOrderStatus } from "@/models/order_status";
+import { QVServerException } from "@/models/response";
+import { QVUserPF, QVUserPJ } from "@/models/user";
+import { crashReporterLayer, type MemoryCrashReporter } from "@/platform/crash_reporter";
+import { QVPlatform } from "@/platform/platform";
+import { MemoryPreferencesStore } from "@/platform/preferences";
+import { MemorySecureStorage } from "@/platform/secure_storage";
+import { QVSharedPreferencesTypes } from "./shared_preferences_types";
 import { QVHttpClient, type QVFetch } from "./http_client";
 import { coordinateText, QVUserService, type QVUserWishListLink } from "./user_service";
 import { QVUserSingleton } from "./user_singleton";
@@ -454,7 +454,7 @@ describe("addresses and places", () => {
     on("GET /apiv3/address/get_infos_from_location", {
       data: { street: "Rua B", latitude: 0, longitude: 0 },
     });
-    const { LatLng } = await import("../models/lat_lng");
+    const { LatLng } = await import("@/models/lat_lng");
     const address = await newService().getInfosFromLocation(new LatLng(-23.5, -46.6), undefined);
     expect([address.latitude, address.longitude, address.street]).toEqual([-23.5, -46.6, "Rua B"]);
     expect(calls("GET /apiv3/address/get_infos_from_location")[0].query.get("place_id")).toBe("null");

@@ -4,22 +4,22 @@
  * rating, the order-status table), and the shopper's addresses, cards, orders, cashback,
  * subscriptions and shopping lists.
  */
-import { QVAddress, QVGoogleAddress } from "../models/address";
-import { QVAppVersion, type QVAppRating } from "../models/app_version";
-import { QVCard } from "../models/card";
-import { QVCashbackBalance, QVCashbackTransaction } from "../models/cashback";
-import { QVDriverLocation } from "../models/driver_location";
-import { LatLng } from "../models/lat_lng";
-import { QVBuy, QVSubscription } from "../models/order";
-import { QVOrderStatus } from "../models/order_status";
-import { QVServerException, type QVResponse } from "../models/response";
-import { QVShoppingList } from "../models/shopping_list";
-import { QVCheckUser, QVUser } from "../models/user";
-import { asMap, type JsonMap, listOf, optString, reqNumber } from "../models/util/json";
-import { QVUtil } from "../models/util/qv_util";
-import { crashReporterLayer, reportUnawaited } from "../platform/crash_reporter";
-import { QVPlatform } from "../platform/platform";
-import { QVSharedPreferencesTypes } from "../util/shared_preferences_types";
+import { QVAddress, QVGoogleAddress } from "@/models/address";
+import { QVAppVersion, type QVAppRating } from "@/models/app_version";
+import { QVCard } from "@/models/card";
+import { QVCashbackBalance, QVCashbackTransaction } from "@/models/cashback";
+import { QVDriverLocation } from "@/models/driver_location";
+import { LatLng } from "@/models/lat_lng";
+import { QVBuy, QVSubscription } from "@/models/order";
+import { QVOrderStatus } from "@/models/order_status";
+import { QVServerException, type QVResponse } from "@/models/response";
+import { QVShoppingList } from "@/models/shopping_list";
+import { QVCheckUser, QVUser } from "@/models/user";
+import { asMap, type JsonMap, listOf, optString, reqNumber } from "@/models/util/json";
+import { QVUtil } from "@/overlay/qv_util";
+import { crashReporterLayer, reportUnawaited } from "@/platform/crash_reporter";
+import { QVPlatform } from "@/platform/platform";
+import { QVSharedPreferencesTypes } from "./shared_preferences_types";
 import {
   QVApiVersion,
   type QVHttpClient,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemorySecureStorage } from "../platform/secure_storage";
+import { MemorySecureStorage } from "@/platform/secure_storage";
 import { QVUserSingleton } from "./user_singleton";
 
 /** A store that counts its reads and can hold a read or a removal until the test lets it go. */

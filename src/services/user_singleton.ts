@@ -2,7 +2,7 @@
  * The process-wide holder of the access token (cached from secure storage), the signed-in user's
  * id for the "User-Id" header and the link to the user service that a 401 reply signs out.
  */
-import { secureStorageLayer, type QVSecureStorage } from "../platform/secure_storage";
+import { secureStorageLayer, type QVSecureStorage } from "@/platform/secure_storage";
 import type { QVUserServiceLink } from "./user_service_types";
 
 const tokenKey = "accessToken";

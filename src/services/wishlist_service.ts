@@ -3,8 +3,8 @@
  * store and per sign-in; adds and removes show at once and are undone when the server refuses.
  * Never notifies: screens read `items` when they build.
  */
-import { type QVItem, itemFromMap } from "../models/item";
-import { asList, asMap } from "../models/util/json";
+import { type QVItem, itemFromMap } from "@/models/item";
+import { asList, asMap } from "@/models/util/json";
 import type { QVCartCatalogueLink } from "./cart_service_types";
 import { QVQuery, QVRequestService, type QVHttpClient } from "./request_service";
 

@@ -1,5 +1,5 @@
 /** The app-bar and tab-bar looks shared by every screen. */
-import type { ArgbColor } from "../util/colors";
+import type { ArgbColor } from "./colors";
 import { copyStyle, QVTextStyles, type QVTextStyle } from "./text_styles";
 
 export interface QVAppBarTheme {

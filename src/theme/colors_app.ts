@@ -1,5 +1,5 @@
 /** The app's fixed palette (ARGB). Store colours replace the green only where a component says so. */
-import type { ArgbColor } from "../util/colors";
+import type { ArgbColor } from "./colors";
 
 export class QVColorsApp {
   private static _instance: QVColorsApp | null = null;

@@ -3,7 +3,7 @@
  * drawn, they follow the page's capped text scale (the `--qv-text-scale` of the page surface).
  */
 import type { CSSProperties } from "react";
-import { toCss, type ArgbColor } from "../util/colors";
+import { toCss, type ArgbColor } from "./colors";
 
 export const FONT_FAMILY = "poppins";
 /** The font stack as CSS: the shipped Poppins first. */

@@ -3,7 +3,7 @@
  * enter it (the few components that follow the store read its colours themselves).
  */
 import { createTheme, type Theme } from "@mui/material/styles";
-import { toCss } from "../util/colors";
+import { toCss } from "./colors";
 import { QVAppStyles } from "./app_styles";
 import { QVColorsApp } from "./colors_app";
 import { FONT_STACK, scaledPx, textStyleCss } from "./text_styles";

@@ -6,11 +6,11 @@ import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import Toolbar from "@mui/material/Toolbar";
 import type { ReactElement, ReactNode } from "react";
-import { QVIcons } from "../models/util/icons";
-import { useBuildContext } from "../navigation/build_context";
-import { QVAppStyles } from "../theme/app_styles";
-import { scaledPx, textStyleCss } from "../theme/text_styles";
-import { toCss } from "../util/colors";
+import { QVIcons } from "@/theme/icons";
+import { useBuildContext } from "@/navigation/build_context";
+import { QVAppStyles } from "@/theme/app_styles";
+import { scaledPx, textStyleCss } from "@/theme/text_styles";
+import { toCss } from "@/theme/colors";
 import { QVIcon } from "./icon";
 
 export const APP_BAR_HEIGHT = 56;

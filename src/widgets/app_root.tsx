@@ -5,14 +5,14 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useState, type ReactNode } from "react";
-import { QVServicesProvider, type QVServiceRegistry } from "../services/provider";
-import { installBackHandling, setBackRoot } from "../navigation/back_dispatcher";
-import { EntryContext, RootNavigatorContext } from "../navigation/contexts";
-import { QVNavigator } from "../navigation/navigator";
-import { QVNavigatorView } from "../navigation/navigator_view";
-import { QVTheme } from "../theme/theme";
-import { QVOverlayHost } from "./overlay/overlay_host";
-import "../theme/fonts";
+import { QVServicesProvider, type QVServiceRegistry } from "@/services/provider";
+import { installBackHandling, setBackRoot } from "@/navigation/back_dispatcher";
+import { EntryContext, RootNavigatorContext } from "@/navigation/contexts";
+import { QVNavigator } from "@/navigation/navigator";
+import { QVNavigatorView } from "@/navigation/navigator_view";
+import { QVTheme } from "@/theme/theme";
+import { QVOverlayHost } from "@/widgets/overlay/overlay_host";
+import "@/theme/fonts";
 
 export interface QVAppRootProps {
   /** The first page of the app frame and its route name. */

@@ -1,9 +1,9 @@
 /** The app's buttons: one height, corner radius, palette and disabled look for every action. */
 import ButtonBase from "@mui/material/ButtonBase";
 import { useState, type CSSProperties, type ReactNode } from "react";
-import { QVIcons } from "../models/util/icons";
-import { QVTextStyles, copyStyle, scaledPx, textStyleCss } from "../theme/text_styles";
-import { toCss, type ArgbColor } from "../util/colors";
+import { QVIcons } from "@/theme/icons";
+import { QVTextStyles, copyStyle, scaledPx, textStyleCss } from "@/theme/text_styles";
+import { toCss, type ArgbColor } from "@/theme/colors";
 import { QVIcon } from "./icon";
 import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
 

@@ -5,14 +5,14 @@
  */
 import { faCartShopping } from "@fortawesome/free-solid-svg-icons";
 import type { ReactElement } from "react";
-import { useBuildContext, type QVBuildContext } from "../navigation/build_context";
-import { QVScreenRegistry } from "../navigation/screen_registry";
-import { QVCartService } from "../services/cart_service";
-import { useRead, useWatch } from "../services/provider";
-import { QVUserInterfaceProvider } from "../services/user_interface_provider";
-import { scaledPx } from "../theme/text_styles";
-import { QVPageRoute } from "../util/page_route";
-import { toCss } from "../util/colors";
+import { useBuildContext, type QVBuildContext } from "@/navigation/build_context";
+import { QVScreenRegistry } from "@/navigation/screen_registry";
+import { QVCartService } from "@/services/cart_service";
+import { useRead, useWatch } from "@/services/provider";
+import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
+import { scaledPx } from "@/theme/text_styles";
+import { QVPageRoute } from "@/navigation/page_route";
+import { toCss } from "@/theme/colors";
 import { QVIcon } from "./icon";
 
 export const CART_SCREEN = "QVCartWidget";

@@ -1,11 +1,11 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import { QVCategory, QVSubcategory } from "../models/category";
-import { QVScreenRegistry } from "../navigation/screen_registry";
-import { QVPlatform } from "../platform/platform";
-import { QVServiceRegistry } from "../services/provider";
-import { QVUserInterfaceProvider } from "../services/user_interface_provider";
+import { QVCategory, QVSubcategory } from "@/models/category";
+import { QVScreenRegistry } from "@/navigation/screen_registry";
+import { QVPlatform } from "@/platform/platform";
+import { QVServiceRegistry } from "@/services/provider";
+import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
 import { QVAppRoot } from "./app_root";
 import {
   CATEGORY_SCREEN,

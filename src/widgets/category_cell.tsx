@@ -5,13 +5,13 @@
  */
 import { faChevronRight } from "@fortawesome/free-solid-svg-icons";
 import { memo, useEffect, useRef, type ReactElement } from "react";
-import { QVLayoutCategory, type QVCategoryInterface, type QVSubcategory } from "../models/category";
-import { navigateToCategoryOrSub } from "../models/util/qv_ui_util";
-import { useBuildContext, type QVBuildContext } from "../navigation/build_context";
-import { QVScreenRegistry } from "../navigation/screen_registry";
-import { QVTextStyles, copyStyle, scaledPx, textStyleCss } from "../theme/text_styles";
-import { QVPageRoute } from "../util/page_route";
-import { toCss, type ArgbColor } from "../util/colors";
+import { QVLayoutCategory, type QVCategoryInterface, type QVSubcategory } from "@/models/category";
+import { navigateToCategoryOrSub } from "@/overlay/qv_ui_util";
+import { useBuildContext, type QVBuildContext } from "@/navigation/build_context";
+import { QVScreenRegistry } from "@/navigation/screen_registry";
+import { QVTextStyles, copyStyle, scaledPx, textStyleCss } from "@/theme/text_styles";
+import { QVPageRoute } from "@/navigation/page_route";
+import { toCss, type ArgbColor } from "@/theme/colors";
 import { QVDivider, QVShimmer } from "./common_views";
 import { QVIcon } from "./icon";
 import { QVItemsCarousel, screenWidth } from "./items_carousel";

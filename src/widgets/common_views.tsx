@@ -7,10 +7,10 @@ import LinearProgress from "@mui/material/LinearProgress";
 import TextField from "@mui/material/TextField";
 import { useEffect, useRef, useState, type ChangeEvent, type ComponentType, type ReactNode } from "react";
 import type { TooltipProps } from "@mui/material/Tooltip";
-import { QVIcons } from "../models/util/icons";
-import { getErrorMessage, hideKeyboard } from "../models/util/qv_ui_util";
-import { QVTextStyles, scaledPx, textStyleCss } from "../theme/text_styles";
-import { toCss, type ArgbColor } from "../util/colors";
+import { QVIcons } from "@/theme/icons";
+import { getErrorMessage, hideKeyboard } from "@/overlay/qv_ui_util";
+import { QVTextStyles, scaledPx, textStyleCss } from "@/theme/text_styles";
+import { toCss, type ArgbColor } from "@/theme/colors";
 import { QVButton } from "./buttons";
 import { QVIcon } from "./icon";
 

@@ -7,7 +7,7 @@
  */
 import type { CSSProperties } from "react";
 import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
-import { toCss, type ArgbColor } from "../util/colors";
+import { toCss, type ArgbColor } from "@/theme/colors";
 
 const BOX: CSSProperties = {
   boxSizing: "content-box",

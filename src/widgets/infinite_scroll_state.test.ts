@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { QVResponseItemWithPagination } from "../models/response";
-import type { QVBuildContext } from "../navigation/build_context_types";
+import { QVResponseItemWithPagination } from "@/models/response";
+import type { QVBuildContext } from "@/navigation/build_context_types";
 import { QVInfiniteScrollState, type QVPage } from "./infinite_scroll_state";
 
 /** A scroll area: scrolling moves `scrollTop` and fires the scroll listeners. */

@@ -4,9 +4,9 @@
  * shorter than 25 ends the list. Plain state (no React): the view hands it a rebuild callback
  * and attaches its scroll area to `scrollController`.
  */
-import { QVResponseItemWithPagination } from "../models/response";
-import type { QVBuildContext } from "../navigation/build_context_types";
-import { QVScrollController } from "../navigation/scroll_controller";
+import { QVResponseItemWithPagination } from "@/models/response";
+import type { QVBuildContext } from "@/navigation/build_context_types";
+import { QVScrollController } from "@/navigation/scroll_controller";
 
 export type QVPage<T> = readonly T[] | QVResponseItemWithPagination;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { QVProduct } from "../models/item";
-import { priceJson, productJson } from "../models/item.fixtures";
+import { QVProduct } from "@/models/item";
+import { priceJson, productJson } from "@/test_support/item_fixtures";
 import { priceOffPercent } from "./item_badges";
 
 const product = (price: number, promo?: number) =>

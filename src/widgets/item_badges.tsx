@@ -7,11 +7,11 @@ import { faBolt, faTag } from "@fortawesome/free-solid-svg-icons";
 import { faMoneyBill1 } from "@fortawesome/free-regular-svg-icons";
 import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
 import type { CSSProperties, ReactNode } from "react";
-import type { QVItem } from "../models/item";
-import type { QVItemPrice } from "../models/price";
-import { QVUtil } from "../models/util/qv_util";
-import { scaledPx } from "../theme/text_styles";
-import { toCss, type ArgbColor } from "../util/colors";
+import type { QVItem } from "@/models/item";
+import type { QVItemPrice } from "@/models/price";
+import { QVUtil } from "@/overlay/qv_util";
+import { scaledPx } from "@/theme/text_styles";
+import { toCss, type ArgbColor } from "@/theme/colors";
 import { QVTooltipWidget } from "./common_views";
 import { QVIcon } from "./icon";
 

@@ -9,18 +9,18 @@
  * memoised body: a tap on "+" redraws the tapped cell once, not every cell of every list.
  */
 import { memo, useCallback, useSyncExternalStore, type CSSProperties } from "react";
-import { QVProduct, QVProductsKit, type QVItem } from "../models/item";
-import { QVUtil } from "../models/util/qv_util";
-import { useBuildContext } from "../navigation/build_context";
-import { QVCartService } from "../services/cart_service";
-import { QVImageService, QVImageSize } from "../services/image_service";
-import type { ChangeNotifier } from "../services/change_notifier";
-import { useRead } from "../services/provider";
-import { QVStoreService } from "../services/store_service";
-import { QVUserInterfaceProvider } from "../services/user_interface_provider";
-import { QVTextStyles, copyStyle, scaledPx, textStyleCss } from "../theme/text_styles";
-import { QVPageRoute } from "../util/page_route";
-import { toCss, type ArgbColor } from "../util/colors";
+import { QVProduct, QVProductsKit, type QVItem } from "@/models/item";
+import { QVUtil } from "@/overlay/qv_util";
+import { useBuildContext } from "@/navigation/build_context";
+import { QVCartService } from "@/services/cart_service";
+import { QVImageService, QVImageSize } from "@/services/image_service";
+import type { ChangeNotifier } from "@/services/change_notifier";
+import { useRead } from "@/services/provider";
+import { QVStoreService } from "@/services/store_service";
+import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
+import { QVTextStyles, copyStyle, scaledPx, textStyleCss } from "@/theme/text_styles";
+import { QVPageRoute } from "@/navigation/page_route";
+import { toCss, type ArgbColor } from "@/theme/colors";
 import { QVPlusRoundButton } from "./buttons";
 import {
   PINK_RED,

@@ -5,11 +5,11 @@
  * else.
  */
 import { memo, startTransition, useEffect, useState } from "react";
-import type { QVItem } from "../models/item";
-import { useRead } from "../services/provider";
-import { QVUserInterfaceProvider } from "../services/user_interface_provider";
-import { scaledPx } from "../theme/text_styles";
-import { toCss } from "../util/colors";
+import type { QVItem } from "@/models/item";
+import { useRead } from "@/services/provider";
+import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
+import { scaledPx } from "@/theme/text_styles";
+import { toCss } from "@/theme/colors";
 import { QVShimmer } from "./common_views";
 import { QVItemCell } from "./item_cell";
 

@@ -4,13 +4,13 @@
  * Both follow the cart, so a cart change redraws their cells.
  */
 import { useEffect, useState, type ReactNode } from "react";
-import type { QVItem } from "../models/item";
-import { QVResponseItemWithPagination } from "../models/response";
-import { useBuildContext, type QVBuildContext } from "../navigation/build_context";
-import { QVCartService } from "../services/cart_service";
-import { useRead, useWatch } from "../services/provider";
-import { QVStoreService } from "../services/store_service";
-import { QVUserInterfaceProvider } from "../services/user_interface_provider";
+import type { QVItem } from "@/models/item";
+import { QVResponseItemWithPagination } from "@/models/response";
+import { useBuildContext, type QVBuildContext } from "@/navigation/build_context";
+import { QVCartService } from "@/services/cart_service";
+import { useRead, useWatch } from "@/services/provider";
+import { QVStoreService } from "@/services/store_service";
+import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
 import { QVAppBar } from "./app_bar";
 import { QVCartIcon } from "./cart_icon";
 import { QVConnectiontErrorWidget, QVLoading } from "./common_views";

@@ -1,10 +1,10 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { QVServerException } from "../models/response";
-import { useBuildContext, type QVBuildContext } from "../navigation/build_context";
-import { QVNavigator } from "../navigation/navigator";
-import { QVPlatform } from "../platform/platform";
+import { QVServerException } from "@/models/response";
+import { useBuildContext, type QVBuildContext } from "@/navigation/build_context";
+import { QVNavigator } from "@/navigation/navigator";
+import { QVPlatform } from "@/platform/platform";
 import { QVAppBar, QVHeaderWidget, QVTabBarWidget, appBarHeight } from "./app_bar";
 import { QVAppRoot } from "./app_root";
 import { QVButton, QVButtonDropdownStyle, QVOutlineButton } from "./buttons";

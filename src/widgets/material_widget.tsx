@@ -4,8 +4,8 @@
  */
 import Paper from "@mui/material/Paper";
 import type { CSSProperties, ReactNode } from "react";
-import { calculateMinTextScaleFactor } from "../models/util/qv_ui_util";
-import { toCss, type ArgbColor } from "../util/colors";
+import { calculateMinTextScaleFactor } from "@/overlay/qv_ui_util";
+import { toCss, type ArgbColor } from "@/theme/colors";
 
 export interface QVMaterialWidgetProps {
   children?: ReactNode;

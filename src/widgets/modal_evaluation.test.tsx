@@ -1,9 +1,9 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
-import { QVPlatform } from "../platform/platform";
-import { QVServiceRegistry } from "../services/provider";
-import { QVUserInterfaceProvider } from "../services/user_interface_provider";
+import { QVPlatform } from "@/platform/platform";
+import { QVServiceRegistry } from "@/services/provider";
+import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
 import { QVAppRoot } from "./app_root";
 import { QVModalEvaluationWidget, REASON_REQUIRED_TEXT } from "./modal_evaluation";
 

@@ -4,10 +4,10 @@
  */
 import { faXmark } from "@fortawesome/free-solid-svg-icons";
 import { useEffect, useRef, useState } from "react";
-import { QVModal } from "../models/util/qv_modal";
-import { useBuildContext } from "../navigation/build_context";
-import { scaledPx } from "../theme/text_styles";
-import { toCss, type ArgbColor } from "../util/colors";
+import { QVModal } from "@/overlay/qv_modal";
+import { useBuildContext } from "@/navigation/build_context";
+import { scaledPx } from "@/theme/text_styles";
+import { toCss, type ArgbColor } from "@/theme/colors";
 import { QVAppBar } from "./app_bar";
 import { QVButton } from "./buttons";
 import { QVDivider } from "./common_views";

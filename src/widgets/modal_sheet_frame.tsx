@@ -4,7 +4,7 @@
  * while its content is scrolled to the top.
  */
 import { useRef, useState, type PointerEvent, type ReactNode } from "react";
-import type { QVScrollController } from "../navigation/scroll_controller";
+import type { QVScrollController } from "@/navigation/scroll_controller";
 
 /** A drag further than this (or a quarter of the sheet) closes it. */
 const CLOSE_DRAG_PX = 120;

@@ -3,13 +3,13 @@
  * pick-up slot; a tap opens the store's schedule sheet.
  */
 import { faClock } from "@fortawesome/free-regular-svg-icons";
-import type { QVScheduleDay } from "../models/schedule";
-import { useBuildContext } from "../navigation/build_context";
-import { useWatch } from "../services/provider";
-import { QVStoreService } from "../services/store_service";
-import { scaledPx } from "../theme/text_styles";
-import { QVPageRoute } from "../util/page_route";
-import { toCss } from "../util/colors";
+import type { QVScheduleDay } from "@/models/schedule";
+import { useBuildContext } from "@/navigation/build_context";
+import { useWatch } from "@/services/provider";
+import { QVStoreService } from "@/services/store_service";
+import { scaledPx } from "@/theme/text_styles";
+import { QVPageRoute } from "@/navigation/page_route";
+import { toCss } from "@/theme/colors";
 import { QVShimmer } from "./common_views";
 import { QVIcon } from "./icon";
 

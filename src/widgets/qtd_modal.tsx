@@ -6,15 +6,15 @@
 import { faMinus, faPlus, faTrashCan } from "@fortawesome/free-solid-svg-icons";
 import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
 import { useEffect, useRef } from "react";
-import { QVProduct, type QVItem } from "../models/item";
-import { QVUtil } from "../models/util/qv_util";
-import { QVUtilTimer } from "../models/util/qv_util_timer";
-import { useBuildContext } from "../navigation/build_context";
-import { QVCartService } from "../services/cart_service";
-import { useRead } from "../services/provider";
-import { QVUserInterfaceProvider } from "../services/user_interface_provider";
-import { scaledPx } from "../theme/text_styles";
-import { toCss } from "../util/colors";
+import { QVProduct, type QVItem } from "@/models/item";
+import { QVUtil } from "@/overlay/qv_util";
+import { QVUtilTimer } from "./qv_util_timer";
+import { useBuildContext } from "@/navigation/build_context";
+import { QVCartService } from "@/services/cart_service";
+import { useRead } from "@/services/provider";
+import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
+import { scaledPx } from "@/theme/text_styles";
+import { toCss } from "@/theme/colors";
 import { QVIcon } from "./icon";
 
 const GREEN = 0xff34b03e;

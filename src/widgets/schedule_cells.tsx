@@ -4,13 +4,13 @@
  * checkout. The owner passes the data and a callback and rebuilds when it runs.
  */
 import type { CSSProperties } from "react";
-import type { QVScheduleDay, QVScheduleOption } from "../models/schedule";
-import { QVUtil } from "../models/util/qv_util";
-import { QVCartService } from "../services/cart_service";
-import { QVCheckoutService } from "../services/checkout_service";
-import { useWatch } from "../services/provider";
-import { scaledPx } from "../theme/text_styles";
-import { toCss } from "../util/colors";
+import type { QVScheduleDay, QVScheduleOption } from "@/models/schedule";
+import { QVUtil } from "@/overlay/qv_util";
+import { QVCartService } from "@/services/cart_service";
+import { QVCheckoutService } from "@/services/checkout_service";
+import { useWatch } from "@/services/provider";
+import { scaledPx } from "@/theme/text_styles";
+import { toCss } from "@/theme/colors";
 
 const GREEN = 0xff34b03e;
 const GREY = 0xff707070;

@@ -1,13 +1,13 @@
 import { render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { QVScheduleDay, QVScheduleHour } from "../models/schedule";
-import { QVStore } from "../models/store";
-import { QVPlatform } from "../platform/platform";
-import { ScriptedServer } from "../services/cart_test_fixtures";
-import { QVCheckoutService } from "../services/checkout_service";
-import { QVServiceRegistry } from "../services/provider";
-import { QVStoreService } from "../services/store_service";
-import { QVUserInterfaceProvider } from "../services/user_interface_provider";
+import { QVScheduleDay, QVScheduleHour } from "@/models/schedule";
+import { QVStore } from "@/models/store";
+import { QVPlatform } from "@/platform/platform";
+import { ScriptedServer } from "@/test_support/cart_test_fixtures";
+import { QVCheckoutService } from "@/services/checkout_service";
+import { QVServiceRegistry } from "@/services/provider";
+import { QVStoreService } from "@/services/store_service";
+import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
 import { QVAppRoot } from "./app_root";
 import { COLLECT_TAB, QVShowScheduleDelivery } from "./schedule_sheet";
 

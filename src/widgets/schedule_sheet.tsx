@@ -4,14 +4,14 @@
  */
 import { faTriangleExclamation } from "@fortawesome/free-solid-svg-icons";
 import { useMemo, useState } from "react";
-import type { QVScheduleDay } from "../models/schedule";
-import type { QVStore } from "../models/store";
-import { useBuildContext } from "../navigation/build_context";
-import { QVCheckoutService } from "../services/checkout_service";
-import { QVImageService, QVImageSize } from "../services/image_service";
-import { useRead } from "../services/provider";
-import { QVStoreService } from "../services/store_service";
-import { QVTextStyles, scaledPx, textStyleCss } from "../theme/text_styles";
+import type { QVScheduleDay } from "@/models/schedule";
+import type { QVStore } from "@/models/store";
+import { useBuildContext } from "@/navigation/build_context";
+import { QVCheckoutService } from "@/services/checkout_service";
+import { QVImageService, QVImageSize } from "@/services/image_service";
+import { useRead } from "@/services/provider";
+import { QVStoreService } from "@/services/store_service";
+import { QVTextStyles, scaledPx, textStyleCss } from "@/theme/text_styles";
 import { QVTabBarWidget } from "./app_bar";
 import { QVCheckoutOptionWidget } from "./checkout_option";
 import { QVCloseButton, QVConnectiontErrorWidget, QVDivider, QVLoading } from "./common_views";

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { QVFocusNode } from "../util/focus_node";
+import { QVFocusNode } from "@/widgets/forms/focus_node";
 import { QVSearchBar } from "./search_bar";
 
 describe("QVSearchBar", () => {

@@ -6,10 +6,10 @@
 import { faMagnifyingGlass } from "@fortawesome/free-solid-svg-icons";
 import type { CSSProperties, ReactNode } from "react";
 import { useMemo } from "react";
-import { scaledPx } from "../theme/text_styles";
-import { toCss, type ArgbColor } from "../util/colors";
-import type { QVFocusNode } from "../util/focus_node";
-import { QVKeyboardActions, QVKeyboardActionsView } from "../util/keyboard_actions";
+import { scaledPx } from "@/theme/text_styles";
+import { toCss, type ArgbColor } from "@/theme/colors";
+import type { QVFocusNode } from "@/widgets/forms/focus_node";
+import { QVKeyboardActions, QVKeyboardActionsView } from "@/widgets/forms/keyboard_actions";
 import { QVIcon } from "./icon";
 
 const GREY = 0xff6c6c6c;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { modalStack } from "../models/util/overlay_store";
-import { QVOverlayHost } from "./overlay/overlay_host";
+import { modalStack } from "@/overlay/overlay_store";
+import { QVOverlayHost } from "@/widgets/overlay/overlay_host";
 import { QVSortCell, QVSortHeader } from "./sort_header";
 
 const storeKeys = ["review", "near", "nameaz", "nameza"];

@@ -5,13 +5,13 @@
  */
 import ButtonBase from "@mui/material/ButtonBase";
 import { useContext } from "react";
-import { QVIcons } from "../models/util/icons";
-import { QVModal } from "../models/util/qv_modal";
-import { QVUtil } from "../models/util/qv_util";
-import type { QVBuildContext } from "../navigation/build_context_types";
-import { ModalContext } from "../navigation/contexts";
-import { copyStyle, QVTextStyles, scaledPx, textStyleCss } from "../theme/text_styles";
-import { toCss } from "../util/colors";
+import { QVIcons } from "@/theme/icons";
+import { QVModal } from "@/overlay/qv_modal";
+import { QVUtil } from "@/overlay/qv_util";
+import type { QVBuildContext } from "@/navigation/build_context_types";
+import { ModalContext } from "@/navigation/contexts";
+import { copyStyle, QVTextStyles, scaledPx, textStyleCss } from "@/theme/text_styles";
+import { toCss } from "@/theme/colors";
 import { QVDivider } from "./common_views";
 import { QVIcon } from "./icon";
 

@@ -3,7 +3,7 @@
  * and the raffle homes show. The store service builds it from the store theme; every field may be
  * absent when the theme does not carry it.
  */
-import type { ArgbColor } from "../../util/colors";
+import type { ArgbColor } from "@/theme/colors";
 import { configureForAppId, type QVWhiteLabelTarget } from "./white_label_table";
 
 export interface QVWhiteLabelConfigFields {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { QVStore } from "../store";
+import { QVStore } from "@/models/store";
 import {
   configureForAppId,
   QV_DEFAULT_DISPLAY_NAME,

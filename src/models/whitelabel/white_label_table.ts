@@ -6,7 +6,7 @@
  * The first group is applied whenever its entry matches; the second group is looked at after it,
  * whatever the first did, and only its first equal entry counts.
  */
-import { QVStore } from "../store";
+import { QVStore } from "@/models/store";
 
 /** What the table sets on the store service. */
 export interface QVWhiteLabelTarget {

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { useBuildContext } from "../../navigation/build_context";
-import { handleBack } from "../../navigation/back_dispatcher";
-import { QVScreenRegistry } from "../../navigation/screen_registry";
-import { QVPlatform } from "../../platform/platform";
-import { QVServiceRegistry } from "../../services/provider";
-import { QVUserInterfaceProvider } from "../../services/user_interface_provider";
-import { QVAppRoot } from "../../widgets/app_root";
+import { useBuildContext } from "@/navigation/build_context";
+import { handleBack } from "@/navigation/back_dispatcher";
+import { QVScreenRegistry } from "@/navigation/screen_registry";
+import { QVPlatform } from "@/platform/platform";
+import { QVServiceRegistry } from "@/services/provider";
+import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
+import { QVAppRoot } from "@/widgets/app_root";
 import {
   bottomBarNavItemKeyText,
   QVBottomBarNavItemKey,

@@ -8,16 +8,16 @@ import { faMagnifyingGlass, faStore, faThumbsUp, faUser } from "@fortawesome/fre
 import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import { useEffect, useState, type ReactNode } from "react";
-import { useBuildContext } from "../../navigation/build_context";
-import { QVNavigator } from "../../navigation/navigator";
-import { QVNavigatorView } from "../../navigation/navigator_view";
-import { QVScreenRegistry } from "../../navigation/screen_registry";
-import { useRead } from "../../services/provider";
-import { QVPushNotificationsManager } from "../../services/push_notifications_manager";
-import { QVUserInterfaceProvider } from "../../services/user_interface_provider";
-import { scaledPx } from "../../theme/text_styles";
-import { toCss } from "../../util/colors";
-import { QVIcon } from "../../widgets/icon";
+import { useBuildContext } from "@/navigation/build_context";
+import { QVNavigator } from "@/navigation/navigator";
+import { QVNavigatorView } from "@/navigation/navigator_view";
+import { QVScreenRegistry } from "@/navigation/screen_registry";
+import { useRead } from "@/services/provider";
+import { QVPushNotificationsManager } from "@/services/push_notifications_manager";
+import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
+import { scaledPx } from "@/theme/text_styles";
+import { toCss } from "@/theme/colors";
+import { QVIcon } from "@/widgets/icon";
 
 export enum QVBottomBarNavItemKey {
   store = "store",

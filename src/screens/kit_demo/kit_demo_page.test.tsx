@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, expect, it } from "vitest";
-import { QVPlatform } from "../../platform/platform";
+import { QVPlatform } from "@/platform/platform";
 import { KitDemoRoot } from "./kit_demo_page";
 
 beforeEach(() => QVPlatform.useMemory());

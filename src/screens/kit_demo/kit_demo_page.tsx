@@ -3,14 +3,14 @@
  * with its own stack, a dialog, a snack bar and the progress overlay.
  */
 import { useState } from "react";
-import { QVIcons } from "../../models/util/icons";
-import { QVModal } from "../../models/util/qv_modal";
-import { QVUtil } from "../../models/util/qv_util";
-import { useBuildContext } from "../../navigation/build_context";
-import { QVPageRoute } from "../../util/page_route";
-import { QVAppBar } from "../../widgets/app_bar";
-import { QVAppRoot } from "../../widgets/app_root";
-import { QVButton } from "../../widgets/buttons";
+import { QVIcons } from "@/theme/icons";
+import { QVModal } from "@/overlay/qv_modal";
+import { QVUtil } from "@/overlay/qv_util";
+import { useBuildContext } from "@/navigation/build_context";
+import { QVPageRoute } from "@/navigation/page_route";
+import { QVAppBar } from "@/widgets/app_bar";
+import { QVAppRoot } from "@/widgets/app_root";
+import { QVButton } from "@/widgets/buttons";
 
 export function KitDemoDetailPage(props: { label: string }) {
   const context = useBuildContext();

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { QVServerException } from "../../models/response";
-import { QVStoreTheme } from "../../models/store_theme";
-import { QVWhiteLabelConfig } from "../../models/whitelabel/white_label_config";
-import { QVPlatform } from "../../platform/platform";
-import { QVHttpClient } from "../../services/http_client";
-import { QVServiceRegistry, QVServicesProvider } from "../../services/provider";
-import { QVStoreService } from "../../services/store_service";
+import { QVServerException } from "@/models/response";
+import { QVStoreTheme } from "@/models/store_theme";
+import { QVWhiteLabelConfig } from "@/models/whitelabel/white_label_config";
+import { QVPlatform } from "@/platform/platform";
+import { QVHttpClient } from "@/services/http_client";
+import { QVServiceRegistry, QVServicesProvider } from "@/services/provider";
+import { QVStoreService } from "@/services/store_service";
 import { launcherIconPath, QVSplashScreenView } from "./splash_screen_view";
 
 interface Pending {

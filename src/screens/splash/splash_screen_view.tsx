@@ -5,9 +5,9 @@
  * "Carregando loja ...", or the connection-error view with a retry.
  */
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { useWatch } from "../../services/provider";
-import { QVStoreService } from "../../services/store_service";
-import { QVConnectiontErrorWidget, QVLoading } from "../../widgets/common_views";
+import { useWatch } from "@/services/provider";
+import { QVStoreService } from "@/services/store_service";
+import { QVConnectiontErrorWidget, QVLoading } from "@/widgets/common_views";
 
 export const SPLASH_LOGO = "assets/logo_transparente.png";
 const LAUNCHER_ICON_PREFIX = "android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_";

@@ -7,28 +7,28 @@ import Autoplay from "embla-carousel-autoplay";
 import useEmblaCarousel from "embla-carousel-react";
 import { memo, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import { flushSync } from "react-dom";
-import type { QVBanner, QVBannerTarget } from "../../models/banner";
-import { QVLayoutCategory } from "../../models/category";
-import { hudKey } from "../../models/util/overlay_store";
-import { QVUtil } from "../../models/util/qv_util";
-import { useBuildContext, type QVBuildContext } from "../../navigation/build_context";
-import { openExternalLink, openWebView } from "../raffle/notice_webview/notice_webview";
-import { QVAnalyticsEventsService } from "../../services/analytics_events_service";
-import { QVCheckoutService } from "../../services/checkout_service";
-import { QVImageService } from "../../services/image_service";
-import { QVStoreService } from "../../services/store_service";
-import { QVUserService } from "../../services/user_service";
-import { scaledPx } from "../../theme/text_styles";
-import { QVPageRoute } from "../../util/page_route";
-import { toCss } from "../../util/colors";
+import type { QVBanner, QVBannerTarget } from "@/models/banner";
+import { QVLayoutCategory } from "@/models/category";
+import { hudKey } from "@/overlay/overlay_store";
+import { QVUtil } from "@/overlay/qv_util";
+import { useBuildContext, type QVBuildContext } from "@/navigation/build_context";
+import { openExternalLink, openWebView } from "@/screens/raffle/notice_webview/notice_webview";
+import { QVAnalyticsEventsService } from "@/services/analytics_events_service";
+import { QVCheckoutService } from "@/services/checkout_service";
+import { QVImageService } from "@/services/image_service";
+import { QVStoreService } from "@/services/store_service";
+import { QVUserService } from "@/services/user_service";
+import { scaledPx } from "@/theme/text_styles";
+import { QVPageRoute } from "@/navigation/page_route";
+import { toCss } from "@/theme/colors";
 import {
   CATEGORY_SCREEN,
   OFFERS_SCREEN,
   SUBCATEGORY_SCREEN,
   pushRegistered,
-} from "../../widgets/category_cell";
-import { QVShimmer } from "../../widgets/common_views";
-import { screenWidth } from "../../widgets/items_carousel";
+} from "@/widgets/category_cell";
+import { QVShimmer } from "@/widgets/common_views";
+import { screenWidth } from "@/widgets/items_carousel";
 
 const GREEN = 0xff34b03e;
 /** Time each banner stays before the next slides in; a slide takes about 800 ms. */
@@ -133,7 +133,7 @@ export async function executeBannerAction(context: QVBuildContext, banner: QVBan
       return;
     }
     case "aggregation": {
-      const { QVListAggregationItemsWidget } = await import("../../widgets/items_grid");
+      const { QVListAggregationItemsWidget } = await import("@/widgets/items_grid");
       await QVPageRoute.push(
         context,
         (

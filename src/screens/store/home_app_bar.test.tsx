@@ -2,15 +2,15 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useEffect, useState } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { QVStore } from "../../models/store";
-import { QVPlatform } from "../../platform/platform";
-import { ScriptedServer } from "../../services/cart_test_fixtures";
-import { QVCartService } from "../../services/cart_service";
-import { QVServiceRegistry } from "../../services/provider";
-import { QVStoreService } from "../../services/store_service";
-import { QVUserInterfaceProvider } from "../../services/user_interface_provider";
-import { QVFocusNode } from "../../util/focus_node";
-import { QVAppRoot } from "../../widgets/app_root";
+import { QVStore } from "@/models/store";
+import { QVPlatform } from "@/platform/platform";
+import { ScriptedServer } from "@/test_support/cart_test_fixtures";
+import { QVCartService } from "@/services/cart_service";
+import { QVServiceRegistry } from "@/services/provider";
+import { QVStoreService } from "@/services/store_service";
+import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
+import { QVFocusNode } from "@/widgets/forms/focus_node";
+import { QVAppRoot } from "@/widgets/app_root";
 import { QVHomeAppBar } from "./home_app_bar";
 
 /** The bar as the home holds it: its text and focus live outside, and a focus change redraws it. */

@@ -5,20 +5,20 @@
  */
 import { faAngleDown, faBagShopping, faTruckPickup, faXmark } from "@fortawesome/free-solid-svg-icons";
 import { memo } from "react";
-import type { QVStore } from "../../models/store";
-import { useRead } from "../../services/provider";
-import { QVImageService, QVImageSize } from "../../services/image_service";
-import { QVRequestService } from "../../services/request_service";
-import { QVStoreService } from "../../services/store_service";
-import { QVUserInterfaceProvider } from "../../services/user_interface_provider";
-import { scaledPx } from "../../theme/text_styles";
-import type { QVFocusNode } from "../../util/focus_node";
-import { HexColor, toCss, type ArgbColor } from "../../util/colors";
-import { QVCartIcon } from "../../widgets/cart_icon";
-import { QVCloseButton, QVShimmer } from "../../widgets/common_views";
-import { QVIcon } from "../../widgets/icon";
-import { screenWidth } from "../../widgets/items_carousel";
-import { QVSearchBar } from "../../widgets/search_bar";
+import type { QVStore } from "@/models/store";
+import { useRead } from "@/services/provider";
+import { QVImageService, QVImageSize } from "@/services/image_service";
+import { QVRequestService } from "@/services/request_service";
+import { QVStoreService } from "@/services/store_service";
+import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
+import { scaledPx } from "@/theme/text_styles";
+import type { QVFocusNode } from "@/widgets/forms/focus_node";
+import { HexColor, toCss, type ArgbColor } from "@/theme/colors";
+import { QVCartIcon } from "@/widgets/cart_icon";
+import { QVCloseButton, QVShimmer } from "@/widgets/common_views";
+import { QVIcon } from "@/widgets/icon";
+import { screenWidth } from "@/widgets/items_carousel";
+import { QVSearchBar } from "@/widgets/search_bar";
 import type { QVHomeSearchController } from "./home_presenter";
 
 const BLACK: ArgbColor = 0xff000000;

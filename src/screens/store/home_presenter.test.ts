@@ -1,18 +1,18 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { QVCategory } from "../../models/category";
-import { QVProduct } from "../../models/item";
-import { priceJson, productJson } from "../../models/item.fixtures";
-import { QVStore, QVOpeningHour } from "../../models/store";
-import { QVScheduleDay, QVScheduleHour } from "../../models/schedule";
-import { QVSnackBarMessenger } from "../../models/util/overlay_store";
-import type { QVBuildContext } from "../../navigation/build_context_types";
-import { QVPlatform } from "../../platform/platform";
-import { QVCartService } from "../../services/cart_service";
-import { QVCheckoutService } from "../../services/checkout_service";
-import { QVServiceRegistry, type ServiceClass } from "../../services/provider";
-import { QVStoreService } from "../../services/store_service";
-import { QVUserInterfaceProvider } from "../../services/user_interface_provider";
-import { QVUserService } from "../../services/user_service";
+import { QVCategory } from "@/models/category";
+import { QVProduct } from "@/models/item";
+import { priceJson, productJson } from "@/test_support/item_fixtures";
+import { QVStore, QVOpeningHour } from "@/models/store";
+import { QVScheduleDay, QVScheduleHour } from "@/models/schedule";
+import { QVSnackBarMessenger } from "@/overlay/overlay_store";
+import type { QVBuildContext } from "@/navigation/build_context_types";
+import { QVPlatform } from "@/platform/platform";
+import { QVCartService } from "@/services/cart_service";
+import { QVCheckoutService } from "@/services/checkout_service";
+import { QVServiceRegistry, type ServiceClass } from "@/services/provider";
+import { QVStoreService } from "@/services/store_service";
+import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
+import { QVUserService } from "@/services/user_service";
 import { HIGH_DEMAND_TEXT, QVHomePresenter, avoidSchedule } from "./home_presenter";
 
 /** Replies the test releases one by one, so that the order of events is the test's. */

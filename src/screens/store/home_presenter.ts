@@ -4,19 +4,19 @@
  * the requests that fill them, asks the screen to rebuild as replies arrive and answers what each
  * row shows. Plain state, no React: the screen hands it its context and its rebuild.
  */
-import type { QVBanner } from "../../models/banner";
-import { QVLayoutCategory } from "../../models/category";
-import type { QVItem } from "../../models/item";
-import { QVScheduleDay } from "../../models/schedule";
-import type { QVBuildContext } from "../../navigation/build_context_types";
-import { QVScrollController } from "../../navigation/scroll_controller";
-import { QVFocusNode } from "../../util/focus_node";
-import { QVCartService } from "../../services/cart_service";
-import { QVCheckoutService } from "../../services/checkout_service";
-import { QVStoreService } from "../../services/store_service";
-import { QVUserInterfaceProvider } from "../../services/user_interface_provider";
-import { QVUserService } from "../../services/user_service";
-import type { QVStore } from "../../models/store";
+import type { QVBanner } from "@/models/banner";
+import { QVLayoutCategory } from "@/models/category";
+import type { QVItem } from "@/models/item";
+import { QVScheduleDay } from "@/models/schedule";
+import type { QVBuildContext } from "@/navigation/build_context_types";
+import { QVScrollController } from "@/navigation/scroll_controller";
+import { QVFocusNode } from "@/widgets/forms/focus_node";
+import { QVCartService } from "@/services/cart_service";
+import { QVCheckoutService } from "@/services/checkout_service";
+import { QVStoreService } from "@/services/store_service";
+import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
+import { QVUserService } from "@/services/user_service";
+import type { QVStore } from "@/models/store";
 
 /** What the presenter needs of its screen. */
 export interface QVStoreHomeState {
@@ -432,7 +432,7 @@ export class QVHomePresenter {
     try {
       if (this.userService.appVersion === undefined) await this.userService.getAppVersion();
       // The prompt is rare: its code loads only when it is asked for.
-      const { showUpdateAppAlert } = await import("../../widgets/check_app_up_to_date/check_app_up_to_date");
+      const { showUpdateAppAlert } = await import("@/widgets/check_app_up_to_date/check_app_up_to_date");
       if (!this.disposed) await showUpdateAppAlert(this.context);
     } catch {
       // Without version data there is nothing to prompt for.

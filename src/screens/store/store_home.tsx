@@ -5,16 +5,16 @@
  * the visible area, so rows far down cost nothing until the shopper scrolls to them.
  */
 import { memo, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from "react";
-import { useBuildContext, type QVBuildContext } from "../../navigation/build_context";
-import { QVScreenRegistry } from "../../navigation/screen_registry";
-import { useRead, useWatch } from "../../services/provider";
-import { QVStoreService } from "../../services/store_service";
-import { QVUserInterfaceProvider } from "../../services/user_interface_provider";
-import { scaledPx } from "../../theme/text_styles";
-import { QVColor } from "../../util/colors";
-import { QVCategoryCell } from "../../widgets/category_cell";
-import { QVConnectiontErrorWidget } from "../../widgets/common_views";
-import { QVNextScheduleWidget } from "../../widgets/next_schedule";
+import { useBuildContext, type QVBuildContext } from "@/navigation/build_context";
+import { QVScreenRegistry } from "@/navigation/screen_registry";
+import { useRead, useWatch } from "@/services/provider";
+import { QVStoreService } from "@/services/store_service";
+import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
+import { scaledPx } from "@/theme/text_styles";
+import { QVColor } from "@/theme/colors";
+import { QVCategoryCell } from "@/widgets/category_cell";
+import { QVConnectiontErrorWidget } from "@/widgets/common_views";
+import { QVNextScheduleWidget } from "@/widgets/next_schedule";
 import { QVBannersCarrousel } from "./banners";
 import { QVButtonDelivery, QVHomeAppBar } from "./home_app_bar";
 import { FIXED_ROWS, QVHomePresenter, type QVScheduleBar } from "./home_presenter";

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { QVServerException } from "../../models/response";
-import { QVProgressOverlayModel, type QVHudShown } from "../../models/util/overlay_store";
-import { geolocationLayer, type MemoryGeolocation } from "../../platform/geolocation";
-import { QVPlatform } from "../../platform/platform";
-import type { MemoryPreferencesStore } from "../../platform/preferences";
-import { QVHttpClient } from "../../services/http_client";
-import { QVServiceRegistry } from "../../services/provider";
-import { QVStoreService } from "../../services/store_service";
-import { QVUserInterfaceProvider } from "../../services/user_interface_provider";
-import { QVUserService } from "../../services/user_service";
-import { QVAppRoot } from "../../widgets/app_root";
+import { QVServerException } from "@/models/response";
+import { QVProgressOverlayModel, type QVHudShown } from "@/overlay/overlay_store";
+import { geolocationLayer, type MemoryGeolocation } from "@/platform/geolocation";
+import { QVPlatform } from "@/platform/platform";
+import type { MemoryPreferencesStore } from "@/platform/preferences";
+import { QVHttpClient } from "@/services/http_client";
+import { QVServiceRegistry } from "@/services/provider";
+import { QVStoreService } from "@/services/store_service";
+import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
+import { QVUserService } from "@/services/user_service";
+import { QVAppRoot } from "@/widgets/app_root";
 import {
   getLocation,
   PERMISSION_REFUSED_TEXT,

@@ -3,8 +3,8 @@
  * that the screen's loading and error messages stay with it.
  */
 import type { CSSProperties } from "react";
-import type { QVProgressOverlayModel } from "../../models/util/overlay_store";
-import { QVProgressHudView } from "../../widgets/overlay/progress_hud";
+import type { QVProgressOverlayModel } from "@/overlay/overlay_store";
+import { QVProgressHudView } from "@/widgets/overlay/progress_hud";
 
 const screenCover: CSSProperties = {
   position: "absolute",

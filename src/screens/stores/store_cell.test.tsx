@@ -1,7 +1,7 @@
 import { render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { QVScheduleDay, QVScheduleHour } from "../../models/schedule";
-import { QVStore, type QVStoreFields } from "../../models/store";
+import { QVScheduleDay, QVScheduleHour } from "@/models/schedule";
+import { QVStore, type QVStoreFields } from "@/models/store";
 import { QVStoreCell } from "./store_cell";
 
 const base: QVStoreFields = { id: "s1", name: "Padaria Pão Dourado", logo: "pao.png", reviewsCount: 10 };

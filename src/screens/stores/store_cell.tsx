@@ -4,12 +4,12 @@
  */
 import { faLocationDot } from "@fortawesome/free-solid-svg-icons";
 import type { CSSProperties } from "react";
-import type { QVStore } from "../../models/store";
-import { QVIcons } from "../../models/util/icons";
-import { QVImageService, QVImageSize } from "../../services/image_service";
-import { scaledPx } from "../../theme/text_styles";
-import { toCss } from "../../util/colors";
-import { QVIcon } from "../../widgets/icon";
+import type { QVStore } from "@/models/store";
+import { QVIcons } from "@/theme/icons";
+import { QVImageService, QVImageSize } from "@/services/image_service";
+import { scaledPx } from "@/theme/text_styles";
+import { toCss } from "@/theme/colors";
+import { QVIcon } from "@/widgets/icon";
 
 const BORDER = 0xffe0e0e0;
 const GREY = 0xff6c6c6c;

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { QVStore } from "../../models/store";
-import { QVStoreTheme } from "../../models/store_theme";
-import { QVPlatform } from "../../platform/platform";
-import type { MemoryPreferencesStore } from "../../platform/preferences";
+import { QVStore } from "@/models/store";
+import { QVStoreTheme } from "@/models/store_theme";
+import { QVPlatform } from "@/platform/platform";
+import type { MemoryPreferencesStore } from "@/platform/preferences";
 import { QVStoresListPresenter, type QVStoresSource } from "./stores_list_presenter";
 
 interface Call {

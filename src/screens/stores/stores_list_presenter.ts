@@ -3,14 +3,14 @@
  * (kept under "sortStores") and, in the maker's own app, filtered by a searched name. Choosing a
  * store hands the app over to that store's shell.
  */
-import type { QVStore } from "../../models/store";
-import type { QVStoreTheme } from "../../models/store_theme";
-import type { QVBuildContext } from "../../navigation/build_context_types";
-import { crashReporterLayer } from "../../platform/crash_reporter";
-import { QVPlatform } from "../../platform/platform";
-import { QVRequestService } from "../../services/request_service";
-import { QVPreferenceKeys } from "../../util/shared_preferences_types";
-import { QVInfiniteScrollState } from "../../widgets/infinite_scroll_state";
+import type { QVStore } from "@/models/store";
+import type { QVStoreTheme } from "@/models/store_theme";
+import type { QVBuildContext } from "@/navigation/build_context_types";
+import { crashReporterLayer } from "@/platform/crash_reporter";
+import { QVPlatform } from "@/platform/platform";
+import { QVRequestService } from "@/services/request_service";
+import { QVPreferenceKeys } from "@/services/shared_preferences_types";
+import { QVInfiniteScrollState } from "@/widgets/infinite_scroll_state";
 
 export const STORE_SORT_KEYS: readonly string[] = ["review", "near", "nameaz", "nameza"];
 /** Height of the search header that the maker's own app shows above the list. */

@@ -1,13 +1,13 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { StrictMode } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { QVPlatform } from "../../platform/platform";
-import type { MemoryPreferencesStore } from "../../platform/preferences";
-import { QVHttpClient } from "../../services/http_client";
-import { QVServiceRegistry } from "../../services/provider";
-import { QVStoreService } from "../../services/store_service";
-import { QVUserInterfaceProvider } from "../../services/user_interface_provider";
-import { QVAppRoot } from "../../widgets/app_root";
+import { QVPlatform } from "@/platform/platform";
+import type { MemoryPreferencesStore } from "@/platform/preferences";
+import { QVHttpClient } from "@/services/http_client";
+import { QVServiceRegistry } from "@/services/provider";
+import { QVStoreService } from "@/services/store_service";
+import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
+import { QVAppRoot } from "@/widgets/app_root";
 import { QVStoresWidget } from "./stores_widget";
 
 const stores = [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { QVUserPF, QVUserPJ } from "../../models/user";
-import { QVWhiteLabelConfig } from "../../models/whitelabel/white_label_config";
+import { QVUserPF, QVUserPJ } from "@/models/user";
+import { QVWhiteLabelConfig } from "@/models/whitelabel/white_label_config";
 import { greetingName, superAppCards } from "./super_app_home_screen";
 
 describe("superAppCards", () => {

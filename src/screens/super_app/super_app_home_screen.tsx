@@ -5,23 +5,23 @@
  */
 import ButtonBase from "@mui/material/ButtonBase";
 import { useEffect, type ReactNode } from "react";
-import { QVLayoutCategory } from "../../models/category";
-import { QVUserPF, QVUserPJ, type QVUser } from "../../models/user";
-import type { QVWhiteLabelConfig } from "../../models/whitelabel/white_label_config";
-import { useBuildContext } from "../../navigation/build_context";
-import type { QVBuildContext } from "../../navigation/build_context_types";
-import { QVScreenRegistry } from "../../navigation/screen_registry";
-import { reportUnawaited } from "../../platform/crash_reporter";
-import { useRead, useWatch } from "../../services/provider";
-import { QVStoreService } from "../../services/store_service";
-import { initEcommerceEnv, QVUserInterfaceProvider } from "../../services/user_interface_provider";
-import { QVUserService } from "../../services/user_service";
-import { scaledPx } from "../../theme/text_styles";
-import { toCss, type ArgbColor } from "../../util/colors";
-import { QVPageRoute } from "../../util/page_route";
-import { QVTabPlaceholder } from "../bottombar/store_bottom_bar_widget";
-import { QVDivider } from "../../widgets/common_views";
-import { showUpdateAppAlert } from "../../widgets/check_app_up_to_date/check_app_up_to_date";
+import { QVLayoutCategory } from "@/models/category";
+import { QVUserPF, QVUserPJ, type QVUser } from "@/models/user";
+import type { QVWhiteLabelConfig } from "@/models/whitelabel/white_label_config";
+import { useBuildContext } from "@/navigation/build_context";
+import type { QVBuildContext } from "@/navigation/build_context_types";
+import { QVScreenRegistry } from "@/navigation/screen_registry";
+import { reportUnawaited } from "@/platform/crash_reporter";
+import { useRead, useWatch } from "@/services/provider";
+import { QVStoreService } from "@/services/store_service";
+import { initEcommerceEnv, QVUserInterfaceProvider } from "@/services/user_interface_provider";
+import { QVUserService } from "@/services/user_service";
+import { scaledPx } from "@/theme/text_styles";
+import { toCss, type ArgbColor } from "@/theme/colors";
+import { QVPageRoute } from "@/navigation/page_route";
+import { QVTabPlaceholder } from "@/screens/bottombar/store_bottom_bar_widget";
+import { QVDivider } from "@/widgets/common_views";
+import { showUpdateAppAlert } from "@/widgets/check_app_up_to_date/check_app_up_to_date";
 
 const GREEN: ArgbColor = 0xff34b03e;
 const RAFFLE_SUBTITLE =

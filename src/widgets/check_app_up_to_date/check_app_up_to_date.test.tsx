@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { QVAppVersion } from "../../models/app_version";
-import { modalStack } from "../../models/util/overlay_store";
-import type { QVBuildContext } from "../../navigation/build_context_types";
-import { linksLayer, MemoryLinkOpener } from "../../platform/links";
-import { QVAppRoot } from "../app_root";
+import { QVAppVersion } from "@/models/app_version";
+import { modalStack } from "@/overlay/overlay_store";
+import type { QVBuildContext } from "@/navigation/build_context_types";
+import { linksLayer, MemoryLinkOpener } from "@/platform/links";
+import { QVAppRoot } from "@/widgets/app_root";
 import { showUpdateAppAlert } from "./check_app_up_to_date";
 
 const context = { mounted: () => true } as unknown as QVBuildContext;

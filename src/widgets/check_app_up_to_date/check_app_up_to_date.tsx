@@ -3,13 +3,13 @@
  * a dialog sends the shopper to the app's page in Google Play. A must-update answer leaves no way
  * to dismiss the dialog but "Atualizar"; the prompt comes back at every call.
  */
-import type { QVAppVersion } from "../../models/app_version";
-import { QVModal } from "../../models/util/qv_modal";
-import type { QVBuildContext } from "../../navigation/build_context_types";
-import { linksLayer } from "../../platform/links";
-import { openExternalLink } from "../../screens/raffle/notice_webview/notice_webview";
-import { QVStoreService } from "../../services/store_service";
-import { QVUserService } from "../../services/user_service";
+import type { QVAppVersion } from "@/models/app_version";
+import { QVModal } from "@/overlay/qv_modal";
+import type { QVBuildContext } from "@/navigation/build_context_types";
+import { linksLayer } from "@/platform/links";
+import { openExternalLink } from "@/screens/raffle/notice_webview/notice_webview";
+import { QVStoreService } from "@/services/store_service";
+import { QVUserService } from "@/services/user_service";
 
 export const GOOGLE_PLAY_URL = "https://play.google.com";
 

@@ -1,13 +1,13 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { QVIcons } from "../../models/util/icons";
-import { hudKey, modalStack, snackBarMessenger } from "../../models/util/overlay_store";
-import { QVModal } from "../../models/util/qv_modal";
-import { getSnackBar, showAndDismiss } from "../../models/util/qv_ui_util";
-import { useBuildContext, type QVBuildContext } from "../../navigation/build_context";
-import { QVPlatform } from "../../platform/platform";
-import { QVAppRoot } from "../app_root";
+import { QVIcons } from "@/theme/icons";
+import { hudKey, modalStack, snackBarMessenger } from "@/overlay/overlay_store";
+import { QVModal } from "@/overlay/qv_modal";
+import { getSnackBar, showAndDismiss } from "@/overlay/qv_ui_util";
+import { useBuildContext, type QVBuildContext } from "@/navigation/build_context";
+import { QVPlatform } from "@/platform/platform";
+import { QVAppRoot } from "@/widgets/app_root";
 
 const held: { context?: QVBuildContext } = {};
 function Home() {

@@ -3,9 +3,9 @@
  * (each with a context whose `modal` closes it), the snack bar and the progress overlay.
  */
 import { useMemo, useSyncExternalStore } from "react";
-import { modalStack, type QVModalEntry } from "../../models/util/overlay_store";
-import type { QVModalHandle } from "../../navigation/build_context_types";
-import { ModalContext } from "../../navigation/contexts";
+import { modalStack, type QVModalEntry } from "@/overlay/overlay_store";
+import type { QVModalHandle } from "@/navigation/build_context_types";
+import { ModalContext } from "@/navigation/contexts";
 import { QVBottomSheetView } from "./qv_bottom_sheet_view";
 import { QVDialogView } from "./qv_dialog_view";
 import { QVProgressHud } from "./progress_hud";

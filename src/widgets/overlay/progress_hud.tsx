@@ -1,9 +1,9 @@
 /** The one progress overlay: a spinner, a check mark or a cross with a text over the whole app. */
 import CircularProgress from "@mui/material/CircularProgress";
 import { useEffect, useSyncExternalStore, type CSSProperties } from "react";
-import { QVIcons } from "../../models/util/icons";
-import { hudKey, progressOverlay, type QVProgressOverlayModel } from "../../models/util/overlay_store";
-import { QVIcon } from "../icon";
+import { QVIcons } from "@/theme/icons";
+import { hudKey, progressOverlay, type QVProgressOverlayModel } from "@/overlay/overlay_store";
+import { QVIcon } from "@/widgets/icon";
 
 /**
  * Draws what `model` shows (nothing while it shows nothing) over a backdrop; `cover` places the

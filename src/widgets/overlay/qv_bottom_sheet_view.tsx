@@ -1,10 +1,10 @@
 /** The app's standard bottom sheet: grab handle, optional title and the children, scrolling. */
 import Drawer from "@mui/material/Drawer";
 import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from "react";
-import type { QVSheetRequest } from "../../models/util/overlay_store";
-import { hideKeyboard } from "../../models/util/qv_ui_util";
-import { QVTextStyles, textStyleCss } from "../../theme/text_styles";
-import { toCss } from "../../util/colors";
+import type { QVSheetRequest } from "@/overlay/overlay_store";
+import { hideKeyboard } from "@/overlay/qv_ui_util";
+import { QVTextStyles, textStyleCss } from "@/theme/text_styles";
+import { toCss } from "@/theme/colors";
 
 /** The grab handle at the top of every bottom sheet. */
 export function QVTopFixerModal() {

@@ -4,9 +4,9 @@ import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import { useBuildContext } from "../../navigation/build_context";
-import type { QVDialogRequest } from "../../models/util/overlay_store";
-import { copyStyle, QVTextStyles, textStyleCss } from "../../theme/text_styles";
+import { useBuildContext } from "@/navigation/build_context";
+import type { QVDialogRequest } from "@/overlay/overlay_store";
+import { copyStyle, QVTextStyles, textStyleCss } from "@/theme/text_styles";
 
 const DENY_COLOR = 0xff707070;
 const ACCEPT_COLOR = 0xff4caf50;

@@ -2,9 +2,9 @@
 import Snackbar, { type SnackbarCloseReason } from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import { useSyncExternalStore } from "react";
-import { snackBarMessenger } from "../../models/util/overlay_store";
-import { toCss } from "../../util/colors";
-import { QVIcon } from "../icon";
+import { snackBarMessenger } from "@/overlay/overlay_store";
+import { toCss } from "@/theme/colors";
+import { QVIcon } from "@/widgets/icon";
 
 export function QVSnackBarHost() {
   useSyncExternalStore(snackBarMessenger.subscribe, () => snackBarMessenger.version);

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { hudKey, type QVHudKind } from "../../../models/util/overlay_store";
-import { linksLayer, MemoryLinkOpener } from "../../../platform/links";
-import { QVAppRoot } from "../../../widgets/app_root";
+import { hudKey, type QVHudKind } from "@/overlay/overlay_store";
+import { linksLayer, MemoryLinkOpener } from "@/platform/links";
+import { QVAppRoot } from "@/widgets/app_root";
 import { LINK_ERROR_TEXT, openExternalLink, QVWebViewWidget } from "./notice_webview";
 
 describe("openExternalLink", () => {

@@ -4,13 +4,13 @@
  * app bar and a loading view until the page has finished loading.
  */
 import { useState } from "react";
-import { hudKey } from "../../../models/util/overlay_store";
-import { showAndDismiss } from "../../../models/util/qv_ui_util";
-import type { QVBuildContext } from "../../../navigation/build_context_types";
-import { linksLayer } from "../../../platform/links";
-import { QVPageRoute } from "../../../util/page_route";
-import { QVAppBar } from "../../../widgets/app_bar";
-import { QVLoading } from "../../../widgets/common_views";
+import { hudKey } from "@/overlay/overlay_store";
+import { showAndDismiss } from "@/overlay/qv_ui_util";
+import type { QVBuildContext } from "@/navigation/build_context_types";
+import { linksLayer } from "@/platform/links";
+import { QVPageRoute } from "@/navigation/page_route";
+import { QVAppBar } from "@/widgets/app_bar";
+import { QVLoading } from "@/widgets/common_views";
 
 export const LINK_ERROR_TEXT = "Nao foi possivel abrir o link referenciado, tente novamente mais tarde!";
 

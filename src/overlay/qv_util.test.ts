@@ -1,9 +1,9 @@
 process.env.TZ = "America/Sao_Paulo";
 
 import { beforeEach, describe, expect, it } from "vitest";
-import { deviceLayer, QVPlatform } from "../../platform/platform";
-import { MemoryDeviceSource } from "../../platform/device";
-import { QVUtil } from "./qv_util";
+import { deviceLayer, QVPlatform } from "@/platform/platform";
+import { MemoryDeviceSource } from "@/platform/device";
+import { QVUtil } from "@/overlay/qv_util";
 
 describe("QVUtil.priceToString", () => {
   it.each([

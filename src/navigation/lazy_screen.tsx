@@ -8,8 +8,8 @@
  * screen directly.
  */
 import { useEffect, useState, type ComponentType, type ReactNode } from "react";
-import { QVScreenRegistry } from "../navigation/screen_registry";
-import { QVConnectiontErrorWidget } from "../widgets/common_views";
+import { QVScreenRegistry } from "./screen_registry";
+import { QVConnectiontErrorWidget } from "@/widgets/common_views";
 
 interface Loader<T> {
   /** The loaded value, once there is one. */

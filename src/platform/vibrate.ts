@@ -1,5 +1,5 @@
 /** Three kinds of haptic feedback; callers do not wait for them. */
-import { hapticsLayer } from "../platform/haptics";
+import { hapticsLayer } from "./haptics";
 
 export class QVVibrate {
   static async vibrate(): Promise<void> {

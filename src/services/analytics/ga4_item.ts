@@ -1,5 +1,5 @@
 /** A catalogue item as an analytics item: money in reais, every absent value left out. */
-import { QVItem, QVProduct, QVProductsKit } from "../../models/item";
+import { QVItem, QVProduct, QVProductsKit } from "@/models/item";
 
 export type QVAnalyticsItem = Record<string, string | number>;
 

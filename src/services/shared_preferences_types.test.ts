@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryPreferencesStore } from "../platform/preferences";
-import { preferencesLayer } from "../platform/platform";
+import { MemoryPreferencesStore } from "@/platform/preferences";
+import { preferencesLayer } from "@/platform/platform";
 import { QVSharedPreferencesTypes as T } from "./shared_preferences_types";
 
 let prefs: MemoryPreferencesStore;

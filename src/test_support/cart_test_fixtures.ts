@@ -2,11 +2,11 @@
  * Test support for the cart and checkout services: a scripted server behind the HTTP client's
  * `fetch`, catalogue fixtures and a build context with its own snack-bar messenger.
  */
-import { QVProduct, QVProductsKit } from "../models/item";
-import type { JsonMap } from "../models/util/json";
-import { QVSnackBarMessenger } from "../models/util/overlay_store";
-import type { QVBuildContext } from "../navigation/build_context_types";
-import { QVHttpClient } from "./http_client";
+import { QVProduct, QVProductsKit } from "@/models/item";
+import type { JsonMap } from "@/models/util/json";
+import { QVSnackBarMessenger } from "@/overlay/overlay_store";
+import type { QVBuildContext } from "@/navigation/build_context_types";
+import { QVHttpClient } from "@/services/http_client";
 
 export interface SeenRequest {
   method: string;

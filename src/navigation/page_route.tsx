@@ -4,15 +4,15 @@
  * Route names are the pages' class names, declared by each page as a static `routeName`.
  */
 import type { ReactElement, ReactNode } from "react";
-import type { QVBuildContext } from "../navigation/build_context_types";
-import { SheetScrollContext } from "../navigation/contexts";
-import { QVNavigator } from "../navigation/navigator";
-import { QVNavigatorView } from "../navigation/navigator_view";
-import { QVScreenRegistry } from "../navigation/screen_registry";
-import { QVScrollController } from "../navigation/scroll_controller";
-import { QVIcons } from "../models/util/icons";
-import { checkPermissionForGeolocation, getSnackBar } from "../models/util/qv_ui_util";
-import { QVModalSheetFrame } from "../widgets/modal_sheet_frame";
+import type { QVBuildContext } from "./build_context_types";
+import { SheetScrollContext } from "./contexts";
+import { QVNavigator } from "./navigator";
+import { QVNavigatorView } from "./navigator_view";
+import { QVScreenRegistry } from "./screen_registry";
+import { QVScrollController } from "./scroll_controller";
+import { QVIcons } from "@/theme/icons";
+import { checkPermissionForGeolocation, getSnackBar } from "@/overlay/qv_ui_util";
+import { QVModalSheetFrame } from "@/widgets/modal_sheet_frame";
 
 /** A page component declares its route name, since the build shortens class names. */
 export interface QVPageType {

@@ -2,7 +2,7 @@
  * What the analytics events read of the cart and checkout services and of a purchase result,
  * which are built later; those services and records implement these.
  */
-import type { QVItem } from "../../models/item";
+import type { QVItem } from "@/models/item";
 
 export interface QVAnalyticsCartLink {
   readonly cart: { getItems(): QVItem[] };

@@ -2,9 +2,9 @@
  * The e-commerce events, built completely from the values of the moment of the call and handed
  * to the analytics platform without waiting; a failure of the platform never reaches the caller.
  */
-import type { QVBanner } from "../../models/banner";
-import type { QVItem } from "../../models/item";
-import { analyticsLayer, type QVAnalytics, type QVAnalyticsParams } from "../../platform/analytics";
+import type { QVBanner } from "@/models/banner";
+import type { QVItem } from "@/models/item";
+import { analyticsLayer, type QVAnalytics, type QVAnalyticsParams } from "@/platform/analytics";
 import type { QVAnalyticsBuyResult, QVAnalyticsCartLink, QVAnalyticsCheckoutLink } from "./analytics_links";
 import { GA4Item, type QVAnalyticsItem } from "./ga4_item";
 

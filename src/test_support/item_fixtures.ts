@@ -1,7 +1,7 @@
 /**
  * Small JSON fixtures of catalogue items for the record tests.
  */
-import type { JsonMap } from "./util/json";
+import type { JsonMap } from "@/models/util/json";
 
 export function priceJson(over: JsonMap = {}): JsonMap {
   return { id: "m1", title: "Unidade", internal_code: "789", qtd_stock: 10, price: 10, ...over };

@@ -4,8 +4,8 @@
  * can ask the shopper something.
  */
 import type { ReactNode } from "react";
-import type { QVBuildContext } from "../../navigation/build_context_types";
-import type { ArgbColor } from "../../util/colors";
+import type { QVBuildContext } from "@/navigation/build_context_types";
+import type { ArgbColor } from "@/theme/colors";
 import { modalStack } from "./overlay_store";
 
 export interface QVDialogOptions {

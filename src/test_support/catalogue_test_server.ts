@@ -6,9 +6,9 @@ import { serve, type ServerType } from "@hono/node-server";
 import type { AddressInfo } from "node:net";
 import { createApp } from "../../server/app";
 import type { DemoState } from "../../server/state";
-import type { QVItem } from "../models/item";
-import type { QVCartCatalogueLink } from "./cart_service_types";
-import type { QVUserCatalogueLink } from "./user_service_types";
+import type { QVItem } from "@/models/item";
+import type { QVCartCatalogueLink } from "@/services/cart_service_types";
+import type { QVUserCatalogueLink } from "@/services/user_service_types";
 
 export interface SeenRequest {
   method: string;

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { QVBuildContext } from "../../navigation/build_context_types";
-import { QVNavigator } from "../../navigation/navigator";
-import { QVScreenRegistry } from "../../navigation/screen_registry";
-import { appSettingsLayer, type MemoryAppSettings } from "../../platform/app_settings";
-import { geolocationLayer, type MemoryGeolocation } from "../../platform/geolocation";
-import { QVPlatform } from "../../platform/platform";
-import { QVServerException } from "../response";
+import type { QVBuildContext } from "@/navigation/build_context_types";
+import { QVNavigator } from "@/navigation/navigator";
+import { QVScreenRegistry } from "@/navigation/screen_registry";
+import { appSettingsLayer, type MemoryAppSettings } from "@/platform/app_settings";
+import { geolocationLayer, type MemoryGeolocation } from "@/platform/geolocation";
+import { QVPlatform } from "@/platform/platform";
+import { QVServerException } from "@/models/response";
 import { modalStack, snackBarMessenger, type QVDialogRequest } from "./overlay_store";
 import {
   acceptOnlyLetters,

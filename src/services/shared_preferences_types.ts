@@ -2,7 +2,7 @@
  * The names of every preference kept on the phone, and the per-user checkout keys.
  * Preferences hold only small choices and flags: never a token, password or card number.
  */
-import { QVPlatform } from "../platform/platform";
+import { QVPlatform } from "@/platform/platform";
 
 /** Every preference key of the app, one vocabulary for all screens. */
 export const QVPreferenceKeys = {

@@ -5,9 +5,9 @@
  * the form and shows the bar while one of the configured fields has the focus.
  */
 import { useEffect, useState, type MouseEvent, type ReactNode } from "react";
-import type { QVBuildContext } from "../navigation/build_context_types";
-import { textStyleCss, QVTextStyles, copyStyle } from "../theme/text_styles";
-import { toCss, type ArgbColor } from "./colors";
+import type { QVBuildContext } from "@/navigation/build_context_types";
+import { textStyleCss, QVTextStyles, copyStyle } from "@/theme/text_styles";
+import { toCss, type ArgbColor } from "@/theme/colors";
 import type { QVFocusNode } from "./focus_node";
 import type { QVFocusNodeInterface } from "./focus_node_interface";
 

@@ -5,9 +5,9 @@
  */
 import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
 import type { ReactNode } from "react";
-import type { QVBuildContext } from "../../navigation/build_context_types";
-import type { QVScrollController } from "../../navigation/scroll_controller";
-import type { ArgbColor } from "../../util/colors";
+import type { QVBuildContext } from "@/navigation/build_context_types";
+import type { QVScrollController } from "@/navigation/scroll_controller";
+import type { ArgbColor } from "@/theme/colors";
 
 type Listener = () => void;
 

@@ -5,16 +5,16 @@
  */
 import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
 import type { ReactNode } from "react";
-import type { QVBuildContext } from "../../navigation/build_context_types";
-import { appSettingsLayer } from "../../platform/app_settings";
-import { geolocationLayer } from "../../platform/geolocation";
-import { textScaleLayer } from "../../platform/text_scale";
-import type { ServiceClass } from "../../services/provider";
-import type { ArgbColor } from "../../util/colors";
-import { QVServerException } from "../response";
+import type { QVBuildContext } from "@/navigation/build_context_types";
+import { appSettingsLayer } from "@/platform/app_settings";
+import { geolocationLayer } from "@/platform/geolocation";
+import { textScaleLayer } from "@/platform/text_scale";
+import type { ServiceClass } from "@/services/provider";
+import type { ArgbColor } from "@/theme/colors";
+import { QVServerException } from "@/models/response";
 import { makeSnackBar, type QVHudKind, type QVHudState, type QVSnackBar } from "./overlay_store";
 import { QVModal } from "./qv_modal";
-import { QVScreenRegistry } from "../../navigation/screen_registry";
+import { QVScreenRegistry } from "@/navigation/screen_registry";
 
 // ---- Progress overlay ----
 

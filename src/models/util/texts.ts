@@ -1,13 +1,9 @@
 /**
- * App-wide helpers, all static: money, quantity and date texts, labels, small text
- * transformations and the device identifier.
+ * The shopper's texts for money, quantities, dates and labels, and small text transformations:
+ * pure functions that the records use, with nothing of the interface behind them.
  */
 import { format, isValid, parseISO } from "date-fns";
-import { QVPlatform } from "../../platform/platform";
 import { Ex } from "./ex";
-import { hudKey, type QVGlobalKey, type QVHudKind, type QVHudState } from "./overlay_store";
-import * as ui from "./qv_ui_util";
-
 const MONTHS = [
   "Janeiro",
   "Fevereiro",
@@ -48,7 +44,7 @@ function parseLocal(text: string): Date | null {
   return isValid(date) ? date : null;
 }
 
-export class QVUtil {
+export class QVTexts {
   // ---- Money and quantity texts ----
 
   /**
@@ -72,9 +68,9 @@ export class QVUtil {
    * taken from the unrounded weight; any other unit shows the bare quantity.
    */
   static showQtd(unit: string, x: number): string {
-    if (unit !== "KG") return QVUtil.qtdToString(x);
-    if (Ex.toFixed(x) < 1) return `${QVUtil.qtdToString(x * 1000)} g`;
-    return `${QVUtil.qtdToString(x)} kg`;
+    if (unit !== "KG") return QVTexts.qtdToString(x);
+    if (Ex.toFixed(x) < 1) return `${QVTexts.qtdToString(x * 1000)} g`;
+    return `${QVTexts.qtdToString(x)} kg`;
   }
 
   // ---- Date texts ----
@@ -119,72 +115,5 @@ export class QVUtil {
   /** Drops "(", ")", "-", "." and blanks, reducing a written phone number to its digits. */
   static removeSpecialCharacters(text: string): string {
     return text.replace(/[()\-. ]/g, "");
-  }
-
-  // ---- Device ----
-
-  /** The device's identifier (Android ID on the phone), or null when the platform gives none. */
-  static async getUUID(): Promise<string | null> {
-    const { identifier } = await QVPlatform.device.read();
-    return identifier ? identifier : null;
-  }
-
-  // ---- Overlays, fields, permissions and navigation (see qv_ui_util.ts) ----
-
-  /** The key whose current state is the one progress overlay (null while none is mounted). */
-  static get _hudKey(): QVGlobalKey<QVHudState> {
-    return hudKey;
-  }
-
-  static showAndDismiss(state: QVHudState | null, kind: QVHudKind, text: string): Promise<void> {
-    return ui.showAndDismiss(state, kind, text);
-  }
-
-  static getErrorMessage(error: unknown): string {
-    return ui.getErrorMessage(error);
-  }
-
-  static getSnackBar(...args: Parameters<typeof ui.getSnackBar>): ReturnType<typeof ui.getSnackBar> {
-    return ui.getSnackBar(...args);
-  }
-
-  static limitTo64Char(controller: ui.QVTextController): void {
-    ui.limitTo64Char(controller);
-  }
-
-  static removeBlanks(controller: ui.QVTextController): void {
-    ui.removeBlanks(controller);
-  }
-
-  static acceptOnlyLetters(controller: ui.QVTextController): void {
-    ui.acceptOnlyLetters(controller);
-  }
-
-  static fixMaskCursor(controller: ui.QVTextController): void {
-    ui.fixMaskCursor(controller);
-  }
-
-  static hideKeyboard(...args: Parameters<typeof ui.hideKeyboard>): void {
-    ui.hideKeyboard(...args);
-  }
-
-  static checkPermissionForGeolocation(
-    ...args: Parameters<typeof ui.checkPermissionForGeolocation>
-  ): Promise<boolean> {
-    return ui.checkPermissionForGeolocation(...args);
-  }
-
-  static navigateToCategoryOrSub(...args: Parameters<typeof ui.navigateToCategoryOrSub>): Promise<void> {
-    return ui.navigateToCategoryOrSub(...args);
-  }
-
-  static calculateMinTextScaleFactor(
-    ...args: Parameters<typeof ui.calculateMinTextScaleFactor>
-  ): ui.QVMediaQueryData {
-    return ui.calculateMinTextScaleFactor(...args);
-  }
-
-  static getBytesFromAsset(path: string, width: number): Promise<Uint8Array> {
-    return ui.getBytesFromAsset(path, width);
   }
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { QVScreenRegistry } from "../navigation/screen_registry";
-import { routeNameOf } from "../util/page_route";
+import { QVScreenRegistry } from "./screen_registry";
+import { routeNameOf } from "./page_route";
 import { lazyComponent, registerLazyScreen } from "./lazy_screen";
 
 const NAME = "QVLazyTestScreen";

@@ -1,0 +1,33 @@
+/**
+ * Every screen that pages open by name (through QVScreenRegistry) and the module that holds it.
+ * A screen's code loads when it is first opened; its module registers the real screen then.
+ * Adding a screen is one line in its area below. Only the store home loads at start: it is the
+ * first page of the store's tab bar, drawn on the first frame of the usual root.
+ */
+import "@/screens/store/store_home";
+import { registerLazyScreen as screen } from "./lazy_screen";
+
+// Store choice
+screen("QVInsertZipcodeWidget", () => import("@/screens/stores/insert_zipcode_widget"));
+
+// Catalogue: category, sub-category, filters, offers
+
+// Product and kit
+
+// Search and barcode
+
+// "Para você": recommendations, favourites, shopping lists
+
+// Cart
+
+// Sign-in, registration, phone confirmation
+
+// Checkout: scheduling, payment, card form, post-purchase
+
+// Addresses and maps
+
+// Profile and orders
+
+// Account and loyalty
+
+// Raffles

@@ -1,0 +1,58 @@
+/**
+ * Every fixed colour of the app, named by what it is for (ARGB). Code outside src/theme/ uses
+ * these names, never a colour written out; a store's own colours come from its store theme.
+ * `QVPaletteCss` holds the same colours as CSS texts for styles.
+ */
+import { toCss, type ArgbColor } from "./colors";
+
+export const QVPalette = {
+  /** The app's own green: main buttons, prices, selected states, success snack bars. */
+  appGreen: 0xff34b03e,
+  /** The green at half strength: the selected tab's wash, soft highlights. */
+  appGreenHalf: 0x8034b03e,
+  /** Material green of badges and confirmations. */
+  successGreen: 0xff4caf50,
+  /** Promotion pink: discount labels, alerts, the club's marks. */
+  promoPink: 0xfff10052,
+  /** Amber of stars and warnings. */
+  amber: 0xffffc107,
+  /** Orange of pending states. */
+  pendingOrange: 0xfff7700c,
+  /** Red of errors and refusals. */
+  errorRed: 0xffd32f2f,
+  /** Brown of the butcher's and bakery's marks. */
+  brown: 0xff6d4c41,
+  white: 0xffffffff,
+  black: 0xff000000,
+  transparent: 0x00000000,
+  /** Body text. */
+  text: 0xff1b1b1b,
+  /** Secondary text, inactive icons and tabs. */
+  grey: 0xff707070,
+  /** Labels and captions. */
+  darkGrey: 0xff6c6c6c,
+  /** Muted notes. */
+  warmGrey: 0xff939190,
+  /** Borders and outlines of fields and cards. */
+  borderGrey: 0xffbcbcbc,
+  /** Placeholders and skeletons. */
+  lightGrey: 0xffe0e0e0,
+  /** Pale fills. */
+  paleGrey: 0xffeeeeee,
+  /** Divider lines. */
+  dividerGrey: 0xffe9e9e9,
+  /** Disabled controls. */
+  disabledGrey: 0xffd0d0d0,
+  /** Page background. */
+  backgroundGrey: 0xfff9f9f9,
+  /** The keyboard toolbar and light panels. */
+  panelGrey: 0xfff7f7f7,
+  /** The shade behind dialogs and sheets. */
+  scrim: 0x8a000000,
+} as const satisfies Record<string, ArgbColor>;
+
+export type QVPaletteName = keyof typeof QVPalette;
+
+export const QVPaletteCss = Object.fromEntries(
+  Object.entries(QVPalette).map(([name, argb]) => [name, toCss(argb)]),
+) as Record<QVPaletteName, string>;
