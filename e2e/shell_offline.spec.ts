@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 
 const connectionText =
   "Não foi possível conectar-se ao servidor. Confira sua conexão de internet e tente novamente!";

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 
 /** Waits for page transitions to end, so that a screenshot shows the settled screen. */
 async function settled(page: Page) {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 
 // The web build runs as another client app with "?app_id=", kept for the tab's session.
 

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { expect, test, type APIRequestContext, type Page } from "./fixtures";
 import { storeToken } from "../scripts/seal_token.mjs";
 
 // A store of the demo catalogue, saved on the phone as if chosen before, and a demo shopper.

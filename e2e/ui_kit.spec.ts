@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 
 test("pages and sheets stack up and the browser's back closes them in order", async ({ page }, info) => {
   await page.goto("/?kit-demo");

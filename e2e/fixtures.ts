@@ -1,0 +1,34 @@
+/**
+ * The browser tests' `test` and `expect`. Every test fails when the app asked for a picture that
+ * did not answer 200 with an image, so that no screen ever shows a broken image.
+ */
+import { expect, test as base } from "@playwright/test";
+
+const IMAGE = /\.(png|jpe?g|gif|webp|svg)(\?|$)/i;
+
+export const test = base.extend<{ imagesAnswer: void }>({
+  imagesAnswer: [
+    async ({ page }, use) => {
+      const broken: string[] = [];
+      page.on("response", (response) => {
+        const request = response.request();
+        if (request.resourceType() !== "image" && !IMAGE.test(new URL(response.url()).pathname)) return;
+        const type = response.headers()["content-type"] ?? "";
+        const ok = response.status() === 304 || (response.status() === 200 && type.startsWith("image/"));
+        if (!ok) broken.push(`${response.status()} ${type} ${new URL(response.url()).pathname}`);
+      });
+      page.on("requestfailed", (request) => {
+        if (request.resourceType() !== "image") return;
+        const failure = request.failure()?.errorText ?? "";
+        // A picture still loading when the test ends or the page moves on is not a broken one.
+        if (!/ERR_ABORTED/.test(failure)) broken.push(`${failure} ${new URL(request.url()).pathname}`);
+      });
+      await use();
+      expect(broken, "pictures the app asked for that did not answer 200 with an image").toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+export type { APIRequestContext, Locator, Page } from "@playwright/test";
