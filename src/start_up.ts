@@ -50,16 +50,12 @@ export function providerOrder(s: QVAppServices): object[] {
 
 /**
  * Keeps every request-based service on the chosen store: runs on each notification of the store
- * service (a store set, a theme loaded) and clears the checkout.
+ * service (a store set, a theme loaded), sets the store id in the shared client's scope, which
+ * every service reads, and clears the checkout.
  */
 export function storeListener(s: QVAppServices): () => void {
   return () => {
-    const id = s.storeService.store?.id;
-    s.storeService.storeId = id;
-    s.wishListService.storeId = id;
-    s.userService.storeId = id;
-    s.cartService.storeId = id;
-    s.checkoutService.storeId = id;
+    s.storeService.storeId = s.storeService.store?.id;
     s.checkoutService.clear();
   };
 }
@@ -123,16 +119,9 @@ export async function startUp(options: { http?: QVHttpClientOptions } = {}): Pro
   const displayName = QVWhiteLabelConfig.configureForAppId(info.packageName, storeService);
   storeService.appId = info.packageName;
 
-  const partnerId = storeService.partnerId;
-  cartService.partnerId = partnerId;
-  userService.partnerId = partnerId;
-  checkoutService.partnerId = partnerId;
-
-  const storeId = storeService.store?.id;
-  storeService.storeId = storeId;
-  cartService.storeId = storeId;
-  userService.storeId = storeId;
-  checkoutService.storeId = storeId;
+  // The partner id set by the table and the chosen store's id sit in the shared client's scope,
+  // which every service reads.
+  storeService.storeId = storeService.store?.id;
 
   await tokenReadOrPause();
   return { services, displayName };

@@ -3,26 +3,31 @@
  *
  * Every change is applied to the local cart at once, pushed into every copy of the item on
  * screen and announced, so that the screen never waits; the line's document goes to the server
- * afterwards. Changes made with the + and − buttons are merged per line for 900 ms; removals,
- * quantities set in the product and kit screens' footers and notes are sent at once.
- *
- * Sends of one line go out one after the other, newest state last: a change of a line drops
- * whatever of that line has not left yet (its merge timer, its waiting retries), since the newer
- * document carries the line's whole state. A send that fails is tried again with back-off; when
- * it still fails the shopper is told and the cart is loaded again, so the screen shows what the
- * server holds.
+ * afterwards through the send queue (`cart_send_queue.ts`: 900 ms merging of + and −, one line's
+ * sends in order, retries). When a send fails for good the shopper is told and the cart is loaded
+ * again, so the screen shows what the server holds. The money figures are the pure rules of
+ * `models/cart_money.ts` over the local cart and the settings the linked services hold.
  */
 import { faCircleExclamation, faHourglassEnd } from "@fortawesome/free-solid-svg-icons";
 import { QVCart } from "@/models/cart";
 import type { QVCouponInterface } from "@/models/coupon";
 import { type QVItem, QVItemSelectionType, QVProduct, QVProductsKit } from "@/models/item";
 import { QVItemsObservable, QVNotifyItemIdentifier } from "@/models/items_observable";
-import { QVItemPrice, QVItemPromoCashbackType, type QVItemPromoCashback } from "@/models/price";
+import { QVItemPrice } from "@/models/price";
 import { QVServerException } from "@/models/response";
 import type { QVStore } from "@/models/store";
 import type { QVFreight, QVStoreCashbackConfig } from "@/models/store_extras";
 import type { QVUser } from "@/models/user";
-import { Ex } from "@/models/util/ex";
+import {
+  cartCashbackDiscount,
+  cartCashbackToRedeem,
+  cartCouponDiscount,
+  cartDeliveryTax,
+  cartDiscount,
+  cartSubtotal,
+  cartTotal,
+  type QVCartMoneySettings,
+} from "@/models/cart_money";
 import { asMap, type JsonMap } from "@/models/util/json";
 import { makeSnackBar, snackBarMessenger, type QVSnackBarMessenger } from "@/overlay/overlay_store";
 import { QVUtil } from "@/overlay/qv_util";
@@ -30,6 +35,7 @@ import type { QVBuildContext } from "@/navigation/build_context_types";
 import { QVVibrate } from "@/platform/vibrate";
 import type { QVCartCatalogueLink, QVCartServiceLink } from "./cart_service_types";
 import type { QVUserCatalogueLink } from "./user_service_types";
+import { QVCartSendQueue, QVRetryableSendError } from "./cart_send_queue";
 import type { QVHttpClient, QVHttpReply } from "./http_client";
 import { QVQuery } from "./query";
 import { QVRequestService } from "./request_service";
@@ -74,39 +80,12 @@ export interface QVRemakeBuyOrder {
 
 // ---- Timing ----
 
-/** Quiet time after the last + or − on a line before its document is sent. */
-export const qvCartMergeDelayMs = 900;
+export { qvCartMergeDelayMs, qvCartSendRetryDelaysMs } from "./cart_send_queue";
 /** How often a load of the cart looks again whether sends are still pending. */
 export const qvCartLoadPollMs = 300;
-/** The waits before the second and third try of a send that failed. */
-export const qvCartSendRetryDelaysMs: readonly number[] = [1000, 2000];
 
 export const qvStockLimitedText = "Produto com estoque limitado.";
 const refusalColor = 0xfff10052;
-
-/** A change of the line that is still waiting (its merge timer) or running (its sends). */
-interface QVLineState {
-  /** Bumped by every change of the line; a send whose number is behind has been superseded. */
-  generation: number;
-  /** The line's last send; the next one starts after it, so sends of a line never overtake. */
-  tail: Promise<void>;
-  /** Ends the back-off wait of a send at once (a newer change supersedes the retry). */
-  wakeRetry?: () => void;
-}
-
-/** Whether a send may be tried again: no reply, an unreadable one or a server fault. */
-class QVRetryableSendError extends Error {
-  constructor(readonly failure: unknown) {
-    super(failure instanceof Error ? failure.message : String(failure));
-    this.name = "QVRetryableSendError";
-  }
-}
-
-/** Whether a promotion's window holds now (strictly inside, whole milliseconds). */
-function isCashbackActive(promo: QVItemPromoCashback): boolean {
-  const now = Date.now();
-  return promo.promoStartAt.getTime() < now && now < promo.promoEndAt.getTime();
-}
 
 let newKitKeys = 0;
 
@@ -118,16 +97,13 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
   readonly itemsObservable = new QVItemsObservable();
   /** Products whose line the shopper buys by weight rather than by the piece. */
   readonly itemsSelectedByWeight = new Set<string>();
-  /** Where a send that failed for good is announced (the app's one messenger). */
+  /** Where the cart's snack bars are shown (the app's one messenger). */
   messenger: QVSnackBarMessenger = snackBarMessenger;
 
-  /** The merge timer waiting for each line. */
-  private readonly _pendingRequests = new Map<string, ReturnType<typeof setTimeout>>();
-  private readonly _lines = new Map<string, QVLineState>();
-  /** Sends started and not finished, their retries included. */
-  private _inFlight = 0;
-  /** Bumped by every local change; a load that saw one during its request asks again. */
-  private _changes = 0;
+  private readonly _sends = new QVCartSendQueue({
+    send: (doc, storeId) => this._makeCartRequest(doc, storeId),
+    onFailure: (failure) => this._announceFailure(failure),
+  });
   private _cart = new QVCart();
 
   constructor(httpClient: QVHttpClient) {
@@ -145,7 +121,7 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
 
   /** Whether any change of a line has not reached the server yet. */
   get hasPendingSends(): boolean {
-    return this._pendingRequests.size > 0 || this._inFlight > 0;
+    return this._sends.hasPendingSends;
   }
 
   // ---- Line keys ----
@@ -171,9 +147,9 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
     let data: unknown;
     for (let round = 1; ; round++) {
       while (this.hasPendingSends) await delay(qvCartLoadPollMs);
-      const changesBefore = this._changes;
+      const changesBefore = this._sends.changes;
       data = QVRequestService.successData(await this.getRequest("cart"));
-      if ((this._changes === changesBefore && !this.hasPendingSends) || round >= maxRounds) break;
+      if ((this._sends.changes === changesBefore && !this.hasPendingSends) || round >= maxRounds) break;
     }
     const cart = QVCart.fromJson(asMap(data, "data"));
     this.clearCart();
@@ -219,7 +195,7 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
   async removeAllItemsFromCart(): Promise<string> {
     // Changes still waiting are dropped and sends under way are let finish, so that none of them
     // lands after the deletion and puts a line back into a cart the shopper emptied.
-    for (const key of [...this._pendingRequests.keys(), ...this._lines.keys()]) this._changeLine(key);
+    this._sends.dropAll();
     while (this.hasPendingSends) await delay(qvCartLoadPollMs);
     QVRequestService.successData(await this.deleteRequest("cart"));
     this.clearCart();
@@ -236,8 +212,11 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
 
   // ---- Quantity changes ----
 
-  /** The + button: yes when the quantity went up, no when the stock refused it. */
-  incrementItemQtd(item: QVItem, context: QVBuildContext): boolean {
+  /**
+   * The + button: yes when the quantity went up, no when the stock refused it. The refusal's snack
+   * bar goes through the service's own messenger; the screen's context is no longer needed.
+   */
+  incrementItemQtd(item: QVItem, _context?: QVBuildContext): boolean {
     // The event's value is the total before the change; it goes out only for an accepted add.
     const value = this.total() - (item.prices.at(0)?.price ?? 0);
     let key: string;
@@ -260,9 +239,8 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
       const n = stepped(p.qtdOnCart + product.incrementValue);
       if (p.qtdStock !== -1 && p.qtdStock < n) {
         void QVVibrate.vibrate();
-        context.messenger.showSnackBar(
-          QVUtil.getSnackBar(context, qvStockLimitedText, faHourglassEnd, { snackbarColor: refusalColor }),
-        );
+        this.messenger.removeCurrentSnackBar();
+        this.messenger.showSnackBar(makeSnackBar(qvStockLimitedText, faHourglassEnd, refusalColor));
         return false;
       }
       p.qtdOnCart = n;
@@ -433,10 +411,20 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
     for (const item of items) this.itemsObservable.observers.delete(item);
   }
 
-  // ---- Money figures (all in reais, rounded to cents where the rules say) ----
+  // ---- Money figures (all in reais; the rules live in models/cart_money.ts) ----
 
-  private _crm(): boolean {
-    return this.userService?.user?.userIsRegisteredOnCrm ?? false;
+  /** What the figures read of the linked services, at the time of asking. */
+  moneySettings(): QVCartMoneySettings {
+    const checkout = this.checkoutService;
+    return {
+      userIsRegisteredOnCrm: this.userService?.user?.userIsRegisteredOnCrm ?? false,
+      coupon: checkout?.coupon,
+      freight: checkout?.freight,
+      buyType: checkout?.buyType,
+      cashBackValue: checkout?.cashBackValue,
+      storeBuyServiceFee: this.storeService?.store?.storeBuyServiceFee,
+      cashbackConfig: this.storeService?.cashbackConfig,
+    };
   }
 
   /**
@@ -444,188 +432,47 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
    * the shopper can be charged once fresh products are weighed.
    */
   subtotal(calculateMaxPriceWithWeightItemsMargin = false): number {
-    if (!this._cart.hasItemOnCart()) return 0;
-    const userIsRegisteredOnCrm = this._crm();
-    let sum = 0;
-    for (const line of this._cart.products) {
-      const p = line.prices.at(0);
-      if (p === undefined) continue;
-      const q =
-        calculateMaxPriceWithWeightItemsMargin && line.unitType === "KG" ? p.qtdOnCart * 1.2 : p.qtdOnCart;
-      sum += Ex.toFixed(p.getValidPrice({ qtd: q, userIsRegisteredOnCrm }) * q);
-    }
-    for (const kit of this._cart.kits) {
-      const p = kit.prices.at(0);
-      if (p === undefined) continue;
-      sum += Ex.toFixed(kit.getPrice() * Math.max(p.qtdOnCart, p.auxQtdCart));
-    }
-    return Ex.toFixed(sum);
+    return cartSubtotal(this._cart, this.moneySettings(), calculateMaxPriceWithWeightItemsMargin);
   }
 
   deliveryTax(): number {
-    if (this._cart.isFreeDelivery()) return 0;
-    const checkout = this.checkoutService;
-    const freight = checkout?.freight;
-    if (freight === undefined || !freight.isValid) return 0;
-    const d = checkout?.coupon?.couponType === "deli_free" ? 0 : this.discount();
-    return Ex.toFixed(freight.getFreightForBuy(checkout?.buyType ?? "", this.subtotal(), d));
+    return cartDeliveryTax(this._cart, this.moneySettings());
   }
 
   couponDiscount(): number {
-    const coupon = this.checkoutService?.coupon;
-    if (coupon === undefined) return 0;
-    if (coupon.couponType === "deli_free") return Ex.toFixed(this.deliveryTax());
-    if (coupon.couponType === "buy_fixe") return Ex.toFixed(coupon.discountValue);
-    return Ex.toFixed((coupon.discountValue / 100) * this.subtotal());
+    return cartCouponDiscount(this._cart, this.moneySettings());
   }
 
   cashbackDiscount(): number {
-    return Ex.toFixed(this.checkoutService?.cashBackValue ?? 0);
+    return cartCashbackDiscount(this.moneySettings());
   }
 
-  /**
-   * Coupon and cashback together. What they take off the items is capped at the subtotal, so
-   * the total never drops below the delivery tax and the fee; a free-delivery coupon only ever
-   * takes off the delivery tax it equals.
-   */
+  /** Coupon and cashback together, what they take off the items capped at the subtotal. */
   discount(): number {
-    const coupon = this.couponDiscount();
-    const freeDelivery = this.checkoutService?.coupon?.couponType === "deli_free";
-    const onItems = (freeDelivery ? 0 : coupon) + this.cashbackDiscount();
-    return Ex.toFixed(Math.min(onItems, this.subtotal()) + (freeDelivery ? coupon : 0));
+    return cartDiscount(this._cart, this.moneySettings());
   }
 
   /** Only the subtotal takes the margin; the tax and the discount use the plain subtotal. */
   total(calculateMaxPriceWithWeightItemsMargin = false): number {
-    if (!this._cart.hasItemOnCart()) return 0;
-    const fee = this.storeService?.store?.storeBuyServiceFee ?? 0;
-    return Ex.toFixed(
-      this.subtotal(calculateMaxPriceWithWeightItemsMargin) + this.deliveryTax() - this.discount() + fee,
-    );
+    return cartTotal(this._cart, this.moneySettings(), calculateMaxPriceWithWeightItemsMargin);
   }
 
   /** The cashback the purchase will earn: active item promotions, then the store's own. */
   cashbackToRedeem(): number {
-    const userIsRegisteredOnCrm = this._crm();
-    let sum = 0;
-    for (const item of this._cart.getItems()) {
-      const p = item.prices.at(0);
-      const promo = p?.promoCashback;
-      if (p === undefined || promo === undefined || !isCashbackActive(promo)) continue;
-      const n = Math.min(promo.maxQtdPerClient ?? 0, p.qtdOnCart);
-      if (promo.cashbackType === QVItemPromoCashbackType.fixed_value) sum += promo.cashbackValue * n;
-      else sum += p.getValidPrice({ qtd: 0, userIsRegisteredOnCrm }) * promo.cashbackValue * n;
-    }
-    const config = this.storeService?.cashbackConfig;
-    if (config?.cashbackEnabled === true) {
-      if (config.storeCashbackType === QVItemPromoCashbackType.fixed_value)
-        sum += config.storeCashbackValue ?? 0;
-      else if (config.storeCashbackType === QVItemPromoCashbackType.percentage)
-        sum += this.total() * (config.storeCashbackValue ?? 0);
-    }
-    return Ex.toFixed(sum);
+    return cartCashbackToRedeem(this._cart, this.moneySettings());
   }
 
   // ---- Sending ----
 
   /** Waits 900 ms without a further change of the line, then sends its last document. */
   private _mergeRequests(key: string, doc: JsonMap): void {
-    const generation = this._changeLine(key);
     // The change belongs to the store it was made in, even if another store is chosen meanwhile.
-    const storeId = this.storeId;
-    this._pendingRequests.set(
-      key,
-      setTimeout(() => {
-        this._pendingRequests.delete(key);
-        this._startSend(key, doc, generation, storeId);
-      }, qvCartMergeDelayMs),
-    );
+    this._sends.merge(key, doc, this.storeId);
   }
 
   /** Sends at once, dropping whatever of the line has not left yet. */
   private _sendNow(key: string, doc: JsonMap): void {
-    this._startSend(key, doc, this._changeLine(key), this.storeId);
-  }
-
-  /** A new state of the line: its merge timer and waiting retries are dropped. */
-  private _changeLine(key: string): number {
-    this._changes++;
-    const timer = this._pendingRequests.get(key);
-    if (timer !== undefined) {
-      clearTimeout(timer);
-      this._pendingRequests.delete(key);
-    }
-    const line = this._lineState(key);
-    line.generation++;
-    line.wakeRetry?.();
-    return line.generation;
-  }
-
-  private _lineState(key: string): QVLineState {
-    let line = this._lines.get(key);
-    if (line === undefined) {
-      line = { generation: 0, tail: Promise.resolve() };
-      this._lines.set(key, line);
-    }
-    return line;
-  }
-
-  private _startSend(key: string, doc: JsonMap, generation: number, storeId: string | undefined): void {
-    const line = this._lineState(key);
-    this._inFlight++;
-    const run = line.tail
-      .then(() => this._deliver(line, doc, generation, storeId))
-      .then(
-        (failure) => {
-          this._inFlight--;
-          if (
-            line.tail === run &&
-            line.generation === generation &&
-            this._pendingRequests.get(key) === undefined
-          )
-            this._lines.delete(key);
-          if (failure !== undefined) this._announceFailure(failure);
-        },
-        () => {
-          this._inFlight--;
-        },
-      );
-    line.tail = run;
-  }
-
-  /**
-   * Tries the document until it is accepted, refused, or superseded by a newer change of the
-   * line. Gives the failure to announce, or nothing.
-   */
-  private async _deliver(
-    line: QVLineState,
-    doc: JsonMap,
-    generation: number,
-    storeId: string | undefined,
-  ): Promise<unknown> {
-    for (let attempt = 0; ; attempt++) {
-      if (line.generation !== generation) return undefined;
-      try {
-        await this._makeCartRequest(doc, storeId);
-        return undefined;
-      } catch (e) {
-        const retryable = e instanceof QVRetryableSendError;
-        const failure = retryable ? e.failure : e;
-        if (!retryable || attempt >= qvCartSendRetryDelaysMs.length) {
-          // A newer document of the line is on its way: it carries the whole line.
-          return line.generation === generation ? failure : undefined;
-        }
-        await new Promise<void>((resolve) => {
-          const timer = setTimeout(done, qvCartSendRetryDelaysMs[attempt]);
-          function done(): void {
-            clearTimeout(timer);
-            line.wakeRetry = undefined;
-            resolve();
-          }
-          line.wakeRetry = done;
-        });
-      }
-    }
+    this._sends.sendNow(key, doc, this.storeId);
   }
 
   /** POST "cart" with one line's document; a refusal is final, a failed exchange may be retried. */

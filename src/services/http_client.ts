@@ -45,12 +45,16 @@ export class QVHttpStatusError extends Error {
   }
 }
 
+import { QVRequestScope } from "./request_scope";
+
 export type QVFetch = (input: string, init: RequestInit) => Promise<Response>;
 
 export interface QVHttpClientOptions {
   /** The server's base address; empty or absent: the setting, else the page's own origin. */
   baseUrl?: string;
   fetch?: QVFetch;
+  /** The ids the services' requests carry; a new, empty scope when absent. */
+  scope?: QVRequestScope;
 }
 
 /** The server's base address from the build setting, else the page's own origin. */
@@ -62,9 +66,12 @@ export function defaultBaseUrl(): string {
 
 export class QVHttpClient {
   readonly baseUrl: string;
+  /** The chosen store's and the partner's ids, shared by every service built on this client. */
+  readonly scope: QVRequestScope;
   private readonly _fetch: QVFetch;
 
   constructor(options: QVHttpClientOptions = {}) {
+    this.scope = options.scope ?? new QVRequestScope();
     this.baseUrl = (options.baseUrl || defaultBaseUrl()).replace(/\/+$/, "");
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }

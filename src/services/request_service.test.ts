@@ -15,6 +15,7 @@ import {
   qvSendTimeoutMs,
 } from "./request_service";
 import { QVUserSingleton } from "./user_singleton";
+import { QVWishListService } from "./wishlist_service";
 
 interface Seen {
   method: string;
@@ -186,6 +187,26 @@ describe("request address", () => {
   ])("package %s is the client type %s", async (packageName, platform) => {
     const service = await serviceFor({ ...makerApp, packageName });
     expect(service.platform).toBe(platform);
+  });
+
+  it("takes the store and partner ids from the one client every service shares", async () => {
+    const first = await serviceFor(makerApp);
+    const second = new QVRequestService(first.httpClient);
+    const favourites = new QVWishListService(first.httpClient);
+    first.storeId = "12";
+    second.partnerId = "p1";
+    for (const s of [first, second, favourites]) await s.getRequest("cart");
+    expect(seen.map((s) => new URL(s.url, base).searchParams.toString())).toEqual([
+      "platform=qv_android&version=57&store_id=12&partner_id=p1",
+      "platform=qv_android&version=57&store_id=12&partner_id=p1",
+      "platform=qv_android&version=57&store_id=12",
+    ]);
+    first.storeId = undefined;
+    expect([second.storeId, favourites.storeId, favourites.partnerId]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it("builds query texts in key order, leaving out absent values and keeping empty texts", () => {

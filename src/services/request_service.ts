@@ -72,10 +72,10 @@ export class QVRequestService extends ChangeNotifier {
   /** Scheme and host, no trailing "/". */
   readonly baseUrl: string;
   readonly httpClient: QVHttpClient;
-  storeId: string | undefined;
   platform = "unknown";
   version = "0";
-  private _partnerId: string | undefined;
+  /** Whether requests carry the partner's id; the favourites keep going without it. */
+  protected readonly sendsPartnerId: boolean = true;
 
   constructor(httpClient: QVHttpClient) {
     super();
@@ -84,12 +84,25 @@ export class QVRequestService extends ChangeNotifier {
     void this._setWhitelabel();
   }
 
+  /**
+   * The chosen store's id, read from the client's scope: setting it on any service sets it for
+   * every service that shares the client.
+   */
+  get storeId(): string | undefined {
+    return this.httpClient.scope.storeId;
+  }
+
+  set storeId(value: string | undefined) {
+    this.httpClient.scope.storeId = value;
+  }
+
+  /** The partner's id, from the client's scope like the store id (none for the favourites). */
   get partnerId(): string | undefined {
-    return this._partnerId;
+    return this.sendsPartnerId ? this.httpClient.scope.partnerId : undefined;
   }
 
   set partnerId(value: string | undefined) {
-    this._partnerId = value;
+    this.httpClient.scope.partnerId = value;
   }
 
   /** The client type and build number, once the package information is known. */
@@ -133,7 +146,8 @@ export class QVRequestService extends ChangeNotifier {
     const fullPath = path.startsWith("/") ? path : `/${path}`;
     let query = `${args ?? ""}&platform=${QVQuery.encode(this.platform)}&version=${QVQuery.encode(this.version)}`;
     if (storeId !== undefined) query += `&store_id=${QVQuery.encode(storeId)}`;
-    if (this._partnerId !== undefined) query += `&partner_id=${QVQuery.encode(this._partnerId)}`;
+    const partnerId = this.partnerId;
+    if (partnerId !== undefined) query += `&partner_id=${QVQuery.encode(partnerId)}`;
     if (!query.startsWith("?")) query = `?${query}`;
     return `${this.baseUrl}/${apiVersion}${fullPath}${query}`;
   }

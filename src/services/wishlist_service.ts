@@ -11,6 +11,7 @@ import { QVQuery, QVRequestService, type QVHttpClient } from "./request_service"
 export class QVWishListService extends QVRequestService {
   /** Link set at start-up. */
   cartService: QVCartCatalogueLink | undefined;
+  protected override readonly sendsPartnerId = false;
   private _items: QVItem[] | undefined;
 
   constructor(httpClient: QVHttpClient) {
