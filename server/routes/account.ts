@@ -23,7 +23,7 @@ import { jsonBody, ok, pageOf, paging, refuse } from "../envelope";
 import type { DemoState } from "../state";
 import { hashPassword, verifyPassword, type DemoShopper } from "../users";
 import { requireUser } from "./auth";
-import type { DemoRoutes } from "./index";
+import type { DemoRoutes } from "./types";
 
 /** The application code of the wallet call for a shopper who has no wallet. */
 const noWalletCode = 214;

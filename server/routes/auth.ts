@@ -6,7 +6,7 @@ import type { Context } from "hono";
 import { jsonBody, ok, refuse } from "../envelope";
 import type { DemoState } from "../state";
 import type { DemoShopper } from "../users";
-import type { DemoRoutes } from "./index";
+import type { DemoRoutes } from "./types";
 
 export const notSignedInMessage = "Você não está logado.";
 

@@ -7,7 +7,7 @@ import type { Context } from "hono";
 import { commonQuery, jsonBody, ok, refuse } from "../envelope";
 import type { DemoShopper } from "../users";
 import { requireUser } from "./auth";
-import type { DemoRoutes } from "./index";
+import type { DemoRoutes } from "./types";
 
 export function registerCart({ api, state }: DemoRoutes): void {
   const cat = state.catalogue;

@@ -7,7 +7,7 @@
 import { commonQuery, jsonBody, ok, refuse } from "../envelope";
 import { DemoPurchaseRefusal, placePurchase } from "../orders";
 import { requireUser } from "./auth";
-import type { DemoRoutes } from "./index";
+import type { DemoRoutes } from "./types";
 
 /** Days of slots offered: more than the scheduling strip shows at once. */
 const scheduleDays = 6;

@@ -10,7 +10,7 @@ import { commonQuery, jsonBody, ok, pageOf, paging, refuse } from "../envelope";
 import type { DemoState } from "../state";
 import { freightFor } from "../orders";
 import { requireUser } from "./auth";
-import type { DemoRoutes } from "./index";
+import type { DemoRoutes } from "./types";
 
 const pageSize = 25;
 

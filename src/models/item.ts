@@ -1,10 +1,13 @@
 /**
- * Catalogue items: the abstract item, the product and the kit with its choice groups.
+ * Catalogue items and the catalogue tree: the abstract item, the product, the kit with its
+ * choice groups, and the categories, sub-categories and titled rows of products.
  *
- * They share one file because the polymorphic reader builds both kinds and both kinds extend the
- * item; split across modules, the class hierarchy would depend on import order.
+ * They share one file because their readers call one another: the polymorphic reader builds
+ * both kinds of item and both extend the item; an item names its sub-categories, a sub-category
+ * its category, a category its rows, and a row holds items. Split across modules, they would
+ * import one another in a circle. "./category" offers the tree's classes under their own name.
  */
-import { QVSubcategory } from "./category";
+import { QVItemCustomInfo, QVItemPlan } from "./item_plan";
 import { QVItemPrice } from "./price";
 import {
   type JsonMap,
@@ -14,7 +17,7 @@ import {
   isJsonMap,
   optBool,
   optDate,
-  optInt,
+  optList,
   optNumber,
   optRecord,
   optString,
@@ -26,6 +29,20 @@ import {
 } from "@/models/util/json";
 import { QVTexts } from "@/models/util/texts";
 
+// Callers find the small records here too.
+export {
+  type QVItemPlanFields,
+  QVItemPlan,
+  QVItemCustomInfoField,
+  QVItemCustomInfo,
+  _$QVItemPlanFromJson,
+  _$QVItemPlanToJson,
+  _$QVItemCustomInfoFromJson,
+  _$QVItemCustomInfoToJson,
+  _$QVItemCustomInfoFieldFromJson,
+  _$QVItemCustomInfoFieldToJson,
+} from "./item_plan";
+
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** How the shopper buys a product sold by weight: counting pieces or by weight. Never sent. */
@@ -33,110 +50,6 @@ export enum QVItemSelectionType {
   unit = "unit",
   weight = "weight",
 }
-
-// ---- Small records of an item ----
-
-export interface QVItemPlanFields {
-  days?: number;
-  trialDays?: number;
-  isBillet?: boolean;
-  /** false keeps credit-card payment away from a cart that holds the item. */
-  isCredit?: boolean;
-  maxCharges?: number;
-}
-
-// Its data fields come from QVItemPlanFields by declaration merging: the list is written once.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
-export interface QVItemPlan extends QVItemPlanFields {}
-
-/** The recurring plan: buying an item that has one starts a subscription. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class QVItemPlan {
-  constructor(f: QVItemPlanFields = {}) {
-    Object.assign(this, f);
-  }
-
-  static fromJson(json: JsonMap): QVItemPlan {
-    return new QVItemPlan({
-      days: optInt(json, "days"),
-      trialDays: optInt(json, "trial_days"),
-      isBillet: optBool(json, "is_billet"),
-      isCredit: optBool(json, "is_credit"),
-      maxCharges: optInt(json, "max_charges"),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      days: orNull(this.days),
-      trial_days: orNull(this.trialDays),
-      is_billet: orNull(this.isBillet),
-      is_credit: orNull(this.isCredit),
-      max_charges: orNull(this.maxCharges),
-    };
-  }
-}
-
-export class QVItemCustomInfoField {
-  title?: string;
-
-  constructor(f: { title?: string } = {}) {
-    this.title = f.title;
-  }
-
-  static fromJson(json: JsonMap): QVItemCustomInfoField {
-    return new QVItemCustomInfoField({ title: optString(json, "title") });
-  }
-
-  /** null gives none; a bare text gives a field without a title; an object is read. */
-  static itemCustomInfoFieldFromJson(value: unknown): QVItemCustomInfoField | undefined {
-    if (value === null || value === undefined) return undefined;
-    if (typeof value === "string") return new QVItemCustomInfoField();
-    return QVItemCustomInfoField.fromJson(asMap(value, "field"));
-  }
-
-  toJson(): JsonMap {
-    return { title: orNull(this.title) };
-  }
-}
-
-/** One titled line of extra information on the item screen. */
-export class QVItemCustomInfo {
-  value: string;
-  field?: QVItemCustomInfoField;
-
-  constructor(f: { value: string; field?: QVItemCustomInfoField }) {
-    this.value = f.value;
-    this.field = f.field;
-  }
-
-  static fromJson(json: JsonMap): QVItemCustomInfo {
-    return new QVItemCustomInfo({
-      value: reqString(json, "value"),
-      field: QVItemCustomInfoField.itemCustomInfoFieldFromJson(json.field),
-    });
-  }
-
-  static itemCustomInfosFromJson(list: unknown): QVItemCustomInfo[] | undefined {
-    if (list === null || list === undefined) return undefined;
-    return asList(list, "custom_infos").map((e, i) =>
-      QVItemCustomInfo.fromJson(asMap(e, `custom_infos[${i}]`)),
-    );
-  }
-
-  toJson(): JsonMap {
-    return { value: this.value, field: this.field?.toJson() ?? null };
-  }
-}
-
-export const _$QVItemPlanFromJson = (json: JsonMap): QVItemPlan => QVItemPlan.fromJson(json);
-export const _$QVItemPlanToJson = (p: QVItemPlan): JsonMap => p.toJson();
-export const _$QVItemCustomInfoFromJson = (json: JsonMap): QVItemCustomInfo =>
-  QVItemCustomInfo.fromJson(json);
-export const _$QVItemCustomInfoToJson = (c: QVItemCustomInfo): JsonMap => c.toJson();
-export const _$QVItemCustomInfoFieldFromJson = (json: JsonMap): QVItemCustomInfoField =>
-  QVItemCustomInfoField.fromJson(json);
-export const _$QVItemCustomInfoFieldToJson = (f: QVItemCustomInfoField): JsonMap => f.toJson();
 
 // ---- The item ----
 
@@ -617,3 +530,165 @@ export const _$QVProductsKitBundleToJson = (b: QVProductsKitBundle): JsonMap => 
 export const _$QVProductsKitBundleItemFromJson = (json: JsonMap): QVProductsKitBundleItem =>
   QVProductsKitBundleItem.read(json);
 export const _$QVProductsKitBundleItemToJson = (i: QVProductsKitBundleItem): JsonMap => i.toJson();
+
+// ---- The catalogue tree ----
+
+/** What a category screen needs, whether opened from the menu or from a row. */
+export interface QVCategoryInterface {
+  id?: string;
+  title?: string;
+}
+
+export interface QVLayoutCategoryFields {
+  id?: string;
+  title?: string;
+  items?: QVItem[];
+  count?: number;
+}
+
+/** A titled row of products with the number of products the row has on the server. */
+export class QVLayoutCategory implements QVCategoryInterface {
+  id?: string;
+  title?: string;
+  count: number;
+  items?: QVItem[];
+
+  constructor(f: QVLayoutCategoryFields = {}) {
+    this.id = f.id;
+    this.title = f.title;
+    this.count = f.count ?? 0;
+    this.items = f.items;
+  }
+
+  static fromJson(json: JsonMap): QVLayoutCategory {
+    return new QVLayoutCategory({
+      id: optString(json, "id"),
+      title: optString(json, "title"),
+      count: optNumber(json, "count"),
+      items: optList(json, "items", itemFromMap),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: orNull(this.id),
+      title: orNull(this.title),
+      count: this.count,
+      items: this.items === undefined ? null : this.items.map((i) => i.toJson()),
+    };
+  }
+}
+
+export interface QVCategoryFields {
+  id: string;
+  title?: string;
+  spotlightImage?: string;
+  subCategories?: QVLayoutCategory[];
+}
+
+/** A category of the store's menu with its sub-categories. */
+export class QVCategory implements QVCategoryInterface {
+  id: string;
+  title?: string;
+  /** Picture name; the search screen shows a picture grid when the first category has one. */
+  spotlightImage?: string;
+  subCategories?: QVLayoutCategory[];
+
+  constructor(f: QVCategoryFields) {
+    this.id = f.id;
+    this.title = f.title;
+    this.spotlightImage = f.spotlightImage;
+    this.subCategories = f.subCategories;
+  }
+
+  static fromJson(json: JsonMap): QVCategory {
+    return new QVCategory({
+      id: reqString(json, "id"),
+      title: optString(json, "title"),
+      spotlightImage: optString(json, "spotlight_image"),
+      subCategories: optList(json, "sub_categories", QVLayoutCategory.fromJson),
+    });
+  }
+
+  /**
+   * The server sends a category as its bare id or as a whole object; a record already read
+   * (an in-memory copy that never went through JSON text) is taken as it is.
+   */
+  static categoryFromJson(value: unknown): QVCategory | undefined {
+    if (value === null || value === undefined) return undefined;
+    if (typeof value === "string") return new QVCategory({ id: value });
+    if (value instanceof QVCategory) return value;
+    return QVCategory.fromJson(asMap(value, "category"));
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      title: orNull(this.title),
+      spotlight_image: orNull(this.spotlightImage),
+      sub_categories: this.subCategories === undefined ? null : this.subCategories.map((s) => s.toJson()),
+    };
+  }
+
+  /** A sub-category's map holds its category as a record; JSON text must still get its keys. */
+  toJSON(): JsonMap {
+    return this.toJson();
+  }
+}
+
+export interface QVSubcategoryFields {
+  id: string;
+  title?: string;
+  categoryId?: QVCategory;
+}
+
+/** A sub-category as items and searches name it, with the category it belongs to. */
+export class QVSubcategory {
+  id: string;
+  title?: string;
+  categoryId?: QVCategory;
+
+  constructor(f: QVSubcategoryFields) {
+    this.id = f.id;
+    this.title = f.title;
+    this.categoryId = f.categoryId;
+  }
+
+  static fromJson(json: JsonMap): QVSubcategory {
+    return new QVSubcategory({
+      id: reqString(json, "id"),
+      title: optString(json, "title"),
+      categoryId: QVCategory.categoryFromJson(json.category_id),
+    });
+  }
+
+  /** A bare id text gives an id-only sub-category; an object is read whole. */
+  static subcategoryFromJson(value: unknown): QVSubcategory | undefined {
+    if (value === null || value === undefined) return undefined;
+    if (typeof value === "string") return new QVSubcategory({ id: value });
+    return QVSubcategory.fromJson(asMap(value, "subcategory"));
+  }
+
+  /** Null elements name no sub-category and are left out rather than failing the item. */
+  static subcategoriesFromJson(list: unknown): QVSubcategory[] {
+    const out: QVSubcategory[] = [];
+    for (const e of asList(list, "subcategory_ids")) {
+      const s = QVSubcategory.subcategoryFromJson(e);
+      if (s !== undefined) out.push(s);
+    }
+    return out;
+  }
+
+  /** The category stays a record: the reader takes it back as it is, and JSON text writes its object. */
+  toJson(): JsonMap {
+    return { id: this.id, title: orNull(this.title), category_id: orNull(this.categoryId) };
+  }
+}
+
+export const _$QVCategoryFromJson = (json: JsonMap): QVCategory => QVCategory.fromJson(json);
+export const _$QVCategoryToJson = (c: QVCategory): JsonMap => c.toJson();
+export const _$QVLayoutCategoryFromJson = (json: JsonMap): QVLayoutCategory =>
+  QVLayoutCategory.fromJson(json);
+export const _$QVLayoutCategoryToJson = (c: QVLayoutCategory): JsonMap => c.toJson();
+export const _$QVSubcategoryFromJson = (json: JsonMap): QVSubcategory => QVSubcategory.fromJson(json);
+export const _$QVSubcategoryToJson = (s: QVSubcategory): JsonMap => s.toJson();

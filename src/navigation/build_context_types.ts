@@ -3,7 +3,7 @@
  * snack-bar messenger, the services and whether it is still on screen. Plain types, so that
  * presenters and services can keep and use a context without React.
  */
-import type { QVSnackBarMessenger } from "@/overlay/overlay_store";
+import type { QVSnackBarMessenger } from "@/overlay/snack_bar_messenger";
 import type { ServiceClass } from "@/services/provider";
 import type { QVNavigator } from "./navigator";
 import type { QVScrollController } from "./scroll_controller";

@@ -14,7 +14,7 @@ import type { QVBuildContext } from "@/navigation/build_context_types";
 import { useBuildContext } from "@/navigation/build_context";
 import { QVScreenRegistry } from "@/navigation/screen_registry";
 import { QVPlatform } from "@/platform/platform";
-import { openExternalLink } from "@/screens/raffle/notice_webview/notice_webview";
+import { openExternalLink } from "@/overlay/external_link";
 import { QVCheckoutService } from "@/services/checkout_service";
 import { QVStoreService } from "@/services/store_service";
 import { QVUserService } from "@/services/user_service";

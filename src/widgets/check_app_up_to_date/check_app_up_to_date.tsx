@@ -7,7 +7,7 @@ import type { QVAppVersion } from "@/models/app_version";
 import { QVModal } from "@/overlay/qv_modal";
 import type { QVBuildContext } from "@/navigation/build_context_types";
 import { linksLayer } from "@/platform/links";
-import { openExternalLink } from "@/screens/raffle/notice_webview/notice_webview";
+import { openExternalLink } from "@/overlay/external_link";
 import { QVStoreService } from "@/services/store_service";
 import { QVUserService } from "@/services/user_service";
 

@@ -1,44 +1,16 @@
 /**
- * Web addresses for the whole app: `openExternalLink` hands one to another application,
- * `openWebView` shows a page inside the app on a page of its own (`QVWebViewWidget`), with the
- * app bar and a loading view until the page has finished loading.
+ * Web pages inside the app: `openWebView` shows one on a page of its own (`QVWebViewWidget`),
+ * with the app bar and a loading view until the page has finished loading. `openExternalLink`,
+ * which hands an address to another application, lives with the overlays and is offered here too.
  */
 import { useState } from "react";
-import { hudKey } from "@/overlay/overlay_store";
-import { showAndDismiss } from "@/overlay/qv_ui_util";
+import { parseAddress } from "@/overlay/external_link";
 import type { QVBuildContext } from "@/navigation/build_context_types";
-import { linksLayer } from "@/platform/links";
 import { QVPageRoute } from "@/navigation/page_route";
 import { QVAppBar } from "@/widgets/app_bar";
 import { QVLoading } from "@/widgets/common_views";
 
-export const LINK_ERROR_TEXT = "Nao foi possivel abrir o link referenciado, tente novamente mais tarde!";
-
-/**
- * What may leave the app: web pages, and the app's own chat and app-store links. Anything else
- * (a script address, a local file, an unknown scheme) is refused as a link that cannot open.
- */
-const EXTERNAL_SCHEMES = new Set(["http:", "https:", "whatsapp:", "market:"]);
-
-function parseAddress(address: string): URL | null {
-  try {
-    return new URL(address.trim());
-  } catch {
-    return null;
-  }
-}
-
-/** Opens the address in another application, or tells the shopper that it cannot be opened. */
-export async function openExternalLink(address: string): Promise<void> {
-  const hud = hudKey.currentState;
-  const url = parseAddress(address);
-  const opener = linksLayer.get();
-  if (url !== null && EXTERNAL_SCHEMES.has(url.protocol) && (await opener.canOpen(url))) {
-    await opener.open(url);
-    return;
-  }
-  await showAndDismiss(hud, "error", LINK_ERROR_TEXT);
-}
+export { LINK_ERROR_TEXT, openExternalLink } from "@/overlay/external_link";
 
 /** The web view embedded in a page: it loads the address once and reports when it finished. */
 export function QVWebViewControllerWidget(props: { url: string; onLoading: (loading: boolean) => void }) {
