@@ -50,6 +50,8 @@ export const KIT_SCREEN = "QVProductsKitWidget";
 export const ADDRESS_FORM_SCREEN = "QVAddressFormWidget";
 export const ADDRESS_LOCATION_SCREEN = "QVSetAddressLocationWidget";
 export const PLACE_SEARCH_SCREEN = "QVSearchGooglePlaceView";
+export const LOGIN_SCREEN = "QVLoginScreenWidget";
+export const NOTICE_CONFIRM_ACCOUNT_SCREEN = "QVNoticeConfirmAccount";
 
 const PINK_RED = 0xfff10052;
 
@@ -108,6 +110,17 @@ export class QVPageRoute {
     holder.scrollController = null;
     if (result !== null && thenFunction !== null) thenFunction(result);
     return result;
+  }
+
+  /**
+   * The sign-in sheet, for an action that needs a signed-in shopper: the display name of the
+   * shopper who signed in or registered there, or null when the sheet was closed.
+   */
+  static async pushLoginScreen(context: QVBuildContext): Promise<string | null> {
+    const page = QVScreenRegistry.build(LOGIN_SCREEN);
+    if (page === null) return null;
+    const result = await QVPageRoute.pushWidgetCupertino<unknown>(context, page as ReactElement);
+    return typeof result === "string" ? result : null;
   }
 
   /**

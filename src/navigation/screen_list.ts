@@ -21,6 +21,7 @@ screen("QVInsertZipcodeWidget", () => import("@/screens/stores/insert_zipcode_wi
 // Cart
 
 // Sign-in, registration, phone confirmation
+screen("QVLoginScreenWidget", () => import("@/screens/login/login_screen_widget"));
 
 // Checkout: scheduling, payment, card form, post-purchase
 

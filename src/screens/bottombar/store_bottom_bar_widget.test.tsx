@@ -5,7 +5,9 @@ import { handleBack } from "@/navigation/back_dispatcher";
 import { QVScreenRegistry } from "@/navigation/screen_registry";
 import { QVPlatform } from "@/platform/platform";
 import { QVServiceRegistry } from "@/services/provider";
+import { QVHttpClient } from "@/services/http_client";
 import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
+import { QVUserService } from "@/services/user_service";
 import { QVAppRoot } from "@/widgets/app_root";
 import {
   bottomBarNavItemKeyText,
@@ -23,6 +25,12 @@ function FakeHome() {
   );
 }
 
+// No server: the profile tab's stand-in only reads whether someone is signed in.
+const offline = new QVHttpClient({
+  baseUrl: "http://shop.test",
+  fetch: () => Promise.reject(new TypeError("Failed to fetch")),
+});
+
 let ui: QVUserInterfaceProvider;
 beforeEach(() => {
   QVPlatform.useMemory();
@@ -31,7 +39,7 @@ beforeEach(() => {
   render(
     <QVAppRoot
       handleBack={false}
-      services={new QVServiceRegistry([ui])}
+      services={new QVServiceRegistry([ui, new QVUserService(offline)])}
       homeName="QVStoreBottomBarWidget"
       home={<QVStoreBottomBarWidget />}
     />,
@@ -60,6 +68,8 @@ describe("QVStoreBottomBarWidget", () => {
     fireEvent.click(tab("Perfil"));
     expect(shown("Detalhe da loja")).toBeNull();
     expect(screen.getByRole("heading", { name: "Perfil" })).toBeVisible();
+    // Signed out, the stand-in still offers the way in.
+    expect(screen.getByRole("button", { name: "Fazer Login" })).toBeVisible();
     fireEvent.click(tab("Loja"));
     expect(shown("Detalhe da loja")).not.toBeNull();
     fireEvent.click(tab("Loja"));

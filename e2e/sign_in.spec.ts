@@ -1,0 +1,115 @@
+import { expect, test, type Page } from "./fixtures";
+
+// A store of the demo catalogue, saved on the phone as if chosen before, and the demo shoppers.
+const STORE = "ipe-roxo-centro";
+const PASSWORD = "demo1234";
+
+async function openSavedStore(page: Page): Promise<void> {
+  await page.addInitScript((id) => {
+    localStorage.setItem("CapacitorStorage.store_id", id);
+    localStorage.setItem("CapacitorStorage.name", "Ipê Roxo Centro");
+  }, STORE);
+  await page.goto("/");
+  await expect(page.getByTestId("store-home")).toBeVisible({ timeout: 15_000 });
+}
+
+/** Waits for page transitions to end, so that a screenshot shows the settled screen. */
+async function settled(page: Page) {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
+}
+
+/** The sign-in sheet, opened from the profile tab. */
+async function openSignIn(page: Page) {
+  await page.getByRole("navigation", { name: "Abas da loja" }).getByRole("button", { name: "Perfil" }).click();
+  await page.getByRole("button", { name: "Fazer Login" }).click();
+  const sheet = page.getByTestId("login-screen");
+  await expect(sheet.getByRole("heading", { name: /Com uma só conta/ })).toBeVisible();
+  return sheet;
+}
+
+test("a shopper signs in with e-mail and password, is greeted, and stays signed in after a reload", async ({
+  page,
+}, info) => {
+  await openSavedStore(page);
+  const sheet = await openSignIn(page);
+  await settled(page);
+  await page.screenshot({ path: info.outputPath("1-first-step.png") });
+
+  await sheet.getByLabel("Email ou CPF").fill("ana@demo.qvshop.com.br");
+  await sheet.getByRole("button", { name: "Continuar" }).click();
+  const password = sheet.getByRole("textbox", { name: "Senha" });
+  await expect(password).toBeFocused();
+  await expect(sheet.getByText("Cadastre-se.")).toHaveCount(0);
+  await password.fill(PASSWORD);
+  await page.screenshot({ path: info.outputPath("2-password-step.png") });
+  await sheet.getByRole("button", { name: "Fazer Login" }).click();
+
+  await expect(page.getByText("Bem-vindo Ana")).toBeVisible();
+  await expect(page.getByTestId("login-screen")).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath("3-greeted.png") });
+  await expect(page.getByRole("button", { name: "Fazer Login" })).toHaveCount(0);
+
+  // The token is in secure storage: a new start signs the shopper in again.
+  await page.reload();
+  await expect(page.getByTestId("store-home")).toBeVisible({ timeout: 15_000 });
+  await page.getByRole("navigation", { name: "Abas da loja" }).getByRole("button", { name: "Perfil" }).click();
+  await expect(page.getByRole("heading", { name: "Perfil" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Fazer Login" })).toHaveCount(0);
+});
+
+test("a CPF leads to the account's e-mail, which signs in; a wrong password is refused", async ({
+  page,
+}, info) => {
+  await openSavedStore(page);
+  const sheet = await openSignIn(page);
+  const field = sheet.getByLabel("Email ou CPF");
+
+  // Invalid input is refused before any request, with the field's message.
+  await field.fill("529.982.247-26");
+  await sheet.getByRole("button", { name: "Continuar" }).click();
+  await expect(sheet.getByText("CPF inválido")).toBeVisible();
+
+  await field.fill("529.982.247-25");
+  await expect(sheet.getByText("CPF inválido")).toHaveCount(0);
+  await sheet.getByRole("button", { name: "Continuar" }).click();
+  await expect(field).toHaveValue("ana@demo.qvshop.com.br");
+
+  const password = sheet.getByRole("textbox", { name: "Senha" });
+  await password.fill("errada1");
+  const login = page.waitForRequest((r) => r.url().includes("/auth/client/login"));
+  await sheet.getByRole("button", { name: "Fazer Login" }).click();
+  expect((await login).postDataJSON()).toMatchObject({ email: "ana@demo.qvshop.com.br" });
+  await expect(page.getByText("E-mail ou senha incorretos.")).toBeVisible();
+  await page.screenshot({ path: info.outputPath("wrong-password.png") });
+  // Still signed out, still on the password step.
+  await expect(sheet.getByRole("button", { name: "Fazer Login" })).toBeVisible();
+  await expect(page.getByText("E-mail ou senha incorretos.")).toHaveCount(0, { timeout: 8_000 });
+
+  await password.fill(PASSWORD);
+  await sheet.getByRole("button", { name: "Fazer Login" }).click();
+  await expect(page.getByText("Bem-vindo Ana")).toBeVisible();
+});
+
+test("'Esqueceu a senha?' sends the reset for a valid e-mail and says so", async ({ page }, info) => {
+  await openSavedStore(page);
+  const sheet = await openSignIn(page);
+  await sheet.getByLabel("Email ou CPF").fill("52998224725");
+  await sheet.getByRole("button", { name: "Esqueceu a senha?" }).click();
+
+  const dialog = page.getByRole("dialog", { name: "Redefinir senha" });
+  const field = dialog.getByLabel("Email");
+  // A CPF is no address: the field shows its error look and "Redefinir" does nothing.
+  await expect(field).toHaveValue("52998224725");
+  await expect(field).toHaveAttribute("aria-invalid", "true");
+  await dialog.getByRole("button", { name: "Redefinir" }).click();
+  await expect(dialog).toBeVisible();
+
+  await field.fill("ana@demo.qvshop.com.br");
+  await expect(field).toHaveAttribute("aria-invalid", "false");
+  await page.screenshot({ path: info.outputPath("reset-dialog.png") });
+  const reset = page.waitForRequest((r) => r.url().includes("/apiv3/forgotpassword"));
+  await dialog.getByRole("button", { name: "Redefinir" }).click();
+  expect((await reset).postDataJSON()).toEqual({ email: "ana@demo.qvshop.com.br" });
+  await expect(page.getByText(/Enviamos um email que irá te auxiliar a redefinir sua senha/)).toBeVisible();
+  await page.screenshot({ path: info.outputPath("reset-sent.png") });
+});
