@@ -20,7 +20,10 @@ async function settled(page: Page) {
 
 /** The sign-in sheet, opened from the profile tab. */
 async function openSignIn(page: Page) {
-  await page.getByRole("navigation", { name: "Abas da loja" }).getByRole("button", { name: "Perfil" }).click();
+  await page
+    .getByRole("navigation", { name: "Abas da loja" })
+    .getByRole("button", { name: "Perfil" })
+    .click();
   await page.getByRole("button", { name: "Fazer Login" }).click();
   const sheet = page.getByTestId("login-screen");
   await expect(sheet.getByRole("heading", { name: /Com uma só conta/ })).toBeVisible();
@@ -52,7 +55,10 @@ test("a shopper signs in with e-mail and password, is greeted, and stays signed 
   // The token is in secure storage: a new start signs the shopper in again.
   await page.reload();
   await expect(page.getByTestId("store-home")).toBeVisible({ timeout: 15_000 });
-  await page.getByRole("navigation", { name: "Abas da loja" }).getByRole("button", { name: "Perfil" }).click();
+  await page
+    .getByRole("navigation", { name: "Abas da loja" })
+    .getByRole("button", { name: "Perfil" })
+    .click();
   await expect(page.getByRole("heading", { name: "Perfil" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Fazer Login" })).toHaveCount(0);
 });

@@ -93,11 +93,7 @@ export function QVCreateAccountLabel(props: { showRegister: () => void }) {
 export function QVForgotPassDialog(props: { controller: QVResetController }) {
   const [text, setText] = useState(props.controller.text);
   return (
-    <form
-      noValidate
-      onSubmit={(e) => e.preventDefault()}
-      style={{ minWidth: 240, paddingTop: 8 }}
-    >
+    <form noValidate onSubmit={(e) => e.preventDefault()} style={{ minWidth: 240, paddingTop: 8 }}>
       <QVFormTextField
         label="Email"
         hint="maria.silva@email.com.br"

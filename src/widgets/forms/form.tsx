@@ -51,7 +51,10 @@ export function QVForm(props: { formKey: QVFormKey; autoValidate: boolean; child
  * Joins the nearest form with a rule and a save (both read at call time, so they may close over
  * the latest render); returns the message to show now.
  */
-export function useQVFormField(validator: () => string | null, onSaved: () => void = () => {}): string | null {
+export function useQVFormField(
+  validator: () => string | null,
+  onSaved: () => void = () => {},
+): string | null {
   const scope = useContext(FormContext);
   const latest = useRef({ validator, onSaved });
   latest.current = { validator, onSaved };
