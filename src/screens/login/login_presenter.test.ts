@@ -24,7 +24,7 @@ function setUp(overrides: Partial<QVLoginDeps["users"]> = {}) {
     hud: () => hud,
     rebuild: vi.fn(),
     openRegister: vi.fn((_: { email?: string; cpf?: string }): Promise<unknown> => Promise.resolve(null)),
-    askResetEmail: vi.fn(() => Promise.resolve<string | null>(null)),
+    askResetEmail: vi.fn((_: { text: string }) => Promise.resolve<string | null>(null)),
     close: vi.fn(),
   };
   return { presenter: new QVLoginPresenter(deps), deps, users, shown };
