@@ -15,6 +15,7 @@ screen("QVInsertZipcodeWidget", () => import("@/screens/stores/insert_zipcode_wi
 // Product and kit
 
 // Search and barcode
+screen("QVSearchWidget", () => import("@/screens/search/search_widget"));
 
 // "Para você": recommendations, favourites, shopping lists
 

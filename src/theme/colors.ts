@@ -54,3 +54,8 @@ export function toCss(argb: ArgbColor): string {
   if (a === 0xff) return `#${(c & 0xffffff).toString(16).padStart(6, "0")}`;
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
+
+/** The colour with its opacity replaced (0 to 1). */
+export function withOpacity(argb: ArgbColor, opacity: number): ArgbColor {
+  return ((Math.round(Math.min(1, Math.max(0, opacity)) * 255) << 24) | (argb & 0xffffff)) >>> 0;
+}

@@ -13,6 +13,8 @@ import { QVKeyboardActions, QVKeyboardActionsView } from "@/widgets/forms/keyboa
 import { QVIcon } from "./icon";
 
 const GREY = 0xff6c6c6c;
+const NO_CANCEL_CROSS =
+  ".qv-search-field::-webkit-search-cancel-button { -webkit-appearance: none; appearance: none; display: none; }";
 
 /** The text of a controlled field and its setter (a React state pair, or a presenter's). */
 export interface QVSearchTextController {
@@ -71,7 +73,10 @@ export function QVSearchBar(props: QVSearchBarProps) {
       <span style={{ width: 8 }} />
       <QVIcon icon={faMagnifyingGlass} color={GREY} />
       <span style={{ width: 16 }} />
+      {/* The field has its own close button; the browser's clearing cross would be a second one. */}
+      <style>{NO_CANCEL_CROSS}</style>
       <input
+        className="qv-search-field"
         name="search"
         type="search"
         enterKeyHint="search"

@@ -11,7 +11,7 @@ import { QVStoreService } from "@/services/store_service";
 import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
 import { QVFocusNode } from "@/widgets/forms/focus_node";
 import { QVAppRoot } from "@/widgets/app_root";
-import { QVHomeAppBar } from "./home_app_bar";
+import { collapsedBy, QVHomeAppBar } from "./home_app_bar";
 
 /** The bar as the home holds it: its text and focus live outside, and a focus change redraws it. */
 function Home(props: { focus: QVFocusNode }) {
@@ -64,5 +64,18 @@ describe("home app bar: search field", () => {
     expect(field).toHaveValue("");
     expect(focus.hasFocus).toBe(false);
     expect(screen.queryByRole("button", { name: "Fechar" })).toBeNull();
+  });
+});
+
+describe("collapsedBy", () => {
+  it.each([
+    ["at the top nothing is hidden", 0, 0, 0, 0],
+    ["scrolling down hides as much as the scroll", 0, 0, 50, 50],
+    ["never more than the expanded part", 100, 100, 400, 120],
+    ["scrolling up shows the bar again at once", 120, 1000, 990, 110],
+    ["a long scroll up shows the whole bar", 120, 1000, 30, 0],
+    ["a pull beyond the top hides nothing", 10, 10, -40, 0],
+  ])("%s", (_, hidden, last, top, expected) => {
+    expect(collapsedBy(hidden, last, top)).toBe(expected);
   });
 });

@@ -4,7 +4,7 @@
  * back to its home) and the delivery/pick-up toggle of the schedule bar.
  */
 import { faAngleDown, faBagShopping, faTruckPickup, faXmark } from "@fortawesome/free-solid-svg-icons";
-import { memo } from "react";
+import { memo, useEffect, useRef, type RefObject } from "react";
 import type { QVStore } from "@/models/store";
 import { useRead } from "@/services/provider";
 import { QVImageService, QVImageSize } from "@/services/image_service";
@@ -14,6 +14,7 @@ import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
 import { scaledPx } from "@/theme/text_styles";
 import type { QVFocusNode } from "@/widgets/forms/focus_node";
 import { HexColor, toCss, type ArgbColor } from "@/theme/colors";
+import { QVBarcodeButton } from "@/widgets/barcode_button";
 import { QVCartIcon } from "@/widgets/cart_icon";
 import { QVCloseButton, QVShimmer } from "@/widgets/common_views";
 import { QVIcon } from "@/widgets/icon";
@@ -25,6 +26,42 @@ const BLACK: ArgbColor = 0xff000000;
 const WHITE: ArgbColor = 0xffffffff;
 const TOGGLE_GREY: ArgbColor = 0xffbcbcbc;
 export const HOME_APP_BAR_COLLAPSED = 56;
+export const HOME_APP_BAR_EXPANDED = 176;
+
+/**
+ * How much of the expanded area is hidden after a scroll: it follows the scroll down until the
+ * bar is collapsed, and comes back as soon as the page is scrolled up (never more hidden than
+ * the page is scrolled).
+ */
+export function collapsedBy(hidden: number, lastTop: number, top: number): number {
+  const range = HOME_APP_BAR_EXPANDED - HOME_APP_BAR_COLLAPSED;
+  const y = Math.max(0, top);
+  return Math.min(range, y, Math.max(0, hidden + y - Math.max(0, lastTop)));
+}
+
+/**
+ * The bar is the first child of the page's scroll area and sticks to its top; the part of its
+ * expanded area that the scroll hides slides under the pinned top row.
+ */
+function useFloatingBar(header: RefObject<HTMLElement | null>, row: RefObject<HTMLDivElement | null>) {
+  useEffect(() => {
+    const bar = header.current;
+    const top = row.current;
+    const scroller = bar?.parentElement;
+    if (!bar || !top || !scroller) return;
+    let hidden = 0;
+    let last = scroller.scrollTop;
+    const onScroll = () => {
+      const now = scroller.scrollTop;
+      hidden = collapsedBy(hidden, last, now);
+      last = now;
+      bar.style.top = `${-hidden}px`;
+      top.style.transform = hidden === 0 ? "" : `translateY(${hidden}px)`;
+    };
+    scroller.addEventListener("scroll", onScroll, { passive: true });
+    return () => scroller.removeEventListener("scroll", onScroll);
+  }, [header, row]);
+}
 
 /** Black on a light bar, white on a dark one. */
 export function contrastColor(barColor: ArgbColor): ArgbColor {
@@ -69,14 +106,20 @@ export const QVHomeAppBar = memo(function QVHomeAppBar(props: QVHomeAppBarProps)
   const multiService = storeService.isSuperApp && storeService.whiteLabelConfig !== undefined;
   const light = contrast === BLACK;
   const logo = store?.logo ?? "";
+  const header = useRef<HTMLElement>(null);
+  const row = useRef<HTMLDivElement>(null);
+  useFloatingBar(header, row);
   return (
-    // The header's rows take part in the page's scroll: the top row stays pinned, the rest scrolls away.
-    <header style={{ display: "contents" }}>
+    <header
+      ref={header}
+      data-testid="home-app-bar"
+      style={{ position: "sticky", top: 0, zIndex: 2, background: toCss(props.color) }}
+    >
       <div
+        ref={row}
         style={{
-          position: "sticky",
-          top: 0,
-          zIndex: 2,
+          position: "relative",
+          zIndex: 1,
           background: toCss(props.color),
           paddingTop: props.topPadding,
           height: HOME_APP_BAR_COLLAPSED,
@@ -115,10 +158,13 @@ export const QVHomeAppBar = memo(function QVHomeAppBar(props: QVHomeAppBarProps)
       </div>
       <div
         style={{
+          height: HOME_APP_BAR_EXPANDED - HOME_APP_BAR_COLLAPSED,
+          boxSizing: "border-box",
           background: toCss(props.color),
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
+          justifyContent: "center",
           paddingTop: 8,
         }}
       >
@@ -175,7 +221,9 @@ export const QVHomeAppBar = memo(function QVHomeAppBar(props: QVHomeAppBarProps)
                 <span style={{ display: "contents" }} onMouseDown={(e) => e.preventDefault()}>
                   <QVCloseButton size={18} onTap={props.closeSearch} />
                 </span>
-              ) : undefined
+              ) : (
+                <QVBarcodeButton />
+              )
             }
             onSubmittedSearch={(text) => {
               ui.searchTextFromHome = text;
