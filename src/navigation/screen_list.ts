@@ -11,6 +11,12 @@ import { registerLazyScreen as screen } from "./lazy_screen";
 screen("QVInsertZipcodeWidget", () => import("@/screens/stores/insert_zipcode_widget"));
 
 // Catalogue: category, sub-category, filters, offers
+screen("QVCategoryWidget", () => import("@/screens/catalogue/category_widget"));
+screen("QVCategoryEmptyWidget", () => import("@/screens/catalogue/category_widget"));
+screen("QVSubcategoryWidget", () => import("@/screens/catalogue/subcategory_widget"));
+screen("QVFilterWidget", () => import("@/screens/catalogue/filter_widget"));
+screen("QVOffersWidget", () => import("@/screens/catalogue/offers_widget"));
+screen("QVOffersSubCategoryWidget", () => import("@/screens/catalogue/offers_widget"));
 
 // Product and kit
 

@@ -10,6 +10,8 @@ export const QVPalette = {
   appGreen: 0xff34b03e,
   /** The green at half strength: the selected tab's wash, soft highlights. */
   appGreenHalf: 0x8034b03e,
+  /** The price slider's chosen stretch. */
+  sliderGreen: 0xff85d08b,
   /** Material green of badges and confirmations. */
   successGreen: 0xff4caf50,
   /** Promotion pink: discount labels, alerts, the club's marks. */

@@ -3,7 +3,7 @@
  * collection screen, which shows one collection's items in the same layout from one request.
  * Both follow the cart, so a cart change redraws their cells.
  */
-import { useEffect, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useState, type ReactNode } from "react";
 import type { QVItem } from "@/models/item";
 import { QVResponseItemWithPagination } from "@/models/response";
 import { useBuildContext, type QVBuildContext } from "@/navigation/build_context";
@@ -11,12 +11,14 @@ import { QVCartService } from "@/services/cart_service";
 import { useRead, useWatch } from "@/services/provider";
 import { QVStoreService } from "@/services/store_service";
 import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
+import { QVPaletteCss } from "@/theme/palette";
 import { QVAppBar } from "./app_bar";
 import { QVCartIcon } from "./cart_icon";
 import { QVConnectiontErrorWidget, QVLoading } from "./common_views";
 import { QVInfiniteScrollState, recordsOf, type QVPage } from "./infinite_scroll_state";
 import { QVItemCell } from "./item_cell";
 import { itemCellKey, identityOf } from "./items_carousel";
+import { useSharedScroll } from "./visibility_detector";
 
 export type QVItemsPageLoader = (
   context: QVBuildContext | null,
@@ -53,8 +55,26 @@ export function QVItemsGridViewWidget(props: {
 }) {
   const context = useBuildContext();
   const cart = useWatch(QVCartService);
+  const ui = useRead(QVUserInterfaceProvider);
   const [, setVersion] = useState(0);
-  const [state] = useState(() => new QVItemsGridState(props.makeRequest));
+  const [state] = useState(() => {
+    const s = new QVItemsGridState(props.makeRequest);
+    // Inside a modal sheet the grid may scroll with the sheet's controller (see below).
+    s.sharedScrollController = ui.scrollController;
+    s.hasSharedScrollController = ui.scrollController !== null;
+    return s;
+  });
+  const [gridElement, setGridElement] = useState<HTMLDivElement | null>(null);
+  const gridRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (el !== null) state.scrollController.attach(el);
+      setGridElement(el);
+    },
+    [state],
+  );
+  const shared = state.sharedScrollController;
+  // While visible, the grid drives the sheet's drag-to-close; covered, it gives the controller back.
+  state.isVisible = useSharedScroll(gridElement, shared);
   const [first, setFirst] = useState<FirstPage>(null);
   const [round, setRound] = useState(0);
   const [counted, setCounted] = useState(false);
@@ -63,11 +83,13 @@ export function QVItemsGridViewWidget(props: {
     state.initState();
     state.context = context;
     state.onChanged = () => setVersion((v) => v + 1);
+    shared?.addListener(state.scrollListener);
     return () => {
+      shared?.removeListener(state.scrollListener);
       cart.unsubscribeItems(state.loadedItems);
       state.dispose();
     };
-  }, [state, context, cart]);
+  }, [state, context, cart, shared]);
 
   useEffect(() => {
     let live = true;
@@ -108,10 +130,8 @@ export function QVItemsGridViewWidget(props: {
     <div
       data-testid="items-grid"
       data-loaded={identityOf(items)}
-      ref={(el) => {
-        if (el !== null) state.scrollController.attach(el);
-      }}
-      style={gridStyle}
+      ref={gridRef}
+      style={shared !== null ? { ...gridStyle, overscrollBehavior: "none" } : gridStyle}
     >
       {items.map((item) => (
         <div key={itemCellKey(item)} style={{ minWidth: 0, minHeight: 0 }}>
@@ -128,6 +148,15 @@ export function QVListAggregationItemsWidget(props: { collectionId: string; titl
   const cart = useWatch(QVCartService);
   const storeService = useRead(QVStoreService);
   const ui = useRead(QVUserInterfaceProvider);
+  // Opened inside a sheet (or on a page over the app frame): the list may drive the sheet.
+  const [shared] = useState(() => (context.rootNavigator.canPop() ? ui.scrollController : null));
+  const [listElement, setListElement] = useState<HTMLDivElement | null>(null);
+  useSharedScroll(listElement, shared);
+  useEffect(() => {
+    const closeOverlay = () => ui.removeOverlay();
+    shared?.addListener(closeOverlay);
+    return () => shared?.removeListener(closeOverlay);
+  }, [shared, ui]);
   const [round, setRound] = useState(0);
   const [result, setResult] = useState<{ items?: QVItem[]; error?: unknown } | null>(null);
   useEffect(() => {
@@ -154,7 +183,11 @@ export function QVListAggregationItemsWidget(props: { collectionId: string; titl
     body = <QVConnectiontErrorWidget error={result.error} onRetry={() => setRound((r) => r + 1)} />;
   else
     body = (
-      <div style={gridStyle} onScroll={() => ui.removeOverlay()}>
+      <div
+        ref={setListElement}
+        style={shared !== null ? { ...gridStyle, overscrollBehavior: "none" } : gridStyle}
+        onScroll={() => ui.removeOverlay()}
+      >
         {result.items.map((item) => (
           <div key={identityOf(item)} style={{ minWidth: 0, minHeight: 0 }}>
             <QVItemCell item={item} width={1000} height={1000} />
@@ -162,9 +195,8 @@ export function QVListAggregationItemsWidget(props: { collectionId: string; titl
         ))}
       </div>
     );
-  void context;
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#fff" }}>
+    <div style={{ display: "flex", flexDirection: "column", position: "absolute", inset: 0, background: QVPaletteCss.white }}>
       <QVAppBar title={props.title ?? "Coleção"} actions={<QVCartIcon />} />
       <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
     </div>
