@@ -49,7 +49,7 @@ function PriceSection(props: { presenter: QVFilterPresenter }) {
           step={span.step}
           marks
           disableSwap
-          valueLabelDisplay="on"
+          valueLabelDisplay="auto"
           valueLabelFormat={(v, index) => money(index === 0 ? Math.floor(v) : Math.ceil(v))}
           getAriaLabel={(index) => (index === 0 ? "Preço mínimo" : "Preço máximo")}
           getAriaValueText={(v) => money(v)}
@@ -62,6 +62,7 @@ function PriceSection(props: { presenter: QVFilterPresenter }) {
         />
       </div>
       <div
+        data-testid="price-ends"
         style={{
           display: "flex",
           justifyContent: "space-between",
