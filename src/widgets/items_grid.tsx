@@ -196,7 +196,15 @@ export function QVListAggregationItemsWidget(props: { collectionId: string; titl
       </div>
     );
   return (
-    <div style={{ display: "flex", flexDirection: "column", position: "absolute", inset: 0, background: QVPaletteCss.white }}>
+    <div
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        position: "absolute",
+        inset: 0,
+        background: QVPaletteCss.white,
+      }}
+    >
       <QVAppBar title={props.title ?? "Coleção"} actions={<QVCartIcon />} />
       <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
     </div>

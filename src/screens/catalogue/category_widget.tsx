@@ -136,7 +136,13 @@ export function QVCategoryWidget(props: { category: QVCategoryInterface }) {
   }
   return (
     <div
-      style={{ display: "flex", flexDirection: "column", position: "absolute", inset: 0, background: QVPaletteCss.backgroundGrey }}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        position: "absolute",
+        inset: 0,
+        background: QVPaletteCss.backgroundGrey,
+      }}
     >
       <QVAppBar title={category.title ?? ""} actions={<QVCartIcon />} />
       {body}
@@ -147,7 +153,15 @@ QVCategoryWidget.routeName = "QVCategoryWidget";
 
 export function QVCategoryEmptyWidget(props: { title?: string }) {
   return (
-    <div style={{ display: "flex", flexDirection: "column", position: "absolute", inset: 0, background: QVPaletteCss.white }}>
+    <div
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        position: "absolute",
+        inset: 0,
+        background: QVPaletteCss.white,
+      }}
+    >
       <QVAppBar title={props.title ?? ""} actions={<QVCartIcon />} />
       <div style={{ flex: 1, display: "flex", alignItems: "center" }}>
         <QVEmptyView

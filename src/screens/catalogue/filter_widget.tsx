@@ -24,7 +24,9 @@ import { QVFilterPresenter, fieldTitle } from "./filter_presenter";
 
 export function QVFilterHEaderCell(props: { text: string }) {
   return (
-    <h2 style={{ ...textStyleCss(QVTextStyles.instance.semiBold18), margin: "32px 16px 0 16px" }}>{props.text}</h2>
+    <h2 style={{ ...textStyleCss(QVTextStyles.instance.semiBold18), margin: "32px 16px 0 16px" }}>
+      {props.text}
+    </h2>
   );
 }
 
@@ -170,7 +172,8 @@ export function QVFilterWidget(props: { subcategoryId: string; filterMap: QVFilt
       style={{
         display: "flex",
         flexDirection: "column",
-        position: "absolute", inset: 0,
+        position: "absolute",
+        inset: 0,
         background: QVPaletteCss.white,
         paddingBottom: "env(safe-area-inset-bottom, 0px)",
         boxSizing: "border-box",

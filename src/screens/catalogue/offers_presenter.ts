@@ -54,7 +54,11 @@ export class QVOffersPresenter extends QVSortedListPresenter {
     return list;
   }
 
-  readonly makeRequest = (_context: unknown, page: number, size: number): Promise<QVResponseItemWithPagination> =>
+  readonly makeRequest = (
+    _context: unknown,
+    page: number,
+    size: number,
+  ): Promise<QVResponseItemWithPagination> =>
     this.current((sort) => this.source.getOffers(sort, size, { getCrmOffers: this.isClub, page }));
 }
 
@@ -72,8 +76,19 @@ export class QVOffersCategoryPresenter extends QVSortedListPresenter {
     this.titleSubOffer = category.title ?? "";
   }
 
-  readonly makeRequest = (_context: unknown, page: number, size: number): Promise<QVResponseItemWithPagination> =>
+  readonly makeRequest = (
+    _context: unknown,
+    page: number,
+    size: number,
+  ): Promise<QVResponseItemWithPagination> =>
     this.current((sort) =>
-      this.source.getOffersCategoryFromId(this.categoryId, this.showCrmPromo, sort, page, size, this.titleSubOffer),
+      this.source.getOffersCategoryFromId(
+        this.categoryId,
+        this.showCrmPromo,
+        sort,
+        page,
+        size,
+        this.titleSubOffer,
+      ),
     );
 }

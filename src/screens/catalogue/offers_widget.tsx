@@ -77,7 +77,10 @@ export function QVOffersWidget(props: { category: QVLayoutCategory; hideCartIcon
   return (
     <QVListPage
       appBar={
-        <QVAppBar title={props.category.title ?? ""} actions={<QVCartIcon hidden={props.hideCartIcon === true} />} />
+        <QVAppBar
+          title={props.category.title ?? ""}
+          actions={<QVCartIcon hidden={props.hideCartIcon === true} />}
+        />
       }
     >
       {body}

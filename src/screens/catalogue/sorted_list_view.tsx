@@ -71,7 +71,8 @@ export function QVListPage(props: { appBar: ReactNode; children: ReactNode }) {
       style={{
         display: "flex",
         flexDirection: "column",
-        position: "absolute", inset: 0,
+        position: "absolute",
+        inset: 0,
         background: QVPaletteCss.backgroundGrey,
       }}
     >

@@ -32,7 +32,11 @@ export class QVSubcategoryPresenter extends QVSortedListPresenter {
   }
 
   /** The grid's page loader. */
-  readonly makeRequest = (_context: unknown, page: number, size: number): Promise<QVResponseItemWithPagination> =>
+  readonly makeRequest = (
+    _context: unknown,
+    page: number,
+    size: number,
+  ): Promise<QVResponseItemWithPagination> =>
     this.current((sort, filter) =>
       this.source.getItemsFromSub(this.sub.id ?? "", page, size, sort, this.title, filterMapBody(filter)),
     );
