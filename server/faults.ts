@@ -2,13 +2,16 @@
  * Fault injection for browser tests, only with --faults. POST /__faults with
  * {"endpoint": "cart", "delayMs": 3000, "status": 500, "garble": true, "drop": true, "times": 1}
  * makes the next `times` calls (all, when absent) of that endpoint wait, fail, answer text that
- * is not JSON, or close the connection. DELETE /__faults clears every rule.
+ * is not JSON, or close the connection. With "userId" a rule holds only for the calls of that
+ * shopper (the "User-Id" header), so that browser tests running side by side do not meet each
+ * other's faults. DELETE /__faults clears every rule.
  */
 import type { Hono, MiddlewareHandler } from "hono";
 
 export interface FaultRule {
   endpoint: string;
   method?: string;
+  userId?: string;
   delayMs?: number;
   status?: number;
   garble?: boolean;
@@ -28,10 +31,13 @@ export class FaultTable {
   }
 
   /** The rule for this endpoint path ("cart", "client/login"), used up once. */
-  take(endpoint: string, method: string): FaultRule | undefined {
+  take(endpoint: string, method: string, userId?: string): FaultRule | undefined {
     const e = endpoint.replace(/^\/+/, "");
     const i = this.rules.findIndex(
-      (r) => r.endpoint === e && (!r.method || r.method.toUpperCase() === method),
+      (r) =>
+        r.endpoint === e &&
+        (!r.method || r.method.toUpperCase() === method) &&
+        (r.userId === undefined || r.userId === userId),
     );
     if (i < 0) return undefined;
     const rule = this.rules[i];
@@ -60,7 +66,7 @@ export function registerFaultControl(app: Hono, table: FaultTable): void {
 export function faultMiddleware(table: FaultTable): MiddlewareHandler {
   return async (c, next) => {
     const path = new URL(c.req.url).pathname.replace(/^\/(apiv3|auth)\//, "");
-    const rule = table.take(path, c.req.method);
+    const rule = table.take(path, c.req.method, c.req.header("User-Id"));
     if (!rule) return next();
     if (rule.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
     if (rule.drop) {

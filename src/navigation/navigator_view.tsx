@@ -160,7 +160,15 @@ export function QVNavigatorView(props: QVNavigatorViewProps) {
         aria-hidden={s.covered ? true : undefined}
         inert={s.covered}
         data-route={e.name}
-        style={{ position: "absolute", inset: 0, overflowY: sheet ? "hidden" : "auto", overflowX: "hidden" }}
+        // Each page is a stacking context of its own, so that a page's raised parts (a sticky
+        // header) never draw over the page pushed above it while that one is still entering.
+        style={{
+          position: "absolute",
+          inset: 0,
+          overflowY: sheet ? "hidden" : "auto",
+          overflowX: "hidden",
+          isolation: "isolate",
+        }}
       >
         <EntryContext.Provider value={scopeOf(e.key)}>
           {sheet ? e.page : <QVMaterialWidget>{e.page}</QVMaterialWidget>}

@@ -26,6 +26,8 @@ screen("QVSearchWidget", () => import("@/screens/search/search_widget"));
 // "Para você": recommendations, favourites, shopping lists
 
 // Cart
+screen("QVCartWidget", () => import("@/screens/cart/cart_widget"));
+screen("QVInstructionsWidget", () => import("@/screens/cart/instructions_widget"));
 
 // Sign-in, registration, phone confirmation
 screen("QVLoginScreenWidget", () => import("@/screens/login/login_screen_widget"));

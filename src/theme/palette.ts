@@ -51,6 +51,12 @@ export const QVPalette = {
   panelGrey: 0xfff7f7f7,
   /** The shade behind dialogs and sheets. */
   scrim: 0x8a000000,
+  /** The cashback strip's wash: the confirmation green at 10 %. */
+  cashbackWash: 0x1a4caf50,
+  /** The dark label under the cart's money figures: black at 100 of 255. */
+  priceLabelShade: 0x64000000,
+  /** The white veil over a cart line while its quantity card is open (80 %). */
+  lineVeil: 0xccffffff,
 } as const satisfies Record<string, ArgbColor>;
 
 export type QVPaletteName = keyof typeof QVPalette;
