@@ -321,7 +321,7 @@ export class DemoAccounts {
       ],
     });
     this.shoppingLists.set(userId, [
-      { id: "sl-feira", title: "Feira da semana", items_list: ["arroz", "feijão", "café", "banana"] },
+      { id: "sl-feira", title: "Feira da semana", items_list: ["arroz", "feijão", "café", "banana", "leite", "ovos"] },
       { id: "sl-churrasco", title: "Churrasco", items_list: ["picanha", "carvão", "pão de alho"] },
     ]);
 

@@ -269,7 +269,8 @@ function registerSearch(api: Hono, cat: DemoCatalogue): void {
           cat.itemsOf((e) => text.trim() !== "" && cat.matches(e, text)),
           "top_sellers",
         );
-        return { id: text, title: text, count: found.length, items: items(cat, found.slice(0, 10)) };
+        // Rows of a shopping list carry no id: "Ver mais" searches their title.
+        return { title: text, count: found.length, items: items(cat, found.slice(0, 10)) };
       }),
     );
   });

@@ -24,6 +24,8 @@ screen("QVOffersSubCategoryWidget", () => import("@/screens/catalogue/offers_wid
 screen("QVSearchWidget", () => import("@/screens/search/search_widget"));
 
 // "Para você": recommendations, favourites, shopping lists
+screen("QVEasyBuyScreen", () => import("@/screens/easy_buy/easy_buy_screen"));
+screen("QVSearchItemsByTitleWidget", () => import("@/screens/lists/search_items_by_title_widget"));
 
 // Cart
 screen("QVCartWidget", () => import("@/screens/cart/cart_widget"));

@@ -147,3 +147,26 @@ describe("adding and removing", () => {
     expect(cart.registered.size).toBe(0);
   });
 });
+
+describe("following the favourites", () => {
+  it("tells its subscribers of every change, a refused one undone included, without notifying", async () => {
+    const seen: (string[] | undefined)[] = [];
+    const stop = wishlist.onFavoritesChanged(() => seen.push(ids()));
+    await wishlist.getWishlist();
+    await wishlist.addItemToUserWishlist(item("p-picanha"));
+    const unknown = item("p-picanha");
+    unknown.id = "p-nao-existe";
+    await expect(wishlist.addItemToUserWishlist(unknown)).rejects.toBeInstanceOf(QVServerException);
+    await wishlist.removeItemToUserWishlist(item("p-banana-prata"));
+    stop();
+    wishlist.clearFavoriteList();
+    expect(seen).toEqual([
+      ["p-cafe-pilao", "p-banana-prata", "p-leite-italac"],
+      ["p-picanha", "p-cafe-pilao", "p-banana-prata", "p-leite-italac"],
+      ["p-nao-existe", "p-picanha", "p-cafe-pilao", "p-banana-prata", "p-leite-italac"],
+      ["p-picanha", "p-cafe-pilao", "p-banana-prata", "p-leite-italac"],
+      ["p-picanha", "p-cafe-pilao", "p-leite-italac"],
+    ]);
+    expect(notifications).toBe(0);
+  });
+});

@@ -1,7 +1,8 @@
 /**
  * The signed-in shopper's favourite items in the chosen store ("Favoritos"). Loaded once per
  * store and per sign-in; adds and removes show at once and are undone when the server refuses.
- * Never notifies: screens read `items` when they build.
+ * Never notifies its listeners: screens read `items` when they build. A view that must follow
+ * the list as it changes (the favourites grid) subscribes with `onFavoritesChanged`.
  */
 import { type QVItem, itemFromMap } from "@/models/item";
 import { asList, asMap } from "@/models/util/json";
@@ -13,9 +14,27 @@ export class QVWishListService extends QVRequestService {
   cartService: QVCartCatalogueLink | undefined;
   protected override readonly sendsPartnerId = false;
   private _items: QVItem[] | undefined;
+  private readonly favoritesListeners = new Set<() => void>();
+  private _favoritesVersion = 0;
 
   constructor(httpClient: QVHttpClient) {
     super(httpClient);
+  }
+
+  /** Calls `listener` after every change of the list (load, add, remove, clear); returns the unsubscribe. */
+  onFavoritesChanged(listener: () => void): () => void {
+    this.favoritesListeners.add(listener);
+    return () => this.favoritesListeners.delete(listener);
+  }
+
+  /** Grows with every change of the list. */
+  get favoritesVersion(): number {
+    return this._favoritesVersion;
+  }
+
+  private favoritesChanged(): void {
+    this._favoritesVersion++;
+    for (const listener of [...this.favoritesListeners]) listener();
   }
 
   /** The favourites, newest first; absent: not loaded. */
@@ -25,6 +44,7 @@ export class QVWishListService extends QVRequestService {
 
   set items(value: QVItem[] | undefined) {
     this._items = value;
+    this.favoritesChanged();
   }
 
   private storeArgs(extra: Record<string, string> = {}): string {
@@ -55,13 +75,17 @@ export class QVWishListService extends QVRequestService {
     if (this._items !== list) return;
     list.push(...read);
     this.cartService.setQtdOnCartOnItemsAndSubscribe(list);
+    this.favoritesChanged();
   }
 
   /** Puts the item first at once; a refusal takes it out again and is raised. */
   async addItemToUserWishlist(item: QVItem): Promise<void> {
     const list = this._items;
     list?.unshift(item);
-    if (list) this.cartService?.setQtdOnCartOnItemsAndSubscribe([item]);
+    if (list) {
+      this.cartService?.setQtdOnCartOnItemsAndSubscribe([item]);
+      this.favoritesChanged();
+    }
     try {
       QVRequestService.successData(
         await this.putRequest("wishlist/add_item", { args: this.storeArgs({ item_id: item.id }) }),
@@ -71,6 +95,7 @@ export class QVWishListService extends QVRequestService {
       if (list && at >= 0) {
         list.splice(at, 1);
         if (!list.includes(item)) this.cartService?.unsubscribeItems([item]);
+        this.favoritesChanged();
       }
       throw e;
     }
@@ -81,7 +106,10 @@ export class QVWishListService extends QVRequestService {
     const list = this._items;
     const at = list ? list.findIndex((i) => i.id === item.id) : -1;
     const removed = list && at >= 0 ? list.splice(at, 1)[0] : undefined;
-    if (removed) this.cartService?.unsubscribeItems([removed]);
+    if (removed) {
+      this.cartService?.unsubscribeItems([removed]);
+      this.favoritesChanged();
+    }
     try {
       QVRequestService.successData(
         await this.deleteRequest("wishlist/remove_item", { args: this.storeArgs({ item_id: item.id }) }),
@@ -90,6 +118,7 @@ export class QVWishListService extends QVRequestService {
       if (removed && list && this._items === list) {
         list.splice(Math.min(at, list.length), 0, removed);
         this.cartService?.setQtdOnCartOnItemsAndSubscribe([removed]);
+        this.favoritesChanged();
       }
       throw e;
     }
@@ -107,5 +136,6 @@ export class QVWishListService extends QVRequestService {
     if (!this._items) return;
     this.cartService?.unsubscribeItems(this._items);
     this._items = [];
+    this.favoritesChanged();
   }
 }
