@@ -275,7 +275,21 @@ export class DemoAccounts {
       label: "Trabalho",
       complement: "",
     });
-    this.addresses.set(userId, [home, work]);
+    // Vespasiano: in the Pampulha store's delivery area, outside the Centro store's.
+    const mother = addressJson({
+      id: "a-casa-da-mae",
+      label: "Casa da mãe",
+      zipcode: "33200-000",
+      state: "MG",
+      city: "Vespasiano",
+      neighborhood: "Morro Alto",
+      street: "Rua das Andorinhas",
+      street_number: "85",
+      complement: "",
+      latitude: -19.6919,
+      longitude: -43.9232,
+    });
+    this.addresses.set(userId, [home, work, mother]);
     const visa = card("c-visa", "1111", "12/30", "VISA", "Cartão pessoal", ago(24 * 90));
     this.cards.set(userId, [visa]);
     this.wallets.set(userId, {

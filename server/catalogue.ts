@@ -177,6 +177,11 @@ export interface SubInfo {
   categoryId: string;
 }
 
+/** A store's pick-up points besides its own address, by store id. */
+const pickupPoints = readData<Record<string, Json[]>>("pickup_points.json");
+
+const pickupPoint = (point: Json): Json => ({ ...point, country: "Brasil" });
+
 const weekdays = ["sunday", "monday", "tuesday", "wednesday", "thursday", "friday", "saturday"];
 
 const pad = (n: number) => String(n).padStart(2, "0");
@@ -452,7 +457,8 @@ export class DemoCatalogue {
       make_collect: s.collect,
       schedules_buys: s.schedules,
       checkout_additional_info: s.checkout_option ?? null,
-      pickup_addresses: s.collect ? [address] : [],
+      // The store's own counter first, then its other pick-up points, if it has any.
+      pickup_addresses: s.collect ? [address, ...(pickupPoints[s.id] ?? []).map(pickupPoint)] : [],
       store_buy_service_fee: s.fee ?? null,
       receipt_from: s.receipt_from ?? null,
       min_price_to_finish: s.min_price ?? null,

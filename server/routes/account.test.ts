@@ -65,7 +65,7 @@ describe("sign-in and staying signed in", () => {
   it("signs in by e-mail, and by CPF through the account check", async () => {
     const byEmail = await signedInAs(ana);
     expect(byEmail.user?.email).toBe(ana.email);
-    expect(byEmail.user?.addresses?.map((a) => a.label)).toEqual(["Casa", "Trabalho"]);
+    expect(byEmail.user?.addresses?.map((a) => a.label)).toEqual(["Casa", "Trabalho", "Casa da mãe"]);
     expect(byEmail.user?.cards?.map((c) => c.lastDigits)).toEqual(["1111"]);
 
     const service = start(new MemorySecureStorage());

@@ -63,8 +63,10 @@ async function readyForPix(): Promise<void> {
     ),
   );
   const days = await checkout.getDeliverySchedule("deli", undefined, undefined, String(home.zipcode));
-  checkout.deliveryDay = days[0];
-  checkout.deliveryHour = days[0].hours[0];
+  // Today is booked out: the first day with a free slot.
+  const day = days.find((d) => d.hours.length > 0)!;
+  checkout.deliveryDay = day;
+  checkout.deliveryHour = day.hours[0];
   checkout.notFoundItem = "best_match";
   checkout.additionalInfoOption = store.checkoutAdditionalInfo!.options[0];
   checkout.paymentMethod = "pix";
@@ -123,7 +125,7 @@ describe("cart over the demo server", () => {
     for (const kind of ["deli", "coll"]) {
       const days = await checkout.getDeliverySchedule(kind);
       expect(days.length).toBeGreaterThan(3);
-      expect(days[0].hours.length).toBeGreaterThan(3);
+      expect(days[1].hours.length).toBeGreaterThan(3);
     }
   });
 });

@@ -8,9 +8,8 @@ import { commonQuery, jsonBody, ok, refuse } from "../envelope";
 import { DemoPurchaseRefusal, placePurchase } from "../orders";
 import { requireUser } from "./auth";
 import type { DemoRoutes } from "./types";
+import { availableSchedules } from "../schedules";
 
-/** Days of slots offered: more than the scheduling strip shows at once. */
-const scheduleDays = 6;
 
 export function registerCheckout({ api, state }: DemoRoutes): void {
   const cat = state.catalogue;
@@ -24,7 +23,7 @@ export function registerCheckout({ api, state }: DemoRoutes): void {
     if (store.schedules_buys !== true) return ok(c, []);
     if (kind === "deli" && store.make_delivery !== true) return ok(c, []);
     if (kind === "coll" && store.make_collect !== true) return ok(c, []);
-    return ok(c, cat.scheduleDays(storeId, scheduleDays, kind));
+    return ok(c, availableSchedules(cat, storeId, kind));
   });
 
   // The shopper's coupons with their conditions, derived from the store's coupons.
@@ -74,7 +73,7 @@ export function registerCheckout({ api, state }: DemoRoutes): void {
         cart: state.carts.cartOf(shopper.id, storeId),
         doc,
         crm: shopper.json.userIsRegisteredOnCrm === true,
-        slots: (kind) => cat.scheduleDays(storeId, scheduleDays, kind),
+        slots: (kind) => availableSchedules(cat, storeId, kind),
       });
       state.carts.clear(shopper.id, storeId);
       return ok(c, placed.replies);
