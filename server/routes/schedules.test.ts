@@ -25,22 +25,29 @@ interface Envelope {
   status: string;
 }
 
-async function get(path: string, query: Record<string, string>, storeId = "ipe-roxo-centro"): Promise<Envelope> {
+async function get(
+  path: string,
+  query: Record<string, string>,
+  storeId = "ipe-roxo-centro",
+): Promise<Envelope> {
   const q = new URLSearchParams({ store_id: storeId, platform: "qv_android", version: "1", ...query });
   const res = await fetch(`${base}/apiv3/${path}?${q.toString()}`);
   return (await res.json()) as Envelope;
 }
 
 describe("available_schedules", () => {
-  it.each(["deli", "coll"])("%s: today is booked out, then a week with more slots than a strip", async (kind) => {
-    const { data } = await get("available_schedules", { receive_type: kind, zipcode: "null" });
-    const days = data as { date: string; hours: { id: string; start_time: string }[] }[];
-    expect(days[0]).toMatchObject({ date: ddmmyyyy(state.catalogue.now()), hours: [] });
-    expect(days.length).toBe(8);
-    const slots = days.flatMap((d) => d.hours);
-    expect(slots.length).toBeGreaterThan(5);
-    expect(new Set(slots.map((h) => h.id)).size).toBe(slots.length);
-  });
+  it.each(["deli", "coll"])(
+    "%s: today is booked out, then a week with more slots than a strip",
+    async (kind) => {
+      const { data } = await get("available_schedules", { receive_type: kind, zipcode: "null" });
+      const days = data as { date: string; hours: { id: string; start_time: string }[] }[];
+      expect(days[0]).toMatchObject({ date: ddmmyyyy(state.catalogue.now()), hours: [] });
+      expect(days.length).toBe(8);
+      const slots = days.flatMap((d) => d.hours);
+      expect(slots.length).toBeGreaterThan(5);
+      expect(new Set(slots.map((h) => h.id)).size).toBe(slots.length);
+    },
+  );
 });
 
 describe("pick-up points", () => {
@@ -56,7 +63,8 @@ describe("pick-up points", () => {
 });
 
 describe("delivery_tax per address", () => {
-  const shopper = (id: string) => state.accounts.list(state.accounts.addresses, "u81").find((a) => a.id === id)!;
+  const shopper = (id: string) =>
+    state.accounts.list(state.accounts.addresses, "u81").find((a) => a.id === id)!;
   const ask = (id: string, storeId: string) => {
     const a = shopper(id);
     return get(

@@ -35,6 +35,7 @@ screen("QVInstructionsWidget", () => import("@/screens/cart/instructions_widget"
 screen("QVLoginScreenWidget", () => import("@/screens/login/login_screen_widget"));
 
 // Checkout: scheduling, payment, card form, post-purchase
+screen("QVCheckoutWidget", () => import("@/screens/checkout/checkout_widget"));
 
 // Addresses and maps
 

@@ -12,6 +12,8 @@ export const QVPalette = {
   appGreenHalf: 0x8034b03e,
   /** The price slider's chosen stretch. */
   sliderGreen: 0xff85d08b,
+  /** The green at a tenth: the wash of a chosen tile. */
+  appGreenTenth: 0x1a34b03e,
   /** Material green of badges and confirmations. */
   successGreen: 0xff4caf50,
   /** Promotion pink: discount labels, alerts, the club's marks. */

@@ -1,0 +1,95 @@
+/**
+ * The pick-up tab: the pick-up address is the one chosen in this checkout, else the store's
+ * first pick-up point, else the store's own address; no freight, nothing kept on the device.
+ */
+import { createElement } from "react";
+import { QVAddress } from "@/models/address";
+import type { QVScheduleDay, QVScheduleHour } from "@/models/schedule";
+import type { QVStore } from "@/models/store";
+import { QVAddressesCheckoutOptionsView } from "./addresses_checkout_options_view";
+import { QVScheduleTabPresenter } from "./tab_presenter";
+
+export class QVCollectPresenter extends QVScheduleTabPresenter {
+  protected readonly kind = "coll";
+
+  protected get day(): QVScheduleDay | undefined {
+    return this.checkoutService.collectDay;
+  }
+  protected set day(value: QVScheduleDay | undefined) {
+    this.checkoutService.collectDay = value;
+  }
+  protected get hour(): QVScheduleHour | undefined {
+    return this.checkoutService.collectHour;
+  }
+  protected set hour(value: QVScheduleHour | undefined) {
+    this.checkoutService.collectHour = value;
+  }
+  protected keepDays(store: QVStore, days: QVScheduleDay[]): void {
+    store.collectDays = days;
+  }
+
+  async start(): Promise<void> {
+    this.initState();
+    this.setAdress();
+    await this.getCollectSchedule();
+  }
+
+  initState(): void {
+    const checkout = this.checkoutService;
+    if (checkout.buyType === undefined) checkout.buyType = "coll";
+    this.loadedHour = checkout.collectHour;
+    this.address = checkout.collectAddress;
+    this.refreshParent();
+  }
+
+  setAdress(): void {
+    const checkout = this.checkoutService;
+    const points = this.store?.pickupAddresses ?? [];
+    let chosen: QVAddress | undefined;
+    if (points.length === 0) chosen = this.store?.address;
+    else {
+      const current = checkout.collectAddress;
+      const id = this.address?.id;
+      if (id !== undefined && id !== "" && id === current?.id) {
+        this.address = current;
+        this.rebuild();
+        this.refreshParent();
+        return;
+      }
+      chosen = points[0];
+    }
+    this.address = chosen;
+    checkout.collectAddress = chosen;
+    this.rebuild();
+    this.refreshParent();
+  }
+
+  async getCollectSchedule(): Promise<void> {
+    if (this.store?.schedulesBuys !== true) return;
+    let days: QVScheduleDay[];
+    try {
+      days = await this.checkoutService.getDeliverySchedule("coll");
+    } catch (error) {
+      if (this.disposed) return;
+      this.scheduleFailed(error);
+      return;
+    }
+    if (this.disposed) return;
+    this.setScheduleOptions(days);
+  }
+
+  /** The chooser stores the pick-up point in the checkout itself. */
+  async onTapAddress(): Promise<void> {
+    const address = await this.pushSheet<QVAddress>(createElement(QVAddressesCheckoutOptionsView));
+    if (this.disposed || !(address instanceof QVAddress)) return;
+    await this.onChangedAddress(address);
+  }
+
+  async onChangedAddress(address: QVAddress): Promise<void> {
+    this.address = address;
+    this.loadedHour = undefined;
+    this.scheduleLabel = undefined;
+    this.rebuild();
+    await this.getCollectSchedule();
+  }
+}
