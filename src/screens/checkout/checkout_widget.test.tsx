@@ -122,7 +122,7 @@ describe("QVCheckoutWidget: 'Continuar'", () => {
     {
       name: "pick-up with no place to collect: grey, the placeholder stays without a message",
       open: { store: { makeDelivery: false, pickupAddresses: [], address: undefined } },
-      ready: () => screen.getAllByTestId("cell-placeholder"),
+      ready: () => screen.getAllByTestId("cell-placeholder")[0],
       goesOn: false,
     },
   ])("$name", async (row) => {

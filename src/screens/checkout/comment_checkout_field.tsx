@@ -121,7 +121,12 @@ export function QVCommentCheckoutField(props: { onChanged: () => void }) {
   const checkout = useWatch(QVCheckoutService);
   const [focusNode] = useState(() => new QVFocusNode("comment"));
   const [controller] = useState<QVCommentController>(() => ({ text: checkout.comment ?? "" }));
-  const onChanged = props.onChanged;
+  const [, setVersion] = useState(0);
+  const onChanged = () => {
+    // The cell shows the new text at once; the page follows after its wait.
+    if (context.mounted()) setVersion((v) => v + 1);
+    props.onChanged();
+  };
   const doneComment = (text: string, sheetContext: QVBuildContext) => {
     checkout.comment = text;
     onChanged();
