@@ -11,7 +11,7 @@ import { MemoryPreferencesStore } from "@/platform/preferences";
 import { MemorySecureStorage } from "@/platform/secure_storage";
 import { QVSharedPreferencesTypes } from "./shared_preferences_types";
 import { QVHttpClient, type QVFetch } from "./http_client";
-import { coordinateText, QVUserService, type QVUserWishListLink } from "./user_service";
+import { coordinateText, QVSignInAfterSignUpError, QVUserService, type QVUserWishListLink } from "./user_service";
 import { QVUserSingleton } from "./user_singleton";
 
 interface Seen {
@@ -235,16 +235,18 @@ describe("registration", () => {
     expect(QVUserSingleton.instance.userId).toBe("u1");
   });
 
-  it("a sign-in that fails after the account was created keeps the new user and reports the failure", async () => {
+  it("a sign-in that fails after the account was created is told apart from a refused registration", async () => {
     on("POST /apiv3/user", (req) => ({ data: { ...(req.body as object), id: "u7" } }));
     on("POST /auth/client/login", { ok: false, status: 500, data: "Login indisponível." });
     const service = newService();
 
-    const created = await service.createUser(new QVUserPF({ email: "ana@example.com", password: "certa" }));
+    const done = service.createUser(new QVUserPF({ email: "ana@example.com", password: "certa" }));
 
-    expect(created.id).toBe("u7");
-    expect(service.user).toBe(created);
-    expect(QVUserSingleton.instance.userId).toBe("u7");
+    await expect(done).rejects.toBeInstanceOf(QVSignInAfterSignUpError);
+    await expect(done).rejects.toMatchObject({ email: "ana@example.com" });
+    // Nobody counts as signed in without a token.
+    expect(service.user).toBeUndefined();
+    expect(QVUserSingleton.instance.userId).toBeUndefined();
     const records = (crashReporterLayer.get() as MemoryCrashReporter).records;
     expect(records.map((r) => r.error)).toEqual([new QVServerException("Login indisponível.")]);
   });

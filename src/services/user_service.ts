@@ -44,6 +44,17 @@ export const qvRatingThanksText =
   "Formulário registrado!\nObrigado pela avaliação, nosso time estará analisando-o atentamente!";
 export const qvCardUpdatedText = "Cartão atualizado.";
 
+/** The account was created, but the sign-in that follows it did not go through. */
+export class QVSignInAfterSignUpError extends Error {
+  constructor(
+    readonly email: string,
+    readonly failure: unknown,
+  ) {
+    super("Sua conta foi criada. Entre com seu e-mail e senha para continuar.");
+    this.name = "QVSignInAfterSignUpError";
+  }
+}
+
 /** The wallet answers this application code when the shopper has no wallet yet. */
 const NO_WALLET_CODE = 214;
 
@@ -151,28 +162,29 @@ export class QVUserService extends QVRequestService implements QVUserServiceLink
   /**
    * Registers the shopper, then signs in with the e-mail and password just sent and waits for
    * it, so that nothing sent after registration goes out without the shopper's token. The account
-   * exists once the server has accepted it: a failed sign-in goes to the crash reporter and the
-   * new user is kept, so the screen never reports a registration that succeeded as failed.
+   * exists once the server has accepted it: a sign-in that then fails goes to the crash reporter
+   * and raises `QVSignInAfterSignUpError`, so that the screen never reports the registration
+   * as failed (a new try would meet the existing account) and nobody counts as signed in without
+   * a token.
    */
   async createUser(user: QVUser): Promise<QVUser> {
     const body: JsonMap = {};
     for (const [key, value] of Object.entries(user.toJson())) if (value !== null) body[key] = value;
     body.in_review = this.inReview;
-    const data = QVRequestService.successData(await this.postRequest("user", { body }));
+    QVRequestService.successData(await this.postRequest("user", { body }));
     this.analyticsEventsService?.signUpEvent();
     const email = typeof body.email === "string" ? body.email : undefined;
     const password = typeof body.password === "string" ? body.password : undefined;
     let signedIn: QVUser | undefined;
+    let failure: unknown = null;
     try {
       signedIn = await this.getUserAuthorization(email, password);
     } catch (error) {
+      failure = error;
       void crashReporterLayer.get().recordError(error);
     }
     if (signedIn) return signedIn;
-    const created = QVUser.fromJson(asMap(data, "data"));
-    this.user = created;
-    QVUserSingleton.instance.userId = created.id;
-    return created;
+    throw new QVSignInAfterSignUpError(email ?? "", failure);
   }
 
   async updateUser(user: QVUser): Promise<QVUser> {
@@ -214,9 +226,12 @@ export class QVUserService extends QVRequestService implements QVUserServiceLink
     return QVRequestService.successData(await this.postRequest("forgotpassword", { body: { email } }));
   }
 
-  /** Asks the server to send the code by SMS; the reply comes back as received. */
+  /**
+   * Asks the server to send the code by SMS. A refusal raises the server's text, so that the
+   * screen says "sent" only when the server took the request.
+   */
   async confirmAccount(): Promise<unknown> {
-    return (await this.getRequest("/verify_phone")).data;
+    return QVRequestService.successData(await this.getRequest("/verify_phone"));
   }
 
   async validateAccount(code: string): Promise<boolean> {
