@@ -119,3 +119,114 @@ test("'Esqueceu a senha?' sends the reset for a valid e-mail and says so", async
   await expect(page.getByText(/Enviamos um email que irá te auxiliar a redefinir sua senha/)).toBeVisible();
   await page.screenshot({ path: info.outputPath("reset-sent.png") });
 });
+
+/** A CPF or CNPJ body with its two check digits, from mod-11 weights. */
+function withCheckDigits(body: number[], weights: (n: number) => number[]): string {
+  const digits = [...body];
+  for (let k = 0; k < 2; k++) {
+    const w = weights(digits.length);
+    const r = digits.reduce((sum, d, i) => sum + d * w[i], 0) % 11;
+    digits.push(r < 2 ? 0 : 11 - r);
+  }
+  return digits.join("");
+}
+
+const randomDigits = (n: number) => Array.from({ length: n }, () => Math.floor(Math.random() * 10));
+const newCpf = () => withCheckDigits(randomDigits(9), (n) => Array.from({ length: n }, (_, i) => n + 1 - i));
+const newCnpj = () =>
+  withCheckDigits([...randomDigits(8), 0, 0, 0, 1], (n) =>
+    Array.from({ length: n }, (_, i) => ((n - 1 - i) % 8) + 2),
+  );
+
+test.describe("registration", () => {
+  test("an unknown e-mail opens the registration with it; a new person registers and is signed in", async ({
+    page,
+  }, info) => {
+    const email = `carla.${Date.now()}@exemplo.com.br`;
+    await openSavedStore(page);
+    const sheet = await openSignIn(page);
+    await sheet.getByLabel("Email ou CPF").fill(email);
+    await sheet.getByRole("button", { name: "Continuar" }).click();
+
+    const form = page.getByTestId("register-screen");
+    await expect(form.getByRole("heading", { name: "Cadastro" })).toBeVisible();
+    await expect(form.getByRole("textbox", { name: "Email" })).toHaveValue(email);
+    await expect(form.getByRole("textbox", { name: "CPF" })).toHaveValue("");
+    await settled(page);
+    await page.screenshot({ path: info.outputPath("1-register-empty.png") });
+
+    await form.getByRole("textbox", { name: "Senha", exact: true }).fill("segredo1");
+    await form.getByRole("textbox", { name: "Repita Senha" }).fill("segredo1");
+    await form.getByRole("textbox", { name: "Nome e Sobrenome" }).fill("Carla Mendes");
+    // The eleventh digit of the CPF moves on to the phone, which moves on to the birthday.
+    await form.getByRole("textbox", { name: "CPF" }).pressSequentially(newCpf());
+    await expect(form.getByRole("textbox", { name: "Celular" })).toBeFocused();
+    await page.keyboard.type("11987651234");
+    await expect(form.getByRole("textbox", { name: "Celular" })).toHaveValue("(11)98765-1234");
+    await expect(form.getByRole("textbox", { name: "Data de nascimento" })).toBeFocused();
+    // A day that does not exist is named as the wrong field once the form is checked.
+    await page.keyboard.type("31021990");
+    await form.getByRole("button", { name: "Sexo" }).click();
+    await page.getByRole("button", { name: "Feminino" }).click();
+    await expect(form.getByRole("button", { name: "Sexo: Feminino" })).toBeVisible();
+
+    // Unticked terms and a wrong birthday: both are named, nothing is sent.
+    let sent = 0;
+    page.on("request", (r) => {
+      if (r.method() === "POST" && r.url().includes("/apiv3/user?")) sent++;
+    });
+    await form.getByRole("button", { name: "Cadastrar" }).click();
+    await expect(form.getByText("Você deve ler e aceitar os Termos de Uso.")).toBeVisible();
+    await expect(form.getByText("Digite um Aniversário válido")).toBeVisible();
+    await page.screenshot({ path: info.outputPath("2-register-errors.png") });
+    expect(sent).toBe(0);
+
+    await form.getByRole("textbox", { name: "Data de nascimento" }).fill("28021990");
+    await expect(form.getByText("Digite um Aniversário válido")).toHaveCount(0);
+    await form.getByRole("checkbox").check();
+    await expect(form.getByText("Você deve ler e aceitar os Termos de Uso.")).toHaveCount(0);
+    await form.getByRole("button", { name: "Cadastrar" }).click();
+
+    await expect(page.getByText("Bem-vindo Carla")).toBeVisible();
+    await expect(page.getByTestId("login-screen")).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath("3-registered.png") });
+    await expect(page.getByRole("button", { name: "Fazer Login" })).toHaveCount(0);
+  });
+
+  test("a company registers with a valid CNPJ from 'Cadastre-se.'", async ({ page }, info) => {
+    await openSavedStore(page);
+    const sheet = await openSignIn(page);
+    await sheet.getByRole("button", { name: /Cadastre-se/ }).click();
+    const form = page.getByTestId("register-screen");
+    await form.getByRole("textbox", { name: "Email" }).fill(`compras.${Date.now()}@emporiodovale.com.br`);
+    await form.getByRole("textbox", { name: "Senha", exact: true }).fill("segredo1");
+    await form.getByRole("textbox", { name: "Repita Senha" }).fill("segredo1");
+    await form.getByRole("textbox", { name: "Nome e Sobrenome" }).fill("Carla");
+    // The company form keeps the e-mail and passwords and drops the person's fields.
+    await form.getByRole("radio", { name: "Pessoa Jurídica" }).click();
+    await expect(form.getByRole("radio", { name: "Pessoa Jurídica" })).toHaveAttribute(
+      "aria-checked",
+      "true",
+    );
+    await expect(form.getByRole("textbox", { name: "Nome e Sobrenome" })).toHaveCount(0);
+    await expect(form.getByRole("textbox", { name: "Repita Senha" })).toHaveValue("segredo1");
+
+    await form.getByRole("textbox", { name: "Razão Social" }).fill("Empório do Vale Ltda");
+    await form.getByRole("textbox", { name: "Nome Fantasia" }).fill("Empório do Vale");
+    const cnpj = form.getByRole("textbox", { name: "CNPJ" });
+    await cnpj.pressSequentially("11222333000180");
+    await form.getByRole("textbox", { name: "Celular" }).pressSequentially("31988887777");
+    await form.getByRole("checkbox").check();
+    await form.getByRole("button", { name: "Cadastrar" }).click();
+    await expect(form.getByText("Digite um CNPJ válido")).toBeVisible();
+
+    await cnpj.fill(newCnpj());
+    await expect(form.getByText("Digite um CNPJ válido")).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath("company-form.png") });
+    await form.getByRole("button", { name: "Cadastrar" }).click();
+    await expect(page.getByText("Bem-vindo Empório do Vale")).toBeVisible();
+    await expect(page.getByTestId("login-screen")).toHaveCount(0);
+    await settled(page);
+    await page.screenshot({ path: info.outputPath("company-registered.png") });
+  });
+});

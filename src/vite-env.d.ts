@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_BUILD?: string;
   readonly VITE_QV_PACKAGE_NAMES?: string;
   readonly VITE_FIREBASE_ENABLED?: string;
+  /** The platform's public web site, which holds the terms of use and the privacy policy. */
+  readonly VITE_SITE_BASE_URL?: string;
 }
 
 interface ImportMeta {

@@ -33,6 +33,7 @@ screen("QVInstructionsWidget", () => import("@/screens/cart/instructions_widget"
 
 // Sign-in, registration, phone confirmation
 screen("QVLoginScreenWidget", () => import("@/screens/login/login_screen_widget"));
+screen("QVRegisterWidget", () => import("@/screens/login/register_widget"));
 
 // Checkout: scheduling, payment, card form, post-purchase
 screen("QVCheckoutWidget", () => import("@/screens/checkout/checkout_widget"));

@@ -51,7 +51,8 @@ function cleanName(text: string): string {
 }
 
 const fieldStyle = (): QVTextStyle => QVTextStyles.instance.semiBold18;
-const readOnlyStyle = (): QVTextStyle => copyStyle(QVTextStyles.instance.regular18, { color: QVPalette.grey });
+const readOnlyStyle = (): QVTextStyle =>
+  copyStyle(QVTextStyles.instance.regular18, { color: QVPalette.grey });
 
 /** A masked field's text, started from the record's value as the mask writes it. */
 function useMaskedText(initial: string | undefined, mask: string) {
@@ -115,11 +116,17 @@ function QVGenderCell(props: { value: "M" | "F" }) {
   );
 }
 
-function QVButtonDropdownStyle(props: { value: string | undefined; onTap: () => void; error: string | null }) {
+function QVButtonDropdownStyle(props: {
+  value: string | undefined;
+  onTap: () => void;
+  error: string | null;
+}) {
   const chosen = props.value !== undefined && props.value !== "";
   const text = chosen ? (GENDER_TEXTS[props.value ?? ""] ?? props.value) : "Sexo";
   return (
-    <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", justifyContent: "flex-end" }}>
+    <div
+      style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", justifyContent: "flex-end" }}
+    >
       <ButtonBase
         aria-label={chosen ? `Sexo: ${text}` : "Sexo"}
         onClick={props.onTap}
@@ -204,7 +211,9 @@ export function QVUserPFForm(props: { user: QVUserPF; focusNode: QVPhysicalUserF
             formData.firstName = parts[0];
             formData.lastName = parts.slice(1).join(" ");
           }}
-          onSubmit={() => moveFocus(nodes.completeNameFocus, hideCpfAndPhone ? nodes.birthdayFocus : nodes.cpfFocus)}
+          onSubmit={() =>
+            moveFocus(nodes.completeNameFocus, hideCpfAndPhone ? nodes.birthdayFocus : nodes.cpfFocus)
+          }
         />
       </div>
       {!hideCpfAndPhone && (
