@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import { noColourLiteral } from "./scripts/eslint/no_colour_literal.mjs";
 import { createNodeResolver, importX } from "eslint-plugin-import-x";
 
 export default tseslint.config(
@@ -100,5 +101,13 @@ export default tseslint.config(
         { patterns: [{ group: ["@/screens/*"], message: "The kit opens screens by name through QVScreenRegistry." }] },
       ],
     },
+  },
+  {
+    // Every fixed colour is named in src/theme/; a store's own colours come from its theme. Tests
+    // are left out: they feed colour texts as the server sends them and read the colours drawn.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/theme/**", "**/*.test.{ts,tsx}"],
+    plugins: { qv: { rules: { "no-colour-literal": noColourLiteral } } },
+    rules: { "qv/no-colour-literal": "error" },
   },
 );

@@ -4,6 +4,7 @@
  */
 import { type ArgbColor, HexColor } from "@/theme/colors";
 import { type JsonMap, dateToJson, isJsonMap, reqDate, reqString } from "@/models/util/json";
+import { QVPalette } from "@/theme/palette";
 
 /** One status change. */
 export class QVStatusHistory {
@@ -33,8 +34,6 @@ export class QVStatusHistory {
   }
 }
 
-const OPAQUE_BLACK: ArgbColor = 0xff000000;
-
 /**
  * The status table, shared by the whole run. It starts empty (every status shows no title and
  * black) and the status call replaces it whole with the server's map of code to
@@ -58,11 +57,11 @@ export class QVOrderStatus {
   /** The status's colour; opaque black when the table has none, or none that is hexadecimal. */
   static getColor(code: string): ArgbColor {
     const color = QVOrderStatus.#entry(code)?.color;
-    if (typeof color !== "string") return OPAQUE_BLACK;
+    if (typeof color !== "string") return QVPalette.black;
     try {
       return HexColor.fromHex(color);
     } catch {
-      return OPAQUE_BLACK;
+      return QVPalette.black;
     }
   }
 }

@@ -5,9 +5,7 @@
  */
 import { type JsonMap, optBool, optRecord, optString, orNull, reqString } from "@/models/util/json";
 import { type ArgbColor, HexColor, QVColor } from "@/theme/colors";
-
-/** The store's primary colour when the theme names none. */
-const DEFAULT_PRIMARY: ArgbColor = 0xff34b03e;
+import { QVPalette } from "@/theme/palette";
 
 type Writable = { toJson(): JsonMap };
 const write = (r: Writable | undefined): JsonMap | null => (r === undefined ? null : r.toJson());
@@ -270,7 +268,8 @@ export class QVStoreTheme {
    * showing.
    */
   get primaryColor(): ArgbColor {
-    return safeColor(() => this.design?.colors?.primary?.hexColorAsColor, DEFAULT_PRIMARY);
+    // The app's own green where the theme names none.
+    return safeColor(() => this.design?.colors?.primary?.hexColorAsColor, QVPalette.appGreen);
   }
 
   /** The store home's app-bar colour, or white where the theme names none (or a bad text). */

@@ -13,6 +13,7 @@ import { QVScrollController } from "./scroll_controller";
 import { QVIcons } from "@/theme/icons";
 import { checkPermissionForGeolocation, getSnackBar } from "@/overlay/qv_ui_util";
 import { QVModalSheetFrame } from "@/widgets/modal_sheet_frame";
+import { QVPalette } from "@/theme/palette";
 
 /** A page component declares its route name, since the build shortens class names. */
 export interface QVPageType {
@@ -52,8 +53,6 @@ export const ADDRESS_LOCATION_SCREEN = "QVSetAddressLocationWidget";
 export const PLACE_SEARCH_SCREEN = "QVSearchGooglePlaceView";
 export const LOGIN_SCREEN = "QVLoginScreenWidget";
 export const NOTICE_CONFIRM_ACCOUNT_SCREEN = "QVNoticeConfirmAccount";
-
-const PINK_RED = 0xfff10052;
 
 function isItem(value: unknown): value is QVOpenableItem {
   return typeof value === "object" && value !== null && "itemType" in value && "prices" in value;
@@ -161,7 +160,7 @@ export class QVPageRoute {
     const added = (item.prices[0]?.auxQtdCart ?? 0) !== 0;
     const bar = added
       ? getSnackBar(context, "Produto adicionado", QVIcons.add)
-      : getSnackBar(context, "Produto removido", QVIcons.remove, { snackbarColor: PINK_RED });
+      : getSnackBar(context, "Produto removido", QVIcons.remove, { snackbarColor: QVPalette.promoPink });
     messenger.showSnackBar(bar);
   }
 

@@ -15,6 +15,7 @@ import { QVServerException } from "@/models/response";
 import { makeSnackBar, type QVHudKind, type QVHudState, type QVSnackBar } from "./overlay_store";
 import { QVModal } from "./qv_modal";
 import { QVScreenRegistry } from "@/navigation/screen_registry";
+import { QVPalette } from "@/theme/palette";
 
 // ---- Progress overlay ----
 
@@ -66,7 +67,7 @@ export function getErrorMessage(error: unknown): string {
 
 // ---- Snack bars ----
 
-export const SNACK_BAR_GREEN: ArgbColor = 0xff34b03e;
+export const SNACK_BAR_GREEN: ArgbColor = QVPalette.appGreen;
 
 /**
  * Removes the bar the context's messenger shows now (so the new one replaces it at once) and

@@ -39,6 +39,7 @@ import { QVCartSendQueue, QVRetryableSendError } from "./cart_send_queue";
 import type { QVHttpClient, QVHttpReply } from "./http_client";
 import { QVQuery } from "./query";
 import { QVRequestService } from "./request_service";
+import { QVPalette } from "@/theme/palette";
 
 // ---- What the cart reads of the services around it ----
 
@@ -85,7 +86,7 @@ export { qvCartMergeDelayMs, qvCartSendRetryDelaysMs } from "./cart_send_queue";
 export const qvCartLoadPollMs = 300;
 
 export const qvStockLimitedText = "Produto com estoque limitado.";
-const refusalColor = 0xfff10052;
+const refusalColor = QVPalette.promoPink;
 
 let newKitKeys = 0;
 

@@ -1,5 +1,6 @@
 /** The app-bar and tab-bar looks shared by every screen. */
 import type { ArgbColor } from "./colors";
+import { QVPalette } from "./palette";
 import { copyStyle, QVTextStyles, type QVTextStyle } from "./text_styles";
 
 export interface QVAppBarTheme {
@@ -32,17 +33,17 @@ export class QVAppStyles {
   private constructor() {
     const styles = QVTextStyles.instance;
     this.appBarTheme = {
-      backgroundColor: 0xffffffff,
+      backgroundColor: QVPalette.white,
       elevation: 4,
       centerTitle: true,
       titleTextStyle: styles.regular18,
-      iconColor: 0xff1b1b1b,
+      iconColor: QVPalette.text,
     };
     const label = copyStyle(styles.regular18, { fontSize: 14 });
     this.tabBarTheme = {
-      indicatorColor: 0xff4caf50,
-      labelColor: 0xff4caf50,
-      unselectedLabelColor: 0xff707070,
+      indicatorColor: QVPalette.successGreen,
+      labelColor: QVPalette.successGreen,
+      unselectedLabelColor: QVPalette.grey,
       labelStyle: label,
       unselectedLabelStyle: label,
     };

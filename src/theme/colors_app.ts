@@ -1,5 +1,6 @@
-/** The app's fixed palette (ARGB). Store colours replace the green only where a component says so. */
+/** The app's fixed colours under their older names, read from the palette. Store colours replace the green only where a component says so. */
 import type { ArgbColor } from "./colors";
+import { QVPalette } from "./palette";
 
 export class QVColorsApp {
   private static _instance: QVColorsApp | null = null;
@@ -9,21 +10,21 @@ export class QVColorsApp {
     return QVColorsApp._instance;
   }
 
-  readonly primaryGreen: ArgbColor = 0xff34b03e;
-  readonly white: ArgbColor = 0xffffffff;
-  readonly textColor: ArgbColor = 0xff1b1b1b;
-  readonly grey: ArgbColor = 0xff707070;
-  readonly darkGrey: ArgbColor = 0xff6c6c6c;
-  readonly warmGrey: ArgbColor = 0xff939190;
-  readonly mediumGrey: ArgbColor = 0xffbcbcbc;
-  readonly lightGrey: ArgbColor = 0xffe0e0e0;
-  readonly paleGrey: ArgbColor = 0xffeeeeee;
-  readonly dividerGrey: ArgbColor = 0xffe9e9e9;
-  readonly disabledGrey: ArgbColor = 0xffd0d0d0;
-  readonly backgroundGrey: ArgbColor = 0xfff9f9f9;
-  readonly green: ArgbColor = 0xff4caf50;
-  readonly pinkRed: ArgbColor = 0xfff10052;
-  readonly amber: ArgbColor = 0xffffc107;
+  readonly primaryGreen: ArgbColor = QVPalette.appGreen;
+  readonly white: ArgbColor = QVPalette.white;
+  readonly textColor: ArgbColor = QVPalette.text;
+  readonly grey: ArgbColor = QVPalette.grey;
+  readonly darkGrey: ArgbColor = QVPalette.darkGrey;
+  readonly warmGrey: ArgbColor = QVPalette.warmGrey;
+  readonly mediumGrey: ArgbColor = QVPalette.borderGrey;
+  readonly lightGrey: ArgbColor = QVPalette.lightGrey;
+  readonly paleGrey: ArgbColor = QVPalette.paleGrey;
+  readonly dividerGrey: ArgbColor = QVPalette.dividerGrey;
+  readonly disabledGrey: ArgbColor = QVPalette.disabledGrey;
+  readonly backgroundGrey: ArgbColor = QVPalette.backgroundGrey;
+  readonly green: ArgbColor = QVPalette.successGreen;
+  readonly pinkRed: ArgbColor = QVPalette.promoPink;
+  readonly amber: ArgbColor = QVPalette.amber;
 
   private constructor() {}
 }

@@ -18,8 +18,12 @@ export const QVPalette = {
   successGreen: 0xff4caf50,
   /** Promotion pink: discount labels, alerts, the club's marks. */
   promoPink: 0xfff10052,
+  /** The pink of a discount's percentage label, a little see-through. */
+  discountPink: 0xccf10052,
   /** Amber of stars and warnings. */
   amber: 0xffffc107,
+  /** A star not given. */
+  starGrey: 0xffbdbdbd,
   /** Orange of pending states. */
   pendingOrange: 0xfff7700c,
   /** Red of errors and refusals. */
@@ -59,6 +63,34 @@ export const QVPalette = {
   priceLabelShade: 0x64000000,
   /** The white veil over a cart line while its quantity card is open (80 %). */
   lineVeil: 0xccffffff,
+  /** The bottom bar's tabs that are not shown. */
+  inactiveTab: 0x8a000000,
+  /** The bottom bar's top edge. */
+  barEdge: 0x4d000000,
+  /** The shade behind a modal sheet. */
+  sheetBarrier: 0x59000000,
+  /** The shade over the app while the progress overlay shows. */
+  appCoverShade: 0x33000000,
+  /** The shade over one screen while its own progress overlay shows. */
+  screenCoverShade: 0x4d000000,
+  /** The progress overlay's box. */
+  hudBox: 0xcc000000,
+  /** The dark box of a tooltip. */
+  tooltipBackground: 0xff1b1b1b,
+  /** The white veil over an item cell while its quantity card shows. */
+  cellVeil: 0xccffffff,
+  /** The ripple of a tap on a dark control. */
+  rippleWhite: 0xb3ffffff,
+  /** The unfilled track of a progress bar. */
+  progressTrack: 0x4d34b03e,
+  /** The unfilled arc of the gauge drawn on a coloured card. */
+  gaugeTrack: 0x4df7f7f7,
+  /** Shadows: the direct one, the soft spread and the wide ambient one. */
+  shadowKey: 0x33000000,
+  shadowPenumbra: 0x24000000,
+  shadowAmbient: 0x1f000000,
+  /** The light shadow of a round card. */
+  shadowSoft: 0x40000000,
 } as const satisfies Record<string, ArgbColor>;
 
 export type QVPaletteName = keyof typeof QVPalette;
@@ -66,3 +98,13 @@ export type QVPaletteName = keyof typeof QVPalette;
 export const QVPaletteCss = Object.fromEntries(
   Object.entries(QVPalette).map(([name, argb]) => [name, toCss(argb)]),
 ) as Record<QVPaletteName, string>;
+
+/** Shadows that several components share. */
+export const QVShadows = {
+  /** A floating card (MUI's elevation 6). */
+  raised: `0 6px 10px ${QVPaletteCss.shadowPenumbra}, 0 1px 18px ${QVPaletteCss.shadowAmbient}, 0 3px 5px ${QVPaletteCss.shadowKey}`,
+  /** A small round card. */
+  round: `0 1px 4px ${QVPaletteCss.shadowSoft}`,
+  /** A badge or button lifted off its cell. */
+  lifted: `1px 3px 6px ${QVPaletteCss.borderGrey}`,
+} as const;

@@ -6,6 +6,7 @@ import { createTheme, type Theme } from "@mui/material/styles";
 import { toCss } from "./colors";
 import { QVAppStyles } from "./app_styles";
 import { QVColorsApp } from "./colors_app";
+import { QVPaletteCss } from "./palette";
 import { FONT_STACK, scaledPx, textStyleCss } from "./text_styles";
 
 function build(): Theme {
@@ -14,11 +15,11 @@ function build(): Theme {
   return createTheme({
     palette: {
       mode: "light",
-      primary: { main: toCss(colors.primaryGreen), contrastText: "#ffffff" },
+      primary: { main: toCss(colors.primaryGreen), contrastText: QVPaletteCss.white },
       error: { main: toCss(colors.pinkRed) },
       warning: { main: toCss(colors.amber) },
       divider: toCss(colors.dividerGrey),
-      background: { default: toCss(colors.backgroundGrey), paper: "#ffffff" },
+      background: { default: toCss(colors.backgroundGrey), paper: QVPaletteCss.white },
       text: { primary: toCss(colors.textColor), secondary: toCss(colors.grey) },
     },
     typography: {

@@ -12,6 +12,7 @@ import { QVAppStyles } from "@/theme/app_styles";
 import { scaledPx, textStyleCss } from "@/theme/text_styles";
 import { toCss } from "@/theme/colors";
 import { QVIcon } from "./icon";
+import { QVPalette, QVPaletteCss } from "@/theme/palette";
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -126,18 +127,18 @@ export function QVAppBar(props: QVAppBarProps) {
 
 /** "<count> Produto(s)" and the "Filtros" button above a product list. */
 export function QVHeaderWidget(props: { count?: number | null; onFilter?: () => void }) {
-  const green = toCss(0xff34b03e);
+  const green = QVPaletteCss.appGreen;
   const count = props.count;
   return (
-    <div style={{ display: "flex", alignItems: "center", background: "#fff", padding: "0 16px" }}>
+    <div style={{ display: "flex", alignItems: "center", background: QVPaletteCss.white, padding: "0 16px" }}>
       {count !== undefined && count !== null && count > 0 && (
         <span
-          style={{ color: "#000", fontSize: scaledPx(18) }}
+          style={{ color: QVPaletteCss.black, fontSize: scaledPx(18) }}
         >{`${count} ${count === 1 ? "Produto" : "Produtos"}`}</span>
       )}
       <span style={{ flex: 1 }} />
       <Button onClick={props.onFilter} sx={{ color: green, fontSize: scaledPx(18), textTransform: "none" }}>
-        <QVIcon icon={QVIcons.sort} color={0xff34b03e} />
+        <QVIcon icon={QVIcons.sort} color={QVPalette.appGreen} />
         <span style={{ width: 8 }} />
         Filtros
       </Button>

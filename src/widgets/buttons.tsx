@@ -6,10 +6,7 @@ import { QVTextStyles, copyStyle, scaledPx, textStyleCss } from "@/theme/text_st
 import { toCss, type ArgbColor } from "@/theme/colors";
 import { QVIcon } from "./icon";
 import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
-
-const GREEN: ArgbColor = 0xff34b03e;
-const DISABLED: ArgbColor = 0xffd0d0d0;
-const WHITE: ArgbColor = 0xffffffff;
+import { QVPalette, QVPaletteCss, QVShadows } from "@/theme/palette";
 
 type Margin = number | string;
 
@@ -70,7 +67,8 @@ export interface QVButtonProps {
 
 /** The main filled button: green (or `backgroundColor`) with a white title; grey when disabled. */
 export function QVButton(props: QVButtonProps) {
-  const fill = props.onTap === undefined ? DISABLED : (props.backgroundColor ?? GREEN);
+  const fill =
+    props.onTap === undefined ? QVPalette.disabledGrey : (props.backgroundColor ?? QVPalette.appGreen);
   return (
     <ButtonBox
       title={props.title}
@@ -80,7 +78,7 @@ export function QVButton(props: QVButtonProps) {
       leading={props.leading}
       fill={fill}
       border={fill}
-      titleColor={WHITE}
+      titleColor={QVPalette.white}
     />
   );
 }
@@ -99,9 +97,9 @@ QVButton.opose = function QVButtonOpose(props: {
       onTap={props.onTap ?? (() => {})}
       margin={props.margin ?? 16}
       height={52}
-      fill={WHITE}
-      border={props.borderColor ?? GREEN}
-      titleColor={props.titleColor ?? GREEN}
+      fill={QVPalette.white}
+      border={props.borderColor ?? QVPalette.appGreen}
+      titleColor={props.titleColor ?? QVPalette.appGreen}
     />
   );
 };
@@ -116,7 +114,7 @@ QVButton.withColor = function QVButtonWithColor(props: { color: ArgbColor; onTap
       height={52}
       fill={props.color}
       border={props.color}
-      titleColor={GREEN}
+      titleColor={QVPalette.appGreen}
     />
   );
 };
@@ -142,15 +140,15 @@ export function QVBoxButton(props: {
   const title: CSSProperties = {
     fontWeight: 600,
     textAlign: "center",
-    color: toCss(props.titleColor ?? 0xff000000),
+    color: toCss(props.titleColor ?? QVPalette.black),
   };
   return (
     <ButtonBase
       onClick={props.onTap}
       style={{
-        background: "#fff",
+        background: QVPaletteCss.white,
         borderRadius: 10,
-        border: `${props.borderWidth ?? 0.5}px solid ${toCss(props.borderColor ?? 0xff939190)}`,
+        border: `${props.borderWidth ?? 0.5}px solid ${toCss(props.borderColor ?? QVPalette.warmGrey)}`,
         padding: 8,
         height: props.height,
         width: props.width,
@@ -177,14 +175,14 @@ export function QVTextButton(props: {
   textColor?: ArgbColor;
 }) {
   return (
-    <div style={{ padding: props.margin, background: "#fff" }}>
+    <div style={{ padding: props.margin, background: QVPaletteCss.white }}>
       <ButtonBase
         onClick={props.onTap}
         disableRipple
         style={{
           padding: 0,
-          background: "#fff",
-          color: toCss(props.textColor ?? GREEN),
+          background: QVPaletteCss.white,
+          color: toCss(props.textColor ?? QVPalette.appGreen),
           textDecoration: props.underline === true ? "underline" : "none",
           font: "inherit",
         }}
@@ -230,16 +228,16 @@ export function QVPlusRoundButton(props: { onTap?: () => void }) {
     <ButtonBase onClick={props.onTap} aria-label="Adicionar" style={{ padding: "10px 32px 16px 16px" }}>
       <span
         style={{
-          background: "#fff",
+          background: QVPaletteCss.white,
           borderRadius: "50%",
-          boxShadow: `1px 3px 6px ${toCss(0xffbcbcbc)}`,
+          boxShadow: QVShadows.lifted,
           padding: 3,
           width: 34,
           height: 34,
           display: "inline-flex",
           alignItems: "center",
           justifyContent: "center",
-          color: "#000",
+          color: QVPaletteCss.black,
         }}
       >
         <QVIcon icon={QVIcons.add} size={22} />
@@ -255,17 +253,17 @@ export function QVButtonDropdownStyle(props: { title?: string | null; onTap?: ()
       onClick={props.onTap}
       style={{
         width: "100%",
-        border: `1px solid ${toCss(0xff939190)}`,
+        border: `1px solid ${QVPaletteCss.warmGrey}`,
         borderRadius: 4,
         padding: 12,
         display: "flex",
         justifyContent: "space-between",
       }}
     >
-      <span style={{ fontSize: scaledPx(16), color: hasTitle ? "#000" : toCss(0xff6c6c6c) }}>
+      <span style={{ fontSize: scaledPx(16), color: hasTitle ? QVPaletteCss.black : QVPaletteCss.darkGrey }}>
         {hasTitle ? props.title : "Selecionar modelo"}
       </span>
-      <QVIcon icon={QVIcons.dropdown} color={0xff6c6c6c} />
+      <QVIcon icon={QVIcons.dropdown} color={QVPalette.darkGrey} />
     </ButtonBase>
   );
 }
@@ -278,7 +276,7 @@ export function QVOutlineButton(props: {
   onChange: (selected: boolean) => void;
 }) {
   const [isSelected, setSelected] = useState(props.initialSelection);
-  const label = copyStyle(QVTextStyles.instance.medium16, { fontWeight: 600, color: 0xff707070 });
+  const label = copyStyle(QVTextStyles.instance.medium16, { fontWeight: 600, color: QVPalette.grey });
   return (
     <ButtonBase
       role="checkbox"
@@ -292,7 +290,7 @@ export function QVOutlineButton(props: {
       <QVIcon
         icon={isSelected ? QVIcons.checkboxOn : QVIcons.checkboxOff}
         size={20}
-        color={isSelected ? GREEN : 0xff6c6c6c}
+        color={isSelected ? QVPalette.appGreen : QVPalette.darkGrey}
       />
       <span style={{ width: 8 }} />
       <span style={textStyleCss(label)}>{`${props.title} (${props.count})`}</span>

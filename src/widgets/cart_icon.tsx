@@ -12,8 +12,8 @@ import { useRead, useWatch } from "@/services/provider";
 import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
 import { scaledPx } from "@/theme/text_styles";
 import { QVPageRoute } from "@/navigation/page_route";
-import { toCss } from "@/theme/colors";
 import { QVIcon } from "./icon";
+import { QVPalette, QVPaletteCss } from "@/theme/palette";
 
 export const CART_SCREEN = "QVCartWidget";
 
@@ -21,7 +21,7 @@ export const CART_SCREEN = "QVCartWidget";
 function CartCount() {
   const cart = useWatch(QVCartService);
   return (
-    <span data-testid="cart-count" style={{ color: "#fff", fontSize: scaledPx(14) }}>
+    <span data-testid="cart-count" style={{ color: QVPaletteCss.white, fontSize: scaledPx(14) }}>
       {cart.cart.qtdBadge()}
     </span>
   );
@@ -54,7 +54,7 @@ export function QVCartIcon(props: { border?: string; hidden?: boolean }) {
         borderRadius: 30,
         padding: "0 8px",
         marginRight: 8,
-        background: toCss(0xff34b03e),
+        background: QVPaletteCss.appGreen,
         border: props.border ?? 0,
         display: "inline-flex",
         alignItems: "center",
@@ -62,7 +62,7 @@ export function QVCartIcon(props: { border?: string; hidden?: boolean }) {
         cursor: "pointer",
       }}
     >
-      <QVIcon icon={faCartShopping} size={18} color={0xffffffff} />
+      <QVIcon icon={faCartShopping} size={18} color={QVPalette.white} />
       <CartCount />
     </button>
   );

@@ -11,13 +11,11 @@ import { useBuildContext, type QVBuildContext } from "@/navigation/build_context
 import { QVScreenRegistry } from "@/navigation/screen_registry";
 import { QVTextStyles, copyStyle, scaledPx, textStyleCss } from "@/theme/text_styles";
 import { QVPageRoute } from "@/navigation/page_route";
-import { toCss, type ArgbColor } from "@/theme/colors";
+import type { ArgbColor } from "@/theme/colors";
 import { QVDivider, QVShimmer } from "./common_views";
 import { QVIcon } from "./icon";
 import { QVItemsCarousel, screenWidth } from "./items_carousel";
-
-const GREEN: ArgbColor = 0xff34b03e;
-const TAG_GREEN: ArgbColor = 0xff4caf50;
+import { QVPalette, QVPaletteCss } from "@/theme/palette";
 
 export const SEARCH_BY_TITLE_SCREEN = "QVSearchItemsByTitleWidget";
 export const CATEGORY_EMPTY_SCREEN = "QVCategoryEmptyWidget";
@@ -105,11 +103,11 @@ export function QVCategoryHeader(props: { row: QVLayoutCategory }) {
           alignItems: "center",
           gap: 6,
           cursor: "pointer",
-          ...textStyleCss(copyStyle(QVTextStyles.instance.medium16, { color: GREEN })),
+          ...textStyleCss(copyStyle(QVTextStyles.instance.medium16, { color: QVPalette.appGreen })),
         }}
       >
         {row.count < 0 ? "" : "Ver mais"}
-        <QVIcon icon={faChevronRight} size={14} color={GREEN} />
+        <QVIcon icon={faChevronRight} size={14} color={QVPalette.appGreen} />
       </button>
     </div>
   );
@@ -134,7 +132,7 @@ function QVCategoryCellView(props: QVCategoryCellProps) {
   if (categoryCellHidden(row)) return null;
   return (
     <section aria-label={row.title ?? "Carregando"} data-testid="category-cell">
-      <div style={{ background: "#fff" }}>
+      <div style={{ background: QVPaletteCss.white }}>
         <QVDivider />
         <div style={{ paddingTop: 8 }}>
           <QVCategoryHeader row={row} />
@@ -143,7 +141,7 @@ function QVCategoryCellView(props: QVCategoryCellProps) {
         <QVItemsCarousel items={row.items} />
         <QVDivider />
       </div>
-      <div style={{ height: 16, background: toCss(0xfff7f7f7) }} />
+      <div style={{ height: 16, background: QVPaletteCss.panelGrey }} />
     </section>
   );
 }
@@ -166,7 +164,7 @@ export function QVTagWidget(props: { onTap: () => void; text: string; color?: Ar
       onClick={props.onTap}
       style={{
         margin: "8px 0 8px 8px",
-        background: toCss(0xfff9f9f9),
+        background: QVPaletteCss.backgroundGrey,
         borderRadius: 20,
         border: 0,
         padding: 8,
@@ -176,7 +174,7 @@ export function QVTagWidget(props: { onTap: () => void; text: string; color?: Ar
           copyStyle(QVTextStyles.instance.regular16, {
             fontSize: 13,
             fontWeight: 600,
-            color: props.color ?? TAG_GREEN,
+            color: props.color ?? QVPalette.successGreen,
           }),
         ),
         fontSize: scaledPx(13),

@@ -13,8 +13,7 @@ import { QVTextStyles, scaledPx, textStyleCss } from "@/theme/text_styles";
 import { toCss, type ArgbColor } from "@/theme/colors";
 import { QVButton } from "./buttons";
 import { QVIcon } from "./icon";
-
-const GREEN = 0xff34b03e;
+import { QVPalette, QVPaletteCss, QVShadows } from "@/theme/palette";
 
 export function QVEmptyView(props: {
   title: string;
@@ -33,11 +32,13 @@ export function QVEmptyView(props: {
         boxSizing: "border-box",
       }}
     >
-      <span style={{ color: "#000", fontSize: scaledPx(22), fontWeight: 700, textAlign: "center" }}>
+      <span
+        style={{ color: QVPaletteCss.black, fontSize: scaledPx(22), fontWeight: 700, textAlign: "center" }}
+      >
         {props.title}
       </span>
       <span style={{ height: 8 }} />
-      <span style={{ color: toCss(0xff6c6c6c), fontSize: scaledPx(18), textAlign: "center" }}>
+      <span style={{ color: QVPaletteCss.darkGrey, fontSize: scaledPx(18), textAlign: "center" }}>
         {props.message}
       </span>
       {props.onButton !== undefined && props.buttonTitle !== undefined && (
@@ -81,7 +82,7 @@ export function QVLoading(props: { text: string }) {
   return (
     <div style={{ display: "flex", justifyContent: "center" }}>
       <div style={{ padding: 32, display: "flex", flexDirection: "column", alignItems: "center" }}>
-        <CircularProgress thickness={4} sx={{ color: toCss(GREEN) }} aria-label={props.text} />
+        <CircularProgress thickness={4} sx={{ color: QVPaletteCss.appGreen }} aria-label={props.text} />
         <span style={{ height: 16 }} />
         <span style={{ ...textStyleCss(QVTextStyles.instance.regular18), textAlign: "center" }}>
           {props.text}
@@ -101,7 +102,7 @@ export function QVShimmer(props: {
   padding?: number | string;
 }) {
   return (
-    <div style={{ background: "#fff", padding: props.padding }}>
+    <div style={{ background: QVPaletteCss.white, padding: props.padding }}>
       <style>{SHIMMER_CSS}</style>
       <div
         data-testid="shimmer"
@@ -110,8 +111,8 @@ export function QVShimmer(props: {
           width: props.width ?? "100%",
           height: props.height,
           borderRadius: props.radius,
-          backgroundColor: toCss(0xffeeeeee),
-          backgroundImage: "linear-gradient(110deg, transparent 30%, #ffffff 50%, transparent 70%)",
+          backgroundColor: QVPaletteCss.paleGrey,
+          backgroundImage: `linear-gradient(110deg, transparent 30%, ${QVPaletteCss.white} 50%, transparent 70%)`,
           backgroundSize: "200% 100%",
           animation: "qv-shimmer 1300ms linear infinite",
         }}
@@ -124,14 +125,14 @@ export function QVDivider(props: { indent?: number }) {
   return (
     <div
       role="separator"
-      style={{ marginLeft: props.indent ?? 0, borderBottom: `0.5px solid ${toCss(0xffe0e0e0)}` }}
+      style={{ marginLeft: props.indent ?? 0, borderBottom: `0.5px solid ${QVPaletteCss.lightGrey}` }}
     />
   );
 }
 
 export function QVCloseButton(props: { onTap: () => void; size?: number }) {
   return (
-    <IconButton aria-label="Fechar" onClick={props.onTap} sx={{ color: toCss(0xff6c6c6c) }}>
+    <IconButton aria-label="Fechar" onClick={props.onTap} sx={{ color: QVPaletteCss.darkGrey }}>
       <QVIcon icon={QVIcons.closeCircle} size={props.size ?? 18} />
     </IconButton>
   );
@@ -200,7 +201,7 @@ export function QVCircleCard(props: { children: ReactNode }) {
     <div
       style={{
         borderRadius: "50%",
-        boxShadow: "0 1px 4px rgba(0,0,0,0.25)",
+        boxShadow: QVShadows.round,
         display: "inline-flex",
         overflow: "hidden",
       }}
@@ -229,7 +230,11 @@ export function QVIndicatorWidget(props: { count: number; diameter: number; inde
   return (
     <div style={{ display: "inline-flex", gap: props.diameter / 2 }}>
       {Array.from({ length: Math.max(0, props.count) }, (_v, i) => (
-        <QVDot key={i} color={i === props.index ? GREEN : 0xffbcbcbc} diameter={props.diameter} />
+        <QVDot
+          key={i}
+          color={i === props.index ? QVPalette.appGreen : QVPalette.borderGrey}
+          diameter={props.diameter}
+        />
       ))}
     </div>
   );
@@ -247,10 +252,16 @@ export function QVDotOptionWidget(props: { selected: boolean }) {
         padding: 8,
         boxSizing: "border-box",
         borderRadius: "50%",
-        background: toCss(props.selected ? GREEN : 0xffe0e0e0),
+        background: toCss(props.selected ? QVPalette.appGreen : QVPalette.lightGrey),
       }}
     >
-      <span style={{ flex: 1, borderRadius: "50%", background: props.selected ? "#fff" : "transparent" }} />
+      <span
+        style={{
+          flex: 1,
+          borderRadius: "50%",
+          background: props.selected ? QVPaletteCss.white : "transparent",
+        }}
+      />
     </span>
   );
 }
@@ -265,8 +276,12 @@ export function QVProgressBar(props: { value: number }) {
       sx={{
         height: 8,
         borderRadius: 8,
-        backgroundColor: "rgba(52, 176, 62, 0.3)",
-        "& .MuiLinearProgress-bar": { backgroundColor: toCss(GREEN), borderRadius: 8, transition: "none" },
+        backgroundColor: QVPaletteCss.progressTrack,
+        "& .MuiLinearProgress-bar": {
+          backgroundColor: QVPaletteCss.appGreen,
+          borderRadius: 8,
+          transition: "none",
+        },
       }}
     />
   );
@@ -287,13 +302,13 @@ export function QVCircularProgressIndicator(props: { value: number }) {
       <path
         d={`M 0 ${r} A ${r} ${r} 0 0 1 ${2 * r} ${r}`}
         fill="none"
-        stroke="rgba(247, 247, 247, 0.3)"
+        stroke={QVPaletteCss.gaugeTrack}
         strokeWidth={10}
       />
       <path
         d={`M 0 ${r} A ${r} ${r} 0 0 1 ${2 * r} ${r}`}
         fill="none"
-        stroke={toCss(0xfff7f7f7)}
+        stroke={QVPaletteCss.panelGrey}
         strokeWidth={10}
         strokeDasharray={`${clamp01(props.value) * length} ${length}`}
       />
@@ -355,10 +370,10 @@ export function QVTooltipWidget(props: { text: string; icon: IconDefinition; ico
         padding: "1px 2px 2px",
         boxSizing: "border-box",
         borderRadius: "50%",
-        background: toCss(0xffe9e9e9),
+        background: QVPaletteCss.dividerGrey,
       }}
     >
-      <QVIcon icon={props.icon} size={Math.min(12, props.iconSize ?? 14)} color={0xffffffff} />
+      <QVIcon icon={props.icon} size={Math.min(12, props.iconSize ?? 14)} color={QVPalette.white} />
     </span>
   );
   // Closed, the bubble adds nothing to the badge: the badge alone stands in until it has loaded.
@@ -373,7 +388,7 @@ export function QVTooltipWidget(props: { text: string; icon: IconDefinition; ico
       slotProps={{
         tooltip: {
           sx: {
-            background: toCss(0xff1b1b1b),
+            background: QVPaletteCss.text,
             borderRadius: "8px",
             padding: "16px",
             margin: "0 16px",
@@ -395,7 +410,7 @@ export function QVExpandableTextField(props: {
 }) {
   return (
     <div
-      style={{ background: "#fff", overflowY: "auto" }}
+      style={{ background: QVPaletteCss.white, overflowY: "auto" }}
       onClick={(e) => {
         if (!(e.target instanceof Element) || e.target.closest("textarea, input") === null)
           hideKeyboard(null);
@@ -409,7 +424,7 @@ export function QVExpandableTextField(props: {
         value={props.value}
         onChange={(e: ChangeEvent<HTMLInputElement>) => props.onChange(e.target.value)}
         slotProps={{ input: { style: { fontSize: scaledPx(20) } } }}
-        sx={{ "& fieldset": { borderColor: "#000", borderWidth: 1, borderRadius: "4px" } }}
+        sx={{ "& fieldset": { borderColor: QVPaletteCss.black, borderWidth: 1, borderRadius: "4px" } }}
       />
     </div>
   );

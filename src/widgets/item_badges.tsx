@@ -14,11 +14,10 @@ import { scaledPx } from "@/theme/text_styles";
 import { toCss, type ArgbColor } from "@/theme/colors";
 import { QVTooltipWidget } from "./common_views";
 import { QVIcon } from "./icon";
+import { QVPalette, QVPaletteCss, QVShadows } from "@/theme/palette";
 
-export const GREEN: ArgbColor = 0xff34b03e;
-export const PINK_RED: ArgbColor = 0xfff10052;
-const CASHBACK_GREEN: ArgbColor = 0xff4caf50;
-const FREE_DELIVERY_ORANGE: ArgbColor = 0xfff7700c;
+export const GREEN: ArgbColor = QVPalette.appGreen;
+export const PINK_RED: ArgbColor = QVPalette.promoPink;
 
 /** The bubble's text: units for a weighable product bought by the piece, else the quantity. */
 export function itemBadgeText(
@@ -64,8 +63,8 @@ export function QVItemBadge(props: {
           width: text.includes("g") ? 52 : 28,
           borderRadius: 14,
           background: toCss(GREEN),
-          boxShadow: `1px 3px 6px ${toCss(0xffbcbcbc)}`,
-          color: "#fff",
+          boxShadow: QVShadows.lifted,
+          color: QVPaletteCss.white,
           fontSize: scaledPx(14),
         }}
       >
@@ -92,9 +91,9 @@ export function QVPriceOff(props: { item: QVItem; size?: number }) {
     <span
       style={{
         borderRadius: 4,
-        background: toCss(0xccf10052),
+        background: QVPaletteCss.discountPink,
         padding: "0 8px",
-        color: "#fff",
+        color: QVPaletteCss.white,
         fontSize: scaledPx(14),
         fontWeight: 600,
       }}
@@ -125,11 +124,11 @@ export function QVPromoCrmPrice(props: {
           background: toCss(props.color),
         }}
       >
-        <QVIcon icon={faTag} size={16} color={0xffffffff} />
+        <QVIcon icon={faTag} size={16} color={QVPalette.white} />
         <span style={{ width: 4 }} />
         <span
           style={{
-            color: "#fff",
+            color: QVPaletteCss.white,
             fontWeight: 600,
             padding: 4,
             fontSize: props.textSize === undefined ? undefined : scaledPx(props.textSize),
@@ -162,7 +161,7 @@ export function QVPromoTakeAndPayWidget(props: {
           borderRadius: 5,
           background: toCss(PINK_RED),
           padding: "4px 8px",
-          color: "#fff",
+          color: QVPaletteCss.white,
           fontWeight: 600,
           fontSize: props.textSize,
         }}
@@ -191,8 +190,8 @@ export function QVPromoCashbackWidget(props: {
   if (text === null) return null;
   return (
     <div style={{ paddingTop: props.topPadding, display: "flex" }}>
-      <span style={{ display: "inline-flex", alignItems: "center", color: toCss(CASHBACK_GREEN) }}>
-        <QVIcon icon={faMoneyBill1} size={props.iconSize ?? 16} color={CASHBACK_GREEN} />
+      <span style={{ display: "inline-flex", alignItems: "center", color: QVPaletteCss.successGreen }}>
+        <QVIcon icon={faMoneyBill1} size={props.iconSize ?? 16} color={QVPalette.successGreen} />
         <span style={{ width: 6 }} />
         <span style={{ fontWeight: 600, fontSize: props.textSize }}>{text}</span>
       </span>
@@ -208,10 +207,10 @@ export function QVFreeDeliveryWidget(props: { size: number; topPadding: number }
         display: "flex",
         alignItems: "center",
         gap: 4,
-        color: toCss(FREE_DELIVERY_ORANGE),
+        color: QVPaletteCss.pendingOrange,
       }}
     >
-      <QVIcon icon={faBolt} size={props.size} color={FREE_DELIVERY_ORANGE} />
+      <QVIcon icon={faBolt} size={props.size} color={QVPalette.pendingOrange} />
       <span style={{ fontSize: scaledPx(props.size), fontWeight: 600 }}>Frete Grátis</span>
     </div>
   );
@@ -246,8 +245,8 @@ export function QVPriceCell(props: {
   bold?: boolean;
 }) {
   const style: CSSProperties = props.bold
-    ? { color: "#000", fontSize: scaledPx(17), fontWeight: 700 }
-    : { color: "#000", fontSize: scaledPx(14) };
+    ? { color: QVPaletteCss.black, fontSize: scaledPx(17), fontWeight: 700 }
+    : { color: QVPaletteCss.black, fontSize: scaledPx(14) };
   let tooltip: ReactNode = null;
   if (props.tooltipText !== undefined && props.tooltipIcon !== undefined)
     tooltip = <QVTooltipWidget text={props.tooltipText} icon={props.tooltipIcon} iconSize={14} />;

@@ -32,13 +32,14 @@ import {
   QVWholesalePriceWidget,
 } from "./item_badges";
 import { QVQtdModal } from "./qtd_modal";
+import { QVPalette, QVPaletteCss } from "@/theme/palette";
 
-const DARK_GREY = 0xff6c6c6c;
-const DEFAULT_PRIMARY: ArgbColor = 0xff34b03e;
 /** 3.2 % of the screen's width, as the small badges of a cell are sized. */
 const SMALL_BADGE_TEXT = "3.2vw";
 
-const priceStyle: CSSProperties = { color: "#000", fontSize: scaledPx(15), fontWeight: 700 };
+/** The name fades out at its foot instead of being cut. */
+const fadeOut = `linear-gradient(to bottom, ${QVPaletteCss.black} 70%, transparent)`;
+const priceStyle: CSSProperties = { color: QVPaletteCss.black, fontSize: scaledPx(15), fontWeight: 700 };
 const promoPriceStyle: CSSProperties = { ...priceStyle, color: toCss(PINK_RED) };
 
 /** The colour of the store's own badges: the multi-service colour, else the store theme's. */
@@ -47,7 +48,7 @@ export function useStorePrimaryColor(): ArgbColor {
 }
 
 function storePrimaryColor(store: QVStoreService): ArgbColor {
-  return store.whiteLabelConfig?.primaryColor ?? store.storeTheme?.primaryColor ?? DEFAULT_PRIMARY;
+  return store.whiteLabelConfig?.primaryColor ?? store.storeTheme?.primaryColor ?? QVPalette.appGreen;
 }
 
 /** What the cell's corner shows, in the order the cell tests it. */
@@ -211,7 +212,7 @@ const ItemCellBody = memo(function ItemCellBody(props: BodyProps) {
           <div
             data-testid="item-cell-veil"
             onClick={() => ui.removeOverlay()}
-            style={{ position: "absolute", inset: 0, background: "rgba(255,255,255,0.8)" }}
+            style={{ position: "absolute", inset: 0, background: QVPaletteCss.cellVeil }}
           />
           <div style={{ position: "absolute", top: 0, left: 0, width: "100%" }}>
             <QVQtdModal width="100%" item={item} />
@@ -245,7 +246,7 @@ export const QVItemCellInfos = memo(function QVItemCellInfos(props: {
   return (
     <div
       style={{
-        background: "#fff",
+        background: QVPaletteCss.white,
         width: "100%",
         height: "100%",
         boxSizing: "border-box",
@@ -279,7 +280,7 @@ export const QVItemCellInfos = memo(function QVItemCellInfos(props: {
               background: toCss(expiryColor(item, primary)),
               borderRadius: 8,
               padding: "2px 6px",
-              color: "#fff",
+              color: QVPaletteCss.white,
               fontSize: scaledPx(12),
               fontWeight: 600,
             }}
@@ -302,10 +303,10 @@ export const QVItemCellInfos = memo(function QVItemCellInfos(props: {
           flex: "1 1 0",
           minHeight: 0,
           overflow: "hidden",
-          color: "#000",
+          color: QVPaletteCss.black,
           fontSize: scaledPx(14),
-          WebkitMaskImage: "linear-gradient(to bottom, #000 70%, transparent)",
-          maskImage: "linear-gradient(to bottom, #000 70%, transparent)",
+          WebkitMaskImage: fadeOut,
+          maskImage: fadeOut,
         }}
       >
         {item.name}
@@ -330,7 +331,7 @@ function PriceLine(props: { item: QVItem }) {
   if (item instanceof QVProductsKit) {
     return (
       <span style={{ display: "flex", flexDirection: "column" }}>
-        <span style={{ color: "#000" }}>A partir de</span>
+        <span style={{ color: QVPaletteCss.black }}>A partir de</span>
         <span style={priceStyle}>{QVUtil.priceToString(item.minPriceValid)}</span>
       </span>
     );
@@ -347,7 +348,9 @@ function PriceLine(props: { item: QVItem }) {
       {promo && (
         <>
           <span style={{ width: 4 }} />
-          <span style={{ color: toCss(DARK_GREY), fontSize: scaledPx(15), textDecoration: "line-through" }}>
+          <span
+            style={{ color: QVPaletteCss.darkGrey, fontSize: scaledPx(15), textDecoration: "line-through" }}
+          >
             {QVUtil.priceToString(first.price * factor)}
           </span>
         </>

@@ -9,9 +9,9 @@ import type { QVItem } from "@/models/item";
 import { useRead } from "@/services/provider";
 import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
 import { scaledPx } from "@/theme/text_styles";
-import { toCss } from "@/theme/colors";
 import { QVShimmer } from "./common_views";
 import { QVItemCell } from "./item_cell";
+import { QVPaletteCss } from "@/theme/palette";
 
 export const ITEMS_CAROUSEL_HEIGHT = 300;
 
@@ -84,7 +84,7 @@ export const QVItemsCarousel = memo(function QVItemsCarousel(props: {
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
-          color: toCss(0xff939190),
+          color: QVPaletteCss.warmGrey,
           fontSize: scaledPx(16),
         }}
       >

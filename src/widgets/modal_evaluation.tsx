@@ -12,6 +12,7 @@ import { QVAppBar } from "./app_bar";
 import { QVButton } from "./buttons";
 import { QVDivider } from "./common_views";
 import { QVIcon } from "./icon";
+import { QVPalette, QVPaletteCss } from "@/theme/palette";
 
 export const REASON_REQUIRED_TEXT = "Escreva ao menos um motivo";
 
@@ -54,7 +55,7 @@ export function QVModalEvaluationWidget(props: { title: string; reasonRequired: 
           setError(validateReason(e.target.value, props.reasonRequired));
         }}
         style={{
-          border: `2px solid ${toCss(error === null ? 0xffe0e0e0 : 0xffd32f2f)}`,
+          border: `2px solid ${toCss(error === null ? QVPalette.lightGrey : QVPalette.errorRed)}`,
           borderRadius: 4,
           padding: 12,
           fontFamily: "inherit",
@@ -63,7 +64,7 @@ export function QVModalEvaluationWidget(props: { title: string; reasonRequired: 
         }}
       />
       {error !== null && (
-        <span role="alert" style={{ color: toCss(0xffd32f2f), fontSize: scaledPx(12), marginTop: 4 }}>
+        <span role="alert" style={{ color: QVPaletteCss.errorRed, fontSize: scaledPx(12), marginTop: 4 }}>
           {error}
         </span>
       )}
@@ -85,7 +86,7 @@ export function QVModalFullScreenWidget(props: {
   const context = useBuildContext();
   const close = () => context.rootNavigator.pop();
   return (
-    <div style={{ background: "#fff", height: "100%", display: "flex", flexDirection: "column" }}>
+    <div style={{ background: QVPaletteCss.white, height: "100%", display: "flex", flexDirection: "column" }}>
       <QVAppBar
         title={props.title}
         actions={
@@ -95,7 +96,7 @@ export function QVModalFullScreenWidget(props: {
             onClick={close}
             style={{ border: 0, background: "none", padding: 8 }}
           >
-            <QVIcon icon={faXmark} color={0xff000000} />
+            <QVIcon icon={faXmark} color={QVPalette.black} />
           </button>
         }
       />
@@ -120,13 +121,18 @@ export function QVModalFullScreenWidget(props: {
       <QVDivider />
       <div style={{ display: "flex" }}>
         <div style={{ flex: 1 }}>
-          <QVButton.opose title="Voltar" onTap={close} borderColor={0xff000000} titleColor={0xff000000} />
+          <QVButton.opose
+            title="Voltar"
+            onTap={close}
+            borderColor={QVPalette.black}
+            titleColor={QVPalette.black}
+          />
         </div>
         <div style={{ flex: 1 }}>
           <QVButton
             title={props.actionText}
             onTap={props.onAction}
-            backgroundColor={props.actionColor ?? 0xfff10052}
+            backgroundColor={props.actionColor ?? QVPalette.promoPink}
           />
         </div>
       </div>

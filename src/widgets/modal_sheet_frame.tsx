@@ -5,6 +5,7 @@
  */
 import { useRef, useState, type PointerEvent, type ReactNode } from "react";
 import type { QVScrollController } from "@/navigation/scroll_controller";
+import { QVPaletteCss } from "@/theme/palette";
 
 /** A drag further than this (or a quarter of the sheet) closes it. */
 const CLOSE_DRAG_PX = 120;
@@ -49,7 +50,7 @@ export function QVModalSheetFrame(props: QVModalSheetFrameProps) {
         className="qv-sheet-barrier"
         data-testid="sheet-barrier"
         onClick={props.onClose}
-        style={{ position: "absolute", inset: 0, background: "rgba(0, 0, 0, 0.35)" }}
+        style={{ position: "absolute", inset: 0, background: QVPaletteCss.sheetBarrier }}
       />
       <div
         ref={panel}
@@ -69,7 +70,7 @@ export function QVModalSheetFrame(props: QVModalSheetFrameProps) {
           borderTopLeftRadius: 12,
           borderTopRightRadius: 12,
           overflow: "hidden",
-          background: "#ffffff",
+          background: QVPaletteCss.white,
           transform: drag > 0 ? `translateY(${drag}px)` : undefined,
           transition: drag > 0 ? "none" : "transform 200ms ease-out",
           overscrollBehavior: "contain",

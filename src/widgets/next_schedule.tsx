@@ -9,11 +9,9 @@ import { useWatch } from "@/services/provider";
 import { QVStoreService } from "@/services/store_service";
 import { scaledPx } from "@/theme/text_styles";
 import { QVPageRoute } from "@/navigation/page_route";
-import { toCss } from "@/theme/colors";
 import { QVShimmer } from "./common_views";
 import { QVIcon } from "./icon";
-
-const GREEN = 0xff34b03e;
+import { QVPalette, QVPaletteCss } from "@/theme/palette";
 
 /** "Hoje às 08:00": the day's label and its first slot's start. */
 export function nextSlotText(day: QVScheduleDay): string {
@@ -54,13 +52,13 @@ export function QVNextScheduleWidget(props: {
         display: "inline-flex",
         alignItems: "center",
         gap: 4,
-        color: toCss(GREEN),
+        color: QVPaletteCss.appGreen,
         fontSize: scaledPx(14),
         cursor: "pointer",
         fontFamily: "inherit",
       }}
     >
-      <QVIcon icon={faClock} size={14} color={GREEN} />
+      <QVIcon icon={faClock} size={14} color={QVPalette.appGreen} />
       {nextSlotText(day)}
       <span style={{ width: 4 }} />
     </button>

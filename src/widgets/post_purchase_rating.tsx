@@ -24,12 +24,12 @@ import { QVPageRoute } from "@/navigation/page_route";
 import { QVButton } from "./buttons";
 import { QVIcon } from "./icon";
 import { QVModalEvaluationWidget, type QVEvaluationResult } from "./modal_evaluation";
+import { QVPalette, QVPaletteCss } from "@/theme/palette";
 
 export const POST_BUY_SCREEN = "QVPostBuy";
 export const GOOGLE_PLAY_ADDRESS = "https://play.google.com";
 export const PLAY_STORE_COMMENT = "Resposta enviada para Play Store";
 export const SUGGESTION_TITLE = "Conte-nos alguma sugestão de melhoria para o nosso APP";
-const AMBER = 0xffffc107;
 
 /** Waits, so that tests can run it on fake timers. */
 function wait(ms: number): Promise<void> {
@@ -80,7 +80,7 @@ function RatingStars(props: { onChange: (rating: number) => void }) {
           }}
           style={{ border: 0, background: "none", padding: 4, width: "10vw", cursor: "pointer" }}
         >
-          <QVIcon icon={faStar} size={28} color={n <= rating ? AMBER : 0xffbdbdbd} />
+          <QVIcon icon={faStar} size={28} color={n <= rating ? QVPalette.amber : QVPalette.starGrey} />
         </button>
       ))}
     </div>
@@ -100,7 +100,7 @@ async function askRating(context: QVBuildContext): Promise<number | null> {
     </div>,
     "Avalie sua experiência",
     {
-      colorAcceptText: 0xff34b03e,
+      colorAcceptText: QVPalette.appGreen,
       acceptAction: (dialog) => {
         if (chosen !== 0) dialog.modal?.close(chosen);
       },
@@ -115,7 +115,7 @@ export function QVAcknowledgmentWidget() {
   return (
     <div
       style={{
-        background: "#fff",
+        background: QVPaletteCss.white,
         minHeight: "100%",
         padding: "0 16px",
         display: "flex",
@@ -138,7 +138,7 @@ export function QVAcknowledgmentWidget() {
         {
           "Sua avaliação contribui para a melhoria do nosso sistema.\n\nGostaria de avaliar nosso app na loja da "
         }
-        <b style={{ color: "#000" }}>Play Store</b>?
+        <b style={{ color: QVPaletteCss.black }}>Play Store</b>?
       </span>
       <QVButton title="Avaliar na loja" margin={8} onTap={() => void goToAppleOrPlayStore(context)} />
     </div>

@@ -14,10 +14,9 @@ import { QVCartService } from "@/services/cart_service";
 import { useRead } from "@/services/provider";
 import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
 import { scaledPx } from "@/theme/text_styles";
-import { toCss } from "@/theme/colors";
 import { QVIcon } from "./icon";
+import { QVPalette, QVPaletteCss, QVShadows } from "@/theme/palette";
 
-const GREEN = 0xff34b03e;
 /** How long a press is held before the quantity starts repeating. */
 export const LONG_PRESS_MS = 500;
 
@@ -49,9 +48,9 @@ export function QVQtdModal(props: { width: number | string; item: QVItem }) {
         width: props.width,
         minHeight: 40,
         boxSizing: "border-box",
-        background: "#fff",
+        background: QVPaletteCss.white,
         borderRadius: 4,
-        boxShadow: "0 6px 10px rgba(0,0,0,0.14), 0 1px 18px rgba(0,0,0,0.12), 0 3px 5px rgba(0,0,0,0.2)",
+        boxShadow: QVShadows.raised,
         display: "flex",
         alignItems: "center",
         justifyContent: "space-between",
@@ -59,7 +58,7 @@ export function QVQtdModal(props: { width: number | string; item: QVItem }) {
     >
       <QVModalInteraction item={item} kind={leftButtonKind(item)} />
       <span
-        style={{ color: "#000", fontSize: scaledPx(18), alignSelf: "flex-end" }}
+        style={{ color: QVPaletteCss.black, fontSize: scaledPx(18), alignSelf: "flex-end" }}
         data-testid="qtd-modal-text"
       >
         {qtdModalText(item, countedByWeight)}
@@ -142,12 +141,12 @@ function QVModalInteraction(props: { item: QVItem; kind: QVModalInteractionKind 
         background: "none",
         padding: 4,
         cursor: "pointer",
-        color: toCss(GREEN),
+        color: QVPaletteCss.appGreen,
         touchAction: "manipulation",
         lineHeight: 0,
       }}
     >
-      <QVIcon icon={ICONS[kind]} size={30} color={GREEN} />
+      <QVIcon icon={ICONS[kind]} size={30} color={QVPalette.appGreen} />
     </button>
   );
 }

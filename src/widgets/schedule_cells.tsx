@@ -11,10 +11,9 @@ import { QVCheckoutService } from "@/services/checkout_service";
 import { useWatch } from "@/services/provider";
 import { scaledPx } from "@/theme/text_styles";
 import { toCss } from "@/theme/colors";
+import { QVPalette, QVPaletteCss } from "@/theme/palette";
 
-const GREEN = 0xff34b03e;
-const GREY = 0xff707070;
-export const DAY_CELL_STYLE: CSSProperties = { color: toCss(0xff6c6c6c), fontSize: scaledPx(18) };
+export const DAY_CELL_STYLE: CSSProperties = { color: QVPaletteCss.darkGrey, fontSize: scaledPx(18) };
 
 export function QVScheduleDayCell(props: {
   day: QVScheduleDay;
@@ -33,8 +32,8 @@ export function QVScheduleDayCell(props: {
         padding: "8px 24px",
         marginLeft: 16,
         flex: "none",
-        background: "#fff",
-        border: `1px solid ${toCss(props.isSelected ? GREEN : 0xfff7f7f7)}`,
+        background: QVPaletteCss.white,
+        border: `1px solid ${toCss(props.isSelected ? QVPalette.appGreen : QVPalette.panelGrey)}`,
         borderRadius: 5,
         display: "flex",
         flexDirection: "column",
@@ -60,7 +59,15 @@ export function QVScheduleCarousel(props: {
 }) {
   useWatch(QVCartService);
   return (
-    <div style={{ background: "#fff", height: 80, display: "flex", alignItems: "center", overflowX: "auto" }}>
+    <div
+      style={{
+        background: QVPaletteCss.white,
+        height: 80,
+        display: "flex",
+        alignItems: "center",
+        overflowX: "auto",
+      }}
+    >
       {props.days.map((day, i) => (
         <QVScheduleDayCell
           key={`${day.date}-${i}`}
@@ -125,12 +132,12 @@ function QVScheduleOptionCell(props: {
       aria-pressed={props.selected}
       onClick={props.onTap}
       style={{
-        border: `1px solid ${toCss(props.selected ? GREEN : 0xffe9e9e9)}`,
+        border: `1px solid ${toCss(props.selected ? QVPalette.appGreen : QVPalette.dividerGrey)}`,
         borderRadius: 5,
         padding: "8px 16px",
         marginLeft: 16,
         flex: "none",
-        background: "#fff",
+        background: QVPaletteCss.white,
         display: "flex",
         flexDirection: "column",
         alignItems: "flex-start",
@@ -140,11 +147,11 @@ function QVScheduleOptionCell(props: {
         cursor: "pointer",
       }}
     >
-      <span style={{ color: toCss(props.selected ? GREEN : GREY) }}>
+      <span style={{ color: toCss(props.selected ? QVPalette.appGreen : QVPalette.grey) }}>
         {checkout.buyType === "coll" ? "Retirada agendada" : "Entrega agendada"}
       </span>
-      <span style={{ color: toCss(GREY), fontWeight: 700 }}>{`${props.weekday}, ${props.text}`}</span>
-      <span style={{ color: toCss(GREY) }}>
+      <span style={{ color: QVPaletteCss.grey, fontWeight: 700 }}>{`${props.weekday}, ${props.text}`}</span>
+      <span style={{ color: QVPaletteCss.grey }}>
         {fee === 0 ? "Grátis" : QVUtil.priceToString(fee, { returnPrice0: true })}
       </span>
     </button>
@@ -156,7 +163,15 @@ export function QVScheduleOptionCarousel(props: { options: readonly QVScheduleOp
   const checkout = useWatch(QVCheckoutService);
   const buyType = checkout.buyType;
   return (
-    <div style={{ background: "#fff", height: 90, display: "flex", alignItems: "center", overflowX: "auto" }}>
+    <div
+      style={{
+        background: QVPaletteCss.white,
+        height: 90,
+        display: "flex",
+        alignItems: "center",
+        overflowX: "auto",
+      }}
+    >
       {props.options.map((option) => (
         <QVScheduleOptionCell
           key={option.key}

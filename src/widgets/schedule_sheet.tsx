@@ -17,6 +17,7 @@ import { QVCheckoutOptionWidget } from "./checkout_option";
 import { QVCloseButton, QVConnectiontErrorWidget, QVDivider, QVLoading } from "./common_views";
 import { QVIcon } from "./icon";
 import { QVScheduleDayCell } from "./schedule_cells";
+import { QVPaletteCss } from "@/theme/palette";
 
 export const NO_SLOT_TEXT = "Desculpe, no momento não temos nenhum horário de entrega disponível.";
 export const DELIVERY_TAB = "Horário de entrega";
@@ -52,7 +53,7 @@ export function QVShowScheduleDelivery(props: { isDelivery: boolean }) {
   return (
     <div
       style={{
-        background: "#fff",
+        background: QVPaletteCss.white,
         minHeight: "100%",
         display: "flex",
         flexDirection: "column",
@@ -132,7 +133,13 @@ function ScheduleDays(props: { days: QVScheduleDay[] }) {
   return (
     <div style={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
       <div
-        style={{ background: "#fff", height: 80, display: "flex", alignItems: "center", overflowX: "auto" }}
+        style={{
+          background: QVPaletteCss.white,
+          height: 80,
+          display: "flex",
+          alignItems: "center",
+          overflowX: "auto",
+        }}
       >
         {props.days.map((d, i) => (
           <QVScheduleDayCell
@@ -156,7 +163,7 @@ function ScheduleDays(props: { days: QVScheduleDay[] }) {
           <div key={h.id} style={{ padding: "0 16px" }}>
             <QVCheckoutOptionWidget
               title={`${h.startTime} - ${h.endTime}`}
-              titleStyle={{ color: "#000", fontSize: scaledPx(20), fontWeight: 400 }}
+              titleStyle={{ color: QVPaletteCss.black, fontSize: scaledPx(20), fontWeight: 400 }}
             />
           </div>
         ))}

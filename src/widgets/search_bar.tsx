@@ -11,8 +11,8 @@ import { toCss, type ArgbColor } from "@/theme/colors";
 import type { QVFocusNode } from "@/widgets/forms/focus_node";
 import { QVKeyboardActions, QVKeyboardActionsView } from "@/widgets/forms/keyboard_actions";
 import { QVIcon } from "./icon";
+import { QVPalette, QVPaletteCss } from "@/theme/palette";
 
-const GREY = 0xff6c6c6c;
 const NO_CANCEL_CROSS =
   ".qv-search-field::-webkit-search-cancel-button { -webkit-appearance: none; appearance: none; display: none; }";
 
@@ -63,15 +63,15 @@ export function QVSearchBar(props: QVSearchBarProps) {
         height: props.height ?? 48,
         margin: props.margin ?? 8,
         padding: props.padding,
-        background: toCss(props.backgroundColor ?? 0xfff7f7f7),
-        border: `1px solid ${toCss(props.borderColor ?? 0xfff7f7f7)}`,
+        background: toCss(props.backgroundColor ?? QVPalette.panelGrey),
+        border: `1px solid ${toCss(props.borderColor ?? QVPalette.panelGrey)}`,
         borderRadius: 10,
         display: "flex",
         alignItems: "center",
       }}
     >
       <span style={{ width: 8 }} />
-      <QVIcon icon={faMagnifyingGlass} color={GREY} />
+      <QVIcon icon={faMagnifyingGlass} color={QVPalette.darkGrey} />
       <span style={{ width: 16 }} />
       {/* The field has its own close button; the browser's clearing cross would be a second one. */}
       <style>{NO_CANCEL_CROSS}</style>
@@ -103,7 +103,9 @@ export function QVSearchBar(props: QVSearchBarProps) {
       />
       {props.iconButton !== undefined && (
         <>
-          <span style={{ width: 1, alignSelf: "stretch", margin: "8px 0", background: toCss(GREY) }} />
+          <span
+            style={{ width: 1, alignSelf: "stretch", margin: "8px 0", background: QVPaletteCss.darkGrey }}
+          />
           {props.iconButton}
         </>
       )}

@@ -11,12 +11,9 @@ import { QVUtil } from "@/overlay/qv_util";
 import type { QVBuildContext } from "@/navigation/build_context_types";
 import { ModalContext } from "@/navigation/contexts";
 import { copyStyle, QVTextStyles, scaledPx, textStyleCss } from "@/theme/text_styles";
-import { toCss } from "@/theme/colors";
 import { QVDivider } from "./common_views";
 import { QVIcon } from "./icon";
-
-const GREEN = 0xff34b03e;
-const GREY = 0xff707070;
+import { QVPalette, QVPaletteCss } from "@/theme/palette";
 
 /** A row of the sheet: the whole row, blank space included, closes the sheet with its key. */
 function QVSheetSortCell(props: { sortKey: string; isSelected: boolean }) {
@@ -32,7 +29,7 @@ function QVSheetSortCell(props: { sortKey: string; isSelected: boolean }) {
         <QVIcon
           icon={props.isSelected ? QVIcons.success : QVIcons.circleOutline}
           size={20}
-          color={props.isSelected ? GREEN : 0xff000000}
+          color={props.isSelected ? QVPalette.appGreen : QVPalette.black}
         />
         <span style={{ fontSize: scaledPx(18), flex: 1, textAlign: "left" }}>
           {QVUtil.getDescriptorForSort(props.sortKey)}
@@ -67,9 +64,14 @@ export function QVSortHeader(props: QVSortHeaderProps) {
   return (
     <ButtonBase
       onClick={() => void showModelsBottomSheet(props)}
-      style={{ margin: "16px 16px 0 16px", gap: 8, justifyContent: "flex-start", color: toCss(GREEN) }}
+      style={{
+        margin: "16px 16px 0 16px",
+        gap: 8,
+        justifyContent: "flex-start",
+        color: QVPaletteCss.appGreen,
+      }}
     >
-      <QVIcon icon={QVIcons.sort} size={18} color={GREEN} />
+      <QVIcon icon={QVIcons.sort} size={18} color={QVPalette.appGreen} />
       <span style={{ fontSize: scaledPx(18) }}>Ordenar por</span>
     </ButtonBase>
   );
@@ -77,13 +79,13 @@ export function QVSortHeader(props: QVSortHeaderProps) {
 
 /** A radio row of a sort list on a page; pressing it runs the callback and changes nothing itself. */
 export function QVSortCell(props: { sortKey: string; isSelected: boolean; onPressed: () => void }) {
-  const color = props.isSelected ? GREEN : GREY;
+  const color = props.isSelected ? QVPalette.appGreen : QVPalette.grey;
   return (
     <ButtonBase
       role="radio"
       aria-checked={props.isSelected}
       onClick={props.onPressed}
-      TouchRippleProps={{ style: { color: "rgba(255, 255, 255, 0.7)" } }}
+      TouchRippleProps={{ style: { color: QVPaletteCss.rippleWhite } }}
       style={{ width: "100%", padding: "8px 0", justifyContent: "flex-start", gap: 8 }}
     >
       <QVIcon icon={props.isSelected ? QVIcons.success : QVIcons.circleOutline} size={22} color={color} />

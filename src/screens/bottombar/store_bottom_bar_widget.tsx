@@ -23,6 +23,7 @@ import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
 import { scaledPx } from "@/theme/text_styles";
 import { toCss } from "@/theme/colors";
 import { QVIcon } from "@/widgets/icon";
+import { QVPalette, QVPaletteCss } from "@/theme/palette";
 
 export enum QVBottomBarNavItemKey {
   store = "store",
@@ -56,8 +57,6 @@ export const BOTTOM_BAR_TABS: readonly QVTabSpec[] = [
   { key: QVBottomBarNavItemKey.profile, label: "Perfil", icon: faUser, screen: "QVProfileWidget" },
 ];
 
-const ACTIVE = 0xff34b03e;
-const INACTIVE = 0x8a000000;
 export const BOTTOM_BAR_HEIGHT = 56;
 
 /** Shown in a tab whose screen this build does not have: it says so and nothing more. */
@@ -78,7 +77,7 @@ export function QVTabPlaceholder(props: { label: string }) {
       }}
     >
       <h1 style={{ margin: 0, fontSize: scaledPx(22), fontWeight: 600 }}>{props.label}</h1>
-      <span style={{ color: toCss(0xff6c6c6c), fontSize: scaledPx(16) }}>
+      <span style={{ color: QVPaletteCss.darkGrey, fontSize: scaledPx(16) }}>
         Esta área ainda não está disponível nesta versão do aplicativo.
       </span>
     </div>
@@ -186,10 +185,10 @@ export function QVStoreBottomBarWidget() {
         sx={{
           height: BOTTOM_BAR_HEIGHT,
           flex: "none",
-          borderTop: "0.5px solid rgba(0, 0, 0, 0.3)",
+          borderTop: `0.5px solid ${QVPaletteCss.barEdge}`,
           paddingBottom: "env(safe-area-inset-bottom, 0px)",
-          "& .MuiBottomNavigationAction-root": { color: toCss(INACTIVE), minWidth: 0 },
-          "& .Mui-selected": { color: `${toCss(ACTIVE)} !important` },
+          "& .MuiBottomNavigationAction-root": { color: toCss(QVPalette.inactiveTab), minWidth: 0 },
+          "& .Mui-selected": { color: `${QVPaletteCss.appGreen} !important` },
         }}
       >
         {BOTTOM_BAR_TABS.map((tab, i) => (

@@ -20,17 +20,11 @@ import { QVStoreService } from "@/services/store_service";
 import { QVUserService } from "@/services/user_service";
 import { scaledPx } from "@/theme/text_styles";
 import { QVPageRoute } from "@/navigation/page_route";
-import { toCss } from "@/theme/colors";
-import {
-  CATEGORY_SCREEN,
-  OFFERS_SCREEN,
-  SUBCATEGORY_SCREEN,
-  pushRegistered,
-} from "@/widgets/category_cell";
+import { CATEGORY_SCREEN, OFFERS_SCREEN, SUBCATEGORY_SCREEN, pushRegistered } from "@/widgets/category_cell";
 import { QVShimmer } from "@/widgets/common_views";
 import { screenWidth } from "@/widgets/items_carousel";
+import { QVPaletteCss } from "@/theme/palette";
 
-const GREEN = 0xff34b03e;
 /** Time each banner stays before the next slides in; a slide takes about 800 ms. */
 export const BANNER_DELAY_MS = 4000;
 /** Embla's speed for a slide of about 800 ms (its unit is not milliseconds). */
@@ -215,7 +209,7 @@ export function QVCarrouselImage(props: { banner: QVBanner; first: boolean; widt
           style={{
             flex: "1 1 0%",
             minWidth: 0,
-            background: toCss(GREEN),
+            background: QVPaletteCss.appGreen,
             borderRadius: "0 16px 16px 0",
             display: "flex",
             alignItems: "center",
@@ -227,7 +221,7 @@ export function QVCarrouselImage(props: { banner: QVBanner; first: boolean; widt
             style={{
               transform: "rotate(-90deg)",
               whiteSpace: "nowrap",
-              color: "#fff",
+              color: QVPaletteCss.white,
               fontWeight: 600,
               fontSize: scaledPx(12),
             }}
@@ -276,7 +270,7 @@ function Slider(props: { banners: readonly QVBanner[] }) {
     // The carousel is made only once started: made at once, even inactive, it measures every slide.
     <div
       ref={started ? ref : undefined}
-      style={{ overflow: "hidden", background: "#fff" }}
+      style={{ overflow: "hidden", background: QVPaletteCss.white }}
       data-testid="banners"
     >
       <div style={{ display: "flex", height: Math.round(width / 2.5) }}>
@@ -306,6 +300,6 @@ export const QVBannersCarrousel = memo(function QVBannersCarrousel(props: {
     return (
       <QVShimmer margin={15} width={screenWidth() * 0.8} height={window.innerHeight * 0.18} radius={16} />
     );
-  if (props.banners.length === 0) return <div style={{ height: 4, background: "#fff" }} />;
+  if (props.banners.length === 0) return <div style={{ height: 4, background: QVPaletteCss.white }} />;
   return <Slider banners={props.banners} />;
 });

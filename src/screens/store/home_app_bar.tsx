@@ -21,10 +21,8 @@ import { QVIcon } from "@/widgets/icon";
 import { screenWidth } from "@/widgets/items_carousel";
 import { QVSearchBar } from "@/widgets/search_bar";
 import type { QVHomeSearchController } from "./home_presenter";
+import { QVPalette, QVPaletteCss } from "@/theme/palette";
 
-const BLACK: ArgbColor = 0xff000000;
-const WHITE: ArgbColor = 0xffffffff;
-const TOGGLE_GREY: ArgbColor = 0xffbcbcbc;
 export const HOME_APP_BAR_COLLAPSED = 56;
 export const HOME_APP_BAR_EXPANDED = 176;
 
@@ -65,7 +63,7 @@ function useFloatingBar(header: RefObject<HTMLElement | null>, row: RefObject<HT
 
 /** Black on a light bar, white on a dark one. */
 export function contrastColor(barColor: ArgbColor): ArgbColor {
-  return HexColor.isLightColor(HexColor.toHex(barColor)) ? BLACK : WHITE;
+  return HexColor.isLightColor(HexColor.toHex(barColor)) ? QVPalette.black : QVPalette.white;
 }
 
 /** A partner's group of stores, or the maker's own app, lets the shopper change store here. */
@@ -104,7 +102,7 @@ export const QVHomeAppBar = memo(function QVHomeAppBar(props: QVHomeAppBarProps)
   const changeable = canChangeStore(storeService);
   const store = props.store;
   const multiService = storeService.isSuperApp && storeService.whiteLabelConfig !== undefined;
-  const light = contrast === BLACK;
+  const light = contrast === QVPalette.black;
   const logo = store?.logo ?? "";
   const header = useRef<HTMLElement>(null);
   const row = useRef<HTMLDivElement>(null);
@@ -140,7 +138,15 @@ export const QVHomeAppBar = memo(function QVHomeAppBar(props: QVHomeAppBarProps)
             </button>
           )}
         </div>
-        <div style={{ width: 45, height: 45, borderRadius: "50%", overflow: "hidden", background: "#fff" }}>
+        <div
+          style={{
+            width: 45,
+            height: 45,
+            borderRadius: "50%",
+            overflow: "hidden",
+            background: QVPaletteCss.white,
+          }}
+        >
           {logo !== "" && (
             <img
               src={QVImageService.getStoreImageURL(QVImageSize.medium, logo)}
@@ -212,8 +218,8 @@ export const QVHomeAppBar = memo(function QVHomeAppBar(props: QVHomeAppBarProps)
             focusNodeSearch={props.searchFocusNode}
             controllerTextSearch={props.searchController}
             actionLabel="Buscar Produto"
-            backgroundColor={light ? 0xfff7f7f7 : WHITE}
-            borderColor={light ? 0xfff7f7f7 : WHITE}
+            backgroundColor={light ? QVPalette.panelGrey : QVPalette.white}
+            borderColor={light ? QVPalette.panelGrey : QVPalette.white}
             iconButton={
               props.searchFocused ? (
                 // Pressing the button must not take the focus first: the blur would redraw the bar
@@ -250,7 +256,7 @@ export function QVButtonDelivery(props: {
       style={{
         display: "inline-flex",
         borderRadius: 50,
-        border: `1px solid ${toCss(TOGGLE_GREY)}`,
+        border: `1px solid ${QVPaletteCss.borderGrey}`,
         overflow: "hidden",
         flex: "none",
       }}
@@ -275,13 +281,13 @@ export function QVButtonDelivery(props: {
               justifyContent: "center",
               gap: 6,
               cursor: "pointer",
-              background: selected ? "#fff" : toCss(TOGGLE_GREY),
-              color: selected ? "#000" : "#fff",
+              background: selected ? QVPaletteCss.white : QVPaletteCss.borderGrey,
+              color: selected ? QVPaletteCss.black : QVPaletteCss.white,
               fontSize: scaledPx(13),
               fontFamily: "inherit",
             }}
           >
-            <QVIcon icon={icon} size={12} color={selected ? BLACK : WHITE} />
+            <QVIcon icon={icon} size={12} color={selected ? QVPalette.black : QVPalette.white} />
             {option}
           </button>
         );

@@ -18,6 +18,7 @@ import { QVNextScheduleWidget } from "@/widgets/next_schedule";
 import { QVBannersCarrousel } from "./banners";
 import { QVButtonDelivery, QVHomeAppBar } from "./home_app_bar";
 import { FIXED_ROWS, QVHomePresenter, type QVScheduleBar } from "./home_presenter";
+import { QVPaletteCss } from "@/theme/palette";
 
 /** How far below the visible area a category row starts to draw and load. */
 const ROW_MARGIN_PX = 300;
@@ -37,7 +38,7 @@ const ScheduleBar = memo(function ScheduleBar(props: {
     <div
       data-testid="schedule-bar"
       style={{
-        background: "#fff",
+        background: QVPaletteCss.white,
         padding: "8px 8px 4px",
         display: "flex",
         alignItems: "center",
@@ -206,7 +207,7 @@ export function QVStoreHomeWidget() {
         inset: 0,
         overflowY: "scroll",
         overscrollBehaviorY: "contain",
-        background: "#fff",
+        background: QVPaletteCss.white,
         scrollbarWidth: "thin",
       }}
     >

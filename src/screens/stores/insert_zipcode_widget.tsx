@@ -20,7 +20,6 @@ import { QVStoreService } from "@/services/store_service";
 import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
 import { QVUserService } from "@/services/user_service";
 import { scaledPx } from "@/theme/text_styles";
-import { toCss } from "@/theme/colors";
 import { QVFocusNode } from "@/widgets/forms/focus_node";
 import { INSERT_ZIPCODE_SCREEN, QVPageRoute } from "@/navigation/page_route";
 import { QVPreferenceKeys } from "@/services/shared_preferences_types";
@@ -28,8 +27,8 @@ import { QVIconTextButton } from "@/widgets/buttons";
 import { QVIcon } from "@/widgets/icon";
 import { QVLocalProgressHud } from "./local_progress_hud";
 import { QVStoresWidget } from "./stores_widget";
+import { QVPalette, QVPaletteCss } from "@/theme/palette";
 
-const ORANGE = 0xfff7700c;
 /** Five digits, the dash, three digits. */
 export const ZIPCODE_MASK = "00000-000";
 const COMPLETE_LENGTH = ZIPCODE_MASK.length;
@@ -122,14 +121,14 @@ export function QVInsertZipcodeWidget() {
 
   const canClose = storeService.isSuperApp && storeService.store === undefined;
   const title = {
-    color: "#000",
+    color: QVPaletteCss.black,
     fontSize: scaledPx(22),
     fontWeight: 700,
     margin: 0,
     textAlign: "center" as const,
   };
   const body = {
-    color: "#000",
+    color: QVPaletteCss.black,
     fontSize: scaledPx(16),
     fontWeight: 400,
     margin: 0,
@@ -138,7 +137,7 @@ export function QVInsertZipcodeWidget() {
 
   return (
     <div
-      style={{ position: "absolute", inset: 0, background: "#fff" }}
+      style={{ position: "absolute", inset: 0, background: QVPaletteCss.white }}
       onClick={(e) => {
         if (e.target === e.currentTarget || !(e.target as Element).closest("input, button"))
           hideKeyboard(context);
@@ -187,9 +186,9 @@ export function QVInsertZipcodeWidget() {
             boxSizing: "border-box",
             width: "100%",
             textAlign: "center",
-            color: "#fff",
+            color: QVPaletteCss.white,
             fontSize: scaledPx(20),
-            background: toCss(ORANGE),
+            background: QVPaletteCss.pendingOrange,
             borderRadius: 5,
             border: "none",
             outline: "none",
@@ -197,7 +196,7 @@ export function QVInsertZipcodeWidget() {
             fontFamily: "inherit",
           }}
         />
-        <style>{".qv-zipcode-field::placeholder { color: #fff; opacity: 1; }"}</style>
+        <style>{`.qv-zipcode-field::placeholder { color: ${QVPaletteCss.white}; opacity: 1; }`}</style>
         <span style={{ height: 16 }} />
         <p style={body}>OU</p>
         <span style={{ height: 16 }} />
@@ -205,14 +204,16 @@ export function QVInsertZipcodeWidget() {
           title="Usar minha localização"
           icon={QVIcons.nearMe}
           onTap={() => void getLocation(hud, userService, (zip) => void saveZipcode(zip, context))}
-          backgroundColor={0xffeeeeee}
-          foregroundColor={ORANGE}
+          backgroundColor={QVPalette.paleGrey}
+          foregroundColor={QVPalette.pendingOrange}
           fontSize={18}
           height={50}
           gap={8}
         />
         <span style={{ flex: 1, minHeight: 16 }} />
-        <span style={{ color: toCss(ORANGE), fontSize: scaledPx(10), textAlign: "center" }}>Powered by</span>
+        <span style={{ color: QVPaletteCss.pendingOrange, fontSize: scaledPx(10), textAlign: "center" }}>
+          Powered by
+        </span>
         <span style={{ height: 4 }} />
         <img
           src="assets/quivela-logo.png"

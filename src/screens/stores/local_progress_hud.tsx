@@ -5,11 +5,12 @@
 import type { CSSProperties } from "react";
 import type { QVProgressOverlayModel } from "@/overlay/overlay_store";
 import { QVProgressHudView } from "@/widgets/overlay/progress_hud";
+import { QVPaletteCss } from "@/theme/palette";
 
 const screenCover: CSSProperties = {
   position: "absolute",
   zIndex: 10,
-  background: "rgba(0, 0, 0, 0.3)",
+  background: QVPaletteCss.screenCoverShade,
 };
 
 export function QVLocalProgressHud(props: { model: QVProgressOverlayModel }) {

@@ -8,13 +8,9 @@ import type { QVStore } from "@/models/store";
 import { QVIcons } from "@/theme/icons";
 import { QVImageService, QVImageSize } from "@/services/image_service";
 import { scaledPx } from "@/theme/text_styles";
-import { toCss } from "@/theme/colors";
 import { QVIcon } from "@/widgets/icon";
+import { QVPalette, QVPaletteCss } from "@/theme/palette";
 
-const BORDER = 0xffe0e0e0;
-const GREY = 0xff6c6c6c;
-const AMBER = 0xffffc107;
-const GREEN = 0xff34b03e;
 const LOGO_SIZE = 60;
 
 /** Fewer reviews than this and the store is shown as new. */
@@ -35,8 +31,8 @@ export function nextScheduleText(store: QVStore): string | null {
 
 export function QVRatingWidget(props: { averageReview: number }) {
   return (
-    <span style={{ display: "inline-flex", alignItems: "center", gap: 4, color: toCss(AMBER) }}>
-      <QVIcon icon={QVIcons.star} size={15} color={AMBER} />
+    <span style={{ display: "inline-flex", alignItems: "center", gap: 4, color: QVPaletteCss.amber }}>
+      <QVIcon icon={QVIcons.star} size={15} color={QVPalette.amber} />
       <span style={{ fontSize: scaledPx(15) }}>{ratingText(props.averageReview)}</span>
     </span>
   );
@@ -44,8 +40,8 @@ export function QVRatingWidget(props: { averageReview: number }) {
 
 export function QVDistanceWidget(props: { distance: string }) {
   return (
-    <span style={{ display: "inline-flex", alignItems: "center", gap: 4, color: toCss(GREEN) }}>
-      <QVIcon icon={faLocationDot} size={15} color={GREEN} />
+    <span style={{ display: "inline-flex", alignItems: "center", gap: 4, color: QVPaletteCss.appGreen }}>
+      <QVIcon icon={faLocationDot} size={15} color={QVPalette.appGreen} />
       <span style={{ fontSize: scaledPx(15) }}>{props.distance}</span>
     </span>
   );
@@ -56,8 +52,8 @@ function QVDeliveryBadge(props: { text: string; style: CSSProperties }) {
     <span
       style={{
         ...props.style,
-        background: "#fff",
-        border: `1px solid ${toCss(GREY)}`,
+        background: QVPaletteCss.white,
+        border: `1px solid ${QVPaletteCss.darkGrey}`,
         borderRadius: 5,
         padding: "3px 6px",
         margin: "8px 8px 0 0",
@@ -79,7 +75,7 @@ function StoreLogo(props: { logo: string | undefined }) {
         flex: "none",
         borderRadius: "50%",
         overflow: "hidden",
-        background: toCss(0xffeeeeee),
+        background: QVPaletteCss.paleGrey,
       }}
     >
       {logo !== "" && (
@@ -99,7 +95,7 @@ function StoreLogo(props: { logo: string | undefined }) {
 
 export function QVStoreCell(props: { store: QVStore }) {
   const { store } = props;
-  const badge: CSSProperties = { color: toCss(GREY), fontSize: scaledPx(12) };
+  const badge: CSSProperties = { color: QVPaletteCss.darkGrey, fontSize: scaledPx(12) };
   const average = store.averageReview;
   const rated = (store.reviewsCount ?? 0) >= MIN_REVIEWS_FOR_RATING && average !== undefined;
   const next = nextScheduleText(store);
@@ -107,8 +103,8 @@ export function QVStoreCell(props: { store: QVStore }) {
     <div
       data-testid="store-cell"
       style={{
-        background: "#fff",
-        border: `1px solid ${toCss(BORDER)}`,
+        background: QVPaletteCss.white,
+        border: `1px solid ${QVPaletteCss.lightGrey}`,
         borderRadius: 10,
         padding: 16,
         margin: "16px 16px 0 16px",
@@ -119,25 +115,27 @@ export function QVStoreCell(props: { store: QVStore }) {
     >
       <StoreLogo logo={store.logo} />
       <span style={{ width: 16 }} />
-      <span style={{ width: 1, height: 92, background: toCss(BORDER), flex: "none" }} />
+      <span style={{ width: 1, height: 92, background: QVPaletteCss.lightGrey, flex: "none" }} />
       <span style={{ width: 16 }} />
       <div
         style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}
       >
-        <span style={{ color: "#000", fontSize: scaledPx(17), fontWeight: 600 }}>{store.name ?? ""}</span>
+        <span style={{ color: QVPaletteCss.black, fontSize: scaledPx(17), fontWeight: 600 }}>
+          {store.name ?? ""}
+        </span>
         <span style={{ height: 8 }} />
         <div style={{ display: "flex", alignItems: "center" }}>
           {rated ? (
             <QVRatingWidget averageReview={average} />
           ) : (
-            <span style={{ color: toCss(AMBER), fontSize: scaledPx(15) }}>Nova!!</span>
+            <span style={{ color: QVPaletteCss.amber, fontSize: scaledPx(15) }}>Nova!!</span>
           )}
           {store.distance !== undefined && (
             <>
               <span style={{ width: 8 }} />
               <span
                 data-testid="distance-dot"
-                style={{ width: 5, height: 5, borderRadius: "50%", background: toCss(GREY) }}
+                style={{ width: 5, height: 5, borderRadius: "50%", background: QVPaletteCss.darkGrey }}
               />
               <span style={{ width: 8 }} />
               <QVDistanceWidget distance={store.getDistanceString()} />
@@ -145,7 +143,9 @@ export function QVStoreCell(props: { store: QVStore }) {
           )}
         </div>
         <span style={{ height: 8 }} />
-        {next !== null && <span style={{ color: toCss(GREY), fontSize: scaledPx(12) }}>{next}</span>}
+        {next !== null && (
+          <span style={{ color: QVPaletteCss.darkGrey, fontSize: scaledPx(12) }}>{next}</span>
+        )}
         <div style={{ display: "flex", flexWrap: "wrap" }}>
           {store.makeDelivery === true && <QVDeliveryBadge text="DELIVERY" style={badge} />}
           {store.makeCollect === true && <QVDeliveryBadge text="BUSCAR NA LOJA" style={badge} />}

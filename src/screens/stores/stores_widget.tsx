@@ -24,8 +24,9 @@ import { QVSearchBar } from "@/widgets/search_bar";
 import { QVSortHeader } from "@/widgets/sort_header";
 import { QVStoreCell } from "./store_cell";
 import { STORE_SEARCH_HEADER_HEIGHT, STORE_SORT_KEYS, QVStoresListPresenter } from "./stores_list_presenter";
+import { QVPalette, QVPaletteCss } from "@/theme/palette";
 
-const PAGE_GREY = "#f7f7f7";
+const PAGE_GREY = QVPaletteCss.panelGrey;
 
 function Centered(props: { children: React.ReactNode }) {
   return (
@@ -125,8 +126,8 @@ export function QVStoresListWidget(props: { zipcode: string }) {
             <QVSearchBar
               hintSearchText="Buscar loja"
               height={56}
-              backgroundColor={0xffffffff}
-              borderColor={0xffe0e0e0}
+              backgroundColor={QVPalette.white}
+              borderColor={QVPalette.lightGrey}
               margin="16px 16px 0 16px"
               padding="0 24px"
               controllerTextSearch={{ text: typed, setText: setTyped }}
@@ -175,12 +176,12 @@ export function QVStoresListWidget(props: { zipcode: string }) {
 function StoresTitle(props: { zipcode: string | null; onTap: () => void }) {
   return (
     <ButtonBase onClick={props.onTap} style={{ flexDirection: "column", width: "100%", height: "100%" }}>
-      <span style={{ display: "flex", alignItems: "center", gap: 6, color: "#000" }}>
+      <span style={{ display: "flex", alignItems: "center", gap: 6, color: QVPaletteCss.black }}>
         <h1 style={{ margin: 0, fontSize: scaledPx(20), fontWeight: 500 }}>Lojas</h1>
-        {props.zipcode !== null && <QVIcon icon={faChevronDown} size={14} color={0xff000000} />}
+        {props.zipcode !== null && <QVIcon icon={faChevronDown} size={14} color={QVPalette.black} />}
       </span>
       {props.zipcode !== null && (
-        <span style={{ color: "#000", fontSize: scaledPx(14) }}>Entrega em {props.zipcode}</span>
+        <span style={{ color: QVPaletteCss.black, fontSize: scaledPx(14) }}>Entrega em {props.zipcode}</span>
       )}
     </ButtonBase>
   );
@@ -210,7 +211,11 @@ export function QVStoresWidget() {
 
   return (
     <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
-      <AppBar position="static" elevation={4} sx={{ backgroundColor: "#fff", height: 64, flex: "none" }}>
+      <AppBar
+        position="static"
+        elevation={4}
+        sx={{ backgroundColor: QVPaletteCss.white, height: 64, flex: "none" }}
+      >
         <StoresTitle zipcode={zipcode ?? null} onTap={() => void QVPageRoute.pushFromTopToBottom(context)} />
       </AppBar>
       <div style={{ position: "relative", flex: 1, minHeight: 0 }}>

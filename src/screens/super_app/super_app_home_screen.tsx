@@ -22,8 +22,8 @@ import { QVPageRoute } from "@/navigation/page_route";
 import { QVTabPlaceholder } from "@/screens/bottombar/store_bottom_bar_widget";
 import { QVDivider } from "@/widgets/common_views";
 import { showUpdateAppAlert } from "@/widgets/check_app_up_to_date/check_app_up_to_date";
+import { QVPalette, QVPaletteCss } from "@/theme/palette";
 
-const GREEN: ArgbColor = 0xff34b03e;
 const RAFFLE_SUBTITLE =
   "Cadastre notas fiscais de compras feitas em nossas lojas e concorra a prêmios incríveis.";
 
@@ -105,7 +105,7 @@ function OptionCard(props: { card: QVSuperAppCard; color: ArgbColor; onTap: () =
         display: "flex",
         width: "100%",
         boxSizing: "border-box",
-        background: "#fff",
+        background: QVPaletteCss.white,
         borderRadius: 8,
         padding: 12,
         marginBottom: 16,
@@ -114,8 +114,10 @@ function OptionCard(props: { card: QVSuperAppCard; color: ArgbColor; onTap: () =
       }}
     >
       <div style={{ flex: 1, display: "flex", flexDirection: "column", justifyContent: "space-between" }}>
-        <h2 style={{ margin: 0, color: "#000", fontSize: scaledPx(16), fontWeight: 700 }}>{card.title}</h2>
-        <span style={{ color: toCss(0xff6c6c6c), fontSize: scaledPx(14), fontWeight: 500 }}>
+        <h2 style={{ margin: 0, color: QVPaletteCss.black, fontSize: scaledPx(16), fontWeight: 700 }}>
+          {card.title}
+        </h2>
+        <span style={{ color: QVPaletteCss.darkGrey, fontSize: scaledPx(14), fontWeight: 500 }}>
           {card.subtitle}
         </span>
       </div>
@@ -158,7 +160,7 @@ export function QVSuperAppHomeScreen() {
   }, [context, userService]);
 
   const config = storeService.whiteLabelConfig;
-  const color = config?.primaryColor ?? GREEN;
+  const color = config?.primaryColor ?? QVPalette.appGreen;
   const onCard = (card: QVSuperAppCard) => {
     switch (card.action) {
       case "ecommerce":
@@ -177,7 +179,7 @@ export function QVSuperAppHomeScreen() {
         pushScreen(context, "QVScracthRaffleHomeWidget", card.title);
     }
   };
-  const heading = { margin: 0, color: "#fff", fontSize: scaledPx(22), fontWeight: 600 };
+  const heading = { margin: 0, color: QVPaletteCss.white, fontSize: scaledPx(22), fontWeight: 600 };
   const cards: ReactNode = superAppCards(config, userService.inReview).map((card) => (
     <OptionCard key={card.action} card={card} color={color} onTap={() => onCard(card)} />
   ));

@@ -10,10 +10,10 @@ import { textStyleCss, QVTextStyles, copyStyle } from "@/theme/text_styles";
 import { toCss, type ArgbColor } from "@/theme/colors";
 import type { QVFocusNode } from "./focus_node";
 import type { QVFocusNodeInterface } from "./focus_node_interface";
+import { QVPalette } from "@/theme/palette";
 
-export const KEYBOARD_BAR_COLOR: ArgbColor = 0xfff7f7f7;
-export const KEYBOARD_BAR_SEPARATOR: ArgbColor = 0xffbcbcbc;
-const CAPTION_GREY: ArgbColor = 0xff6c6c6c;
+export const KEYBOARD_BAR_COLOR: ArgbColor = QVPalette.panelGrey;
+export const KEYBOARD_BAR_SEPARATOR: ArgbColor = QVPalette.borderGrey;
 
 export interface QVKeyboardAction {
   focusNode: QVFocusNode;
@@ -93,7 +93,7 @@ export function QVKeyboardActionsView(props: { config: QVKeyboardActionsConfig; 
   const index = useFocusedIndex(config);
   const action = index >= 0 ? config.actions[index] : undefined;
   const captionCss = textStyleCss(
-    copyStyle(QVTextStyles.instance.regular16, { fontSize: 16, fontWeight: 400, color: CAPTION_GREY }),
+    copyStyle(QVTextStyles.instance.regular16, { fontSize: 16, fontWeight: 400, color: QVPalette.darkGrey }),
   );
   const move = (step: number) => config.actions[index + step]?.focusNode.requestFocus();
   return (

@@ -4,6 +4,7 @@ import { useEffect, useSyncExternalStore, type CSSProperties } from "react";
 import { QVIcons } from "@/theme/icons";
 import { hudKey, progressOverlay, type QVProgressOverlayModel } from "@/overlay/overlay_store";
 import { QVIcon } from "@/widgets/icon";
+import { QVPaletteCss } from "@/theme/palette";
 
 /**
  * Draws what `model` shows (nothing while it shows nothing) over a backdrop; `cover` places the
@@ -29,8 +30,8 @@ export function QVProgressHudView(props: { model: QVProgressOverlayModel; cover:
         aria-live="polite"
         data-hud-kind={shown.kind}
         style={{
-          background: "rgba(0, 0, 0, 0.8)",
-          color: "#fff",
+          background: QVPaletteCss.hudBox,
+          color: QVPaletteCss.white,
           borderRadius: 8,
           padding: 24,
           minWidth: 120,
@@ -57,7 +58,7 @@ export function QVProgressHudView(props: { model: QVProgressOverlayModel; cover:
 const appCover: CSSProperties = {
   position: "fixed",
   zIndex: 1400,
-  background: "rgba(0, 0, 0, 0.2)",
+  background: QVPaletteCss.appCoverShade,
 };
 
 export function QVProgressHud() {

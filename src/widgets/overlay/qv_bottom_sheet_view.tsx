@@ -5,13 +5,20 @@ import type { QVSheetRequest } from "@/overlay/overlay_store";
 import { hideKeyboard } from "@/overlay/qv_ui_util";
 import { QVTextStyles, textStyleCss } from "@/theme/text_styles";
 import { toCss } from "@/theme/colors";
+import { QVPaletteCss } from "@/theme/palette";
 
 /** The grab handle at the top of every bottom sheet. */
 export function QVTopFixerModal() {
   return (
     <div
       data-testid="sheet-grab-handle"
-      style={{ width: 80, height: 6, borderRadius: 100, background: toCss(0xffbcbcbc), margin: "0 auto" }}
+      style={{
+        width: 80,
+        height: 6,
+        borderRadius: 100,
+        background: QVPaletteCss.borderGrey,
+        margin: "0 auto",
+      }}
     />
   );
 }

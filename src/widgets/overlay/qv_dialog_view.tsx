@@ -7,9 +7,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import { useBuildContext } from "@/navigation/build_context";
 import type { QVDialogRequest } from "@/overlay/overlay_store";
 import { copyStyle, QVTextStyles, textStyleCss } from "@/theme/text_styles";
-
-const DENY_COLOR = 0xff707070;
-const ACCEPT_COLOR = 0xff4caf50;
+import { QVPalette } from "@/theme/palette";
 
 export function QVDialogView(props: { request: QVDialogRequest; onClose: (result: unknown) => void }) {
   const { request } = props;
@@ -42,14 +40,14 @@ export function QVDialogView(props: { request: QVDialogRequest; onClose: (result
         {request.denyText !== undefined && (
           <Button
             onClick={() => press(request.denyAction)}
-            sx={textStyleCss(copyStyle(button, { color: DENY_COLOR }))}
+            sx={textStyleCss(copyStyle(button, { color: QVPalette.grey }))}
           >
             {request.denyText}
           </Button>
         )}
         <Button
           onClick={() => press(request.acceptAction)}
-          sx={textStyleCss(copyStyle(button, { color: request.colorAcceptText ?? ACCEPT_COLOR }))}
+          sx={textStyleCss(copyStyle(button, { color: request.colorAcceptText ?? QVPalette.successGreen }))}
         >
           {request.acceptText}
         </Button>

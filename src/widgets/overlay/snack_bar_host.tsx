@@ -5,6 +5,7 @@ import { useSyncExternalStore } from "react";
 import { snackBarMessenger } from "@/overlay/overlay_store";
 import { toCss } from "@/theme/colors";
 import { QVIcon } from "@/widgets/icon";
+import { QVPaletteCss } from "@/theme/palette";
 
 export function QVSnackBarHost() {
   useSyncExternalStore(snackBarMessenger.subscribe, () => snackBarMessenger.version);
@@ -40,7 +41,7 @@ export function QVSnackBarHost() {
                 height: 32,
                 borderRadius: "50%",
                 background: toCss(bar.color),
-                color: "#fff",
+                color: QVPaletteCss.white,
                 display: "inline-flex",
                 alignItems: "center",
                 justifyContent: "center",

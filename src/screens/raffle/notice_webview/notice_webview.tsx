@@ -9,6 +9,7 @@ import type { QVBuildContext } from "@/navigation/build_context_types";
 import { QVPageRoute } from "@/navigation/page_route";
 import { QVAppBar } from "@/widgets/app_bar";
 import { QVLoading } from "@/widgets/common_views";
+import { QVPaletteCss } from "@/theme/palette";
 
 export { LINK_ERROR_TEXT, openExternalLink } from "@/overlay/external_link";
 
@@ -26,7 +27,13 @@ export function QVWebViewControllerWidget(props: { url: string; onLoading: (load
       title="Página"
       src={src}
       onLoad={() => props.onLoading(false)}
-      style={{ border: "none", width: "100%", height: "100%", background: "#fff", display: "block" }}
+      style={{
+        border: "none",
+        width: "100%",
+        height: "100%",
+        background: QVPaletteCss.white,
+        display: "block",
+      }}
     />
   );
 }
@@ -42,7 +49,7 @@ export interface QVWebViewWidgetProps {
 export function QVWebViewWidget(props: QVWebViewWidgetProps) {
   const [loading, setLoading] = useState(true);
   return (
-    <div style={{ background: "#fff", height: "100%", display: "flex", flexDirection: "column" }}>
+    <div style={{ background: QVPaletteCss.white, height: "100%", display: "flex", flexDirection: "column" }}>
       {props.hideAppBar !== true && <QVAppBar title={props.title ?? ""} />}
       <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
         <QVWebViewControllerWidget
@@ -51,7 +58,7 @@ export function QVWebViewWidget(props: QVWebViewWidgetProps) {
           onLoading={(value) => setLoading((current) => current && value)}
         />
         {loading && (
-          <div style={{ position: "absolute", inset: 0, background: "#fff" }}>
+          <div style={{ position: "absolute", inset: 0, background: QVPaletteCss.white }}>
             <QVLoading text={props.loadingText ?? "Carregando..."} />
           </div>
         )}
