@@ -235,6 +235,7 @@ test.describe("catalogue browsing", () => {
     await settled(page);
     const category = top(page, "QVCategoryWidget");
     await expect(category.getByRole("heading", { name: "Hortifruti", level: 1 })).toBeVisible();
+    await settled(page);
     await expect(
       category.getByRole("list", { name: "Subcategorias" }).getByRole("button", { name: "Frutas" }),
     ).toBeVisible();
@@ -246,5 +247,57 @@ test.describe("catalogue browsing", () => {
     const sub = top(page, "QVSubcategoryWidget");
     await expect(sub.getByRole("heading", { name: "Cervejas" })).toBeVisible();
     await expect(sub.getByTestId("item-cell").first()).toBeVisible();
+  });
+
+  test("a failed load shows the error with a retry; a filter that matches nothing shows the empty view", async ({
+    page,
+  }, info) => {
+    await openSavedStore(page);
+    // The category's layout fails once, the grains' custom fields once.
+    await page.route("**/apiv3/layout?**", (route) => route.fulfill({ status: 500, body: "" }), { times: 1 });
+    await page.route("**/apiv3/item_custom_fields?**", (route) => route.abort("failed"), { times: 1 });
+    await showMore(page, "Mercearia");
+    const category = top(page, "QVCategoryWidget");
+    await expect(category.getByRole("button", { name: "Tentar novamente" })).toBeVisible();
+    await expect(
+      category.getByText("Não foi possível carregar as informações. Tente novamente."),
+    ).toBeVisible();
+    await expect(category.getByRole("heading", { name: "Mercearia", level: 1 })).toBeVisible();
+    await page.screenshot({ path: info.outputPath("category-error.png") });
+    await category.getByRole("button", { name: "Tentar novamente" }).click();
+    const tag = category
+      .getByRole("list", { name: "Subcategorias" })
+      .getByRole("button", { name: "Arroz, Feijão e Grãos" });
+    await tag.click();
+    await settled(page);
+    const sub = top(page, "QVSubcategoryWidget");
+    await expect(sub.getByText("32 Produtos")).toBeVisible();
+
+    await sub.getByRole("button", { name: "Filtros" }).click();
+    const sheet = page.getByRole("dialog");
+    await expect(sheet.getByRole("button", { name: "Tentar novamente" })).toBeVisible();
+    await page.screenshot({ path: info.outputPath("filter-error.png") });
+    await sheet.getByRole("button", { name: "Tentar novamente" }).click();
+    await sheet
+      .getByRole("region", { name: "Marca" })
+      .getByRole("checkbox", { name: /^Camil/ })
+      .click();
+    await sheet
+      .getByRole("region", { name: "Tipo" })
+      .getByRole("checkbox", { name: /^Açúcares/ })
+      .click();
+    await sheet.getByRole("button", { name: "Ver resultados" }).click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(sub.getByText("Nenhum produto encontrado")).toBeVisible();
+    await expect(
+      sub.getByText("Não encontramos nenhum produto para a subcategoria Arroz, Feijão e Grãos"),
+    ).toBeVisible();
+    await expect(sub.getByText(/Produtos?$/)).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath("filter-empty.png") });
+
+    // "Limpar" brings every product back.
+    await sub.getByRole("button", { name: "Filtros" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Limpar" }).click();
+    await expect(sub.getByText("32 Produtos")).toBeVisible();
   });
 });

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { modalStack } from "@/overlay/overlay_store";
 import { QVModal } from "@/overlay/qv_modal";
@@ -100,6 +100,26 @@ describe("pages inside a tab", () => {
     // Still the same component below, with its state.
     await waitFor(() => expect(screen.getByText("tab0 counter 1")).toBeVisible());
     await waitFor(() => expect(screen.queryByText("detail a")).not.toBeInTheDocument());
+  });
+
+  it("a popped page stays mounted through its leave movement: its start does not run again", async () => {
+    let starts = 0;
+    function Started() {
+      useEffect(() => {
+        starts++;
+      }, []);
+      return <p>started page</p>;
+    }
+    act(() => {
+      void QVPageRoute.push(contexts.tab0, <Started />);
+    });
+    await waitFor(() => expect(screen.getByText("tab0 counter 0")).not.toBeVisible());
+    act(() => {
+      contexts.tab0.navigator.pop();
+    });
+    expect(screen.getByText("started page")).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText("started page")).not.toBeInTheDocument());
+    expect(starts).toBe(1);
   });
 
   it("pushFullScreen goes on the root stack above the bottom bar", async () => {

@@ -60,6 +60,21 @@ export function QVNavigatorView(props: QVNavigatorViewProps) {
   const [entering, setEntering] = useState<ReadonlySet<number>>(new Set());
   const [leaving, setLeaving] = useState<readonly QVRouteEntry[]>([]);
   const previous = useRef<readonly QVRouteEntry[]>(entries);
+  // Popped pages join the leaving ones in the same render that drops them from the stack, so
+  // that a page stays mounted through its leave movement rather than mounting anew for it (which
+  // would run its start, and its requests, once more).
+  const [drawnEntries, setDrawnEntries] = useState(entries);
+  let leavingNow = leaving;
+  if (drawnEntries !== entries) {
+    const now = new Set(entries.map((e) => e.key));
+    const kept = entries.every((e, i) => drawnEntries[i]?.key === e.key);
+    const removed = drawnEntries.filter((e) => !now.has(e.key));
+    if (kept && removed.length > 0) {
+      leavingNow = [...leaving, ...removed];
+      setLeaving(leavingNow);
+    }
+    setDrawnEntries(entries);
+  }
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const later = (ms: number, work: () => void) => {
@@ -79,7 +94,6 @@ export function QVNavigatorView(props: QVNavigatorViewProps) {
     const kept = entries.every((e, i) => before[i]?.key === e.key);
     const removed = before.filter((e) => !now.has(e.key));
     if (kept && removed.length > 0) {
-      setLeaving((l) => [...l, ...removed]);
       for (const e of removed)
         later(TRANSITION_MS[e.transition], () => setLeaving((l) => l.filter((x) => x.key !== e.key)));
     }
@@ -128,7 +142,7 @@ export function QVNavigatorView(props: QVNavigatorViewProps) {
     }
     return scope;
   };
-  const drawn = new Set([...entries, ...leaving].map((e) => e.key));
+  const drawn = new Set([...entries, ...leavingNow].map((e) => e.key));
   for (const key of scopes.current.keys()) if (!drawn.has(key)) scopes.current.delete(key);
   const layers = [
     ...entries.map((e, i) => {
@@ -138,7 +152,7 @@ export function QVNavigatorView(props: QVNavigatorViewProps) {
       const phase = entering.has(e.key) ? `qv-enter-${e.transition}` : "";
       return renderLayer(e, { hidden, covered: e.key !== topKey, behindSheet, phase });
     }),
-    ...leaving.map((e) =>
+    ...leavingNow.map((e) =>
       renderLayer(e, { hidden: false, covered: true, behindSheet: false, phase: `qv-leave-${e.transition}` }),
     ),
   ];

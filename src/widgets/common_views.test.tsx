@@ -1,0 +1,40 @@
+import { render, screen } from "@testing-library/react";
+import { beforeEach, describe, expect, it } from "vitest";
+import { QVServerException } from "@/models/response";
+import { CONNECTION_ERROR_TEXT } from "@/overlay/qv_ui_util";
+import { MemoryCrashReporter, crashReporterLayer } from "@/platform/crash_reporter";
+import { QVConnectiontErrorWidget, UNREADABLE_REPLY_TEXT } from "./common_views";
+
+let crashes: MemoryCrashReporter;
+beforeEach(() => {
+  crashes = new MemoryCrashReporter();
+  crashReporterLayer.set(crashes);
+});
+
+describe("error view", () => {
+  it.each<[string, unknown, string, boolean]>([
+    [
+      "a server refusal shows the server's text",
+      new QVServerException("Categoria não encontrada."),
+      "Categoria não encontrada.",
+      false,
+    ],
+    [
+      "a failed connection shows the connection text",
+      new TypeError("Failed to fetch"),
+      CONNECTION_ERROR_TEXT,
+      false,
+    ],
+    [
+      "a reply the records cannot read",
+      new TypeError('"reply": expected object, got null'),
+      UNREADABLE_REPLY_TEXT,
+      true,
+    ],
+    ["a reply that is not JSON", new SyntaxError("Unexpected token < in JSON"), UNREADABLE_REPLY_TEXT, true],
+  ])("%s", (_name, error, text, reported) => {
+    render(<QVConnectiontErrorWidget error={error} onRetry={() => {}} />);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(crashes.records.map((r) => r.error)).toEqual(reported ? [error] : []);
+  });
+});
