@@ -1,0 +1,207 @@
+import { fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { QVStore } from "@/models/store";
+import { QVTag } from "@/models/tag";
+import type { JsonMap } from "@/models/util/json";
+import { snackBarMessenger } from "@/overlay/overlay_store";
+import { QVPlatform } from "@/platform/platform";
+import { QVCartService } from "@/services/cart_service";
+import { QVCheckoutService } from "@/services/checkout_service";
+import { QVServiceRegistry } from "@/services/provider";
+import { QVStoreService } from "@/services/store_service";
+import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
+import { QVUserService } from "@/services/user_service";
+import {
+  ok,
+  productJson,
+  refused,
+  ScriptedServer,
+  type SeenRequest,
+} from "@/test_support/cart_test_fixtures";
+import { QVAppRoot } from "@/widgets/app_root";
+import { QVCartWidget } from "./cart_widget";
+
+const line = (id: string, price: number, qtd: number, extra: JsonMap = {}) =>
+  productJson(id, [{ id: `${id}-m`, price, extra: { qtdOnCart: qtd } }], { name: `Produto ${id}`, ...extra });
+
+const FRUIT_TAGS = QVTag.fromJson({
+  id: "tag-frutas",
+  title: "Como deseja suas frutas?",
+  app_description: "Ponto",
+  comments: [
+    { title_tag: "Maduras", comment_to_be_added: "Bem maduras." },
+    { title_tag: "Verdes", comment_to_be_added: "Mais verdes." },
+  ],
+});
+
+/** The cart screen over a scripted server holding `lines`; `onPost` answers the line sends. */
+function show(options: {
+  lines?: JsonMap[];
+  store?: QVStore | null;
+  onPost?: (req: SeenRequest) => ReturnType<typeof ok>;
+  failLoad?: boolean;
+}) {
+  const server = new ScriptedServer();
+  let lines = options.lines ?? [];
+  let failLoad = options.failLoad === true;
+  server.script = (req) => {
+    if (req.path === "/apiv3/cart" && req.method === "GET")
+      return failLoad ? refused("Carrinho indisponível.", 500, 500) : ok({ products: lines });
+    if (req.path === "/apiv3/cart" && req.method === "POST") return options.onPost?.(req) ?? ok(true);
+    if (req.path === "/apiv3/cart" && req.method === "DELETE") {
+      lines = [];
+      return ok("Carrinho limpo");
+    }
+    return ok(null);
+  };
+  const cart = new QVCartService(server.client);
+  const store = new QVStoreService(server.client);
+  const checkout = new QVCheckoutService(server.client);
+  cart.checkoutService = checkout;
+  checkout.cartService = cart;
+  const chosen =
+    options.store === null
+      ? undefined
+      : (options.store ?? new QVStore({ id: "s1", name: "Hortifruti Vale Verde" }));
+  // A chosen store, set without the setter's loads.
+  Object.defineProperty(store, "store", { value: chosen });
+  store.commentTags = new Map([[FRUIT_TAGS.id, FRUIT_TAGS]]);
+  const services = new QVServiceRegistry([
+    cart,
+    store,
+    checkout,
+    new QVUserService(server.client),
+    new QVUserInterfaceProvider(),
+  ]);
+  render(
+    <QVAppRoot home={<QVCartWidget />} homeName="QVCartWidget" services={services} handleBack={false} />,
+  );
+  return { server, cart, loadWorks: () => (failLoad = false) };
+}
+
+const lineOf = (name: string) => screen.getByRole("group", { name });
+
+beforeEach(() => QVPlatform.useMemory());
+afterEach(() => snackBarMessenger.removeCurrentSnackBar());
+
+describe("cart screen: lines and states", () => {
+  it("shows the server's lines with their quantities and no cashback row when there is none to earn", async () => {
+    show({ lines: [line("p1", 10, 2), line("p2", 4.5, 1)] });
+    expect(await screen.findByRole("group", { name: "Produto p1" })).toBeTruthy();
+    expect(within(lineOf("Produto p1")).getByTestId("qtd_item_cart").textContent).toBe("2");
+    expect(within(lineOf("Produto p2")).getByTestId("qtd_item_cart").textContent).toBe("1");
+    expect(screen.queryByTestId("cashback-to-redeem")).toBeNull();
+  });
+
+  it("an empty cart shows the empty view, no 'Limpar' and no bottom area", async () => {
+    show({ lines: [] });
+    expect(await screen.findByText("Seu carrinho está vazio")).toBeTruthy();
+    expect(
+      screen.getByText("Você ainda não adicionou itens ao carrinho da loja Hortifruti Vale Verde!"),
+    ).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Limpar" })).toBeNull();
+    expect(screen.queryByRole("button", { name: /Concluir Compra/ })).toBeNull();
+    expect(screen.queryByTestId("minimum-note")).toBeNull();
+  });
+
+  it("without a chosen store: an empty view with a way back, nothing asked of the server", () => {
+    const { server } = show({ store: null });
+    expect(screen.getByText("Nenhuma loja escolhida")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Voltar" })).toBeTruthy();
+    expect(server.seen).toEqual([]);
+  });
+
+  it("a failed load shows the failure with a retry that loads again", async () => {
+    const { loadWorks } = show({ failLoad: true, lines: [line("p1", 10, 1)] });
+    expect(await screen.findByText("Carrinho indisponível.")).toBeTruthy();
+    loadWorks();
+    fireEvent.click(screen.getByRole("button", { name: "Tentar novamente" }));
+    expect(await screen.findByRole("group", { name: "Produto p1" })).toBeTruthy();
+  });
+
+  it.each<[string, number, number, boolean, boolean]>([
+    ["below the minimum: the note", 20, 30, true, false],
+    ["exactly the minimum: the button", 30, 30, false, true],
+    ["no minimum set: the button", 5, -1, false, true],
+    ["every item costs 0: neither", 0, 0, false, false],
+  ])("%s", async (_name, price, minimum, note, button) => {
+    const store = new QVStore({
+      id: "s1",
+      name: "Loja",
+      minPriceToFinish: minimum < 0 ? undefined : minimum,
+    });
+    show({ lines: [line("p1", price, 1)], store });
+    await screen.findByRole("group", { name: "Produto p1" });
+    const shownNote = screen.queryByTestId("minimum-note");
+    expect(shownNote !== null).toBe(note);
+    if (note) expect(shownNote?.textContent).toContain(`Nota: Valor mínimo do pedido é de R$${minimum},00`);
+    expect(screen.queryByRole("button", { name: /Concluir Compra/ }) !== null).toBe(button);
+  });
+});
+
+describe("cart screen: refused changes", () => {
+  it("a removal the server refuses is told in a snack bar and the line comes back from the server", async () => {
+    const { server } = show({
+      lines: [line("p1", 10, 2), line("p2", 4.5, 1)],
+      onPost: () => refused("Este produto não pode ser removido agora."),
+    });
+    await screen.findByRole("group", { name: "Produto p2" });
+    fireEvent.click(within(lineOf("Produto p2")).getByRole("button", { name: /Remover/ }));
+    expect(screen.queryByRole("group", { name: "Produto p2" })).toBeNull();
+    expect(await screen.findByText("Este produto não pode ser removido agora.")).toBeTruthy();
+    expect(await screen.findByRole("group", { name: "Produto p2" })).toBeTruthy();
+    expect(server.seen.filter((r) => r.method === "GET" && r.path === "/apiv3/cart")).toHaveLength(2);
+  });
+});
+
+describe("cart screen: notes for the picker", () => {
+  it("a tapped tag is sent as the line's note and takes the tags' place; an emptied note brings them back", async () => {
+    const { server } = show({ lines: [line("p1", 10, 1, { separation_comment_tags_id: "tag-frutas" })] });
+    const cell = await screen.findByRole("group", { name: "Produto p1" });
+    expect(within(cell).getByText("Como deseja suas frutas?")).toBeTruthy();
+    fireEvent.click(within(cell).getByRole("button", { name: "Maduras" }));
+    expect(within(cell).getByTestId("cart-line-comment").textContent).toBe("Comentários: Bem maduras.");
+    expect(within(cell).queryByTestId("comment-tags")).toBeNull();
+    await vi.waitFor(() =>
+      expect(server.posts().at(-1)?.body).toMatchObject({
+        product_id: "p1",
+        model_id: "p1-m",
+        attachment: "Bem maduras.",
+      }),
+    );
+
+    // On the comment screen the chosen chip again empties the note; "Salvar" sends it empty.
+    fireEvent.click(within(cell).getByRole("button", { name: /Comentários/ }));
+    const page = await screen.findByTestId("instructions-screen");
+    const field = within(page).getByRole("textbox", { name: "Comentários para o separador" });
+    expect((field as HTMLTextAreaElement).value).toBe("Bem maduras.");
+    fireEvent.click(within(page).getByRole("button", { name: "Verdes" }));
+    expect((field as HTMLTextAreaElement).value).toBe("Mais verdes.");
+    fireEvent.click(within(page).getByRole("button", { name: "Verdes" }));
+    expect((field as HTMLTextAreaElement).value).toBe("");
+    fireEvent.click(within(page).getByRole("button", { name: "Salvar" }));
+    await vi.waitFor(() => expect(screen.queryByTestId("instructions-screen")).toBeNull());
+    const after = lineOf("Produto p1");
+    expect(within(after).queryByTestId("cart-line-comment")).toBeNull();
+    expect(within(after).getByTestId("comment-tags")).toBeTruthy();
+    await vi.waitFor(() =>
+      expect(server.posts().at(-1)?.body).toMatchObject({ product_id: "p1", attachment: "" }),
+    );
+  });
+
+  it("leaving the comment screen by the back button sends nothing and keeps the note", async () => {
+    const { server } = show({ lines: [line("p1", 10, 1, { cart_attachment: "Sem sacola." })] });
+    const cell = await screen.findByRole("group", { name: "Produto p1" });
+    fireEvent.click(within(cell).getByRole("button", { name: /Comentários/ }));
+    const page = await screen.findByTestId("instructions-screen");
+    fireEvent.change(within(page).getByRole("textbox", { name: "Comentários para o separador" }), {
+      target: { value: "Outra coisa" },
+    });
+    fireEvent.click(within(page).getByRole("button", { name: "Voltar" }));
+    await vi.waitFor(() => expect(screen.queryByTestId("instructions-screen")).toBeNull());
+    expect(within(lineOf("Produto p1")).getByTestId("cart-line-comment").textContent).toBe(
+      "Comentários: Sem sacola.",
+    );
+    expect(server.posts()).toEqual([]);
+  });
+});
