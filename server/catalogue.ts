@@ -117,6 +117,8 @@ interface ItemSpec {
   barcode?: string;
   sold?: number;
   facets?: Record<string, string>;
+  /** Photo file names; one named after the id when absent. */
+  images?: string[];
 }
 
 interface KitSpec {
@@ -641,7 +643,7 @@ export class DemoCatalogue {
       main_subcategory: { id: sub.id, title: sub.title, category_id: sub.categoryId },
       subcategory_ids: [sub.id],
       description: spec.description ?? null,
-      images: [`${spec.id.replace(/^[pk]-/, "")}.png`],
+      images: s.images ?? [`${spec.id.replace(/^[pk]-/, "")}.png`],
       name: spec.name,
       custom_infos: s.custom_infos
         ? s.custom_infos.map(([title, value]) => ({ value, field: title === null ? null : { title } }))
@@ -697,7 +699,7 @@ export class DemoCatalogue {
       ...(i === 0 ? { promo_price: 24.9, promo_days: 4 } : {}),
       ...(i === 8 ? { wholesale: [7.49, 5] as [number, number] } : {}),
     }));
-    specs.push(...cat.items);
+    specs.push(...cat.items, ...readData<{ items: ItemSpec[] }>("item_screens.json").items);
     for (const spec of specs) {
       const e = this.baseItem(spec, "product", order++);
       Object.assign(e.json, { brand: spec.brand ?? null, attachment: null, replace: null });

@@ -1,6 +1,6 @@
 /**
  * The cart family: the shopper's cart in the chosen store, changed one line at a time.
- * GET "cart", POST "cart" with one line's document (or with "buy_id" to fill it again from an
+ * GET "cart" (with "kit_cart_id": one kit line), POST "cart" with one line's document (or with "buy_id" to fill it again from an
  * order), DELETE "cart", and GET "cart/kit" for one kit line.
  */
 import type { Context } from "hono";
@@ -22,10 +22,17 @@ export function registerCart({ api, state }: DemoRoutes): void {
     return { shopper, storeId };
   };
 
+  // With "kit_cart_id" (and "kit_id"): that kit line as the kit screen edits it.
   api.get("/cart", (c) => {
     const w = who(c);
     if (w instanceof Response) return w;
-    return ok(c, state.carts.cartJson(w.shopper.id, w.storeId));
+    const kitCartId = c.req.query("kit_cart_id");
+    if (kitCartId === undefined) return ok(c, state.carts.cartJson(w.shopper.id, w.storeId));
+    const kit = state.carts.kitJson(w.shopper.id, w.storeId, kitCartId);
+    const kitId = c.req.query("kit_id");
+    return kit && (kitId === undefined || kit.id === kitId)
+      ? ok(c, kit)
+      : refuse(c, "Este kit não está no carrinho.", 404);
   });
 
   api.get("/cart/kit", (c) => {

@@ -19,6 +19,7 @@ screen("QVOffersWidget", () => import("@/screens/catalogue/offers_widget"));
 screen("QVOffersSubCategoryWidget", () => import("@/screens/catalogue/offers_widget"));
 
 // Product and kit
+screen("QVProductWidget", () => import("@/screens/product/product_widget"));
 
 // Search and barcode
 screen("QVSearchWidget", () => import("@/screens/search/search_widget"));

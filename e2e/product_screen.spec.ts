@@ -1,0 +1,247 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from "./fixtures";
+import { storeToken } from "../scripts/seal_token.mjs";
+
+// The demo store, saved on the phone as if chosen before, and a shopper of the test's own, so
+// that no other test's cart or favourites get in the way.
+const STORE = "ipe-roxo-centro";
+const COMMON = `platform=unknown&version=0&store_id=${STORE}`;
+
+async function newShopper(request: APIRequestContext): Promise<string> {
+  const n = `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-11).padStart(11, "7");
+  const email = `produto.${n}@teste.qvshop.com.br`;
+  const created = await request.post(`/apiv3/user?${COMMON}`, {
+    data: { user_type: "PF", email, password: "demo1234", first_name: "Clara", last_name: "Teste", cpf: n },
+  });
+  expect(created.ok()).toBe(true);
+  const reply = await request.post(`/auth/client/login?${COMMON}`, { data: { email, password: "demo1234" } });
+  return ((await reply.json()) as { data: { access_token: string } }).data.access_token;
+}
+
+async function openStore(page: Page, token?: string): Promise<void> {
+  if (token !== undefined) await storeToken(page, token);
+  await page.addInitScript((id) => {
+    localStorage.setItem("CapacitorStorage.store_id", id);
+    localStorage.setItem("CapacitorStorage.name", "Ipê Roxo Centro");
+  }, STORE);
+  await page.goto("/");
+  await expect(page.getByTestId("store-home")).toBeVisible({ timeout: 15_000 });
+}
+
+/** The first cell of an item on the home, scrolled into view. */
+async function cellOf(page: Page, itemId: string): Promise<Locator> {
+  const cell = page.locator(`[data-item-id="${itemId}"]`).first();
+  // Rows further down the home are drawn as they come near: scroll until the cell is there.
+  await page.mouse.move(206, 600);
+  await expect
+    .poll(
+      async () => {
+        if ((await cell.count()) > 0) return true;
+        await page.mouse.wheel(0, 600);
+        return false;
+      },
+      { timeout: 15_000, intervals: [200] },
+    )
+    .toBe(true);
+  await cell.scrollIntoViewIfNeeded();
+  return cell;
+}
+
+async function openProduct(page: Page, itemId: string): Promise<Locator> {
+  const cell = await cellOf(page, itemId);
+  await cell.locator("[data-tap-target]").click();
+  const screen = page.getByTestId("product-screen").last();
+  await expect(screen.getByTestId("add-to-cart")).toBeVisible();
+  return screen;
+}
+
+async function serverCart(request: APIRequestContext, token: string) {
+  const reply = await request.get(`/apiv3/cart?${COMMON}`, { headers: { Authorization: `Bearer ${token}` } });
+  return (
+    (await reply.json()) as {
+      data: { products: { id: string; prices: { id: string; qtdOnCart: number }[] }[] };
+    }
+  ).data;
+}
+
+async function lineQtd(request: APIRequestContext, token: string, productId: string, modelId: string) {
+  const line = (await serverCart(request, token)).products.find(
+    (p) => p.id === productId && p.prices[0]?.id === modelId,
+  );
+  return line?.prices[0]?.qtdOnCart ?? 0;
+}
+
+/** Drags horizontally across an element, as a finger swipe. */
+async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.8 - i * 0.08), y);
+  await page.mouse.up();
+}
+
+function markedDot(dots: Locator): Promise<number> {
+  return dots
+    .getByTestId("dot")
+    .evaluateAll((els) => els.findIndex((e) => (e as HTMLElement).style.background === "rgb(52, 176, 62)"));
+}
+
+test("a cell opens the product sheet: photos swipe and zoom, prices, badge and a sanitised description", async ({
+  page,
+}, info) => {
+  await openStore(page);
+  const screen = await openProduct(page, "p-azeite-serra-fina");
+  await expect(screen.getByRole("heading", { name: "Azeite Extra Virgem Serra Fina 250ml" })).toBeVisible();
+  await expect(screen.getByText("Olivais Serra Fina")).toBeVisible();
+  await expect(screen.getByTestId("item-main-price")).toHaveText("R$23,92");
+  await expect(screen.getByText("-20%")).toBeVisible();
+  await expect(screen.getByTestId("item-struck-price")).toHaveText("R$29,90");
+  await expect(screen.getByRole("button", { name: "Comprar" })).toBeVisible();
+  await page.screenshot({ path: info.outputPath("product-sheet.png") });
+
+  // Three photos: a swipe moves the marked dot; a tap opens the full-screen view.
+  const dots = screen.getByTestId("inline-dots");
+  await expect(dots.getByTestId("dot")).toHaveCount(3);
+  expect(await markedDot(dots)).toBe(0);
+  const strip = screen.getByRole("button", { name: "Ampliar fotos" });
+  await swipeLeft(page, strip);
+  await expect.poll(() => markedDot(dots)).toBe(1);
+  await strip.click();
+  const full = page.getByTestId("fullscreen-photos");
+  await expect(full).toBeVisible();
+  await expect(full.getByTestId("fullscreen-dots").getByTestId("dot")).toHaveCount(3);
+  const photo = full.getByTestId("zoom-photo").first();
+  // Wheel zoom over the photo (a pinch on the phone); tried again while the page slides in.
+  const scale = () => photo.evaluate((e) => new DOMMatrix(getComputedStyle(e.parentElement!).transform).a);
+  await expect
+    .poll(async () => {
+      const box = (await photo.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, -300);
+      return scale();
+    })
+    .toBeGreaterThan(1.2);
+  await page.screenshot({ path: info.outputPath("photo-zoomed.png") });
+  await full.getByRole("button", { name: "Fechar" }).click();
+  await expect(full).toBeHidden();
+
+  // The description shows its text; neither the script nor the event attributes ran.
+  const description = screen.getByTestId("item-description");
+  await description.scrollIntoViewIfNeeded();
+  await expect(description.getByText("Acidez máxima de 0,3%.", { exact: false })).toBeVisible();
+  await description.getByText("Acidez máxima de 0,3%.", { exact: false }).click();
+  await expect(description.getByText("Maria da Fé, MG")).toBeVisible();
+  expect(await page.evaluate(() => (window as { __qvInjected?: string }).__qvInjected)).toBeUndefined();
+  expect(await description.locator("script, img, [onclick], [onerror]").count()).toBe(0);
+  await expect(description.getByRole("link", { name: "serrafina.example.com.br" })).toHaveAttribute(
+    "href",
+    "https://www.serrafina.example.com.br/azeites",
+  );
+  await expect(description.getByText("Ficha técnica")).not.toHaveAttribute("href");
+  await page.screenshot({ path: info.outputPath("description.png") });
+
+  // The circled cross closes the sheet.
+  await screen.getByRole("button", { name: "Fechar" }).click();
+  await expect(page.getByTestId("product-screen")).toHaveCount(0);
+});
+
+test("each model keeps its own quantity, and the cart holds the chosen model", async ({
+  page,
+  request,
+}, info) => {
+  const token = await newShopper(request);
+  await openStore(page, token);
+  const screen = await openProduct(page, "p-sabao-flor-do-campo");
+  const bar = screen.getByTestId("add-to-cart");
+  await bar.getByRole("button", { name: "Adicionar ao carrinho" }).click();
+  await page.getByRole("button", { name: /Coco/ }).click();
+  await expect(screen.getByRole("button", { name: "Coco" })).toBeVisible();
+  await bar.getByRole("button", { name: "Comprar" }).click();
+  await expect(bar.getByTestId("bar-qtd")).toHaveText("1");
+  await bar.getByRole("button", { name: "Aumentar" }).click();
+  await expect(bar.getByTestId("bar-qtd")).toHaveText("2");
+  await page.screenshot({ path: info.outputPath("model-coco.png") });
+  // Another model shows its own quantity (none yet), not the one before.
+  await screen.getByRole("button", { name: "Coco" }).click();
+  await page.getByRole("button", { name: /Original/ }).click();
+  await expect(bar.getByRole("button", { name: "Comprar" })).toBeVisible();
+  await expect
+    .poll(() => lineQtd(request, token, "p-sabao-flor-do-campo", "p-sabao-flor-do-campo-m2"))
+    .toBe(2);
+  expect(await lineQtd(request, token, "p-sabao-flor-do-campo", "p-sabao-flor-do-campo-m1")).toBe(0);
+  // Back on the first choice, its quantity is there again.
+  await screen.getByRole("button", { name: "Original" }).click();
+  await page.getByRole("button", { name: /Coco/ }).click();
+  await expect(bar.getByTestId("bar-qtd")).toHaveText("2");
+});
+
+test("a weight item steps by its grams and a held '+' keeps adding", async ({ page, request }, info) => {
+  const token = await newShopper(request);
+  await openStore(page, token);
+  const screen = await openProduct(page, "p-tomate");
+  const bar = screen.getByTestId("add-to-cart");
+  await bar.getByRole("button", { name: "Comprar" }).click();
+  await expect(bar.getByTestId("bar-qtd")).toHaveText("250 g");
+  const plus = bar.getByRole("button", { name: "Aumentar" });
+  await plus.click();
+  await expect(bar.getByTestId("bar-qtd")).toHaveText("500 g");
+  await page.screenshot({ path: info.outputPath("weight.png") });
+  // Held: the quantity keeps rising until the finger lifts.
+  await plus.hover();
+  await page.mouse.down();
+  await expect(bar.getByTestId("bar-qtd")).toHaveText(/kg$/, { timeout: 5000 });
+  await page.mouse.up();
+  const shown = await bar.getByTestId("bar-qtd").textContent();
+  const kg = Number((shown ?? "").replace(" kg", "").replace(",", "."));
+  expect(kg).toBeGreaterThanOrEqual(1);
+  await expect.poll(() => lineQtd(request, token, "p-tomate", "p-tomate-m"), { timeout: 5000 }).toBe(kg);
+  // − goes down by one step.
+  await bar.getByRole("button", { name: "Diminuir" }).click();
+  await expect(bar.getByTestId("bar-qtd")).not.toHaveText(shown ?? "");
+});
+
+test("the heart adds the item to the favourites and the server holds it", async ({ page, request }, info) => {
+  const token = await newShopper(request);
+  await openStore(page, token);
+  const screen = await openProduct(page, "p-azeite-serra-fina");
+  await screen.getByRole("button", { name: "Adicionar aos favoritos" }).click();
+  await expect(screen.getByRole("button", { name: "Favorito" })).toBeVisible();
+  await page.screenshot({ path: info.outputPath("favourite.png") });
+  await expect
+    .poll(async () => {
+      const reply = await request.get(`/apiv3/wishlist?${COMMON}&page=1&N=100`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      return ((await reply.json()) as { data: { id: string }[] }).data.map((i) => i.id);
+    })
+    .toContain("p-azeite-serra-fina");
+});
+
+test("a related item opens as a page inside the open sheet, and back returns", async ({ page }, info) => {
+  await openStore(page);
+  const screen = await openProduct(page, "p-azeite-serra-fina");
+  const related = screen.getByRole("region", { name: "Você também pode gostar" });
+  await related.scrollIntoViewIfNeeded();
+  await related.locator('[data-item-id="p-queijo-parmesao"] [data-tap-target]').click();
+  const page2 = page.getByTestId("product-screen").last();
+  await expect(page2.getByRole("heading", { name: "Queijo Parmesão Ralado Vigor 50g" })).toBeVisible();
+  await expect(page2.getByTestId("add-to-cart")).toBeVisible();
+  // One sheet, two pages on its stack: the new page has the back chevron.
+  await expect(page.locator('[data-navigator="sheet"]')).toHaveCount(1);
+  await page.screenshot({ path: info.outputPath("related-page.png") });
+  await page2.getByRole("button", { name: "Voltar" }).click();
+  await expect(page.getByTestId("product-screen")).toHaveCount(1);
+  await expect(screen.getByRole("heading", { name: "Azeite Extra Virgem Serra Fina 250ml" })).toBeVisible();
+});
+
+test("the recurring plan shows on the item that has one", async ({ page }, info) => {
+  await openStore(page);
+  const screen = await openProduct(page, "p-cafe-graos-gerais");
+  const plan = screen.getByTestId("plan");
+  await plan.scrollIntoViewIfNeeded();
+  await expect(plan.getByText("Teste grátis por 7 dias!")).toBeVisible();
+  await expect(plan.getByText("Este produto é uma assinatura!")).toBeVisible();
+  await expect(plan.getByText("Recorrência da Cobrança")).toBeVisible();
+  await expect(plan.getByText("De 30 em 30 dias")).toBeVisible();
+  await page.screenshot({ path: info.outputPath("plan.png") });
+});
