@@ -6,7 +6,7 @@
  */
 import DOMPurify from "dompurify";
 import { useMemo, type MouseEvent } from "react";
-import { openExternalLink } from "@/screens/raffle/notice_webview/notice_webview";
+import { openExternalLink } from "@/overlay/external_link";
 
 const WEB_ADDRESS = /^https?:\/\//i;
 
