@@ -35,6 +35,7 @@ screen("QVInstructionsWidget", () => import("@/screens/cart/instructions_widget"
 // Sign-in, registration, phone confirmation
 screen("QVLoginScreenWidget", () => import("@/screens/login/login_screen_widget"));
 screen("QVRegisterWidget", () => import("@/screens/login/register_widget"));
+screen("QVNoticeConfirmAccount", () => import("@/screens/login/confirm_account"));
 
 // Checkout: scheduling, payment, card form, post-purchase
 screen("QVCheckoutWidget", () => import("@/screens/checkout/checkout_widget"));
