@@ -124,14 +124,27 @@ export function QVAddressesCheckoutOptionsView() {
   }
   return (
     <div
-      style={{ background: QVPaletteCss.white, minHeight: "100%", display: "flex", flexDirection: "column" }}
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: QVPaletteCss.white,
+        display: "flex",
+        flexDirection: "column",
+      }}
     >
       <QVAppBar
         title={isCollect ? "Endereços de retirada" : "Endereços de entrega"}
         leading={<span />}
         actions={<QVCloseButton onTap={() => context.rootNavigator.pop(null)} />}
       />
-      <div style={{ flex: 1 }}>{body}</div>
+      <div
+        ref={(el) => {
+          if (el !== null) context.sheetScrollController?.attach(el);
+        }}
+        style={{ flex: 1, overflowY: "auto" }}
+      >
+        {body}
+      </div>
     </div>
   );
 }

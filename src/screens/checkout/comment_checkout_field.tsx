@@ -59,9 +59,9 @@ export function QVCommentSheet(props: {
   );
   return (
     <div style={{ padding: "8px 16px 16px", display: "flex", flexDirection: "column" }}>
-      <span style={{ textAlign: "center", fontWeight: 600, fontSize: scaledPx(16) }}>
+      <h2 style={{ margin: 0, textAlign: "center", fontWeight: 600, fontSize: scaledPx(16) }}>
         Comentário para a sua compra...
-      </span>
+      </h2>
       <span style={{ height: 32 }} />
       <QVKeyboardActionsView config={config}>
         <div

@@ -82,9 +82,9 @@ export function QVItemNotFoundSheet(props: { initial: string }) {
   const shown = policyOf(value);
   return (
     <div style={{ padding: "8px 16px 16px", display: "flex", flexDirection: "column" }}>
-      <span style={{ textAlign: "center", fontWeight: 600, fontSize: scaledPx(16) }}>
+      <h2 style={{ margin: 0, textAlign: "center", fontWeight: 600, fontSize: scaledPx(16) }}>
         Se algum produto faltar...
-      </span>
+      </h2>
       <span style={{ height: 32 }} />
       <div role="radiogroup" aria-label="Se algum produto faltar" style={{ display: "flex", gap: 8 }}>
         {POLICIES.map((p) => {

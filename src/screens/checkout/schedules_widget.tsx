@@ -65,55 +65,68 @@ export function QVSchedulesWidget() {
   const day = selectedSchedule;
   return (
     <div
-      style={{ background: QVPaletteCss.white, minHeight: "100%", display: "flex", flexDirection: "column" }}
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: QVPaletteCss.white,
+        display: "flex",
+        flexDirection: "column",
+      }}
     >
       <QVAppBar
         title={isCollect ? "Horários de retirada" : "Horários de entrega"}
         leading={<span />}
         actions={<QVCloseButton onTap={() => context.rootNavigator.pop(null)} />}
       />
-      <span style={{ height: 16, flex: "none" }} />
-      {day !== undefined && <QVScheduleCarousel days={days} selectedDay={day} onTap={updateScedule} />}
-      <span style={{ height: 8, flex: "none" }} />
-      <h2 style={{ margin: "0 16px", fontSize: scaledPx(16), fontWeight: 600 }}>Agendamento</h2>
-      <div role="radiogroup" aria-label="Horários" style={{ flex: 1, padding: "8px 16px" }}>
-        {day !== undefined && day.hours.length === 0 && (
-          <p style={{ fontSize: scaledPx(16), color: QVPaletteCss.grey, textAlign: "center" }}>
-            {FULL_DAY_TEXT}
-          </p>
-        )}
-        {day?.hours.map((h) => {
-          const selected = selectedHour?.id === h.id;
-          return (
-            <ButtonBase
-              key={h.id}
-              role="radio"
-              aria-checked={selected}
-              aria-label={`${h.startTime} - ${h.endTime}`}
-              onClick={() => setSelectedHour(h)}
-              style={{
-                width: "100%",
-                marginBottom: 8,
-                padding: "12px 16px",
-                borderRadius: 8,
-                border: `1px solid ${QVPaletteCss.lightGrey}`,
-                justifyContent: "space-between",
-                font: "inherit",
-                fontSize: scaledPx(16),
-              }}
-            >
-              <span>{`${h.startTime} - ${h.endTime}`}</span>
-              <span style={{ display: "inline-flex", alignItems: "center", gap: 12 }}>
-                <span style={{ color: QVPaletteCss.grey }}>{price}</span>
-                <span aria-hidden>
-                  <QVDotOptionWidget selected={selected} />
+      <div
+        ref={(el) => {
+          if (el !== null) context.sheetScrollController?.attach(el);
+        }}
+        style={{ flex: 1, overflowY: "auto" }}
+      >
+        <span style={{ display: "block", height: 16 }} />
+        {day !== undefined && <QVScheduleCarousel days={days} selectedDay={day} onTap={updateScedule} />}
+        <span style={{ display: "block", height: 8 }} />
+        <h2 style={{ margin: "0 16px", fontSize: scaledPx(16), fontWeight: 600 }}>Agendamento</h2>
+        <div role="radiogroup" aria-label="Horários" style={{ padding: "8px 16px" }}>
+          {day !== undefined && day.hours.length === 0 && (
+            <p style={{ fontSize: scaledPx(16), color: QVPaletteCss.grey, textAlign: "center" }}>
+              {FULL_DAY_TEXT}
+            </p>
+          )}
+          {day?.hours.map((h) => {
+            const selected = selectedHour?.id === h.id;
+            return (
+              <ButtonBase
+                key={h.id}
+                role="radio"
+                aria-checked={selected}
+                aria-label={`${h.startTime} - ${h.endTime}`}
+                onClick={() => setSelectedHour(h)}
+                style={{
+                  width: "100%",
+                  marginBottom: 8,
+                  padding: "12px 16px",
+                  borderRadius: 8,
+                  border: `1px solid ${QVPaletteCss.lightGrey}`,
+                  justifyContent: "space-between",
+                  font: "inherit",
+                  fontSize: scaledPx(16),
+                }}
+              >
+                <span>{`${h.startTime} - ${h.endTime}`}</span>
+                <span style={{ display: "inline-flex", alignItems: "center", gap: 12 }}>
+                  <span style={{ color: QVPaletteCss.grey }}>{price}</span>
+                  <span aria-hidden>
+                    <QVDotOptionWidget selected={selected} />
+                  </span>
                 </span>
-              </span>
-            </ButtonBase>
-          );
-        })}
+              </ButtonBase>
+            );
+          })}
+        </div>
       </div>
-      <div style={{ position: "sticky", bottom: 0, background: QVPaletteCss.white }}>
+      <div style={{ flex: "none", background: QVPaletteCss.white }}>
         <QVDivider />
         <div style={{ paddingBottom: "env(safe-area-inset-bottom, 0px)" }}>
           <QVButton
