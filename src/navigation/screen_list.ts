@@ -23,6 +23,7 @@ screen("QVProductWidget", () => import("@/screens/product/product_widget"));
 
 // Search and barcode
 screen("QVSearchWidget", () => import("@/screens/search/search_widget"));
+screen("QVScanProductWidget", () => import("@/screens/search/scan_product_widget"));
 
 // "Para você": recommendations, favourites, shopping lists
 screen("QVEasyBuyScreen", () => import("@/screens/easy_buy/easy_buy_screen"));

@@ -5,7 +5,12 @@ import { QVProduct } from "@/models/item";
 import { QVServerException } from "@/models/response";
 import { QVSatisfactionSurvey } from "@/models/satisfaction_survey";
 import { QVPlatform } from "@/platform/platform";
-import { FakeAnalytics, FakeCart, startTestServer, type TestServer } from "@/test_support/catalogue_test_server";
+import {
+  FakeAnalytics,
+  FakeCart,
+  startTestServer,
+  type TestServer,
+} from "@/test_support/catalogue_test_server";
 import { QVHttpClient } from "./http_client";
 import { QVStoreService } from "./store_service";
 import { QVUserSingleton } from "./user_singleton";
@@ -219,6 +224,19 @@ describe("single items, rows and searches", () => {
     expect(rows.map((r) => r.title)).toEqual(["leite", "banana"]);
     expect(rows[1].items?.[0].name).toBe("Banana Prata");
   });
+
+  it.each(["7891 000&search=x#1", "ç/é?+%20"])(
+    "a scanned or typed text %j reaches the server exactly as it is",
+    async (text) => {
+      expect(await store.searchForBarcode(text)).toEqual([]);
+      expect(last().query).toEqual(expect.arrayContaining([["search_barcode", text]]));
+      expect(last().query.filter(([k]) => k === "search")).toEqual([]);
+      await store.searchForSubs(text);
+      expect(last().query).toEqual(expect.arrayContaining([["search", text]]));
+      await store.getAutocomplete(text);
+      expect(last().query).toEqual(expect.arrayContaining([["search", text]]));
+    },
+  );
 
   it("suggestions read data whatever the status: a refusal's text is a type failure", async () => {
     server.hook = () =>

@@ -25,6 +25,7 @@ import {
   faCircle,
 } from "@fortawesome/free-solid-svg-icons";
 import {
+  faCircleXmark as faCircleXmarkRegular,
   faCircle as faCircleRegular,
   faHeart as faHeartRegular,
   faSquare as faSquareRegular,
@@ -39,6 +40,7 @@ export const QVIcons = {
   success: faCircleCheck,
   cross: faXmark,
   closeCircle: faCircleXmark,
+  closeCircleOutline: faCircleXmarkRegular,
   warning: faTriangleExclamation,
   error: faCircleExclamation,
   back: faChevronLeft,

@@ -91,6 +91,8 @@ export const QVPalette = {
   shadowAmbient: 0x1f000000,
   /** The light shadow of a round card. */
   shadowSoft: 0x40000000,
+  /** The shade of a camera scanner around its reading square. */
+  scannerShade: 0xb0000000,
 } as const satisfies Record<string, ArgbColor>;
 
 export type QVPaletteName = keyof typeof QVPalette;

@@ -354,6 +354,7 @@ export function QVSearchWidget() {
       style={{
         position: "absolute",
         inset: 0,
+        isolation: "isolate",
         display: "flex",
         flexDirection: "column",
         background: QVPaletteCss.white,

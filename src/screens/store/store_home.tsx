@@ -205,6 +205,8 @@ export function QVStoreHomeWidget() {
         // follow this list's scroll.
         position: "absolute",
         inset: 0,
+        // The pinned app bar's layering stays inside this page, under pages pushed above it.
+        isolation: "isolate",
         overflowY: "scroll",
         overscrollBehaviorY: "contain",
         background: QVPaletteCss.white,
