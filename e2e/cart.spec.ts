@@ -166,7 +166,7 @@ test("a closed store shows when it opens and no 'Concluir Compra', even above it
   await openStore(page, shopper, CLOSED_STORE);
   await openCart(page);
   await expect(line(page, "Refrigerante Coca-Cola 2L")).toBeVisible();
-  await expect(page.getByTestId("store-closed")).toContainText(/abre|Abre|Loja/);
+  await expect(page.getByTestId("store-closed")).toContainText("Loja está fechada para pedidos.");
   await expect(page.getByRole("button", { name: /Concluir Compra/ })).toHaveCount(0);
   await expect(page.getByTestId("minimum-note")).toHaveCount(0);
   await page.screenshot({ path: info.outputPath("cart-store-closed.png") });

@@ -4,6 +4,7 @@ import { QVCart } from "@/models/cart";
 import { QVInstallment } from "@/models/order_payment";
 import { QVServerException } from "@/models/response";
 import { QVStore } from "@/models/store";
+import { QVStoreTheme } from "@/models/store_theme";
 import { QVFreight, QVFreightDelivery } from "@/models/store_extras";
 import { QVNavigator } from "@/navigation/navigator";
 import { QVScreenRegistry } from "@/navigation/screen_registry";
@@ -30,7 +31,7 @@ const served = (freight: number, freeAbove?: number) => {
   return f;
 };
 
-function setup(options: { store?: QVStore | null; user?: object } = {}) {
+function setup(options: { store?: QVStore | null; user?: object; theme?: QVStoreTheme } = {}) {
   let total = 50;
   const getDeliveryTax = vi.fn<(zip: string | undefined) => Promise<QVFreight>>();
   const services = {
@@ -49,7 +50,7 @@ function setup(options: { store?: QVStore | null; user?: object } = {}) {
         options.store === null
           ? undefined
           : (options.store ?? new QVStore({ id: "s1", name: "Loja", makeDelivery: true })),
-      storeTheme: undefined,
+      storeTheme: options.theme,
       getDeliveryTax,
     },
     user: { user: options.user },
@@ -134,18 +135,41 @@ describe("cart screen: freight", () => {
     expect(presenter.freightState.zipCode).toBe("30130-005");
   });
 
-  it.each<[string, QVStore, boolean]>([
-    ["a store that does not deliver", new QVStore({ id: "s1", makeDelivery: false }), false],
-    ["a store that delivers", new QVStore({ id: "s1", makeDelivery: true }), true],
-  ])("%s: freight asked = %s", async (_name, store, asked) => {
-    const { presenter, getDeliveryTax } = setup({ store });
+  const hidden = QVStoreTheme.fromJson({
+    components: { store_layout: { cart: { hide_freight_widget: true } } },
+  });
+  it.each<[string, QVStore, QVStoreTheme | undefined, boolean]>([
+    ["a store that does not deliver", new QVStore({ id: "s1", makeDelivery: false }), undefined, false],
+    ["a theme that hides the header", new QVStore({ id: "s1", makeDelivery: true }), hidden, false],
+    ["a store that delivers", new QVStore({ id: "s1", makeDelivery: true }), undefined, true],
+  ])("%s: freight asked = %s", async (_name, store, theme, asked) => {
+    const { presenter, getDeliveryTax } = setup({ store, theme });
     await QVPlatform.preferences.set(QVPreferenceKeys.zipcode, "30130-005");
     getDeliveryTax.mockResolvedValue(served(7.9, 150));
     presenter.initState();
     await vi.waitFor(() => expect(presenter.cartLoad?.status).toBe("done"));
-    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
     expect(getDeliveryTax.mock.calls.length > 0).toBe(asked);
     expect(presenter.showsFreight).toBe(asked);
+  });
+
+  it("the retry asks the saved zip code's freight again; a zip code typed meanwhile wins", async () => {
+    const { presenter, getDeliveryTax } = setup();
+    await QVPlatform.preferences.set(QVPreferenceKeys.zipcode, "30130-005");
+    getDeliveryTax
+      .mockRejectedValueOnce(new TypeError("Failed to fetch"))
+      .mockResolvedValue(served(7.9, 150));
+    await presenter.getDataForFreight();
+    expect(presenter.freightState.failure).toBeDefined();
+    presenter.reloadScreen();
+    await vi.waitFor(() => expect(presenter.freightState.freight).toBeDefined());
+    expect(getDeliveryTax).toHaveBeenCalledTimes(2);
+
+    const reading = presenter.getDataForFreight();
+    await presenter.calculateFreight("30140-071");
+    await reading;
+    expect(presenter.freightState.zipCode).toBe("30140-071");
+    expect(getDeliveryTax).toHaveBeenCalledTimes(3);
   });
 
   it("a failure is kept apart from 'not served', and the zip code is not saved", async () => {
@@ -216,6 +240,17 @@ describe("cart screen: Concluir Compra", () => {
     expect(hudShown).toContainEqual(["success", "Bem-vindo Ana"]);
     expect(closed).toEqual([]);
   }, 10_000);
+
+  it("a second press while the checkout is open opens nothing more", async () => {
+    const { presenter, root } = setup({ user: { id: "u1" } });
+    registerPage(CHECKOUT_SCREEN);
+    const first = presenter.callCheckout();
+    await vi.waitFor(() => expect(root.top?.name).toBe(CHECKOUT_SCREEN));
+    await presenter.callCheckout();
+    expect(root.entries).toHaveLength(1);
+    root.remove(root.top!.key, null);
+    await first;
+  });
 
   it.each<[string, unknown, unknown[]]>([
     ["a purchase closes the cart with its orders", [{ id: "b1" }], [[{ id: "b1" }]]],

@@ -80,6 +80,7 @@ export class QVCartPresenter {
   private freightRequest = 0;
   private cartRequest = 0;
   private disposed = false;
+  private opening = false;
 
   constructor(
     private readonly services: QVCartScreenServices,
@@ -170,15 +171,15 @@ export class QVCartPresenter {
   }
 
   async getDataForFreight(): Promise<void> {
+    const before = this.freightRequest;
     let zip: string | null = null;
     try {
       zip = await QVPlatform.preferences.get(QVPreferenceKeys.zipcode);
     } catch {
       // An unreadable preference is a zip code never saved: the header asks for one.
     }
-    if (this.disposed || zip === null || zip === "") return;
     // A zip code the shopper typed while the preference was read is the newer one.
-    if (this.freightState.zipCode !== undefined) return;
+    if (this.disposed || this.freightRequest !== before || zip === null || zip === "") return;
     await this.calculateFreight(zip);
   }
 
@@ -215,8 +216,18 @@ export class QVCartPresenter {
     if (hud !== null) await QVUtil.showAndDismiss(hud, "success", "Frete calculado com sucesso");
   }
 
-  /** "Concluir Compra": sign-in first without a shopper, else the checkout. */
+  /** "Concluir Compra": sign-in first without a shopper, else the checkout. A second press while either is open does nothing. */
   async callCheckout(): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      await this.openCheckout();
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  private async openCheckout(): Promise<void> {
     const context = this.context;
     if (this.services.user.user === undefined) {
       const page = QVScreenRegistry.build(LOGIN_SCREEN, {});

@@ -4,7 +4,7 @@
  * bottom the minimum-order note or "Concluir Compra". It closes with the orders of a finished
  * purchase, or with nothing when the shopper leaves it.
  */
-import { useContext, useEffect, useReducer, useState } from "react";
+import { useContext, useEffect, useReducer, useRef, useState } from "react";
 import { useBuildContext } from "@/navigation/build_context";
 import { EntryContext } from "@/navigation/contexts";
 import { QVScreenRegistry } from "@/navigation/screen_registry";
@@ -24,6 +24,7 @@ import { QVCashbackToRedeemCellWidget } from "@/widgets/cart_base_cell";
 import { QVConnectiontErrorWidget, QVDivider, QVEmptyView, QVLoading } from "@/widgets/common_views";
 import { QVCartPresenter } from "./cart_presenter";
 import { QVCartStoreHeader } from "./cart_store_header";
+import { useFocusTitle } from "./focus_title";
 import { cartLineKey, QVItemCell } from "./item_cell";
 
 /** The subtotal on a small dark label; it follows the cart by itself. */
@@ -93,6 +94,8 @@ export function QVCartWidget() {
       ),
   );
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const page = useRef<HTMLDivElement | null>(null);
+  useFocusTitle(page);
   presenter.onChanged = rebuild;
   presenter.context = context;
   presenter.close = (result) => {
@@ -136,6 +139,7 @@ export function QVCartWidget() {
 
   return (
     <div
+      ref={page}
       data-testid="cart-screen"
       onClick={() => ui.removeOverlay()}
       style={{

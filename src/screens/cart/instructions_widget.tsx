@@ -16,6 +16,7 @@ import { QVTextButton } from "@/widgets/buttons";
 import { QVCartBaseCell } from "@/widgets/cart_base_cell";
 import { QVDivider } from "@/widgets/common_views";
 import { QVCommentTagListWidget } from "./comment_tag_list";
+import { useFocusTitle } from "./focus_title";
 
 /** A chip tapped on this screen: the chosen note again clears the text, another replaces it whole. */
 export function toggledNote(current: string, note: string): string {
@@ -36,6 +37,8 @@ export function QVInstructionsWidget(props: { item: QVItem }) {
   const cart = useRead(QVCartService);
   const [text, setText] = useState(item.cartAttachment ?? "");
   const field = useRef<HTMLTextAreaElement | null>(null);
+  const page = useRef<HTMLDivElement | null>(null);
+  useFocusTitle(page);
 
   const chooseNote = (note: string) => {
     const next = toggledNote(text, note);
@@ -54,6 +57,7 @@ export function QVInstructionsWidget(props: { item: QVItem }) {
 
   return (
     <div
+      ref={page}
       data-testid="instructions-screen"
       style={{
         position: "absolute",
