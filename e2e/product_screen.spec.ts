@@ -245,3 +245,98 @@ test("the recurring plan shows on the item that has one", async ({ page }, info)
   await expect(plan.getByText("De 30 em 30 dias")).toBeVisible();
   await page.screenshot({ path: info.outputPath("plan.png") });
 });
+
+test.describe("the kit screen", () => {
+  async function kitLine(request: APIRequestContext, token: string) {
+    const reply = await request.get(`/apiv3/cart?${COMMON}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const data = (
+      (await reply.json()) as {
+        data: {
+          kits: { id: string; cart_id: string; prices: { qtdOnCart: number }[]; bundles: unknown[] }[];
+        };
+      }
+    ).data;
+    return data.kits;
+  }
+
+  test("a kit is composed within each bundle's limits, put in the cart and reopened from it with its choices", async ({
+    page,
+    request,
+  }, info) => {
+    const token = await newShopper(request);
+    await openStore(page, token);
+    // Something else in the cart too: the kit line comes first.
+    const cell = await cellOf(page, "p-coca-cola");
+    await cell.getByRole("button", { name: "Adicionar" }).click();
+    await page.getByRole("heading", { name: "Nossas Ofertas" }).click();
+
+    const kitCell = await cellOf(page, "k-cafe-da-manha");
+    await kitCell.locator("[data-tap-target]").click();
+    const kit = page.getByTestId("kit-screen");
+    const bar = kit.getByTestId("add-to-cart");
+    await expect(bar).toBeVisible();
+    const bread = kit.getByRole("region", { name: "Escolha o pão" });
+    const drinks = kit.getByRole("region", { name: "Escolha as bebidas" });
+    await expect(bread.getByTestId("bundle-hint")).toHaveText("0 de 1");
+    await expect(bread.getByText("OBRIGATÓRIO")).toBeVisible();
+
+    // Not ready: the grey button adds nothing and brings the short required bundle to the top,
+    // under the app bar.
+    const top = async (section: Locator) => (await section.boundingBox())!.y;
+    const barBottom = async () => {
+      const b = (await kit.getByRole("banner").boundingBox())!;
+      return b.y + b.height;
+    };
+    await kit.getByRole("button", { name: "Ampliar fotos" }).scrollIntoViewIfNeeded();
+    expect(await top(bread)).toBeGreaterThan((await barBottom()) + 200);
+    const commit = bar.getByRole("button", { name: /Adicionar/ });
+    await expect(commit).toHaveCSS("background-color", "rgb(188, 188, 188)");
+    await commit.click();
+    await expect.poll(async () => Math.abs((await top(bread)) - (await barBottom()))).toBeLessThan(4);
+    expect(await kitLine(request, token)).toEqual([]);
+
+    // One bread: the hint turns to 1 of 1 and the view moves on to the drinks.
+    await bread.getByRole("radio", { name: /Pão de Queijo/ }).click();
+    await expect(bread.getByTestId("bundle-hint")).toHaveText("1 de 1");
+    await expect(bread.getByRole("img", { name: "Escolha feita" })).toBeVisible();
+    await expect(drinks.getByRole("heading", { name: "Escolha as bebidas" })).toBeInViewport();
+    await expect(bread.getByText("+ R$4,50")).toBeVisible();
+
+    // At the drinks' maximum (2) every plus does nothing.
+    const coffee = drinks.getByRole("group", { name: /Café Torrado/ });
+    await coffee.getByRole("button", { name: /Adicionar/ }).click();
+    await coffee.getByRole("button", { name: /Adicionar/ }).click();
+    await expect(coffee.getByTestId("option-qtd")).toHaveText("2");
+    const milk = drinks.getByRole("group", { name: /Leite/ });
+    await expect(milk.getByRole("button", { name: /Adicionar/ })).toHaveAttribute("aria-disabled", "true");
+    await milk.getByRole("button", { name: /Adicionar/ }).click({ force: true });
+    await expect(milk.getByTestId("option-qtd")).toHaveCount(0);
+    await coffee.getByRole("button", { name: /Adicionar/ }).click({ force: true });
+    await expect(coffee.getByTestId("option-qtd")).toHaveText("2");
+    await page.screenshot({ path: info.outputPath("kit-composed.png") });
+
+    await bar.getByRole("button", { name: "Adicionar R$84,40" }).click();
+    await expect(kit).toHaveCount(0);
+    await expect(page.getByText("Produto adicionado")).toBeVisible();
+    await expect.poll(async () => (await kitLine(request, token)).length).toBe(1);
+
+    // The cart lists the kit before the products; its line opens the kit with the choices made.
+    await page.getByRole("button", { name: "Carrinho" }).first().click();
+    await expect(page.getByRole("heading", { name: "Carrinho" })).toBeVisible();
+    const lines = page.getByTestId("cart-line");
+    await expect(lines).toHaveCount(2);
+    await expect(lines.first()).toHaveAccessibleName("Cesta Café da Manhã");
+    await page.screenshot({ path: info.outputPath("cart-kit-first.png") });
+    await lines.first().locator("img").first().click();
+    const again = page.getByTestId("kit-screen");
+    await expect(again.getByTestId("add-to-cart")).toBeVisible();
+    await expect(again.getByRole("radio", { name: /Pão de Queijo/ })).toHaveAttribute("aria-checked", "true");
+    await expect(again.getByRole("group", { name: /Café Torrado/ }).getByTestId("option-qtd")).toHaveText(
+      "2",
+    );
+    await expect(again.getByTestId("add-to-cart").getByRole("button", { name: "No Carrinho" })).toBeVisible();
+    await page.screenshot({ path: info.outputPath("kit-from-cart.png") });
+  });
+});

@@ -20,6 +20,7 @@ screen("QVOffersSubCategoryWidget", () => import("@/screens/catalogue/offers_wid
 
 // Product and kit
 screen("QVProductWidget", () => import("@/screens/product/product_widget"));
+screen("QVProductsKitWidget", () => import("@/screens/product/products_kit_widget"));
 
 // Search and barcode
 screen("QVSearchWidget", () => import("@/screens/search/search_widget"));

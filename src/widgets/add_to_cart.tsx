@@ -426,8 +426,9 @@ function FilledButton(props: { title: string; enabled: boolean; onTap: () => voi
   return (
     <div style={{ padding: 8, flex: 1, boxSizing: "border-box" }}>
       <ButtonBase
+        // Grey but still tappable: the kit's commit then shows the bundle still to choose.
         onClick={props.onTap}
-        aria-disabled={!props.enabled}
+        data-ready={props.enabled}
         style={{
           width: "100%",
           height: BAR_HEIGHT - 16,
