@@ -15,6 +15,13 @@ export interface AppOptions extends DemoOptions {
   distDir?: string;
 }
 
+const FILE_EXTENSION = /\.(png|jpe?g|gif|webp|avif|svg|ico|bmp)$/i;
+
+/** Addresses of the app's files (Vite's output and the pictures sit under /assets/). */
+function isFileAddress(path: string): boolean {
+  return path.startsWith("/assets/") || FILE_EXTENSION.test(path);
+}
+
 export function createApp(options: AppOptions): { app: Hono; state: DemoState } {
   const state = new DemoState(options);
   const app = new Hono();
@@ -48,7 +55,9 @@ export function createApp(options: AppOptions): { app: Hono; state: DemoState } 
     // The app's files go out compressed: on a phone's network their size is most of the start.
     app.use("/*", compress());
     app.use("/*", serveStatic({ root }));
-    app.get("*", (c) => c.html(index));
+    // A file that is not there is missing, not a page of the app: a picture or a script that
+    // answered with the app's page would hide the fault from the browser and from the tests.
+    app.get("*", (c) => (isFileAddress(c.req.path) ? c.text("Not found", 404) : c.html(index)));
   } else {
     app.get("/", (c) => c.text("Demo server running. Build the app with `npm run build` to serve it here."));
   }

@@ -1,4 +1,5 @@
 /** The app-bar and tab-bar looks shared by every screen. */
+import type { CSSProperties } from "react";
 import type { ArgbColor } from "./colors";
 import { QVPalette } from "./palette";
 import { copyStyle, QVTextStyles, type QVTextStyle } from "./text_styles";
@@ -49,3 +50,16 @@ export class QVAppStyles {
     };
   }
 }
+
+/** Text for screen readers only: out of sight, still read as part of its control's name. */
+export const visuallyHidden: CSSProperties = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  border: 0,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+};

@@ -3,7 +3,6 @@
  * after a finished purchase, the steps that follow it (order-placed screen, checkout cleared,
  * once per installation the app-rating prompt). Those steps load only when a purchase needs them.
  */
-import { faCartShopping } from "@fortawesome/free-solid-svg-icons";
 import type { ReactElement } from "react";
 import { useBuildContext, type QVBuildContext } from "@/navigation/build_context";
 import { QVScreenRegistry } from "@/navigation/screen_registry";
@@ -12,18 +11,23 @@ import { useRead, useWatch } from "@/services/provider";
 import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
 import { scaledPx } from "@/theme/text_styles";
 import { QVPageRoute } from "@/navigation/page_route";
-import { QVIcon } from "./icon";
-import { QVPalette, QVPaletteCss } from "@/theme/palette";
+import { QVPaletteCss } from "@/theme/palette";
+import { visuallyHidden } from "@/theme/app_styles";
 
 export const CART_SCREEN = "QVCartWidget";
 
 /** Only the count follows the cart, so a cart change redraws this one number. */
 function CartCount() {
   const cart = useWatch(QVCartService);
+  const count = cart.cart.qtdBadge();
   return (
-    <span data-testid="cart-count" style={{ color: QVPaletteCss.white, fontSize: scaledPx(14) }}>
-      {cart.cart.qtdBadge()}
-    </span>
+    <>
+      <span data-testid="cart-count" style={{ color: QVPaletteCss.white, fontSize: scaledPx(14) }}>
+        {count}
+      </span>
+      {/* The button's name begins with the count that shows: "2 itens no carrinho". */}
+      <span style={visuallyHidden}>{count === 1 ? " item no carrinho" : " itens no carrinho"}</span>
+    </>
   );
 }
 
@@ -47,7 +51,6 @@ export function QVCartIcon(props: { border?: string; hidden?: boolean }) {
   return (
     <button
       type="button"
-      aria-label="Carrinho"
       onClick={() => void pushCart(context)}
       style={{
         height: 36,
@@ -60,9 +63,10 @@ export function QVCartIcon(props: { border?: string; hidden?: boolean }) {
         alignItems: "center",
         gap: 6,
         cursor: "pointer",
+        position: "relative",
       }}
     >
-      <QVIcon icon={faCartShopping} size={18} color={QVPalette.white} />
+      <img src="assets/whiteCart.png" alt="" width={20} height={20} style={{ display: "block" }} />
       <CartCount />
     </button>
   );

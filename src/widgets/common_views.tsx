@@ -156,7 +156,10 @@ export function QVCloseButton(props: { onTap: () => void; size?: number }) {
   );
 }
 
-/** A packaged image (path with "assets/") as it is; a network image with its top-right corner rounded. */
+/**
+ * A picture filling its box by cover (its proportions kept): a packaged image (path with "assets/")
+ * as it is, a network image with its top-right corner rounded.
+ */
 export function QVImage(props: { src: string; fit?: "fill" | "cover" | "contain" }) {
   const packaged = props.src.includes("assets/");
   return (
@@ -167,7 +170,7 @@ export function QVImage(props: { src: string; fit?: "fill" | "cover" | "contain"
       style={{
         width: "100%",
         height: "100%",
-        objectFit: props.fit ?? "fill",
+        objectFit: props.fit ?? "cover",
         borderTopRightRadius: packaged ? 0 : 8,
       }}
     />
@@ -181,7 +184,7 @@ export function QVRatioImage(props: { ratio?: number; src: string; fit?: "fill" 
         src={props.src}
         alt=""
         loading="lazy"
-        style={{ width: "100%", height: "100%", objectFit: props.fit ?? "fill" }}
+        style={{ width: "100%", height: "100%", objectFit: props.fit ?? "cover" }}
       />
     </div>
   );

@@ -266,7 +266,7 @@ export const QVItemCellInfos = memo(function QVItemCellInfos(props: {
             height={side}
             loading="lazy"
             decoding="async"
-            style={{ width: "100%", height: "100%", objectFit: "fill", display: "block" }}
+            style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
           />
         )}
         {item.expirationDateIsValid && item.expirationDate !== undefined && (

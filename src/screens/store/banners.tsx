@@ -199,7 +199,7 @@ export function QVCarrouselImage(props: { banner: QVBanner; first: boolean; widt
           minWidth: 0,
           width: 0,
           height: "100%",
-          objectFit: "fill",
+          objectFit: "cover",
           display: "block",
           borderRadius: hasLink ? "16px 0 0 16px" : 16,
         }}

@@ -219,7 +219,7 @@ export function QVInsertZipcodeWidget() {
           src="assets/quivela-logo.png"
           alt="Quivela"
           height={30}
-          style={{ height: 30, width: "100%", objectFit: "fill" }}
+          style={{ height: 30, width: "100%", objectFit: "contain" }}
         />
       </div>
       <QVLocalProgressHud model={hud} />
