@@ -217,6 +217,19 @@ describe("offers and slots", () => {
     expect(t.presenter.deliveryDay).toBe(day);
     expect(t.presenter.collectDay).toBe(avoidSchedule());
   });
+
+  it("a booked-out first day is passed over for the next day with slots", async () => {
+    const t = setup();
+    const full = new QVScheduleDay("10/03/2025", "monday", []);
+    const next = new QVScheduleDay("11/03/2025", "tuesday", [new QVScheduleHour("h1", "08:00", "10:00")]);
+    t.setScheduleReply(() => Promise.resolve([full, next]));
+    void t.presenter.getSchedules("deli");
+    t.setScheduleReply(() => Promise.resolve([full]));
+    void t.presenter.getSchedules("coll");
+    await flush();
+    expect(t.presenter.deliveryDay).toBe(next);
+    expect(t.presenter.collectDay).toBe(full);
+  });
 });
 
 describe("delivery toggle and schedule bar", () => {

@@ -365,7 +365,8 @@ export class QVHomePresenter {
     let day: QVScheduleDay;
     try {
       const days = await this.context.read(QVCheckoutService).getDeliverySchedule(type);
-      day = days[0] ?? avoidSchedule();
+      // The first day with a free slot: a booked-out day (listed without hours) is not the next one.
+      day = days.find((d) => d.hours.length > 0) ?? days[0] ?? avoidSchedule();
     } catch {
       day = avoidSchedule();
     }

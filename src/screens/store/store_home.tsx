@@ -12,8 +12,8 @@ import { QVStoreService } from "@/services/store_service";
 import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
 import { scaledPx } from "@/theme/text_styles";
 import { QVColor } from "@/theme/colors";
-import { QVCategoryCell } from "@/widgets/category_cell";
-import { QVConnectiontErrorWidget } from "@/widgets/common_views";
+import { QVCategoryCell, QVCategoryHeader } from "@/widgets/category_cell";
+import { QVConnectiontErrorWidget, QVDivider } from "@/widgets/common_views";
 import { QVNextScheduleWidget } from "@/widgets/next_schedule";
 import { QVBannersCarrousel } from "./banners";
 import { QVButtonDelivery, QVHomeAppBar } from "./home_app_bar";
@@ -109,7 +109,23 @@ function LazyCategoryRow(props: { presenter: QVHomePresenter; row: number; conte
   useEffect(() => {
     if (near) presenter.scrollListener({ index: row - FIXED_ROWS, context });
   });
-  if (!near) return <div ref={box} style={{ height: ROW_PLACEHOLDER_HEIGHT }} />;
+  if (!near) {
+    // The header shows from the start, so the page's headings list every row and finding one
+    // (by eye, a screen reader or a search of the page) brings it near; its items follow.
+    const title = presenter.categoryTitle(row);
+    return (
+      <section ref={box} aria-label={title ?? "Carregando"} style={{ height: ROW_PLACEHOLDER_HEIGHT }}>
+        {title !== null && (
+          <div style={{ background: QVPaletteCss.white }}>
+            <QVDivider />
+            <div style={{ paddingTop: 8 }}>
+              <QVCategoryHeader row={presenter.categoryRow(row)} />
+            </div>
+          </div>
+        )}
+      </section>
+    );
+  }
   return <QVCategoryCell row={presenter.categoryRow(row)} />;
 }
 
