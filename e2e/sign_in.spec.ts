@@ -230,3 +230,46 @@ test.describe("registration", () => {
     await page.screenshot({ path: info.outputPath("company-registered.png") });
   });
 });
+
+test("signed out, 'Concluir Compra' in the cart opens the sign-in; Ana signs in and the cart greets her", async ({
+  page,
+  request,
+}, info) => {
+  // An Ana of her own: the visitor's cart joins her cart at sign-in, which must meet no other test.
+  const email = `ana.${Date.now()}@exemplo.com.br`;
+  const created = await request.post(`/apiv3/user?platform=unknown&version=0&store_id=${STORE}`, {
+    data: { user_type: "PF", email, password: PASSWORD, cpf: newCpf(), first_name: "Ana", last_name: "Lima" },
+  });
+  expect(created.ok()).toBe(true);
+  await openSavedStore(page);
+  const cell = page.getByRole("region", { name: "Nossas Ofertas" }).locator('[data-item-id="p-coca-cola"]');
+  await cell.getByRole("button", { name: "Adicionar" }).click();
+  const card = cell.getByRole("group", { name: "Quantidade" });
+  for (let i = 0; i < 2; i++) await card.getByRole("button", { name: "Aumentar" }).click();
+  await expect(card.getByTestId("qtd-modal-text")).toHaveText("3");
+  await page.getByRole("button", { name: "Carrinho" }).first().click();
+  await expect(page.getByRole("heading", { name: "Carrinho" })).toBeVisible();
+
+  await page.getByRole("button", { name: /Concluir Compra/ }).click();
+  const sheet = page.getByTestId("login-screen");
+  await expect(sheet.getByRole("heading", { name: /Com uma só conta/ })).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: info.outputPath("1-cart-sign-in.png") });
+  await sheet.getByLabel("Email ou CPF").fill(email);
+  await sheet.getByRole("button", { name: "Continuar" }).click();
+  await sheet.getByRole("textbox", { name: "Senha" }).fill(PASSWORD);
+  await sheet.getByRole("button", { name: "Fazer Login" }).click();
+
+  await expect(page.getByText("Bem-vindo Ana")).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  // The cart stays open with what was chosen before signing in; a second tap goes on.
+  await expect(page.getByRole("heading", { name: "Carrinho" })).toBeVisible();
+  await expect(
+    page
+      .getByTestId("cart-line")
+      .filter({ hasText: "Refrigerante Coca-Cola 2L" })
+      .getByTestId("qtd_item_cart"),
+  ).toHaveText("3");
+  await settled(page);
+  await page.screenshot({ path: info.outputPath("2-cart-greeted.png") });
+});

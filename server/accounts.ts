@@ -335,7 +335,11 @@ export class DemoAccounts {
       ],
     });
     this.shoppingLists.set(userId, [
-      { id: "sl-feira", title: "Feira da semana", items_list: ["arroz", "feijão", "café", "banana", "leite", "ovos"] },
+      {
+        id: "sl-feira",
+        title: "Feira da semana",
+        items_list: ["arroz", "feijão", "café", "banana", "leite", "ovos"],
+      },
       { id: "sl-churrasco", title: "Churrasco", items_list: ["picanha", "carvão", "pão de alho"] },
     ]);
 

@@ -61,6 +61,24 @@ export class DemoCarts {
     cart.version++;
   }
 
+  /**
+   * A shopper who signs in takes over the carts filled before: their lines join the shopper's
+   * carts (a line the shopper's cart already holds keeps the shopper's quantity).
+   */
+  adopt(fromId: string, toId: string): void {
+    for (const [k, from] of [...this.carts]) {
+      const [owner, storeId] = JSON.parse(k) as [string, string];
+      if (owner !== fromId) continue;
+      const to = this.cartOf(toId, storeId);
+      for (const line of from.products)
+        if (!to.products.some((p) => p.productId === line.productId && p.modelId === line.modelId))
+          to.products.push(line);
+      for (const kit of from.kits) if (!to.kits.some((k2) => k2.cartId === kit.cartId)) to.kits.push(kit);
+      to.version++;
+      this.carts.delete(k);
+    }
+  }
+
   /** Forgets every cart of a deleted account. */
   drop(userId: string): void {
     for (const k of [...this.carts.keys()])

@@ -6,15 +6,18 @@
 import type { Context } from "hono";
 import { commonQuery, jsonBody, ok, refuse } from "../envelope";
 import type { DemoShopper } from "../users";
-import { requireUser } from "./auth";
+import { guestOf, requireUser } from "./auth";
 import type { DemoRoutes } from "./types";
 
 export function registerCart({ api, state }: DemoRoutes): void {
   const cat = state.catalogue;
 
-  /** The signed-in shopper and the chosen store, or the refusal to answer with. */
+  /**
+   * The shopper and the chosen store, or the refusal to answer with. A request without a token
+   * is a visitor's, whose cart the guest cookie names, as the platform keeps a cart before sign-in.
+   */
   const who = (c: Context): { shopper: DemoShopper; storeId: string } | Response => {
-    const shopper = requireUser(c, state);
+    const shopper = c.req.header("Authorization") === undefined ? guestOf(c) : requireUser(c, state);
     if (shopper instanceof Response) return shopper;
     const storeId = commonQuery(c).storeId;
     if (storeId === undefined) return refuse(c, "Nenhuma loja selecionada.", 400);

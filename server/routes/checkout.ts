@@ -10,7 +10,6 @@ import { requireUser } from "./auth";
 import type { DemoRoutes } from "./types";
 import { availableSchedules } from "../schedules";
 
-
 export function registerCheckout({ api, state }: DemoRoutes): void {
   const cat = state.catalogue;
 
