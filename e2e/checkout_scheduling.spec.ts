@@ -59,6 +59,8 @@ async function start(page: Page, request: APIRequestContext): Promise<void> {
 }
 
 const continueButton = (page: Page) => page.getByRole("button", { name: "Continuar" });
+const GREY = "rgb(208, 208, 208)";
+const GREEN = "rgb(52, 176, 62)";
 
 test("delivery: Ana chooses a saved address and a slot, policy and comment; an address outside the area is refused", async ({
   page,
@@ -72,6 +74,7 @@ test("delivery: Ana chooses a saved address and a slot, policy and comment; an a
   // No address chosen on this device yet: "Continuar" is grey and says what is missing.
   await expect(page.getByRole("tab", { name: "Entrega", selected: true })).toBeVisible();
   await expect(page.getByText("Escolha uma opção")).toBeVisible();
+  await expect(continueButton(page)).toHaveCSS("background-color", GREY);
   await continueButton(page).click();
   await expect(page.getByRole("alert")).toHaveText("Você precisa escolher um endereço de entrega.");
   await page.screenshot({ path: info.outputPath("checkout-no-address.png") });
@@ -108,7 +111,9 @@ test("delivery: Ana chooses a saved address and a slot, policy and comment; an a
   await page.getByRole("button", { name: "Ver horários" }).click();
   await expect(page.getByRole("heading", { name: "Horários de entrega" })).toBeVisible();
   await page.getByRole("button", { name: new RegExp(full.date.substring(0, 5)) }).click();
-  await expect(page.getByText("Todos os horários deste dia estão esgotados. Escolha outro dia.")).toBeVisible();
+  await expect(
+    page.getByText("Todos os horários deste dia estão esgotados. Escolha outro dia."),
+  ).toBeVisible();
   await expect(page.getByRole("button", { name: "Confirmar" })).toBeDisabled();
   await page.screenshot({ path: info.outputPath("checkout-full-day.png") });
   await page.getByRole("button", { name: new RegExp(second.date.substring(0, 5)) }).click();
@@ -116,7 +121,9 @@ test("delivery: Ana chooses a saved address and a slot, policy and comment; an a
   await page.getByRole("radio", { name: `${later.start_time} - ${later.end_time}` }).click();
   await page.getByRole("button", { name: "Confirmar" }).click();
   await expect(page.getByRole("heading", { name: "Horários de entrega" })).toBeHidden();
-  await expect(page.getByText(new RegExp(`^\\S+, ${later.start_time} - ${later.end_time}`)).first()).toBeVisible();
+  await expect(
+    page.getByText(new RegExp(`^\\S+, ${later.start_time} - ${later.end_time}`)).first(),
+  ).toBeVisible();
 
   // The missing-item policy is kept on the device for Ana.
   await page.getByRole("button", { name: "Se algum item faltar" }).click();
@@ -138,6 +145,7 @@ test("delivery: Ana chooses a saved address and a slot, policy and comment; an a
   await page.screenshot({ path: info.outputPath("checkout-policy-comment.png") });
 
   // Everything chosen: "Continuar" is green and opens what exists of the payment page.
+  await expect(continueButton(page)).toHaveCSS("background-color", GREEN);
   await continueButton(page).click();
   await expect(page.getByRole("alert")).toHaveCount(0);
 
@@ -158,7 +166,9 @@ test("pick-up: Ana chooses one of the store's pick-up points and a slot", async 
 
   await page.getByRole("button", { name: "Retirar em" }).click();
   await expect(page.getByRole("heading", { name: "Endereços de retirada" })).toBeVisible();
-  await expect(page.getByRole("button", { name: /^(Supermercado|Quiosque|Drive-thru) Ipê Roxo/ })).toHaveCount(3);
+  await expect(
+    page.getByRole("button", { name: /^(Supermercado|Quiosque|Drive-thru) Ipê Roxo/ }),
+  ).toHaveCount(3);
   await page.getByRole("button", { name: /^Drive-thru Ipê Roxo - Lourdes/ }).click();
   await expect(page.getByRole("heading", { name: "Endereços de retirada" })).toBeHidden();
   await expect(page.getByText("Rua Curitiba, 2100")).toBeVisible();
@@ -168,10 +178,48 @@ test("pick-up: Ana chooses one of the store's pick-up points and a slot", async 
   await option.click();
   await expect(option).toHaveAttribute("aria-pressed", "true");
   const second = first.hours[2];
-  await expect(page.getByText(new RegExp(`^\\S+, ${second.start_time} - ${second.end_time}`)).first()).toBeVisible();
+  await expect(
+    page.getByText(new RegExp(`^\\S+, ${second.start_time} - ${second.end_time}`)).first(),
+  ).toBeVisible();
   await expect(page.getByText("Grátis").first()).toBeVisible();
   await page.screenshot({ path: info.outputPath("checkout-pick-up.png") });
 
+  await expect(continueButton(page)).toHaveCSS("background-color", GREEN);
   await continueButton(page).click();
   await expect(page.getByRole("heading", { name: "Agendamento" })).toBeVisible();
+});
+
+test("failures: a chooser that cannot load retries; slots that cannot be read leave 'Continuar' grey until they come", async ({
+  page,
+  request,
+}, info) => {
+  // The page's own loads at opening come first, so that the faults below meet the chooser's.
+  const opened = page.waitForResponse((r) => new URL(r.url()).pathname === "/apiv3/address");
+  await start(page, request);
+  await opened;
+  const fault = (endpoint: string, rule: Record<string, unknown>) =>
+    request.post("/__faults", { data: { endpoint, userId: ANA, times: 1, method: "GET", ...rule } });
+
+  await fault("address", { status: 500 });
+  await page.getByRole("button", { name: "Entregar em" }).click();
+  await expect(page.getByText("Erro simulado no servidor.")).toBeVisible();
+  await page.getByRole("button", { name: "Tentar novamente" }).click();
+  await expect(page.getByRole("button", { name: /^Trabalho Avenida Afonso Pena/ })).toBeVisible();
+
+  await fault("available_schedules", { garble: true });
+  await page.getByRole("button", { name: /^Trabalho Avenida Afonso Pena/ }).click();
+  await expect(page.getByText("Avenida Afonso Pena, 1500")).toBeVisible();
+  await expect(page.getByText("A resposta do servidor não está no formato esperado.")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Ver horários" })).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath("checkout-slots-failed.png") });
+  await expect(continueButton(page)).toHaveCSS("background-color", GREY);
+  await continueButton(page).click();
+  await expect(page.getByRole("heading", { name: "Agendamento" })).toBeVisible();
+  await expect(page.getByRole("alert")).toHaveCount(0);
+
+  // Choosing again asks for the slots again.
+  await page.getByRole("button", { name: "Entregar em" }).click();
+  await page.getByRole("button", { name: /^Casa Avenida Getúlio Vargas/ }).click();
+  await expect(page.getByRole("button", { name: "Ver horários" })).toBeVisible();
+  await expect(continueButton(page)).toHaveCSS("background-color", GREEN);
 });

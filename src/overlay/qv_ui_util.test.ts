@@ -1,3 +1,4 @@
+import { QVUnreadableReplyError } from "@/services/http_client";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { QVBuildContext } from "@/navigation/build_context_types";
 import { QVNavigator } from "@/navigation/navigator";
@@ -45,6 +46,11 @@ describe("getErrorMessage", () => {
     ["a time-out", new DOMException("signal timed out", "TimeoutError"), CONNECTION_ERROR_TEXT],
     ["a fetch that could not connect", new TypeError("Failed to fetch"), CONNECTION_ERROR_TEXT],
     ["any other failure", new Error("boom"), "Error: boom"],
+    [
+      "a reply that is not JSON",
+      new QVUnreadableReplyError(),
+      "A resposta do servidor não está no formato esperado.",
+    ],
     ["null", null, "null"],
     ["a text", "falhou", "falhou"],
   ])("%s", (_label, error, text) => {

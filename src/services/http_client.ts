@@ -123,11 +123,23 @@ export class QVHttpClient {
   }
 }
 
+/** A reply that is not JSON; its text form is the shopper's sentence, without the class name. */
+export class QVUnreadableReplyError extends TypeError {
+  constructor() {
+    super("A resposta do servidor não está no formato esperado.");
+    this.name = "QVUnreadableReplyError";
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
 function decodeJson(text: string): unknown {
   if (text.trim() === "") return null;
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    throw new TypeError("A resposta do servidor não está no formato esperado.");
+    throw new QVUnreadableReplyError();
   }
 }

@@ -24,6 +24,7 @@ import {
 } from "@/widgets/common_views";
 import { QVIcon } from "@/widgets/icon";
 import { QVAddressesOptionsPresenter } from "./addresses_options_presenter";
+import { failureText } from "./tab_presenter";
 
 export function addressIcon(label: string | undefined) {
   if (label === "Trabalho") return faMugHot;
@@ -103,7 +104,12 @@ export function QVAddressesCheckoutOptionsView() {
     const loaded = presenter.loaded;
     if (loaded === undefined) body = <QVLoading text="Carregando endereços..." />;
     else if ("error" in loaded)
-      body = <QVConnectiontErrorWidget error={loaded.error} onRetry={() => presenter.reloadScreen()} />;
+      body = (
+        <QVConnectiontErrorWidget
+          error={failureText(loaded.error)}
+          onRetry={() => presenter.reloadScreen()}
+        />
+      );
     else {
       const list = presenter.addresses ?? [];
       body = (

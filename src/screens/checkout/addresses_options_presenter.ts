@@ -15,6 +15,7 @@ import { QVStoreService } from "@/services/store_service";
 import { QVUserService } from "@/services/user_service";
 import { QVIcons } from "@/theme/icons";
 import { analyticsCart } from "./analytics_cart";
+import { failureText } from "./tab_presenter";
 
 /** The list with the address of `currentId` moved to the top; a new list, the given one untouched. */
 export function currentFirst(list: readonly QVAddress[], currentId: string | undefined): QVAddress[] {
@@ -122,7 +123,7 @@ export class QVAddressesOptionsPresenter {
         longitude: address.longitude,
       });
     } catch (error) {
-      void QVUtil.showAndDismiss(hud, "error", QVUtil.getErrorMessage(error));
+      void QVUtil.showAndDismiss(hud, "error", failureText(error));
       return;
     }
     if (!freight.isValid) {

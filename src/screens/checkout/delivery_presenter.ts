@@ -8,14 +8,13 @@ import { QVAddress } from "@/models/address";
 import type { QVScheduleDay, QVScheduleHour } from "@/models/schedule";
 import type { QVStore } from "@/models/store";
 import { QVPlatform } from "@/platform/platform";
-import { QVUtil } from "@/overlay/qv_util";
 import { QVAnalyticsEventsService } from "@/services/analytics_events_service";
 import { QVCartService } from "@/services/cart_service";
 import { QVSharedPreferencesTypes } from "@/services/shared_preferences_types";
 import { QVUserService } from "@/services/user_service";
 import { QVAddressesCheckoutOptionsView } from "./addresses_checkout_options_view";
 import { analyticsCart } from "./analytics_cart";
-import { QVScheduleTabPresenter, showError, type QVTabPageState } from "./tab_presenter";
+import { failureText, QVScheduleTabPresenter, showError, type QVTabPageState } from "./tab_presenter";
 
 export class QVDeliveryPresenter extends QVScheduleTabPresenter {
   protected readonly kind = "deli";
@@ -85,7 +84,7 @@ export class QVDeliveryPresenter extends QVScheduleTabPresenter {
     } catch (error) {
       if (this.disposed) return;
       this.setEmptyAddress();
-      showError(QVUtil.getErrorMessage(error));
+      showError(failureText(error));
       return;
     }
     if (this.disposed) return;
@@ -108,7 +107,7 @@ export class QVDeliveryPresenter extends QVScheduleTabPresenter {
     } catch (error) {
       if (this.disposed) return;
       this.setEmptyAddress();
-      showError(QVUtil.getErrorMessage(error));
+      showError(failureText(error));
       return;
     }
     if (this.disposed) return;

@@ -15,7 +15,10 @@ import {
 } from "@/test_support/checkout_test_fixtures";
 import { QVCollectPresenter } from "./collect_presenter";
 import { QVDeliveryPresenter } from "./delivery_presenter";
-import { firstFreeSlot, firstOptions } from "./tab_presenter";
+import { QVServerException } from "@/models/response";
+import { CONNECTION_ERROR_TEXT } from "@/overlay/qv_ui_util";
+import { QVUnreadableReplyError } from "@/services/http_client";
+import { failureText, firstFreeSlot, firstOptions } from "./tab_presenter";
 
 const days = (json: ReturnType<typeof demoDays>) => json.map((d) => QVScheduleDay.fromJson(d));
 
@@ -41,6 +44,18 @@ describe("the strip's slots", () => {
     expect(firstFreeSlot(list)?.day).toBe(list[1]);
     expect(firstFreeSlot(list)?.hour).toBe(list[1].hours[0]);
     expect(firstFreeSlot(days([dayJson(0, [])]))).toBeUndefined();
+  });
+});
+
+describe("failureText", () => {
+  const unreadable = "A resposta do servidor não está no formato esperado.";
+  it.each([
+    ["a reply that is not JSON", new QVUnreadableReplyError(), unreadable],
+    ["a record the reader refused", new TypeError("data[0].hours: expected a list"), unreadable],
+    ["no connection", new TypeError("Failed to fetch"), CONNECTION_ERROR_TEXT],
+    ["the server's own refusal", new QVServerException("Loja fechada"), "Loja fechada"],
+  ])("%s", (_name, error, text) => {
+    expect(failureText(error)).toBe(text);
   });
 });
 

@@ -11,6 +11,9 @@ import type { QVStore } from "@/models/store";
 import type { QVBuildContext } from "@/navigation/build_context_types";
 import { QVPageRoute } from "@/navigation/page_route";
 import { hudKey } from "@/overlay/overlay_store";
+import { CONNECTION_ERROR_TEXT } from "@/overlay/qv_ui_util";
+import { crashReporterLayer } from "@/platform/crash_reporter";
+import { QVUnreadableReplyError } from "@/services/http_client";
 import { QVUtil } from "@/overlay/qv_util";
 import { QVCheckoutService } from "@/services/checkout_service";
 import { QVStoreService } from "@/services/store_service";
@@ -53,6 +56,21 @@ export function firstFreeSlot(
 
 export function showError(text: string): void {
   void QVUtil.showAndDismiss(hudKey.currentState, "error", text);
+}
+
+/**
+ * The shopper's text of a failure. A reply whose records could not be read says so in a
+ * sentence; the reader's detail goes to the crash reporter instead of the screen.
+ */
+export function failureText(error: unknown): string {
+  if (error instanceof TypeError && !(error instanceof QVUnreadableReplyError)) {
+    const text = QVUtil.getErrorMessage(error);
+    if (text !== CONNECTION_ERROR_TEXT) {
+      void crashReporterLayer.get().recordError(error);
+      return new QVUnreadableReplyError().message;
+    }
+  }
+  return QVUtil.getErrorMessage(error);
 }
 
 export abstract class QVScheduleTabPresenter {
@@ -157,7 +175,7 @@ export abstract class QVScheduleTabPresenter {
     this.day = undefined;
     this.hour = undefined;
     this.setEmptySchedule();
-    showError(QVUtil.getErrorMessage(error));
+    showError(failureText(error));
   }
 
   /** Opens a modal sheet over the app; a separate step so that tests can answer it. */
