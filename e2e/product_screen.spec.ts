@@ -6,15 +6,20 @@ import { storeToken } from "../scripts/seal_token.mjs";
 const STORE = "ipe-roxo-centro";
 const COMMON = `platform=unknown&version=0&store_id=${STORE}`;
 
-async function newShopper(request: APIRequestContext): Promise<string> {
+async function newShopperWithId(request: APIRequestContext): Promise<{ token: string; id: string }> {
   const n = `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-11).padStart(11, "7");
   const email = `produto.${n}@teste.qvshop.com.br`;
   const created = await request.post(`/apiv3/user?${COMMON}`, {
     data: { user_type: "PF", email, password: "demo1234", first_name: "Clara", last_name: "Teste", cpf: n },
   });
   expect(created.ok()).toBe(true);
+  const id = ((await created.json()) as { data: { id: string } }).data.id;
   const reply = await request.post(`/auth/client/login?${COMMON}`, { data: { email, password: "demo1234" } });
-  return ((await reply.json()) as { data: { access_token: string } }).data.access_token;
+  return { token: ((await reply.json()) as { data: { access_token: string } }).data.access_token, id };
+}
+
+async function newShopper(request: APIRequestContext): Promise<string> {
+  return (await newShopperWithId(request)).token;
 }
 
 async function openStore(page: Page, token?: string): Promise<void> {
@@ -340,3 +345,26 @@ test.describe("the kit screen", () => {
     await page.screenshot({ path: info.outputPath("kit-from-cart.png") });
   });
 });
+
+for (const [itemId, endpoint, screenId] of [
+  ["p-azeite-serra-fina", "product", "product-screen"],
+  ["k-churrasco", "kit", "kit-screen"],
+] as const) {
+  test(`the ${endpoint} screen shows a failed load with a retry that asks again`, async ({
+    page,
+    request,
+  }, info) => {
+    const shopper = await newShopperWithId(request);
+    const rule = { endpoint, status: 500, times: 1, userId: shopper.id };
+    expect((await request.post("/__faults", { data: rule })).ok()).toBe(true);
+    await openStore(page, shopper.token);
+    const cell = await cellOf(page, itemId);
+    await cell.locator("[data-tap-target]").click();
+    const screen = page.getByTestId(screenId);
+    await expect(screen.getByRole("button", { name: "Tentar novamente" })).toBeVisible();
+    await expect(screen.getByTestId("add-to-cart")).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath(`${endpoint}-error.png`) });
+    await screen.getByRole("button", { name: "Tentar novamente" }).click();
+    await expect(screen.getByTestId("add-to-cart")).toBeVisible();
+  });
+}
