@@ -300,4 +300,30 @@ test.describe("catalogue browsing", () => {
     await page.getByRole("dialog").getByRole("button", { name: "Limpar" }).click();
     await expect(sub.getByText("32 Produtos")).toBeVisible();
   });
+
+  test("the filter sheet drags closed from the top of its list, not while the list is scrolled", async ({
+    page,
+  }) => {
+    await openSavedStore(page);
+    const sub = await openGrains(page);
+    await sub.getByRole("button", { name: "Filtros" }).click();
+    const sheet = page.getByRole("dialog");
+    const list = sheet.getByTestId("filter-scroll");
+    await expect(sheet.getByRole("region", { name: "Marca" })).toBeVisible();
+    await settled(page);
+    const drag = async () => {
+      await page.mouse.move(206, 600);
+      await page.mouse.down();
+      await page.mouse.move(206, 850, { steps: 12 });
+      await page.mouse.up();
+    };
+    await list.evaluate((el) => el.scrollTo(0, 300));
+    await drag();
+    await expect(sheet).toBeVisible();
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await drag();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    // Dragged away: no result, nothing changes.
+    await expect(sub.getByText("32 Produtos")).toBeVisible();
+  });
 });

@@ -19,6 +19,7 @@ import { QVButton, QVOutlineButton } from "@/widgets/buttons";
 import { QVConnectiontErrorWidget, QVDivider, QVLoading } from "@/widgets/common_views";
 import { QVIcon } from "@/widgets/icon";
 import { QVSortCell } from "@/widgets/sort_header";
+import { useSharedScroll } from "@/widgets/visibility_detector";
 import { SORT_KEYS, clearedFilterMap, type QVFilterMap } from "./filter_map";
 import { QVFilterPresenter, fieldTitle } from "./filter_presenter";
 
@@ -111,6 +112,9 @@ export function QVFilterWidget(props: { subcategoryId: string; filterMap: QVFilt
   const store = useRead(QVStoreService);
   const [presenter] = useState(() => new QVFilterPresenter(props.subcategoryId, props.filterMap, store));
   const [, setVersion] = useState(0);
+  // The scrolling part drives the sheet's drag-to-close.
+  const [scrollPart, setScrollPart] = useState<HTMLDivElement | null>(null);
+  useSharedScroll(scrollPart, context.sheetScrollController);
   useEffect(() => {
     presenter.onChanged = () => setVersion((v) => v + 1);
     void presenter.start();
@@ -139,9 +143,7 @@ export function QVFilterWidget(props: { subcategoryId: string; filterMap: QVFilt
       <>
         <div
           data-testid="filter-scroll"
-          ref={(el) => {
-            if (el !== null) context.sheetScrollController?.attach(el);
-          }}
+          ref={setScrollPart}
           style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "none" }}
         >
           <QVFilterHEaderCell text="Ordenar por" />
