@@ -53,6 +53,7 @@ export const ADDRESS_LOCATION_SCREEN = "QVSetAddressLocationWidget";
 export const PLACE_SEARCH_SCREEN = "QVSearchGooglePlaceView";
 export const LOGIN_SCREEN = "QVLoginScreenWidget";
 export const NOTICE_CONFIRM_ACCOUNT_SCREEN = "QVNoticeConfirmAccount";
+export const PHONE_VERIFIED_TEXT = "Número de telefone verificado com sucesso";
 
 function isItem(value: unknown): value is QVOpenableItem {
   return typeof value === "object" && value !== null && "itemType" in value && "prices" in value;
@@ -120,6 +121,21 @@ export class QVPageRoute {
     if (page === null) return null;
     const result = await QVPageRoute.pushWidgetCupertino<unknown>(context, page as ReactElement);
     return typeof result === "string" ? result : null;
+  }
+
+  /**
+   * The phone confirmation that a new card needs, on the nearest stack: true once the phone was
+   * confirmed, which the snack bar "Número de telefone verificado com sucesso" tells. The card form
+   * does not open by itself: the shopper taps again.
+   */
+  static async pushNoticeConfirmAccount(context: QVBuildContext): Promise<boolean> {
+    const page = QVScreenRegistry.build(NOTICE_CONFIRM_ACCOUNT_SCREEN);
+    if (page === null) return false;
+    const result = await QVPageRoute.push<unknown>(context, page as ReactElement);
+    if (result !== true) return false;
+    if (context.mounted())
+      context.messenger.showSnackBar(getSnackBar(context, PHONE_VERIFIED_TEXT, QVIcons.check));
+    return true;
   }
 
   /**

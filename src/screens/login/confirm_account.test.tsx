@@ -10,7 +10,7 @@ import { QVUserService } from "@/services/user_service";
 import { QVUserSingleton } from "@/services/user_singleton";
 import { refusalResponse, startTestServer, type TestServer } from "@/test_support/catalogue_test_server";
 import { QVAppRoot } from "@/widgets/app_root";
-import { NOT_VALIDATED_TEXT, QVNoticeConfirmAccount, SMS_SENT_TEXT } from "./confirm_account";
+import { NOT_VALIDATED_TEXT, SMS_SENT_TEXT } from "./confirm_account";
 
 // The company of the demo data has not confirmed its phone yet.
 const COMPANY = "u83";
@@ -30,7 +30,7 @@ function Opener() {
   return (
     <button
       type="button"
-      onClick={() => void QVPageRoute.push(context, <QVNoticeConfirmAccount />).then((r) => results.push(r))}
+      onClick={() => void QVPageRoute.pushNoticeConfirmAccount(context).then((r) => results.push(r))}
     >
       Adicionar novo cartão
     </button>
@@ -81,6 +81,7 @@ describe("phone confirmation", () => {
     typeCode(code.slice(0, 5));
     typeCode(code);
     await waitFor(() => expect(results).toEqual([true]));
+    expect(await screen.findByText("Número de telefone verificado com sucesso")).toBeInTheDocument();
     expect(users.user?.verifiedPhone).toBe(true);
     expect(server.state.users.get(COMPANY)?.json.verified_phone).toBe(true);
   });
@@ -105,5 +106,7 @@ describe("phone confirmation", () => {
     await waitFor(() => expect(screen.queryByRole("heading", { name: "Verificar Conta" })).toBeNull());
     expect(screen.getByRole("button", { name: "Confirmar Telefone" })).toBeInTheDocument();
     expect(results).toEqual([]);
+    fireEvent.click(screen.getByRole("button", { name: "Voltar" }));
+    await waitFor(() => expect(results).toEqual([false]));
   });
 });

@@ -7,11 +7,12 @@ import { faCommentDots, faEnvelope, faUserCheck } from "@fortawesome/free-solid-
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import { OTPInput, REGEXP_ONLY_DIGITS, type SlotProps } from "input-otp";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useBuildContext } from "@/navigation/build_context";
 import type { QVBuildContext } from "@/navigation/build_context_types";
 import { NOTICE_CONFIRM_ACCOUNT_SCREEN, QVPageRoute } from "@/navigation/page_route";
 import { QVScreenRegistry } from "@/navigation/screen_registry";
+import { useFocusTitle } from "@/screens/cart/focus_title";
 import { hudKey, type QVHudState } from "@/overlay/overlay_store";
 import { getErrorMessage, getSnackBar } from "@/overlay/qv_ui_util";
 import { useWatch } from "@/services/provider";
@@ -172,9 +173,12 @@ export function QVConfirmAccount() {
     void presenter.sendFirstSMS();
   }, [presenter]);
   const phone = applyMask(users.user?.phone, PHONE_MASK);
+  const page = useRef<HTMLDivElement>(null);
+  useFocusTitle(page);
   const body = textStyleCss(QVTextStyles.instance.regular16);
   return (
     <div
+      ref={page}
       data-testid="confirm-account"
       style={{
         minHeight: SHEET_PAGE_MIN_HEIGHT,
@@ -217,12 +221,15 @@ QVConfirmAccount.routeName = CONFIRM_ACCOUNT_SCREEN;
 
 export function QVNoticeConfirmAccount() {
   const context = useBuildContext();
+  const page = useRef<HTMLDivElement>(null);
+  useFocusTitle(page);
   const confirm = async () => {
     const result = await QVPageRoute.pushWidgetCupertino<boolean>(context, <QVConfirmAccount />);
     if (result === true && context.mounted()) context.navigator.pop(true);
   };
   return (
     <div
+      ref={page}
       data-testid="notice-confirm-account"
       style={{
         position: "absolute",

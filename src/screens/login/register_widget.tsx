@@ -7,7 +7,7 @@ import { faBuilding, faUser } from "@fortawesome/free-solid-svg-icons";
 import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
 import ButtonBase from "@mui/material/ButtonBase";
 import Checkbox from "@mui/material/Checkbox";
-import { useReducer, useState } from "react";
+import { useReducer, useRef, useState } from "react";
 import type { QVUser } from "@/models/user";
 import { useBuildContext } from "@/navigation/build_context";
 import { QVScreenRegistry } from "@/navigation/screen_registry";
@@ -27,6 +27,7 @@ import { QVUserPFForm, QVUserPJForm } from "@/widgets/forms/user_forms";
 import { QVUserFormRules } from "@/widgets/forms/user_form_rules";
 import { QVUserPF } from "@/models/user";
 import { QVIcon } from "@/widgets/icon";
+import { useFocusTitle } from "@/screens/cart/focus_title";
 import { openExternalLink } from "@/screens/raffle/notice_webview/notice_webview";
 import type { QVSignInNeeded } from "./login_presenter";
 import { hideKeyboardOutsideFields, REGISTER_SCREEN, SHEET_PAGE_MIN_HEIGHT } from "./login_screen_widget";
@@ -206,10 +207,13 @@ export function QVRegisterWidget(props: { email?: string; cpf?: string }) {
       ),
   );
   const keyboardVisible = useKeyboardVisible(() => hideKeyboard(context));
+  const page = useRef<HTMLDivElement>(null);
+  useFocusTitle(page);
   const config = QVKeyboardActions.getConfig(context, presenter.nodes);
   const choose = (type: QVUserTypeChoice) => presenter.changeUserType(type);
   return (
     <div
+      ref={page}
       data-testid="register-screen"
       onClick={hideKeyboardOutsideFields(context)}
       style={{ minHeight: SHEET_PAGE_MIN_HEIGHT, background: QVPaletteCss.white }}
