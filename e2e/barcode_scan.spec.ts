@@ -117,7 +117,7 @@ test("the scanner shows the camera with its hint and closes without a search", a
   expect(searches).toEqual([]);
 });
 
-test("scanning a product's barcode from the home looks that product up", async ({
+test("scanning a product's barcode from the home looks it up and opens that product", async ({
   page,
   cameraShows,
 }, info) => {
@@ -141,6 +141,9 @@ test("scanning a product's barcode from the home looks that product up", async (
   await expect(page.getByText(`Procurando produto com código ${LEITE_ITALAC}...`)).toBeVisible();
   await page.screenshot({ path: info.outputPath("looking_up.png") });
   await expect(page.getByText(`Procurando produto com código ${LEITE_ITALAC}...`)).toBeHidden();
+  const product = page.getByTestId("product-screen");
+  await expect(product.getByRole("heading", { name: "Leite UHT Integral Italac 1L" })).toBeVisible();
+  await page.screenshot({ path: info.outputPath("product.png") });
   expect(searches).toEqual([LEITE_ITALAC]);
   // The code reader came from the app's own files.
   expect(wasm.length).toBeGreaterThan(0);

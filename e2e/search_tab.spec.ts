@@ -24,7 +24,14 @@ async function openSearchTab(page: Page) {
 
 test("the search tab lists the categories, suggests while typing and shows the results page by page", async ({
   page,
+  request,
 }, info) => {
+  const reply = await request.get(
+    `/apiv3/search?search=ca&N=25&page=1&platform=unknown&version=0&store_id=${STORE}`,
+  );
+  const total = ((await reply.json()) as { count: number }).count;
+  // More than one page of products for the term.
+  expect(total).toBeGreaterThan(25);
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   await openSavedStore(page);
@@ -52,7 +59,7 @@ test("the search tab lists the categories, suggests while typing and shows the r
   await expect(tab.getByTestId("item-cell").first()).toBeVisible();
   await expect(tab.getByTestId("item-cell").first()).toContainText("Arroz Integral Camil 1kg");
 
-  // A broader term: its sub-category strip above a grid of two pages (37 products, 25 a page).
+  // A broader term: its sub-category strip above a grid of more than one page (25 a page).
   await field.click();
   await field.fill("ca");
   await field.press("Enter");
@@ -62,7 +69,13 @@ test("the search tab lists the categories, suggests while typing and shows the r
   await expect(grid.getByTestId("item-cell")).toHaveCount(25);
   await page.screenshot({ path: info.outputPath("results.png") });
   await grid.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(grid.getByTestId("item-cell")).toHaveCount(37);
+  await expect(grid.getByTestId("item-cell")).toHaveCount(Math.min(total, 50));
+
+  // A sub-category tag opens that sub-category's screen on the tab's own stack.
+  await strip.getByRole("button", { name: "Cafés e Achocolatados" }).click();
+  await expect(page.getByRole("heading", { name: "Cafés e Achocolatados" })).toBeVisible();
+  await expect(tab).toBeHidden();
+  await page.screenshot({ path: info.outputPath("subcategory.png") });
   expect(errors).toEqual([]);
 });
 
