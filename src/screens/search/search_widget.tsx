@@ -206,7 +206,7 @@ export function QVCategoryOnlyTextCell(props: { category: QVCategory }) {
   );
 }
 
-function CategoriesView(props: { categories: readonly QVCategory[]; onTouch: () => void }) {
+export function QVSearchCategoriesView(props: { categories: readonly QVCategory[]; onTouch: () => void }) {
   const list = props.categories;
   let body: ReactNode;
   if (list.length === 0) {
@@ -339,7 +339,7 @@ export function QVSearchWidget() {
       break;
     }
     case "categories":
-      main = <CategoriesView categories={p.categories ?? []} onTouch={() => p.focusNode.unfocus()} />;
+      main = <QVSearchCategoriesView categories={p.categories ?? []} onTouch={() => p.focusNode.unfocus()} />;
       break;
     case "results":
       main = <ResultsView presenter={p} />;
