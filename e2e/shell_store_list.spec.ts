@@ -10,7 +10,8 @@ async function storeNames(page: Page): Promise<string[]> {
   return page
     .getByRole("list", { name: "Lojas" })
     .getByRole("button")
-    .evaluateAll((rows) => rows.map((r) => r.getAttribute("aria-label") ?? ""));
+    .getByTestId("store-name")
+    .allTextContents();
 }
 
 async function typeZipcode(page: Page) {
@@ -64,7 +65,11 @@ test("a first start finds stores by zip code, sorts them, pages and opens one", 
 
   // A store opens its four-tab shell, and a reload comes back to it.
   const chosen = byName[2];
-  await page.getByRole("button", { name: chosen, exact: true }).click();
+  await page
+    .getByRole("list", { name: "Lojas" })
+    .getByRole("button")
+    .filter({ has: page.getByTestId("store-name").getByText(chosen, { exact: true }) })
+    .click();
   const bar = page.getByRole("navigation", { name: "Abas da loja" });
   await expect(bar).toBeVisible();
   await expect(bar.getByRole("button")).toHaveText(["Loja", "Pesquisar", "Para você", "Perfil"]);

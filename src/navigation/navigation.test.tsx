@@ -218,3 +218,69 @@ describe("text scale of pushed pages", () => {
     expect(surface).toHaveAttribute("data-text-scale", drawn);
   });
 });
+
+describe("focus when pages open and close", () => {
+  function TitledPage({ title }: { title: string }) {
+    return (
+      <div>
+        <button>before the title</button>
+        <h1>{title}</h1>
+      </div>
+    );
+  }
+  TitledPage.routeName = "QVTitledPage";
+
+  /** A page whose content (and title) arrives after it opened, as a lazily loaded screen's does. */
+  function LatePage() {
+    const [ready, setReady] = useState(false);
+    useEffect(() => {
+      const t = setTimeout(() => setReady(true), 20);
+      return () => clearTimeout(t);
+    }, []);
+    return ready ? <h1>Chegou</h1> : <p>carregando</p>;
+  }
+  LatePage.routeName = "QVLatePage";
+
+  it("an opened page's title takes the focus; closing it gives the focus back to the control that opened it", async () => {
+    const opener = screen.getByText("tab0 counter 0");
+    opener.focus();
+    act(() => {
+      void QVPageRoute.push(contexts.tab0, <TitledPage title="Detalhes" />);
+    });
+    expect(screen.getByRole("heading", { name: "Detalhes" })).toHaveFocus();
+    act(() => {
+      contexts.tab0.navigator.pop();
+    });
+    await waitFor(() => expect(opener).toHaveFocus());
+  });
+
+  it("a page without a title focuses its first control; a title that arrives later is waited for", async () => {
+    act(() => {
+      void QVPageRoute.push(contexts.tab0, <DetailPage id="plain" />);
+    });
+    expect(document.activeElement).toBe(document.body);
+    act(() => {
+      void QVPageRoute.push(contexts.plain, <LatePage />);
+    });
+    expect(await screen.findByRole("heading", { name: "Chegou" })).toHaveFocus();
+    act(() => {
+      void QVPageRoute.push(contexts.plain, <Counter label="only control" />);
+    });
+    expect(screen.getByText("only control 0")).toHaveFocus();
+  });
+
+  it("focus the page already placed on one of its own fields stays there", () => {
+    function AutoFocused() {
+      return (
+        <div>
+          <h1>Com campo</h1>
+          <input aria-label="campo" autoFocus />
+        </div>
+      );
+    }
+    act(() => {
+      void QVPageRoute.push(contexts.tab0, <AutoFocused />);
+    });
+    expect(screen.getByLabelText("campo")).toHaveFocus();
+  });
+});

@@ -15,6 +15,7 @@ import { QVMaterialWidget } from "@/widgets/material_widget";
 import { EntryContext, RootNavigatorContext, type QVEntryScope } from "./contexts";
 import { isOpaque, QVNavigator, type QVRouteEntry } from "./navigator";
 import type { QVScrollController } from "./scroll_controller";
+import { focusOpenedPage, restoreFocus } from "./page_focus";
 import { ensureTransitionStyles, TRANSITION_MS } from "./transition_styles";
 
 export interface QVNavigatorViewProps {
@@ -121,6 +122,32 @@ export function QVNavigatorView(props: QVNavigatorViewProps) {
 
   const topKey = entries[entries.length - 1]?.key;
   const layerRefs = useRef(new Map<number, HTMLDivElement>());
+
+  // Keyboard and screen-reader users land on a page that opens (its title or first control) and
+  // come back to the control that opened it when it closes. The first page of a stack is left
+  // alone: it is not opened by the shopper.
+  const openers = useRef(new Map<number, Element | null>());
+  const shownTop = useRef<number | undefined>(topKey);
+  useLayoutEffect(() => {
+    const before = shownTop.current;
+    shownTop.current = topKey;
+    if (before === topKey || topKey === undefined || before === undefined) return;
+    const layer = layerRefs.current.get(topKey);
+    const doc = layer?.ownerDocument;
+    if (entries.some((e) => e.key === before)) {
+      // A page came on top of the one shown.
+      if (!openers.current.has(topKey)) openers.current.set(topKey, doc?.activeElement ?? null);
+      return layer === undefined ? undefined : focusOpenedPage(layer);
+    }
+    // The page shown was closed (or the stack replaced): back to its opener, when it is there.
+    const opener = openers.current.get(before);
+    openers.current.delete(before);
+    if (opener !== undefined && opener !== null && layer?.contains(opener)) {
+      restoreFocus(opener);
+      return;
+    }
+    return layer === undefined ? undefined : focusOpenedPage(layer);
+  }, [topKey, entries]);
   useLayoutEffect(() => {
     const controller = props.scrollController;
     if (controller === undefined || topKey === undefined) return;

@@ -57,6 +57,8 @@ export const QVPalette = {
   panelGrey: 0xfff7f7f7,
   /** The shade behind dialogs and sheets. */
   scrim: 0x8a000000,
+  /** The ring around the control that has the keyboard's focus. */
+  focusRing: 0xff1b1b1b,
   /** The cashback strip's wash: the confirmation green at 10 %. */
   cashbackWash: 0x1a4caf50,
   /** The dark label under the cart's money figures: black at 100 of 255. */

@@ -9,6 +9,15 @@ import { QVColorsApp } from "./colors_app";
 import { QVPaletteCss } from "./palette";
 import { FONT_STACK, scaledPx, textStyleCss } from "./text_styles";
 
+/**
+ * The keyboard focus ring, shared by native controls and MUI's buttons: drawn just inside the
+ * control, so that a list or a card that clips its content never cuts it.
+ */
+export const FOCUS_RING = {
+  outline: `2px solid ${QVPaletteCss.focusRing}`,
+  outlineOffset: -2,
+} as const;
+
 function build(): Theme {
   const colors = QVColorsApp.instance;
   const { appBarTheme, tabBarTheme } = QVAppStyles.instance;
@@ -30,6 +39,10 @@ function build(): Theme {
       ...({ pxToRem: (px: number) => scaledPx(px) } as object),
     },
     components: {
+      // One visible focus for every control reached by the keyboard: a dark ring, seen on white,
+      // on grey and on the green of the buttons.
+      MuiCssBaseline: { styleOverrides: { ":focus-visible": FOCUS_RING } },
+      MuiButtonBase: { styleOverrides: { root: { "&.Mui-focusVisible, &:focus-visible": FOCUS_RING } } },
       MuiAppBar: {
         defaultProps: { elevation: appBarTheme.elevation, color: "inherit", position: "static" },
         styleOverrides: {

@@ -183,8 +183,14 @@ export function QVCarrouselImage(props: { banner: QVBanner; first: boolean; widt
     <div
       role="button"
       tabIndex={0}
-      aria-label={banner.title ?? "Banner"}
+      // The name begins with the tab's visible "Clique aqui", then says which banner it is.
+      aria-label={hasLink ? `Clique aqui: ${banner.title ?? "Banner"}` : (banner.title ?? "Banner")}
       onClick={() => void executeBannerAction(context, banner)}
+      onKeyDown={(e) => {
+        if (e.key !== "Enter" && e.key !== " ") return;
+        e.preventDefault();
+        void executeBannerAction(context, banner);
+      }}
       style={{ padding: 16, height: "100%", boxSizing: "border-box", display: "flex", cursor: "pointer" }}
     >
       <img

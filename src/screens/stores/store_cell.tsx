@@ -120,7 +120,11 @@ export function QVStoreCell(props: { store: QVStore }) {
       <div
         style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}
       >
-        <span style={{ color: QVPaletteCss.black, fontSize: scaledPx(17), fontWeight: 600 }}>
+        {/* The row's accessible name is its text, which begins with this name. */}
+        <span
+          data-testid="store-name"
+          style={{ color: QVPaletteCss.black, fontSize: scaledPx(17), fontWeight: 600 }}
+        >
           {store.name ?? ""}
         </span>
         <span style={{ height: 8 }} />

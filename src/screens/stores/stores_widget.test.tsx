@@ -53,8 +53,9 @@ beforeEach(() => {
 describe("QVStoresWidget", () => {
   it("lists the saved zip code's stores under its title, also when mounted twice in development", async () => {
     expect(await screen.findByText("Entrega em 30130-005")).toBeVisible();
-    expect(await screen.findByRole("button", { name: "Mercado A" })).toBeVisible();
-    expect(screen.getByRole("button", { name: "Mercado B" })).toHaveTextContent("Nova!!");
+    // A row is named by its text, which begins with the store's name.
+    expect(await screen.findByRole("button", { name: /^Mercado A/ })).toBeVisible();
+    expect(screen.getByRole("button", { name: /^Mercado B/ })).toHaveAccessibleName(/^Mercado B.*Nova!!/);
     const storeCalls = asked.filter((u) => u.pathname.endsWith("/store"));
     expect(storeCalls[0].searchParams.get("zipcode")).toBe("30130-005");
     expect(storeCalls[0].searchParams.get("order_by")).toBe("review");
@@ -63,7 +64,7 @@ describe("QVStoresWidget", () => {
   });
 
   it("a tap chooses the store and names the store home as root", async () => {
-    fireEvent.click(await screen.findByRole("button", { name: "Mercado B" }));
+    fireEvent.click(await screen.findByRole("button", { name: /^Mercado B/ }));
     expect(storeService.store?.id).toBe("b");
     expect(ui.appRootWidget).toBe("QVStoreHomeWidget");
     await waitFor(() =>

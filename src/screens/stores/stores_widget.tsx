@@ -142,7 +142,6 @@ export function QVStoresListWidget(props: { zipcode: string }) {
               <ButtonBase
                 component="div"
                 role="button"
-                aria-label={store.name ?? "Loja"}
                 onClick={() => list.chooseStore(store)}
                 style={{ display: "block", width: "100%" }}
               >

@@ -1,0 +1,84 @@
+/**
+ * Focus for keyboard and screen-reader users when a page opens: it moves to the new page's title
+ * (its first h1, else its first heading), or to its first control where it has no title. A page
+ * that loads its content later (a lazily loaded screen) is watched until the title arrives, for a
+ * short while. Nothing is moved when the shopper already put focus somewhere on the new page.
+ */
+const CONTROLS = [
+  "a[href]",
+  "button:not([disabled])",
+  "input:not([disabled]):not([type=hidden])",
+  "select:not([disabled])",
+  "textarea:not([disabled])",
+  "[tabindex]:not([tabindex='-1'])",
+].join(", ");
+
+/** How long a page that draws its content later is watched for its title. */
+export const PAGE_FOCUS_WAIT_MS = 3000;
+
+function visible(el: Element): boolean {
+  if (!(el instanceof HTMLElement) || el.closest("[hidden], [inert], [aria-hidden=true]") !== null)
+    return false;
+  // Where the browser can tell (not in every test environment), also nothing hidden by its styles.
+  return typeof el.checkVisibility === "function" ? el.checkVisibility() : true;
+}
+
+/** The element of `page` that takes the focus: its title, else its first control. */
+export function pageFocusTarget(page: HTMLElement): HTMLElement | null {
+  for (const selector of ["h1", "h2, [role=heading]", CONTROLS]) {
+    const found = [...page.querySelectorAll(selector)].find((el) => visible(el) && page.contains(el));
+    if (found instanceof HTMLElement) return found;
+  }
+  return null;
+}
+
+function focusTitle(el: HTMLElement): void {
+  // A title is not a control: tabindex -1 lets it take focus without joining the Tab order.
+  if (!el.matches(CONTROLS) && !el.hasAttribute("tabindex")) el.tabIndex = -1;
+  el.focus({ preventScroll: true });
+}
+
+/**
+ * Moves focus into the page that just opened; returns a function that stops waiting. Focus the
+ * shopper moved meanwhile (into the page or elsewhere) is left where it is.
+ */
+export function focusOpenedPage(page: HTMLElement, waitMs = PAGE_FOCUS_WAIT_MS): () => void {
+  const doc = page.ownerDocument;
+  const before = doc.activeElement;
+  // Focus already on the new page, or put by the shopper on something else that shows, stays.
+  const moved = () => {
+    const now = doc.activeElement;
+    if (now === null || now === doc.body) return false;
+    if (page.contains(now)) return true;
+    return now !== before && visible(now);
+  };
+  const tryFocus = (): boolean => {
+    if (moved()) return true;
+    const target = pageFocusTarget(page);
+    if (target === null) return false;
+    focusTitle(target);
+    return true;
+  };
+  if (tryFocus()) return () => {};
+  const observer = new MutationObserver(() => {
+    if (tryFocus()) stop();
+  });
+  const timer = setTimeout(() => stop(), waitMs);
+  function stop() {
+    observer.disconnect();
+    clearTimeout(timer);
+  }
+  observer.observe(page, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ["hidden", "inert"],
+  });
+  return stop;
+}
+
+/** Gives focus back to the control that opened a page, when it is still on screen. */
+export function restoreFocus(el: Element | null): void {
+  if (!(el instanceof HTMLElement) || !el.isConnected || !visible(el)) return;
+  el.focus({ preventScroll: true });
+}
