@@ -140,18 +140,35 @@ describe("cart screen: lines and states", () => {
 });
 
 describe("cart screen: refused changes", () => {
-  it("a removal the server refuses is told in a snack bar and the line comes back from the server", async () => {
-    const { server } = show({
-      lines: [line("p1", 10, 2), line("p2", 4.5, 1)],
-      onPost: () => refused("Este produto não pode ser removido agora."),
-    });
-    await screen.findByRole("group", { name: "Produto p2" });
-    fireEvent.click(within(lineOf("Produto p2")).getByRole("button", { name: /Remover/ }));
-    expect(screen.queryByRole("group", { name: "Produto p2" })).toBeNull();
-    expect(await screen.findByText("Este produto não pode ser removido agora.")).toBeTruthy();
-    expect(await screen.findByRole("group", { name: "Produto p2" })).toBeTruthy();
-    expect(server.seen.filter((r) => r.method === "GET" && r.path === "/apiv3/cart")).toHaveLength(2);
-  });
+  it.each<[string, (cell: HTMLElement) => void, (cell: HTMLElement) => void]>([
+    [
+      "a removal",
+      (cell) => fireEvent.click(within(cell).getByRole("button", { name: /Remover/ })),
+      (cell) => expect(within(cell).getByTestId("qtd_item_cart").textContent).toBe("1"),
+    ],
+    [
+      "a tag's note",
+      (cell) => fireEvent.click(within(cell).getByRole("button", { name: "Maduras" })),
+      (cell) => {
+        expect(within(cell).queryByTestId("cart-line-comment")).toBeNull();
+        expect(within(cell).getByTestId("comment-tags")).toBeTruthy();
+      },
+    ],
+  ])(
+    "%s the server refuses is told in a snack bar and the line shows again as the server holds it",
+    async (_name, act, check) => {
+      const { server } = show({
+        lines: [line("p1", 10, 2), line("p2", 4.5, 1, { separation_comment_tags_id: "tag-frutas" })],
+        onPost: () => refused("Não foi possível alterar este item agora."),
+      });
+      act(await screen.findByRole("group", { name: "Produto p2" }));
+      expect(await screen.findByText("Não foi possível alterar este item agora.")).toBeTruthy();
+      await vi.waitFor(() =>
+        expect(server.seen.filter((r) => r.method === "GET" && r.path === "/apiv3/cart")).toHaveLength(2),
+      );
+      await vi.waitFor(() => check(lineOf("Produto p2")));
+    },
+  );
 });
 
 describe("cart screen: notes for the picker", () => {
