@@ -96,7 +96,7 @@ test("a cell opens the product sheet: photos swipe and zoom, prices, badge and a
 }, info) => {
   await openStore(page);
   const screen = await openProduct(page, "p-azeite-serra-fina");
-  await expect(screen.getByRole("heading", { name: "Azeite Extra Virgem Serra Fina 250ml" })).toBeVisible();
+  await expect(screen.getByRole("heading", { name: "Azeite Extra Virgem Serra Fina 250ml" })).toBeFocused();
   await expect(screen.getByText("Olivais Serra Fina")).toBeVisible();
   await expect(screen.getByTestId("item-main-price")).toHaveText("R$23,92");
   await expect(screen.getByText("-20%")).toBeVisible();

@@ -107,6 +107,8 @@ export function QVFullscreenImagesCarousel(props: { images: readonly string[]; i
   const swipe = useRef<{ x: number; y: number; id: number } | null>(null);
   const [dragY, setDragY] = useState(0);
   const close = () => context.rootNavigator.pop();
+  const closeButton = useRef<HTMLButtonElement>(null);
+  useEffect(() => closeButton.current?.focus({ preventScroll: true }), []);
 
   const down = (e: PointerEvent) => {
     if (zoomed) return;
@@ -174,7 +176,12 @@ export function QVFullscreenImagesCarousel(props: { images: readonly string[]; i
           left: "env(safe-area-inset-left, 0px)",
         }}
       >
-        <IconButton aria-label="Fechar" onClick={close} sx={{ color: QVPaletteCss.darkGrey }}>
+        <IconButton
+          ref={closeButton}
+          aria-label="Fechar"
+          onClick={close}
+          sx={{ color: QVPaletteCss.darkGrey }}
+        >
           <QVIcon icon={QVIcons.cross} size={32} color={QVPalette.darkGrey} />
         </IconButton>
       </div>

@@ -149,7 +149,12 @@ export function QVItemScreenHeaderInfo(props: QVItemScreenHeaderInfoProps) {
           </span>
         )}
         <span style={{ height: 4 }} />
-        <h1 style={{ margin: 0, fontWeight: "normal", ...textStyleCss(styles.regular18) }}>{item.name}</h1>
+        <h1
+          tabIndex={-1}
+          style={{ margin: 0, fontWeight: "normal", ...textStyleCss(styles.regular18), outline: "none" }}
+        >
+          {item.name}
+        </h1>
         <span style={{ height: 8 }} />
         <QVItemScreenRegularPriceWidget item={item} model={model} />
         {model !== null && model.inPromotion() && first !== undefined && (

@@ -6,7 +6,7 @@
  */
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
-import { useRef } from "react";
+import { useEffect, useRef } from "react";
 import { QVProduct } from "@/models/item";
 import type { QVItemPrice } from "@/models/price";
 import { useBuildContext, type QVBuildContext } from "@/navigation/build_context";
@@ -130,6 +130,8 @@ export function QVProductWidget(props: { product: QVProduct; inSheet: boolean })
   const presenter = useItemPresenter(() => new QVProductPresenter(props.product, store, cart));
   const anchor = useRef<HTMLDivElement>(null);
   const titleShown = useTitleShown(anchor);
+  // A page that opens takes the focus to its title.
+  useEffect(() => anchor.current?.querySelector<HTMLElement>("h1")?.focus({ preventScroll: true }), []);
   const product = presenter.item;
   const model = presenter.itemPrice;
   const openModels = () => {

@@ -7,7 +7,7 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import { faCheck, faCircle, faCircleDot, faMinus, faPlus } from "@fortawesome/free-solid-svg-icons";
-import { useRef, useState, type CSSProperties } from "react";
+import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { QVProductsKit, type QVProductsKitBundle, type QVProductsKitBundleItem } from "@/models/item";
 import { useBuildContext } from "@/navigation/build_context";
 import { QVScreenRegistry } from "@/navigation/screen_registry";
@@ -261,6 +261,8 @@ export function QVProductsKitWidget(props: { kit: QVProductsKit }) {
   const presenter = useItemPresenter(() => new QVProductsKitPresenter(props.kit, store, cart));
   const anchor = useRef<HTMLDivElement>(null);
   const titleShown = useTitleShown(anchor);
+  // A page that opens takes the focus to its title.
+  useEffect(() => anchor.current?.querySelector<HTMLElement>("h1")?.focus({ preventScroll: true }), []);
   const [, setVersion] = useState(0);
   // One anchor per bundle of the kit on screen, made again for every kit that arrives.
   const anchors = useRef(new Map<number, HTMLElement>());
