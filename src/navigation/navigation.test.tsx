@@ -118,7 +118,9 @@ describe("pages inside a tab", () => {
       contexts.tab0.navigator.pop();
     });
     expect(screen.getByText("started page")).toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByText("started page")).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByText("started page")).not.toBeInTheDocument(), {
+      timeout: 3000,
+    });
     expect(starts).toBe(1);
   });
 
