@@ -247,6 +247,13 @@ test.describe("catalogue browsing", () => {
     const sub = top(page, "QVSubcategoryWidget");
     await expect(sub.getByRole("heading", { name: "Cervejas" })).toBeVisible();
     await expect(sub.getByTestId("item-cell").first()).toBeVisible();
+    await sub.getByRole("button", { name: "Voltar" }).click();
+    await settled(page);
+    // A banner that links to the offers opens them titled "Ofertas".
+    await page.getByRole("button", { name: "Ofertas da semana" }).first().dispatchEvent("click");
+    const offers = top(page, "QVOffersWidget");
+    await expect(offers.getByRole("heading", { name: "Ofertas", exact: true })).toBeVisible();
+    await expect(offers.getByTestId("item-cell").first()).toBeVisible();
   });
 
   test("a failed load shows the error with a retry; a filter that matches nothing shows the empty view", async ({
