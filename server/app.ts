@@ -7,12 +7,15 @@ import { join, relative, resolve } from "node:path";
 import { envelope } from "./envelope";
 import { FaultTable, faultMiddleware, registerFaultControl } from "./faults";
 import { registerImages } from "./images";
+import { bodyCap, securityHeaders, type PolicySettings } from "./security";
 import { registerFamilies } from "./routes/index";
 import { DemoState, type DemoOptions } from "./state";
 
 export interface AppOptions extends DemoOptions {
   /** Folder of the built app; not served when absent. */
   distDir?: string;
+  /** The hosts the app's settings name, for the content policy; the environment when absent. */
+  settings?: PolicySettings;
 }
 
 const FILE_EXTENSION = /\.(png|jpe?g|gif|webp|avif|svg|ico|bmp)$/i;
@@ -27,6 +30,10 @@ export function createApp(options: AppOptions): { app: Hono; state: DemoState } 
   const app = new Hono();
   const api = new Hono();
   const auth = new Hono();
+
+  app.use("*", securityHeaders(options.settings ?? process.env));
+  app.use("/apiv3/*", bodyCap());
+  app.use("/auth/*", bodyCap());
 
   if (options.faults) {
     const table = new FaultTable();

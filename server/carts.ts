@@ -38,6 +38,29 @@ const isObject = (v: unknown): v is Json => typeof v === "object" && v !== null 
 const isQtd = (v: unknown): v is number =>
   typeof v === "number" && Number.isFinite(v) && v >= 0 && v <= 10_000;
 
+/** The longest note a cart line takes. */
+export const maxAttachmentLength = 500;
+
+/** Why a line's quantity or note is refused, or nothing. */
+function lineFault(doc: Json): string | undefined {
+  if (typeof doc.qtd !== "number" || !Number.isFinite(doc.qtd))
+    return "Quantidade inválida: informe um número.";
+  if (doc.qtd < 0) return "Quantidade inválida: não pode ser negativa.";
+  if (doc.qtd > 10_000) return "Quantidade inválida: acima do máximo por item.";
+  if (doc.attachment !== undefined && doc.attachment !== null) {
+    if (typeof doc.attachment !== "string") return "Observação inválida.";
+    if (doc.attachment.length > maxAttachmentLength)
+      return `A observação passa de ${maxAttachmentLength} caracteres.`;
+  }
+  return undefined;
+}
+
+/** Products sold by the piece take whole quantities; weighed ones (kg, g, l) any fraction. */
+function soldByUnit(item: Json): boolean {
+  const unit = typeof item.unit_type === "string" ? item.unit_type.toUpperCase() : "";
+  return !["KG", "G", "L", "ML"].includes(unit);
+}
+
 export class DemoCarts {
   private readonly carts = new Map<string, DemoCart>();
 
@@ -62,19 +85,25 @@ export class DemoCarts {
   }
 
   /**
-   * A shopper who signs in takes over the carts filled before: their lines join the shopper's
-   * carts (a line the shopper's cart already holds keeps the shopper's quantity).
+   * Hands every cart of `from` (a signed-out session) to `to` (the shopper who signed in): a
+   * product in both keeps the larger quantity, the others join; kit compositions join as lines
+   * of their own. `from`'s carts are dropped.
    */
-  adopt(fromId: string, toId: string): void {
-    for (const [k, from] of [...this.carts]) {
-      const [owner, storeId] = JSON.parse(k) as [string, string];
-      if (owner !== fromId) continue;
-      const to = this.cartOf(toId, storeId);
-      for (const line of from.products)
-        if (!to.products.some((p) => p.productId === line.productId && p.modelId === line.modelId))
-          to.products.push(line);
-      for (const kit of from.kits) if (!to.kits.some((k2) => k2.cartId === kit.cartId)) to.kits.push(kit);
-      to.version++;
+  handOver(from: string, to: string): void {
+    for (const [k, guest] of [...this.carts]) {
+      const [owner, storeId] = JSON.parse(k) as string[];
+      if (owner !== from) continue;
+      const own = this.cartOf(to, storeId);
+      for (const line of guest.products) {
+        const mine = own.products.find((l) => l.productId === line.productId && l.modelId === line.modelId);
+        if (mine === undefined) own.products.push({ ...line });
+        else {
+          mine.qtd = Math.max(mine.qtd, line.qtd);
+          mine.attachment ??= line.attachment;
+        }
+      }
+      for (const line of guest.kits) own.kits.push({ ...line, bundles: structuredClone(line.bundles) });
+      own.version++;
       this.carts.delete(k);
     }
   }
@@ -90,18 +119,25 @@ export class DemoCarts {
    * line, "attachment" (only when present) sets the note. Gives the refusal text, or nothing.
    */
   apply(userId: string, storeId: string, doc: Json): string | undefined {
+    if (typeof doc.product_id !== "string" && typeof doc.kit_id !== "string")
+      return "Item inválido: informe product_id ou kit_id.";
+    const fault = lineFault(doc);
+    if (fault !== undefined) return fault;
     const cart = this.cartOf(userId, storeId);
     if (typeof doc.product_id === "string") return this.applyProduct(cart, doc);
-    if (typeof doc.kit_id === "string") return this.applyKit(cart, doc);
-    return "Item inválido.";
+    return this.applyKit(cart, doc);
   }
 
   private applyProduct(cart: DemoCart, doc: Json): string | undefined {
     const productId = doc.product_id as string;
     const modelId = doc.model_id;
-    if (typeof modelId !== "string" || !isQtd(doc.qtd)) return "Item inválido.";
+    if (typeof modelId !== "string") return "Item inválido: informe model_id.";
+    if (!isQtd(doc.qtd)) return "Quantidade inválida.";
     const price = this.catalogue.price(productId, modelId);
-    if (!price || this.catalogue.item(productId)?.item_type !== "product") return "Produto não encontrado.";
+    const item = this.catalogue.item(productId);
+    if (!price || item?.item_type !== "product") return "Produto não encontrado.";
+    if (soldByUnit(item) && !Number.isInteger(doc.qtd))
+      return "Quantidade inválida: este produto é vendido por unidade.";
     const stock = price.qtd_stock as number;
     if (stock !== -1 && doc.qtd > stock) return "Produto com estoque limitado.";
     const i = cart.products.findIndex((l) => l.productId === productId && l.modelId === modelId);
@@ -121,7 +157,9 @@ export class DemoCarts {
     const kitId = doc.kit_id as string;
     const kit = this.catalogue.item(kitId);
     if (!kit || kit.item_type !== "products_kit") return "Kit não encontrado.";
-    if (!isQtd(doc.qtd)) return "Item inválido.";
+    if (!isQtd(doc.qtd) || !Number.isInteger(doc.qtd)) return "Quantidade inválida: kits vão por unidade.";
+    if (doc.bundles !== undefined && doc.bundles !== null && !Array.isArray(doc.bundles))
+      return "Kit inválido.";
     const cartId = typeof doc.kit_cart_id === "string" ? doc.kit_cart_id : undefined;
     const i = cartId === undefined ? -1 : cart.kits.findIndex((k) => k.cartId === cartId);
     if (cartId !== undefined && i < 0) return "Este kit não está mais no carrinho.";

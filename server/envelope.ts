@@ -73,3 +73,20 @@ export async function jsonBody(c: Context): Promise<Record<string, unknown> | un
     return undefined;
   }
 }
+
+export const notAnObjectMessage = "O corpo da requisição deve ser um objeto JSON.";
+
+/** The JSON body as an object, or the 400 refusal naming what is wrong with it. */
+export async function objectBody(c: Context): Promise<Record<string, unknown> | Response> {
+  const body = await jsonBody(c);
+  return body ?? refuse(c, notAnObjectMessage, 400);
+}
+
+/**
+ * Keeps a list within `limit` entries by dropping the oldest (the first) ones: what arrives from
+ * outside without a sign-in never fills the server's memory.
+ */
+export function pushBounded<T>(list: T[], entry: T, limit: number): void {
+  list.push(entry);
+  if (list.length > limit) list.splice(0, list.length - limit);
+}

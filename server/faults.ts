@@ -4,7 +4,8 @@
  * makes the next `times` calls (all, when absent) of that endpoint wait, fail, answer text that
  * is not JSON, or close the connection. With "userId" a rule holds only for the calls of that
  * shopper (the "User-Id" header), so that browser tests running side by side do not meet each
- * other's faults. DELETE /__faults clears every rule.
+ * other's faults; with "query" ({"zipcode": "30130-099"}) only for calls whose query holds those
+ * values, which scopes the calls made before a sign-in. DELETE /__faults clears every rule.
  */
 import type { Hono, MiddlewareHandler } from "hono";
 
@@ -12,6 +13,7 @@ export interface FaultRule {
   endpoint: string;
   method?: string;
   userId?: string;
+  query?: Record<string, string>;
   delayMs?: number;
   status?: number;
   garble?: boolean;
@@ -31,13 +33,14 @@ export class FaultTable {
   }
 
   /** The rule for this endpoint path ("cart", "client/login"), used up once. */
-  take(endpoint: string, method: string, userId?: string): FaultRule | undefined {
+  take(endpoint: string, method: string, userId?: string, query?: URLSearchParams): FaultRule | undefined {
     const e = endpoint.replace(/^\/+/, "");
     const i = this.rules.findIndex(
       (r) =>
         r.endpoint === e &&
         (!r.method || r.method.toUpperCase() === method) &&
-        (r.userId === undefined || r.userId === userId),
+        (r.userId === undefined || r.userId === userId) &&
+        Object.entries(r.query ?? {}).every(([k, v]) => query?.get(k) === v),
     );
     if (i < 0) return undefined;
     const rule = this.rules[i];
@@ -65,8 +68,9 @@ export function registerFaultControl(app: Hono, table: FaultTable): void {
 /** Applies a matching rule to an API call; the endpoint is the path after "/apiv3/" or "/auth/". */
 export function faultMiddleware(table: FaultTable): MiddlewareHandler {
   return async (c, next) => {
-    const path = new URL(c.req.url).pathname.replace(/^\/(apiv3|auth)\//, "");
-    const rule = table.take(path, c.req.method, c.req.header("User-Id"));
+    const url = new URL(c.req.url);
+    const path = url.pathname.replace(/^\/(apiv3|auth)\//, "");
+    const rule = table.take(path, c.req.method, c.req.header("User-Id"), url.searchParams);
     if (!rule) return next();
     if (rule.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
     if (rule.drop) {

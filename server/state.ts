@@ -8,11 +8,14 @@ import { type DemoAccounts, seededAccounts } from "./accounts";
 import { DemoCatalogue } from "./catalogue";
 import { DemoUsers } from "./users";
 import { DemoCarts } from "./carts";
+import { DemoGuestSessions } from "./guest_carts";
 
 export interface DemoOptions {
   faults: boolean;
   /** The clock of the demo data (tests pin it). */
   now?: () => Date;
+  /** How many signed-out shoppers' carts are kept at most (tests lower it). */
+  guestLimit?: number;
 }
 
 export class DemoState {
@@ -24,8 +27,10 @@ export class DemoState {
   readonly users = new DemoUsers();
   /** What each shopper keeps: addresses, cards, cashback, subscriptions, lists, orders. */
   readonly accounts: DemoAccounts;
-  /** Each shopper's cart in each store. */
+  /** Each shopper's cart in each store; a signed-out shopper's under its session. */
   readonly carts: DemoCarts;
+  /** The sessions of signed-out shoppers' carts (cookie "qv_cart_session"), bounded. */
+  readonly guests: DemoGuestSessions;
 
   constructor(options: DemoOptions) {
     this.faults = options.faults;
@@ -33,5 +38,6 @@ export class DemoState {
     this.catalogue = new DemoCatalogue(this.now);
     this.accounts = seededAccounts(this.now);
     this.carts = new DemoCarts(this.catalogue);
+    this.guests = new DemoGuestSessions(options.guestLimit, (owner) => this.carts.drop(owner));
   }
 }

@@ -19,7 +19,7 @@ import {
   type DemoAccounts,
   type Json,
 } from "../accounts";
-import { jsonBody, ok, pageOf, paging, refuse } from "../envelope";
+import { jsonBody, objectBody, ok, pageOf, paging, refuse } from "../envelope";
 import type { DemoState } from "../state";
 import { hashPassword, verifyPassword, type DemoShopper } from "../users";
 import { requireUser } from "./auth";
@@ -78,21 +78,36 @@ function registerSession(auth: Hono, state: DemoState): void {
 
   // The device registers its token at start, signed in or not.
   auth.post("/client/push_token", async (c) => {
-    const body = await jsonBody(c);
-    const token = text(body?.token);
-    const appId = text(body?.app_id);
-    const platform = text(body?.platform);
+    const body = await objectBody(c);
+    if (body instanceof Response) return body;
+    const token = text(body.token);
+    const appId = text(body.app_id);
+    const platform = text(body.platform);
     if (token === "" || appId === "" || platform === "")
       return refuse(c, "Token de notificação inválido.", 400);
+    if (token.length > maxPushTokenLength || appId.length > 200 || platform.length > 50)
+      return refuse(c, `Token de notificação inválido: passa de ${maxPushTokenLength} caracteres.`, 400);
     const signed = c.req.header("Authorization") ? requireUser(c, state) : undefined;
     if (signed instanceof Response) return signed;
     const tokens = state.accounts.pushTokens;
     const known = tokens.findIndex((t) => t.token === token);
     if (known >= 0) tokens.splice(known, 1);
     tokens.push({ token, appId, platform, userId: signed?.id });
+    // Devices without a sign-in are kept within a bound, the oldest forgotten first.
+    let anonymous = tokens.filter((t) => t.userId === undefined).length;
+    for (let i = 0; anonymous > maxAnonymousPushTokens && i < tokens.length;)
+      if (tokens[i].userId === undefined) {
+        tokens.splice(i, 1);
+        anonymous--;
+      } else i++;
     return ok(c, "Token registrado.");
   });
 }
+
+/** The longest push token taken (the platforms' tokens are a few hundred characters). */
+export const maxPushTokenLength = 4096;
+/** How many devices without a sign-in keep their token. */
+export const maxAnonymousPushTokens = 1000;
 
 const personKeys = ["email", "phone", "gender", "first_name", "last_name", "birthday", "cpf"];
 const companyKeys = ["email", "phone", "company_name", "fantasy_name", "cnpj"];
@@ -107,7 +122,8 @@ function accountFields(body: Json, type: string): Json {
 
 function registerUser(api: Hono, state: DemoState): void {
   api.post("/user", async (c) => {
-    const body = (await jsonBody(c)) ?? {};
+    const body = await objectBody(c);
+    if (body instanceof Response) return body;
     const type = body.user_type === "PF" ? "PF" : body.user_type === "PJ" ? "PJ" : "";
     if (type === "") return refuse(c, "Tipo de conta inválido.", 400);
     const fields = accountFields(body, type);
@@ -144,7 +160,8 @@ function registerUser(api: Hono, state: DemoState): void {
   api.put(
     "/user",
     signedIn(state, async (c, shopper) => {
-      const body = (await jsonBody(c)) ?? {};
+      const body = await objectBody(c);
+      if (body instanceof Response) return body;
       if (body.new_password !== undefined) {
         const current = text(body.password);
         const next = text(body.new_password);
@@ -154,6 +171,10 @@ function registerUser(api: Hono, state: DemoState): void {
         return ok(c, "Senha alterada com sucesso.");
       }
       const type = String(shopper.json.user_type);
+      const wrong = (type === "PF" ? personKeys : companyKeys).find(
+        (key) => body[key] !== undefined && body[key] !== null && typeof body[key] !== "string",
+      );
+      if (wrong !== undefined) return refuse(c, `Campo ${wrong} inválido: informe um texto.`, 400);
       const fields = accountFields(body, type);
       if (fields.email !== undefined) {
         const other = state.users.findByEmail(text(fields.email));

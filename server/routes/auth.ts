@@ -2,9 +2,7 @@
  * The sign-in family under "/auth": sign-in with e-mail and password, and the signed-in user.
  * `requireUser` is the token check that every endpoint needing a shopper uses.
  */
-import { randomBytes } from "node:crypto";
 import type { Context } from "hono";
-import { getCookie, setCookie } from "hono/cookie";
 import { jsonBody, ok, refuse } from "../envelope";
 import type { DemoState } from "../state";
 import type { DemoShopper } from "../users";
@@ -27,21 +25,6 @@ export function requireUser(c: Context, state: DemoState): DemoShopper | Respons
   return shopper;
 }
 
-/** The cookie that names a visitor's cart before sign-in. */
-export const guestCookie = "qv_guest";
-
-const guestIdOf = (cookie: string): string => `guest-${cookie}`;
-
-/** The visitor of a request without a token: the one its guest cookie names, or a new one. */
-export function guestOf(c: Context): DemoShopper {
-  let cookie = getCookie(c, guestCookie) ?? "";
-  if (!/^[A-Za-z0-9_-]{16,64}$/.test(cookie)) {
-    cookie = randomBytes(18).toString("base64url");
-    setCookie(c, guestCookie, cookie, { httpOnly: true, sameSite: "Lax", path: "/" });
-  }
-  return { id: guestIdOf(cookie), json: {}, passwordHash: "" };
-}
-
 export function registerAuth({ auth, state }: DemoRoutes): void {
   auth.post("/client/login", async (c) => {
     const body = await jsonBody(c);
@@ -50,8 +33,12 @@ export function registerAuth({ auth, state }: DemoRoutes): void {
     if (email === "" || password === "") return refuse(c, "Informe e-mail e senha.", 400);
     const shopper = state.users.authenticate(email, password);
     if (!shopper) return refuse(c, "E-mail ou senha incorretos.", 400);
-    const guest = getCookie(c, guestCookie);
-    if (guest !== undefined) state.carts.adopt(guestIdOf(guest), shopper.id);
+    // The cart kept while signed out now belongs to the shopper.
+    const guest = state.guests.existingOwner(c);
+    if (guest !== undefined) {
+      state.carts.handOver(guest, shopper.id);
+      state.guests.end(c);
+    }
     return ok(c, { access_token: state.users.issueToken(shopper.id) });
   });
 

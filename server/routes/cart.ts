@@ -6,23 +6,29 @@
 import type { Context } from "hono";
 import { commonQuery, jsonBody, ok, refuse } from "../envelope";
 import type { DemoShopper } from "../users";
-import { guestOf, requireUser } from "./auth";
+import { requireUser } from "./auth";
 import type { DemoRoutes } from "./types";
 
 export function registerCart({ api, state }: DemoRoutes): void {
   const cat = state.catalogue;
 
   /**
-   * The shopper and the chosen store, or the refusal to answer with. A request without a token
-   * is a visitor's, whose cart the guest cookie names, as the platform keeps a cart before sign-in.
+   * The cart's owner (the signed-in shopper, or without a token the session of a signed-out
+   * one) and the chosen store, or the refusal to answer with. A token that is sent but no longer
+   * valid is still refused, so the app signs out.
    */
-  const who = (c: Context): { shopper: DemoShopper; storeId: string } | Response => {
-    const shopper = c.req.header("Authorization") === undefined ? guestOf(c) : requireUser(c, state);
-    if (shopper instanceof Response) return shopper;
+  const who = (
+    c: Context,
+    options: { signedIn?: boolean } = {},
+  ): { owner: string; shopper?: DemoShopper; storeId: string } | Response => {
     const storeId = commonQuery(c).storeId;
     if (storeId === undefined) return refuse(c, "Nenhuma loja selecionada.", 400);
     if (!cat.store(storeId)) return refuse(c, "Loja não encontrada.", 404);
-    return { shopper, storeId };
+    if (c.req.header("Authorization") === undefined && options.signedIn !== true)
+      return { owner: state.guests.ownerFor(c), storeId };
+    const shopper = requireUser(c, state);
+    if (shopper instanceof Response) return shopper;
+    return { owner: shopper.id, shopper, storeId };
   };
 
   // With "kit_cart_id" (and "kit_id"): that kit line as the kit screen edits it.
@@ -30,8 +36,8 @@ export function registerCart({ api, state }: DemoRoutes): void {
     const w = who(c);
     if (w instanceof Response) return w;
     const kitCartId = c.req.query("kit_cart_id");
-    if (kitCartId === undefined) return ok(c, state.carts.cartJson(w.shopper.id, w.storeId));
-    const kit = state.carts.kitJson(w.shopper.id, w.storeId, kitCartId);
+    if (kitCartId === undefined) return ok(c, state.carts.cartJson(w.owner, w.storeId));
+    const kit = state.carts.kitJson(w.owner, w.storeId, kitCartId);
     const kitId = c.req.query("kit_id");
     return kit && (kitId === undefined || kit.id === kitId)
       ? ok(c, kit)
@@ -41,15 +47,15 @@ export function registerCart({ api, state }: DemoRoutes): void {
   api.get("/cart/kit", (c) => {
     const w = who(c);
     if (w instanceof Response) return w;
-    const kit = state.carts.kitJson(w.shopper.id, w.storeId, c.req.query("kit_cart_id") ?? "");
+    const kit = state.carts.kitJson(w.owner, w.storeId, c.req.query("kit_cart_id") ?? "");
     return kit ? ok(c, kit) : refuse(c, "Este kit não está no carrinho.", 404);
   });
 
   api.post("/cart", async (c) => {
-    const w = who(c);
-    if (w instanceof Response) return w;
     const buyId = c.req.query("buy_id");
-    if (buyId !== undefined) {
+    const w = who(c, { signedIn: buyId !== undefined });
+    if (w instanceof Response) return w;
+    if (buyId !== undefined && w.shopper !== undefined) {
       const order = state.accounts.findOrder(w.shopper.id, buyId);
       if (!order) return refuse(c, "Pedido não encontrado.", 404);
       const carts = state.carts;
@@ -61,7 +67,7 @@ export function registerCart({ api, state }: DemoRoutes): void {
         // A model the catalogue no longer sells is bought again as the product's current one.
         const prices = (cat.item(String(line.id))?.prices as Record<string, unknown>[] | undefined) ?? [];
         const model = prices.some((m) => m.id === line.model_id) ? line.model_id : prices[0]?.id;
-        const refusal = carts.apply(w.shopper.id, target, { product_id: line.id, model_id: model, qtd });
+        const refusal = carts.apply(w.owner, target, { product_id: line.id, model_id: model, qtd });
         if (refusal === undefined) added++;
       }
       return added > 0
@@ -69,15 +75,15 @@ export function registerCart({ api, state }: DemoRoutes): void {
         : refuse(c, "Os itens deste pedido não estão mais disponíveis.", 400);
     }
     const doc = await jsonBody(c);
-    if (!doc) return refuse(c, "Item inválido.", 400);
-    const refusal = state.carts.apply(w.shopper.id, w.storeId, doc);
+    if (!doc) return refuse(c, "Item inválido: o corpo deve ser um objeto JSON.", 400);
+    const refusal = state.carts.apply(w.owner, w.storeId, doc);
     return refusal === undefined ? ok(c, true) : refuse(c, refusal, 400);
   });
 
   api.delete("/cart", (c) => {
     const w = who(c);
     if (w instanceof Response) return w;
-    state.carts.clear(w.shopper.id, w.storeId);
+    state.carts.clear(w.owner, w.storeId);
     return ok(c, "Carrinho limpo");
   });
 }

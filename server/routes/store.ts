@@ -6,13 +6,17 @@
 import type { Context, Hono } from "hono";
 import type { CatalogueEntry, DemoCatalogue, Json } from "../catalogue";
 import { fold } from "../catalogue";
-import { commonQuery, jsonBody, ok, pageOf, paging, refuse } from "../envelope";
+import { commonQuery, jsonBody, objectBody, ok, pageOf, paging, pushBounded, refuse } from "../envelope";
 import type { DemoState } from "../state";
 import { freightFor } from "../orders";
 import { requireUser } from "./auth";
 import type { DemoRoutes } from "./types";
 
 const pageSize = 25;
+/** The longest contact message (and survey answer) taken. */
+export const maxContactMessageLength = 2000;
+/** Contact messages come without a sign-in; only the latest are kept. */
+export const maxContactMessages = 1000;
 
 /** The chosen store of a request, or a refusal naming what is missing. */
 function chosenStore(c: Context, cat: DemoCatalogue): Json | Response {
@@ -64,7 +68,8 @@ function registerStores(api: Hono, cat: DemoCatalogue): void {
     const partner = c.req.query("partner_id");
     let list = cat.stores;
     if (partner !== undefined && partner !== "") {
-      const ids = cat.partners[partner] ?? [];
+      // Only the table's own keys: "__proto__" or "constructor" is an unknown partner.
+      const ids = Object.hasOwn(cat.partners, partner) ? cat.partners[partner] : [];
       list = list.filter((s) => ids.includes(s.id as string));
     }
     const text = c.req.query("search_text");
@@ -338,16 +343,25 @@ function registerOthers(api: Hono, cat: DemoCatalogue): void {
   });
 
   api.post("/message", async (c) => {
-    const body = await jsonBody(c);
-    const email = typeof body?.email === "string" ? body.email.trim() : "";
-    const message = typeof body?.message === "string" ? body.message.trim() : "";
-    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return refuse(c, "Informe um e-mail válido.", 400);
+    const body = await objectBody(c);
+    if (body instanceof Response) return body;
+    const email = typeof body.email === "string" ? body.email.trim() : "";
+    const message = typeof body.message === "string" ? body.message.trim() : "";
+    if (email.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
+      return refuse(c, "Informe um e-mail válido.", 400);
     if (message === "") return refuse(c, "Escreva a sua mensagem.", 400);
-    cat.messages.push({
-      storeId: typeof body?.store_id === "string" ? body.store_id : undefined,
-      email,
-      message,
-    });
+    if (message.length > maxContactMessageLength)
+      return refuse(c, `A mensagem passa de ${maxContactMessageLength} caracteres.`, 400);
+    // Sent without a sign-in: only the latest ones are kept.
+    pushBounded(
+      cat.messages,
+      {
+        storeId: typeof body.store_id === "string" ? body.store_id.slice(0, 100) : undefined,
+        email,
+        message,
+      },
+      maxContactMessages,
+    );
     return ok(c, "Mensagem enviada! Em breve entraremos em contato.");
   });
 
@@ -479,13 +493,23 @@ function registerShopperCalls(api: Hono, state: DemoState): void {
     if (shopper instanceof Response) return shopper;
     const survey = cat.surveys.get(c.req.param("id"));
     if (!survey) return refuse(c, "Pesquisa não encontrada.", 404);
-    const body = (await jsonBody(c)) ?? {};
-    const answers = Array.isArray(body.questions_answers)
-      ? (body.questions_answers as { id?: unknown; answer?: unknown }[])
-      : [];
-    const answered = new Set(
-      answers.filter((a) => typeof a.answer === "string" && a.answer !== "").map((a) => a.id),
-    );
+    const body = await objectBody(c);
+    if (body instanceof Response) return body;
+    if (!Array.isArray(body.questions_answers))
+      return refuse(c, "Respostas inválidas: questions_answers deve ser uma lista.", 400);
+    const answers: { id: string; answer: string | null }[] = [];
+    for (const a of body.questions_answers as unknown[]) {
+      const entry =
+        typeof a === "object" && a !== null && !Array.isArray(a) ? (a as Record<string, unknown>) : undefined;
+      if (entry === undefined || typeof entry.id !== "string")
+        return refuse(c, "Respostas inválidas: cada resposta deve ter o id da pergunta.", 400);
+      if (entry.answer !== undefined && entry.answer !== null && typeof entry.answer !== "string")
+        return refuse(c, "Respostas inválidas: a resposta deve ser um texto.", 400);
+      if (typeof entry.answer === "string" && entry.answer.length > maxContactMessageLength)
+        return refuse(c, `A resposta passa de ${maxContactMessageLength} caracteres.`, 400);
+      answers.push({ id: entry.id, answer: typeof entry.answer === "string" ? entry.answer : null });
+    }
+    const answered = new Set(answers.filter((a) => a.answer !== null && a.answer !== "").map((a) => a.id));
     const missing = (survey.questions as { id: string; title: string; required: boolean }[]).find(
       (q) => q.required && !answered.has(q.id),
     );

@@ -1,0 +1,389 @@
+import { serve, type ServerType } from "@hono/node-server";
+import { request } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createApp } from "../app";
+import type { DemoState } from "../state";
+
+let server: ServerType;
+let state: DemoState;
+let base: string;
+
+beforeAll(async () => {
+  const created = createApp({
+    faults: false,
+    guestLimit: 3,
+    settings: {
+      VITE_ASSET_BASE_URL: "https://cdn.lojas.test/img/",
+      VITE_MAP_TILE_URL: "https://{s}.tiles.mapa.test/{z}/{x}/{y}.png",
+      VITE_GEOCODER_URL: "https://geo.busca.test/search?q=",
+    },
+  });
+  state = created.state;
+  await new Promise<void>((resolve) => {
+    server = serve({ fetch: created.app.fetch, port: 0, hostname: "127.0.0.1" }, () => resolve());
+  });
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+const store = "&platform=qv_android&version=57&store_id=ipe-roxo-centro";
+
+interface Reply {
+  status: number;
+  headers: Headers;
+  json: { data: unknown; status: string } | null;
+}
+
+async function call(
+  method: string,
+  path: string,
+  init: { body?: unknown; raw?: string; headers?: Record<string, string> } = {},
+): Promise<Reply> {
+  const res = await fetch(`${base}${path}`, {
+    method,
+    headers: { "Content-Type": "application/json", ...init.headers },
+    body: init.raw ?? (init.body === undefined ? undefined : JSON.stringify(init.body)),
+  });
+  const text = await res.text();
+  let json: Reply["json"] = null;
+  try {
+    json = JSON.parse(text) as Reply["json"];
+  } catch {
+    // Not an envelope (a page of the app).
+  }
+  return { status: res.status, headers: res.headers, json };
+}
+
+async function signIn(email: string, cookie?: string): Promise<string> {
+  const res = await call("POST", "/auth/client/login?&platform=qv_android&version=57", {
+    body: { email, password: "demo1234" },
+    headers: cookie === undefined ? {} : { Cookie: cookie },
+  });
+  return (res.json?.data as { access_token: string }).access_token;
+}
+
+const sessionOf = (r: Reply) => /qv_guest=[^;]+/.exec(r.headers.get("set-cookie") ?? "")?.[0];
+
+describe("bad input is refused with a 4xx and a message", () => {
+  let token: string;
+  beforeAll(async () => {
+    token = await signIn("ana@demo.qvshop.com.br");
+  });
+  const line = (qtd: unknown, extra: object = {}) => ({
+    product_id: "p-cafe-pilao",
+    model_id: "p-cafe-pilao-m",
+    qtd,
+    ...extra,
+  });
+
+  const rows: {
+    name: string;
+    method: string;
+    path: string;
+    body?: unknown;
+    raw?: string;
+    signed?: boolean;
+    status: number;
+    message: RegExp;
+  }[] = [
+    {
+      name: "a partner id that names the prototype",
+      method: "GET",
+      path: "/apiv3/store?zipcode=30130-005&partner_id=__proto__",
+      status: 200,
+      message: /^$/,
+    },
+    {
+      name: "a partner id 'constructor'",
+      method: "GET",
+      path: "/apiv3/store?zipcode=30130-005&partner_id=constructor",
+      status: 200,
+      message: /^$/,
+    },
+    {
+      name: "a cart quantity that is a text",
+      method: "POST",
+      path: `/apiv3/cart?${store}`,
+      body: line("2"),
+      status: 400,
+      message: /Quantidade inválida/,
+    },
+    {
+      name: "a cart quantity that is null",
+      method: "POST",
+      path: `/apiv3/cart?${store}`,
+      body: line(null),
+      status: 400,
+      message: /Quantidade inválida/,
+    },
+    {
+      name: "a negative cart quantity",
+      method: "POST",
+      path: `/apiv3/cart?${store}`,
+      body: line(-1),
+      status: 400,
+      message: /negativa/,
+    },
+    {
+      name: "a fraction of a product sold by the unit",
+      method: "POST",
+      path: `/apiv3/cart?${store}`,
+      body: line(1.5),
+      status: 400,
+      message: /por unidade/,
+    },
+    {
+      name: "more than the stock",
+      method: "POST",
+      path: `/apiv3/cart?${store}`,
+      body: { product_id: "p-leite-desnatado", model_id: "p-leite-desnatado-m", qtd: 3 },
+      status: 400,
+      message: /estoque limitado/,
+    },
+    {
+      name: "a cart note over 500 characters",
+      method: "POST",
+      path: `/apiv3/cart?${store}`,
+      body: line(1, { attachment: "x".repeat(501) }),
+      status: 400,
+      message: /500 caracteres/,
+    },
+    {
+      name: "a cart body that is a list",
+      method: "POST",
+      path: `/apiv3/cart?${store}`,
+      body: [line(1)],
+      status: 400,
+      message: /objeto JSON/,
+    },
+    {
+      name: "a cart body that is not JSON",
+      method: "POST",
+      path: `/apiv3/cart?${store}`,
+      raw: "qtd=1",
+      status: 400,
+      message: /objeto JSON/,
+    },
+    {
+      name: "kit bundles that are not a list",
+      method: "POST",
+      path: `/apiv3/cart?${store}`,
+      body: { kit_id: "k-cafe-da-manha", qtd: 1, bundles: "x" },
+      status: 400,
+      message: /Kit/,
+    },
+    {
+      name: "a survey answer with a null question",
+      method: "POST",
+      path: `/apiv3/satisfaction_survey/survey-pedido/answer?${store}`,
+      body: { questions_answers: [null] },
+      signed: true,
+      status: 400,
+      message: /id da pergunta/,
+    },
+    {
+      name: "survey answers that are not a list",
+      method: "POST",
+      path: `/apiv3/satisfaction_survey/survey-pedido/answer?${store}`,
+      body: { questions_answers: "ótimo" },
+      signed: true,
+      status: 400,
+      message: /deve ser uma lista/,
+    },
+    {
+      name: "a user edit that is not an object",
+      method: "PUT",
+      path: `/apiv3/user?${store}`,
+      body: ["Ana"],
+      signed: true,
+      status: 400,
+      message: /objeto JSON/,
+    },
+    {
+      name: "a user edit with a number for a text",
+      method: "PUT",
+      path: `/apiv3/user?${store}`,
+      body: { first_name: 12 },
+      signed: true,
+      status: 400,
+      message: /first_name/,
+    },
+    {
+      name: "a contact message over 2000 characters",
+      method: "POST",
+      path: `/apiv3/message?${store}`,
+      body: { email: "a@b.com.br", message: "x".repeat(2001) },
+      status: 400,
+      message: /2000 caracteres/,
+    },
+    {
+      name: "a push token over 4096 characters",
+      method: "POST",
+      path: "/auth/client/push_token?&platform=qv_android&version=57",
+      body: { token: "t".repeat(4097), app_id: "br.com.x", platform: "android" },
+      status: 400,
+      message: /4096/,
+    },
+  ];
+
+  it.each(rows)("$name", async ({ method, path, body, raw, signed, status, message }) => {
+    const res = await call(method, path, {
+      body,
+      raw,
+      headers: signed ? { Authorization: `Bearer ${token}` } : {},
+    });
+    expect(res.status).toBe(status);
+    if (status === 200) {
+      expect(res.json?.data).toEqual([]);
+    } else {
+      expect(res.json?.status).toBe("error");
+      expect(String(res.json?.data)).toMatch(message);
+    }
+  });
+
+  it("refuses a body over 1 MB with 413 before reading it", async () => {
+    // Its own connection: the server answers before the body is through and then closes it.
+    const { status, body } = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request(
+        `${base}/apiv3/message?${store}`,
+        {
+          method: "POST",
+          agent: false,
+          headers: { "Content-Type": "application/json", "Content-Length": 2 * 1024 * 1024 },
+        },
+        (res) => {
+          let text = "";
+          res.on("data", (c: Buffer) => (text += c.toString()));
+          res.on("end", () => resolve({ status: res.statusCode ?? 0, body: text }));
+        },
+      );
+      req.on("error", reject);
+      req.write("x".repeat(1024));
+    });
+    expect(status).toBe(413);
+    expect((JSON.parse(body) as { data: string }).data).toMatch(/1 MB/);
+  });
+
+  it("keeps messages and tokens sent without a sign-in within their bound", async () => {
+    for (let i = 0; i < 1005; i++)
+      state.accounts.pushTokens.push({ token: `old-${i}`, appId: "a", platform: "p" });
+    await call("POST", "/auth/client/push_token?&platform=qv_android&version=57", {
+      body: { token: "newest", app_id: "br.com.x", platform: "android" },
+    });
+    const anonymous = state.accounts.pushTokens.filter((t) => t.userId === undefined);
+    expect(anonymous.length).toBeLessThanOrEqual(1000);
+    expect(anonymous.at(-1)?.token).toBe("newest");
+    for (let i = 0; i < 1002; i++) state.catalogue.messages.push({ email: "a@b.c", message: `${i}` });
+    await call("POST", `/apiv3/message?${store}`, { body: { email: "a@b.com.br", message: "Olá" } });
+    expect(state.catalogue.messages.length).toBe(1000);
+    expect(state.catalogue.messages.at(-1)?.message).toBe("Olá");
+  });
+});
+
+describe("a signed-out shopper's cart", () => {
+  it("lives under an HttpOnly, SameSite=Lax cookie set on the first cart call", async () => {
+    const first = await call("GET", `/apiv3/cart?${store}`);
+    expect(first.status).toBe(200);
+    const setCookie = first.headers.get("set-cookie") ?? "";
+    expect(setCookie).toMatch(/qv_guest=[\w-]{43}/);
+    expect(setCookie).toMatch(/HttpOnly/);
+    expect(setCookie).toMatch(/SameSite=Lax/);
+    const cookie = sessionOf(first)!;
+    const add = await call("POST", `/apiv3/cart?${store}`, {
+      body: { product_id: "p-cafe-pilao", model_id: "p-cafe-pilao-m", qtd: 2 },
+      headers: { Cookie: cookie },
+    });
+    expect([add.status, add.headers.get("set-cookie")]).toEqual([200, null]);
+    const again = await call("GET", `/apiv3/cart?${store}`, { headers: { Cookie: cookie } });
+    expect((again.json?.data as { products: { id: string }[] }).products.map((p) => p.id)).toEqual([
+      "p-cafe-pilao",
+    ]);
+    // Another session sees nothing of it.
+    const other = await call("GET", `/apiv3/cart?${store}`);
+    expect((other.json?.data as { products: unknown[] }).products).toEqual([]);
+  });
+
+  it("joins the shopper's cart at sign-in, a product in both keeping the larger quantity", async () => {
+    const bruno = await signIn("bruno@demo.qvshop.com.br");
+    const asBruno = { Authorization: `Bearer ${bruno}` };
+    const post = (headers: Record<string, string>, product: string, qtd: number) =>
+      call("POST", `/apiv3/cart?${store}`, {
+        body: { product_id: product, model_id: `${product}-m`, qtd },
+        headers,
+      });
+    await post(asBruno, "p-cafe-pilao", 5);
+    await post(asBruno, "p-banana-prata", 1);
+    const guest = sessionOf(await call("GET", `/apiv3/cart?${store}`))!;
+    await post({ Cookie: guest }, "p-cafe-pilao", 2);
+    await post({ Cookie: guest }, "p-banana-prata", 2.5);
+    await post({ Cookie: guest }, "p-tomate", 0.75);
+
+    await signIn("bruno@demo.qvshop.com.br", guest);
+    const cart = await call("GET", `/apiv3/cart?${store}`, { headers: asBruno });
+    const lines = (cart.json?.data as { products: { id: string; prices: { qtdOnCart: number }[] }[] })
+      .products;
+    expect(lines.map((l) => [l.id, l.prices[0].qtdOnCart])).toEqual([
+      ["p-cafe-pilao", 5],
+      ["p-banana-prata", 2.5],
+      ["p-tomate", 0.75],
+    ]);
+    // The session's cart was handed over: it is not there to hand over twice.
+    const after = await call("GET", `/apiv3/cart?${store}`, { headers: { Cookie: guest } });
+    expect((after.json?.data as { products: unknown[] }).products).toEqual([]);
+  });
+
+  it("a token sent but no longer valid is refused, not taken for a signed-out shopper", async () => {
+    const res = await call("GET", `/apiv3/cart?${store}`, { headers: { Authorization: "Bearer gone" } });
+    expect(res.status).toBe(401);
+  });
+
+  it("keeps only the latest sessions, forgetting the carts of the oldest", async () => {
+    const sessions: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      const cookie = sessionOf(await call("GET", `/apiv3/cart?${store}`))!;
+      await call("POST", `/apiv3/cart?${store}`, {
+        body: { product_id: "p-cafe-pilao", model_id: "p-cafe-pilao-m", qtd: 1 },
+        headers: { Cookie: cookie },
+      });
+      sessions.push(cookie);
+    }
+    expect(state.guests.size).toBe(3);
+    const oldest = await call("GET", `/apiv3/cart?${store}`, { headers: { Cookie: sessions[0] } });
+    expect((oldest.json?.data as { products: unknown[] }).products).toEqual([]);
+    expect(sessionOf(oldest)).toBeDefined();
+  });
+});
+
+describe("reply headers", () => {
+  it("every reply: nosniff, a referrer policy and a content policy naming the configured hosts", async () => {
+    for (const path of ["/", `/apiv3/store?${store}`]) {
+      const res = await call("GET", path);
+      expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+      expect(res.headers.get("referrer-policy")).toBe("strict-origin-when-cross-origin");
+      const csp = res.headers.get("content-security-policy") ?? "";
+      const directive = (name: string) => csp.split("; ").find((d) => d.startsWith(`${name} `));
+      expect(directive("default-src")).toBe("default-src 'self'");
+      expect(directive("script-src")).toBe("script-src 'self' 'wasm-unsafe-eval'");
+      expect(directive("img-src")).toBe(
+        "img-src 'self' data: blob: https://cdn.lojas.test https://*.tiles.mapa.test",
+      );
+      expect(directive("connect-src")).toBe(
+        "connect-src 'self' https://cdn.lojas.test https://geo.busca.test https://*.tiles.mapa.test",
+      );
+      expect(directive("frame-src")).toBe("frame-src 'self' https:");
+      expect(directive("object-src")).toBe("object-src 'none'");
+    }
+  });
+
+  it("replies of the interface are never stored; the app's own files may be", async () => {
+    expect((await call("GET", `/apiv3/cart?${store}`)).headers.get("cache-control")).toBe("no-store");
+    expect(
+      (await call("POST", "/auth/client/login?&platform=x&version=1", { body: {} })).headers.get(
+        "cache-control",
+      ),
+    ).toBe("no-store");
+    expect((await call("GET", "/")).headers.get("cache-control")).toBeNull();
+  });
+});
