@@ -209,7 +209,7 @@ test("failures: a chooser that cannot load retries; slots that cannot be read le
   await fault("available_schedules", { garble: true });
   await page.getByRole("button", { name: /^Trabalho Avenida Afonso Pena/ }).click();
   await expect(page.getByText("Avenida Afonso Pena, 1500")).toBeVisible();
-  await expect(page.getByText("A resposta do servidor não está no formato esperado.")).toBeVisible();
+  await expect(page.getByText("Não foi possível ler a resposta do servidor. Tente novamente.")).toBeVisible();
   await expect(page.getByRole("button", { name: "Ver horários" })).toHaveCount(0);
   await page.screenshot({ path: info.outputPath("checkout-slots-failed.png") });
   await expect(continueButton(page)).toHaveCSS("background-color", GREY);

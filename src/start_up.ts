@@ -5,6 +5,7 @@
  */
 import { QVWhiteLabelConfig } from "@/models/whitelabel/white_label_config";
 import { categoryNavigation } from "@/overlay/qv_ui_util";
+import { connectivityLayer } from "@/platform/connectivity";
 import { crashReporterLayer } from "@/platform/crash_reporter";
 import { packageInfoLayer } from "@/platform/platform";
 import type { QVPackageInfoSource } from "@/platform/package_info";
@@ -109,6 +110,9 @@ export async function startUp(options: { http?: QVHttpClientOptions } = {}): Pro
   QVPageRoute.interfaceState = userInterface;
   QVPageRoute.mustAddGeolocationToAddress = (context) =>
     context.read(QVStoreService).store?.mustAddGeolocationToAddress === true;
+
+  // A cart whose load failed is loaded again when the connection comes back.
+  cartService.watchConnection(connectivityLayer.get());
 
   analyticsService.appOpenEvent();
   storeService.addListener(storeListener(services));

@@ -1,4 +1,5 @@
 import { QVUnreadableReplyError } from "@/services/http_client";
+import { crashReporterLayer, type MemoryCrashReporter } from "@/platform/crash_reporter";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { QVBuildContext } from "@/navigation/build_context_types";
 import { QVNavigator } from "@/navigation/navigator";
@@ -14,6 +15,8 @@ import {
   checkPermissionForGeolocation,
   CONNECTION_ERROR_TEXT,
   getErrorMessage,
+  UNEXPECTED_FAILURE_TEXT,
+  UNREADABLE_REPLY_TEXT,
   limitTo64Char,
   navigateToCategoryOrSub,
   removeBlanks,
@@ -45,16 +48,27 @@ describe("getErrorMessage", () => {
     ["a server failure with an empty text", new QVServerException(""), ""],
     ["a time-out", new DOMException("signal timed out", "TimeoutError"), CONNECTION_ERROR_TEXT],
     ["a fetch that could not connect", new TypeError("Failed to fetch"), CONNECTION_ERROR_TEXT],
-    ["any other failure", new Error("boom"), "Error: boom"],
-    [
-      "a reply that is not JSON",
-      new QVUnreadableReplyError(),
-      "A resposta do servidor não está no formato esperado.",
-    ],
-    ["null", null, "null"],
     ["a text", "falhou", "falhou"],
   ])("%s", (_label, error, text) => {
     expect(getErrorMessage(error)).toBe(text);
+  });
+
+  // Developer text never reaches the shopper: it goes to the crash reporter, once per failure.
+  it.each([
+    [
+      "a reply that is not JSON",
+      new TypeError("A resposta do servidor não está no formato esperado."),
+      UNREADABLE_REPLY_TEXT,
+    ],
+    ["a record with a missing key", new TypeError('"prices": expected a list'), UNREADABLE_REPLY_TEXT],
+    ["a body cut mid-way", new SyntaxError("Unexpected end of JSON input"), UNREADABLE_REPLY_TEXT],
+    ["a body that is no JSON at all", new QVUnreadableReplyError(), UNREADABLE_REPLY_TEXT],
+    ["any other failure", new Error("boom"), UNEXPECTED_FAILURE_TEXT],
+    ["null", null, UNEXPECTED_FAILURE_TEXT],
+  ])("%s shows a shopper's sentence and reports the detail", (_label, error, text) => {
+    const crashes = crashReporterLayer.useMemory() as MemoryCrashReporter;
+    expect([getErrorMessage(error), getErrorMessage(error)]).toEqual([text, text]);
+    expect(crashes.records.map((r) => r.error)).toEqual(error === null ? [null, null] : [error]);
   });
 
   it("ends the connection text with a full stop", () => {

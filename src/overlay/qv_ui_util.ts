@@ -7,6 +7,8 @@ import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
 import type { ReactNode } from "react";
 import type { QVBuildContext } from "@/navigation/build_context_types";
 import { appSettingsLayer } from "@/platform/app_settings";
+import { crashReporterLayer } from "@/platform/crash_reporter";
+import { qvUnreadableReplyText } from "@/services/http_client";
 import { geolocationLayer } from "@/platform/geolocation";
 import { textScaleLayer } from "@/platform/text_scale";
 import type { ServiceClass } from "@/services/provider";
@@ -54,15 +56,35 @@ function isConnectionFailure(error: unknown): boolean {
   return false;
 }
 
+/** A reply that could not be read: not JSON, empty, HTML, a record with a missing or wrong key. */
+export const UNREADABLE_REPLY_TEXT = qvUnreadableReplyText;
+/** Any other failure of the app itself. */
+export const UNEXPECTED_FAILURE_TEXT = "Algo deu errado. Tente novamente.";
+
+/** Failures already handed to the crash reporter: a view that shows one on every render reports it once. */
+const reported = new WeakSet<object>();
+
+function report(error: unknown): void {
+  if (typeof error === "object" && error !== null) {
+    if (reported.has(error)) return;
+    reported.add(error);
+  }
+  void crashReporterLayer.get().recordError(error);
+}
+
+/**
+ * The text a shopper reads for a failure: the server's own sentence, the connection text, or a
+ * shopper's sentence for anything else, whose technical detail goes to the crash reporter and
+ * never to the screen. A thrown text is taken as written for the shopper.
+ */
 export function getErrorMessage(error: unknown): string {
   if (error instanceof QVServerException) return error.message;
   if (isConnectionFailure(error)) return CONNECTION_ERROR_TEXT;
-  try {
-    return String(error);
-  } catch {
-    // An object whose text form itself throws still gets a text.
-    return Object.prototype.toString.call(error);
-  }
+  if (typeof error === "string" && error !== "") return error;
+  report(error);
+  return error instanceof TypeError || error instanceof SyntaxError
+    ? UNREADABLE_REPLY_TEXT
+    : UNEXPECTED_FAILURE_TEXT;
 }
 
 // ---- Snack bars ----

@@ -8,7 +8,22 @@ describe("crash reports", () => {
     reportUnawaited(Promise.reject(failure));
     reportUnawaited(Promise.resolve("ok"));
     await new Promise((r) => setTimeout(r, 0));
-    expect(recorder.records).toEqual([{ error: failure, stack: failure.stack, fatal: false }]);
+    expect(recorder.records).toEqual([
+      { error: failure, message: "Error: menu falhou", stack: failure.stack, fatal: false },
+    ]);
+  });
+
+  it("reports addresses without their query or fragment", async () => {
+    const recorder = new MemoryCrashReporter();
+    const failure = new TypeError(
+      "DELETE https://loja.test/auth/client/user?password=segredo%201&platform=web failed (see http://x.test/a#t=1)",
+    );
+    failure.stack = `${failure.message}\n    at send (https://app.test/assets/index.js?v=3:1:20)`;
+    await recorder.recordError(failure);
+    const { message, stack } = recorder.records[0];
+    expect(message).toBe("TypeError: DELETE https://loja.test/auth/client/user failed (see http://x.test/a)");
+    expect(stack).toContain("at send (https://app.test/assets/index.js:1:20)");
+    expect(`${message}${stack}`).not.toMatch(/segredo|password|v=3/);
   });
 
   it("the web reporter records the page's uncaught errors and rejections, and nothing while off", async () => {

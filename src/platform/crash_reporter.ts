@@ -9,7 +9,9 @@ import { defineLayer } from "./layer";
 
 export interface QVCrashRecord {
   error: unknown;
-  /** The error's stack trace, when it has one. */
+  /** The error's name and message as reported, addresses without their query. */
+  message: string;
+  /** The error's stack trace, when it has one, addresses without their query. */
   stack?: string;
   fatal: boolean;
 }
@@ -23,13 +25,32 @@ export interface QVCrashReporter {
   install(): void;
 }
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return typeof error === "string" ? error : (JSON.stringify(error) ?? String(error));
+/**
+ * Takes the query and fragment off every address in a text: a request's query may hold personal
+ * data (the account deletion sends the password there), and no report carries it.
+ */
+export function withoutQueries(text: string): string {
+  // A stack's ":line:column" after the query stays.
+  return text.replace(
+    /\b((?:https?|capacitor|file):\/\/[^\s?#"'<>)]*)[?#][^\s"'<>)]*?(?=:\d+:\d+(?:[\s)]|$)|[\s"'<>)]|$)/gim,
+    "$1",
+  );
 }
 
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
+function messageOf(error: unknown): string {
+  let text: string;
+  try {
+    if (error instanceof Error) text = `${error.name}: ${error.message}`;
+    else text = typeof error === "string" ? error : (JSON.stringify(error) ?? String(error));
+  } catch {
+    text = Object.prototype.toString.call(error);
+  }
+  return withoutQueries(text);
+}
+
+function stackOf(error: unknown, given?: string): string | undefined {
+  const stack = given ?? (error instanceof Error ? error.stack : undefined);
+  return stack === undefined ? undefined : withoutQueries(stack);
 }
 
 /** Keeps what it records, newest last, up to a bound. */
@@ -41,7 +62,12 @@ export class MemoryCrashReporter implements QVCrashReporter {
 
   recordError(error: unknown, options: { stack?: string; fatal?: boolean } = {}): Promise<void> {
     if (this.enabled) {
-      this.records.push({ error, stack: options.stack ?? stackOf(error), fatal: options.fatal ?? false });
+      this.records.push({
+        error,
+        message: messageOf(error),
+        stack: stackOf(error, options.stack),
+        fatal: options.fatal ?? false,
+      });
       if (this.records.length > MemoryCrashReporter.limit) this.records.shift();
     }
     return Promise.resolve();
@@ -85,7 +111,7 @@ export class CrashlyticsCrashReporter implements QVCrashReporter {
 
   async recordError(error: unknown, options: { stack?: string; fatal?: boolean } = {}): Promise<void> {
     try {
-      const stack = options.stack ?? stackOf(error);
+      const stack = stackOf(error, options.stack);
       const message = stack ? `${messageOf(error)}\n${stack}` : messageOf(error);
       await (await this.load()).recordException({ message });
     } catch {

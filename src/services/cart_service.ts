@@ -8,6 +8,7 @@
  * again, so the screen shows what the server holds. The money figures are the pure rules of
  * `models/cart_money.ts` over the local cart and the settings the linked services hold.
  */
+import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
 import { faCircleExclamation, faHourglassEnd } from "@fortawesome/free-solid-svg-icons";
 import { QVCart } from "@/models/cart";
 import type { QVCouponInterface } from "@/models/coupon";
@@ -32,6 +33,7 @@ import { asMap, type JsonMap } from "@/models/util/json";
 import { makeSnackBar, snackBarMessenger, type QVSnackBarMessenger } from "@/overlay/overlay_store";
 import { QVUtil } from "@/overlay/qv_util";
 import type { QVBuildContext } from "@/navigation/build_context_types";
+import type { QVConnectivity } from "@/platform/connectivity";
 import { QVVibrate } from "@/platform/vibrate";
 import type { QVCartCatalogueLink, QVCartServiceLink } from "./cart_service_types";
 import type { QVUserCatalogueLink } from "./user_service_types";
@@ -86,6 +88,16 @@ export { qvCartMergeDelayMs, qvCartSendRetryDelaysMs } from "./cart_send_queue";
 export const qvCartLoadPollMs = 300;
 
 export const qvStockLimitedText = "Produto com estoque limitado.";
+/** Told when a change meets a cart that could not be loaded; the cart is loaded again. */
+export const qvCartNotLoadedText = "Não foi possível carregar o seu carrinho. Tente novamente.";
+
+/**
+ * Whether the local cart is the server's for the chosen store: "idle" nothing asked yet,
+ * "loading" the first load (or the one after a failure) is on its way, "loaded" a load came back,
+ * "failed" the last load failed. Changes wait while "loading" and are refused while "failed", so
+ * that no absolute quantity is ever sent from a cart the server's was not read into.
+ */
+export type QVCartLoadState = "idle" | "loading" | "loaded" | "failed";
 const refusalColor = QVPalette.promoPink;
 
 let newKitKeys = 0;
@@ -106,9 +118,54 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
     onFailure: (failure) => this._announceFailure(failure),
   });
   private _cart = new QVCart();
+  /** The store whose cart was last read from the server, and the store whose last load failed. */
+  private _loadedFor: string | null = null;
+  private _failedFor: string | null = null;
+  private _loadFailure: unknown;
+  private _loadsInFlight = 0;
+  /** Changes made while the cart's first load was on its way; they run on the loaded cart. */
+  private _waitingChanges: (() => void)[] = [];
 
   constructor(httpClient: QVHttpClient) {
     super(httpClient);
+  }
+
+  private get _storeKey(): string {
+    return this.storeId ?? "";
+  }
+
+  get cartLoadState(): QVCartLoadState {
+    const store = this._storeKey;
+    const loaded = this._loadedFor === store && this._failedFor !== store;
+    if (this._loadsInFlight > 0) return loaded ? "loaded" : "loading";
+    if (this._failedFor === store) return "failed";
+    return loaded ? "loaded" : "idle";
+  }
+
+  /** Why the last load of this store's cart failed, while it stands failed. */
+  get cartLoadFailure(): unknown {
+    return this.cartLoadState === "failed" ? this._loadFailure : undefined;
+  }
+
+  /**
+   * Loads the cart again whenever the connection may be back (online, the app in the foreground),
+   * if its last load failed. Start-up hands it the device's signal; the returned function stops.
+   */
+  watchConnection(connectivity: QVConnectivity): () => void {
+    return connectivity.onReconnect(() => {
+      if (this.cartLoadState === "failed") this.reloadCart();
+    });
+  }
+
+  /**
+   * Loads the cart without anyone waiting: a failure leaves the state "failed", which the cart
+   * icon shows; with `announce` the shopper is also told at once.
+   */
+  reloadCart(options: { announce?: boolean } = {}): void {
+    this.getCart().catch(() => {
+      // The next change, the cart screen or the connection coming back asks again.
+      if (options.announce === true) this._showRefusal(qvCartNotLoadedText, faCircleExclamation);
+    });
   }
 
   get cart(): QVCart {
@@ -144,15 +201,59 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
    * a reload never brings back a state older than the screen's.
    */
   async getCart(): Promise<QVCart> {
+    const store = this._storeKey;
+    this._loadsInFlight++;
+    try {
+      const cart = await this._loadRounds();
+      if (store === this._storeKey) {
+        this._loadedFor = store;
+        this._failedFor = null;
+        this._loadFailure = undefined;
+      }
+      return cart;
+    } catch (e) {
+      if (store === this._storeKey) {
+        this._failedFor = store;
+        this._loadFailure = e;
+      }
+      if (this._waitingChanges.length > 0) {
+        // The changes made while it loaded cannot be applied to a cart that is not known.
+        this._waitingChanges = [];
+        this._showRefusal(qvCartNotLoadedText, faCircleExclamation);
+      }
+      throw e;
+    } finally {
+      this._loadsInFlight--;
+      this.notifyListeners();
+    }
+  }
+
+  private async _loadRounds(): Promise<QVCart> {
     const maxRounds = 5;
-    let data: unknown;
     for (let round = 1; ; round++) {
       while (this.hasPendingSends) await delay(qvCartLoadPollMs);
       const changesBefore = this._sends.changes;
-      data = QVRequestService.successData(await this.getRequest("cart"));
-      if ((this._sends.changes === changesBefore && !this.hasPendingSends) || round >= maxRounds) break;
+      const data = QVRequestService.successData(await this.getRequest("cart"));
+      const cart = QVCart.fromJson(asMap(data, "data"));
+      const waiting = this._waitingChanges;
+      if (waiting.length > 0 && round < maxRounds) {
+        // The changes made before the cart was known are made now, on the server's cart, and
+        // the cart is asked for again once they have been sent.
+        this._install(cart);
+        this._waitingChanges = [];
+        this._loadedFor = this._storeKey;
+        for (const change of waiting) change();
+        continue;
+      }
+      if ((this._sends.changes === changesBefore && !this.hasPendingSends) || round >= maxRounds) {
+        this._install(cart);
+        return cart;
+      }
     }
-    const cart = QVCart.fromJson(asMap(data, "data"));
+  }
+
+  /** Puts the server's cart in place of the local one and tells every copy on screen. */
+  private _install(cart: QVCart): void {
     this.clearCart();
     this.cart = cart;
     for (const line of cart.products) {
@@ -168,7 +269,28 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
       this.itemsObservable.notifyObservers(new QVNotifyItemIdentifier(kit.id, undefined, p?.qtdOnCart ?? 0));
     }
     this.notifyListeners();
-    return cart;
+  }
+
+  /**
+   * Lets a change through on a known cart; keeps it for the loaded cart while the first load is on
+   * its way (yes); refuses it with a message and loads again when the last load failed (no).
+   */
+  private _admit(change: () => boolean): boolean {
+    const state = this.cartLoadState;
+    if (state === "loaded" || state === "idle") return change();
+    if (state === "loading") {
+      this._waitingChanges.push(() => void change());
+      return true;
+    }
+    void QVVibrate.vibrate();
+    this._showRefusal(qvCartNotLoadedText, faCircleExclamation);
+    this.reloadCart();
+    return false;
+  }
+
+  private _showRefusal(text: string, icon: IconDefinition): void {
+    this.messenger.removeCurrentSnackBar();
+    this.messenger.showSnackBar(makeSnackBar(text, icon, refusalColor));
   }
 
   /** Empties the local cart only; every copy on screen shows 0. Nothing is sent. */
@@ -208,7 +330,7 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
     QVRequestService.successData(
       await this.postRequest("cart", { args: QVQuery.build({ buy_id: order.id }) }),
     );
-    if (order.storeId === this.storeId) void this.getCart();
+    if (order.storeId === this.storeId) this.reloadCart();
   }
 
   // ---- Quantity changes ----
@@ -218,6 +340,10 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
    * bar goes through the service's own messenger; the screen's context is no longer needed.
    */
   incrementItemQtd(item: QVItem, _context?: QVBuildContext): boolean {
+    return this._admit(() => this._increment(item));
+  }
+
+  private _increment(item: QVItem): boolean {
     // The event's value is the total before the change; it goes out only for an accepted add.
     const value = this.total() - (item.prices.at(0)?.price ?? 0);
     let key: string;
@@ -240,8 +366,7 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
       const n = stepped(p.qtdOnCart + product.incrementValue);
       if (p.qtdStock !== -1 && p.qtdStock < n) {
         void QVVibrate.vibrate();
-        this.messenger.removeCurrentSnackBar();
-        this.messenger.showSnackBar(makeSnackBar(qvStockLimitedText, faHourglassEnd, refusalColor));
+        this._showRefusal(qvStockLimitedText, faHourglassEnd);
         return false;
       }
       p.qtdOnCart = n;
@@ -263,6 +388,10 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
 
   /** The − button; at 0 the line leaves the cart. */
   decrementItemQtd(item: QVItem): boolean {
+    return this._admit(() => this._decrement(item));
+  }
+
+  private _decrement(item: QVItem): boolean {
     this._removeEvent(item);
     let key: string;
     let doc: JsonMap;
@@ -299,6 +428,13 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
 
   /** Takes the line out of the cart at once. */
   removeItemFromCart(item: QVItem): void {
+    this._admit(() => {
+      this._remove(item);
+      return true;
+    });
+  }
+
+  private _remove(item: QVItem): void {
     this._removeEvent(item);
     let key: string;
     let doc: JsonMap;
@@ -330,6 +466,10 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
    * for the given model, or the composed kit. No (silently) when the stock refuses it.
    */
   setItemOnCart(item: QVItem, price: QVItemPrice): boolean {
+    return this._admit(() => this._setOnCart(item, price));
+  }
+
+  private _setOnCart(item: QVItem, price: QVItemPrice): boolean {
     let key: string;
     let doc: JsonMap;
     if (item instanceof QVProductsKit) {
@@ -363,6 +503,10 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
 
   /** Sends the shopper's note for a line; the note screen keeps the note on the item itself. */
   setItemAttachment(item: QVItem, price: QVItemPrice, attachment: string): boolean {
+    return this._admit(() => this._setAttachment(item, price, attachment));
+  }
+
+  private _setAttachment(item: QVItem, price: QVItemPrice, attachment: string): boolean {
     let key: string;
     let doc: JsonMap;
     if (item instanceof QVProductsKit) {
@@ -496,13 +640,10 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
 
   /** Tells the shopper a change did not reach the server, and shows the server's cart again. */
   private _announceFailure(failure: unknown): void {
-    this.messenger.removeCurrentSnackBar();
-    this.messenger.showSnackBar(
-      makeSnackBar(QVUtil.getErrorMessage(failure), faCircleExclamation, refusalColor),
-    );
-    this.getCart().catch(() => {
-      // The shopper has just been told; the next load (every cart screen does one) tries again.
-    });
+    this._showRefusal(QVUtil.getErrorMessage(failure), faCircleExclamation);
+    // Offline, this load fails too; the cart then stands "failed" and is loaded again once the
+    // connection is back, so that the screen and the server agree.
+    this.reloadCart();
   }
 
   // ---- Local cart lines ----

@@ -123,10 +123,13 @@ export class QVHttpClient {
   }
 }
 
+/** What the shopper reads for a reply that cannot be read (not JSON, empty, HTML, a wrong record). */
+export const qvUnreadableReplyText = "Não foi possível ler a resposta do servidor. Tente novamente.";
+
 /** A reply that is not JSON; its text form is the shopper's sentence, without the class name. */
 export class QVUnreadableReplyError extends TypeError {
   constructor() {
-    super("A resposta do servidor não está no formato esperado.");
+    super(qvUnreadableReplyText);
     this.name = "QVUnreadableReplyError";
   }
 

@@ -3,6 +3,7 @@
  * after a finished purchase, the steps that follow it (order-placed screen, checkout cleared,
  * once per installation the app-rating prompt). Those steps load only when a purchase needs them.
  */
+import { faCircleExclamation } from "@fortawesome/free-solid-svg-icons";
 import type { ReactElement } from "react";
 import { useBuildContext, type QVBuildContext } from "@/navigation/build_context";
 import { QVScreenRegistry } from "@/navigation/screen_registry";
@@ -11,7 +12,8 @@ import { useRead, useWatch } from "@/services/provider";
 import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
 import { scaledPx } from "@/theme/text_styles";
 import { QVPageRoute } from "@/navigation/page_route";
-import { QVPaletteCss } from "@/theme/palette";
+import { QVPalette, QVPaletteCss } from "@/theme/palette";
+import { QVIcon } from "./icon";
 import { visuallyHidden } from "@/theme/app_styles";
 
 export const CART_SCREEN = "QVCartWidget";
@@ -19,6 +21,16 @@ export const CART_SCREEN = "QVCartWidget";
 /** Only the count follows the cart, so a cart change redraws this one number. */
 function CartCount() {
   const cart = useWatch(QVCartService);
+  // A cart that could not be loaded shows no count at all rather than a guess.
+  if (cart.cartLoadState === "failed")
+    return (
+      <>
+        <span data-testid="cart-count" style={{ display: "inline-flex" }}>
+          <QVIcon icon={faCircleExclamation} size={14} color={QVPalette.white} />
+        </span>
+        <span style={visuallyHidden}>Carrinho não carregado</span>
+      </>
+    );
   const count = cart.cart.qtdBadge();
   return (
     <>

@@ -48,7 +48,7 @@ describe("the strip's slots", () => {
 });
 
 describe("failureText", () => {
-  const unreadable = "A resposta do servidor não está no formato esperado.";
+  const unreadable = "Não foi possível ler a resposta do servidor. Tente novamente.";
   it.each([
     ["a reply that is not JSON", new QVUnreadableReplyError(), unreadable],
     ["a record the reader refused", new TypeError("data[0].hours: expected a list"), unreadable],

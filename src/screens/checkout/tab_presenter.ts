@@ -11,9 +11,6 @@ import type { QVStore } from "@/models/store";
 import type { QVBuildContext } from "@/navigation/build_context_types";
 import { QVPageRoute } from "@/navigation/page_route";
 import { hudKey } from "@/overlay/overlay_store";
-import { CONNECTION_ERROR_TEXT } from "@/overlay/qv_ui_util";
-import { crashReporterLayer } from "@/platform/crash_reporter";
-import { QVUnreadableReplyError } from "@/services/http_client";
 import { QVUtil } from "@/overlay/qv_util";
 import { QVCheckoutService } from "@/services/checkout_service";
 import { QVStoreService } from "@/services/store_service";
@@ -63,13 +60,6 @@ export function showError(text: string): void {
  * sentence; the reader's detail goes to the crash reporter instead of the screen.
  */
 export function failureText(error: unknown): string {
-  if (error instanceof TypeError && !(error instanceof QVUnreadableReplyError)) {
-    const text = QVUtil.getErrorMessage(error);
-    if (text !== CONNECTION_ERROR_TEXT) {
-      void crashReporterLayer.get().recordError(error);
-      return new QVUnreadableReplyError().message;
-    }
-  }
   return QVUtil.getErrorMessage(error);
 }
 

@@ -157,10 +157,10 @@ export class QVHomePresenter {
         this.rebuild();
       },
     );
-    // Signed out (the server refuses the cart) or offline, the home simply shows an empty cart:
-    // neither is a fault of the app to report.
+    // Signed out, the home simply goes without the user. A cart that cannot be loaded is told,
+    // shown on the cart icon and loaded again when the connection is back.
     this.userService.getUser().catch(() => undefined);
-    this.cartService.getCart().catch(() => undefined);
+    this.cartService.reloadCart({ announce: true });
   }
 
   reloadPage(): void {

@@ -26,6 +26,7 @@ export function QVWebViewControllerWidget(props: { url: string; onLoading: (load
       key={key}
       title="Página"
       src={src}
+      sandbox={webViewSandbox(src)}
       onLoad={() => props.onLoading(false)}
       style={{
         border: "none",
@@ -36,6 +37,19 @@ export function QVWebViewControllerWidget(props: { url: string; onLoading: (load
       }}
     />
   );
+}
+
+/**
+ * What the pages shown inside the app may do: run their scripts, send their forms and open links
+ * in a new tab. An outside page keeps its own origin (its cookies and storage); a page of the
+ * app's own origin does not, since with it its scripts could reach into the app.
+ */
+export function webViewSandbox(src: string, appOrigin = globalThis.location?.origin): string {
+  const base = "allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox";
+  const origin = parseAddress(src)?.origin;
+  return origin !== undefined && origin !== "null" && origin !== appOrigin
+    ? `${base} allow-same-origin`
+    : base;
 }
 
 export interface QVWebViewWidgetProps {

@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryConnectivity } from "@/platform/connectivity";
+import { QVPlatform } from "@/platform/platform";
+import { MemorySecureStorage } from "@/platform/secure_storage";
+import { QVCartService, qvCartNotLoadedText } from "./cart_service";
+import {
+  ScriptedServer,
+  ok,
+  product,
+  productJson,
+  type ScriptedReply,
+} from "@/test_support/cart_test_fixtures";
+import { QVUserSingleton } from "./user_singleton";
+import { QVSnackBarMessenger } from "@/overlay/overlay_store";
+
+/** The server holds 3 of product 10; `fail` makes its cart loads fail the given way. */
+const held = (qtd: number) =>
+  ok({ products: [productJson("10", [{ id: "1", price: 5, extra: { qtdOnCart: qtd } }])] });
+const serverError: ScriptedReply = {
+  status: 500,
+  body: { data: "Erro interno do servidor.", status: "error", http_status: 500, count: 0 },
+};
+
+let server: ScriptedServer;
+let cart: QVCartService;
+let messenger: QVSnackBarMessenger;
+let serverQtd: number;
+let failLoads: ScriptedReply | "offline" | undefined;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  QVPlatform.useMemory();
+  QVUserSingleton.reset(new MemorySecureStorage());
+  server = new ScriptedServer();
+  serverQtd = 3;
+  failLoads = undefined;
+  server.script = (req) => {
+    if (req.method === "GET") {
+      if (failLoads === "offline") throw new Error("offline");
+      return failLoads ?? held(serverQtd);
+    }
+    if (failLoads === "offline") throw new Error("offline");
+    serverQtd = (req.body as { qtd: number }).qtd;
+    return ok(true);
+  };
+  cart = new QVCartService(server.client);
+  cart.storeId = "7";
+  messenger = new QVSnackBarMessenger();
+  cart.messenger = messenger;
+});
+
+afterEach(() => vi.useRealTimers());
+
+/** The item as a list on screen shows it: registered with the cart. */
+function listed() {
+  const p = product("10", "1", 5);
+  cart.setQtdOnCartOnItemsAndSubscribe([p]);
+  return p;
+}
+
+const methods = () => server.seen.map((r) => r.method);
+
+describe("a cart that was not loaded is never changed", () => {
+  it.each([
+    ["a 500 with the envelope", serverError],
+    ["a garbled body", { status: 200, body: "<html>oops</html>" }],
+    ["no connection", "offline" as const],
+  ])("after a load failed with %s, + is refused, told, and the cart loaded again", async (_, fault) => {
+    const p = listed();
+    failLoads = fault;
+    await expect(cart.getCart()).rejects.toBeDefined();
+    expect(cart.cartLoadState).toBe("failed");
+
+    failLoads = undefined;
+    expect(cart.incrementItemQtd(p)).toBe(false);
+    expect(messenger.current?.text).toBe(qvCartNotLoadedText);
+    expect(p.prices[0].qtdOnCart).toBe(0);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(cart.cartLoadState).toBe("loaded");
+    expect(p.prices[0].qtdOnCart).toBe(3);
+
+    cart.incrementItemQtd(p);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(server.posts().map((r) => (r.body as { qtd: number }).qtd)).toEqual([4]);
+    expect(serverQtd).toBe(4);
+  });
+
+  it("a + made while the first load is on its way is made on the loaded cart", async () => {
+    const p = listed();
+    const load = cart.getCart();
+    expect(cart.cartLoadState).toBe("loading");
+    expect(cart.incrementItemQtd(p)).toBe(true);
+    expect(p.prices[0].qtdOnCart).toBe(0);
+    await vi.advanceTimersByTimeAsync(1500);
+    await load;
+    expect(p.prices[0].qtdOnCart).toBe(4);
+    expect(serverQtd).toBe(4);
+    expect(methods()).toEqual(["GET", "POST", "GET"]);
+  });
+
+  it("a change waiting for a load that fails is dropped, and the shopper is told", async () => {
+    const p = listed();
+    failLoads = serverError;
+    const load = cart.getCart();
+    cart.incrementItemQtd(p);
+    await expect(load).rejects.toThrow("Erro interno do servidor.");
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(server.posts()).toEqual([]);
+    expect(messenger.current?.text).toBe(qvCartNotLoadedText);
+    expect([p.prices[0].qtdOnCart, serverQtd]).toEqual([0, 3]);
+  });
+});
+
+describe("loading again when the connection is back", () => {
+  it("loads a failed cart again on reconnect, and leaves a loaded one alone", async () => {
+    const connectivity = new MemoryConnectivity();
+    cart.watchConnection(connectivity);
+    failLoads = "offline";
+    await expect(cart.getCart()).rejects.toThrow();
+    failLoads = undefined;
+    connectivity.reconnect();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(cart.cartLoadState).toBe("loaded");
+    expect(methods()).toEqual(["GET", "GET"]);
+    connectivity.reconnect();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(methods()).toEqual(["GET", "GET"]);
+  });
+
+  it("after a send failed offline, the reload that follows is tried again once online", async () => {
+    const connectivity = new MemoryConnectivity();
+    cart.watchConnection(connectivity);
+    const p = listed();
+    await cart.getCart();
+    failLoads = "offline";
+    cart.incrementItemQtd(p);
+    await vi.advanceTimersByTimeAsync(900 + 3000 + 50);
+    expect(cart.cartLoadState).toBe("failed");
+    failLoads = undefined;
+    connectivity.reconnect();
+    await vi.advanceTimersByTimeAsync(10);
+    // The screen shows what the server holds: the + that never arrived is undone.
+    expect([p.prices[0].qtdOnCart, serverQtd, cart.cartLoadState]).toEqual([3, 3, "loaded"]);
+  });
+});
