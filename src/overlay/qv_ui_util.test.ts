@@ -42,6 +42,13 @@ function makeContext(services: object[] = [], mounted = true): QVBuildContext {
   };
 }
 
+/** A failure whose text form is a sentence for the shopper, as the services write theirs. */
+class ShopperFailure extends Error {
+  override toString(): string {
+    return this.message;
+  }
+}
+
 describe("getErrorMessage", () => {
   it.each([
     ["a server failure", new QVServerException("Cupom inválido"), "Cupom inválido"],
@@ -49,6 +56,7 @@ describe("getErrorMessage", () => {
     ["a time-out", new DOMException("signal timed out", "TimeoutError"), CONNECTION_ERROR_TEXT],
     ["a fetch that could not connect", new TypeError("Failed to fetch"), CONNECTION_ERROR_TEXT],
     ["a text", "falhou", "falhou"],
+    ["a failure written for the shopper", new ShopperFailure("Sem horários hoje."), "Sem horários hoje."],
   ])("%s", (_label, error, text) => {
     expect(getErrorMessage(error)).toBe(text);
   });

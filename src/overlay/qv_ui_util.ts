@@ -13,7 +13,7 @@ import { geolocationLayer } from "@/platform/geolocation";
 import { textScaleLayer } from "@/platform/text_scale";
 import type { ServiceClass } from "@/services/provider";
 import type { ArgbColor } from "@/theme/colors";
-import { QVServerException } from "@/models/response";
+import { QVResponseHandableException, QVServerException } from "@/models/response";
 import { makeSnackBar, type QVHudKind, type QVHudState, type QVSnackBar } from "./overlay_store";
 import { QVModal } from "./qv_modal";
 import { QVScreenRegistry } from "@/navigation/screen_registry";
@@ -81,6 +81,9 @@ export function getErrorMessage(error: unknown): string {
   if (error instanceof QVServerException) return error.message;
   if (isConnectionFailure(error)) return CONNECTION_ERROR_TEXT;
   if (typeof error === "string" && error !== "") return error;
+  if (error instanceof QVResponseHandableException && error.message !== "") return error.message;
+  // A failure written for the shopper gives its sentence as its text form.
+  if (error instanceof Error && error.toString !== Error.prototype.toString) return error.toString();
   report(error);
   return error instanceof TypeError || error instanceof SyntaxError
     ? UNREADABLE_REPLY_TEXT

@@ -8,8 +8,7 @@ import TextField from "@mui/material/TextField";
 import { useEffect, useRef, useState, type ChangeEvent, type ComponentType, type ReactNode } from "react";
 import type { TooltipProps } from "@mui/material/Tooltip";
 import { QVIcons } from "@/theme/icons";
-import { CONNECTION_ERROR_TEXT, getErrorMessage, hideKeyboard } from "@/overlay/qv_ui_util";
-import { crashReporterLayer } from "@/platform/crash_reporter";
+import { getErrorMessage, hideKeyboard } from "@/overlay/qv_ui_util";
 import { QVTextStyles, scaledPx, textStyleCss } from "@/theme/text_styles";
 import { toCss, type ArgbColor } from "@/theme/colors";
 import { QVButton } from "./buttons";
@@ -74,26 +73,19 @@ export function QVInternetFailure(props: { message: string; onRetry: () => void 
   );
 }
 
-export const UNREADABLE_REPLY_TEXT = "Não foi possível carregar as informações. Tente novamente.";
+export { UNREADABLE_REPLY_TEXT } from "@/overlay/qv_ui_util";
 
-/** A reply the records could not read (or not JSON at all), as opposed to a failed connection. */
-function isUnreadableReply(error: unknown): boolean {
-  if (!(error instanceof TypeError || error instanceof SyntaxError)) return false;
-  return getErrorMessage(error) !== CONNECTION_ERROR_TEXT;
-}
-
-/** The shopper's text of a failed load: a reply that cannot be read never shows its technical text. */
+/**
+ * The shopper's text of a failed load: the server's own sentence, the connection text, or a
+ * shopper's sentence whose technical detail goes to the crash reporter (`getErrorMessage`).
+ */
 export function failureText(error: unknown): string {
-  return isUnreadableReply(error) ? UNREADABLE_REPLY_TEXT : getErrorMessage(error);
+  return getErrorMessage(error);
 }
 
 /** A failed load with its retry; the failure becomes the shopper's text, its detail the crash reporter's. */
 export function QVConnectiontErrorWidget(props: { error: unknown; onRetry: () => void }) {
-  const { error } = props;
-  useEffect(() => {
-    if (isUnreadableReply(error)) void crashReporterLayer.get().recordError(error);
-  }, [error]);
-  return <QVInternetFailure message={failureText(error)} onRetry={props.onRetry} />;
+  return <QVInternetFailure message={failureText(props.error)} onRetry={props.onRetry} />;
 }
 
 export function QVLoading(props: { text: string }) {
