@@ -82,12 +82,14 @@ export function getErrorMessage(error: unknown): string {
   if (isConnectionFailure(error)) return CONNECTION_ERROR_TEXT;
   if (typeof error === "string" && error !== "") return error;
   if (error instanceof QVResponseHandableException && error.message !== "") return error.message;
+  if (error instanceof TypeError || error instanceof SyntaxError) {
+    report(error);
+    return UNREADABLE_REPLY_TEXT;
+  }
   // A failure written for the shopper gives its sentence as its text form.
   if (error instanceof Error && error.toString !== Error.prototype.toString) return error.toString();
   report(error);
-  return error instanceof TypeError || error instanceof SyntaxError
-    ? UNREADABLE_REPLY_TEXT
-    : UNEXPECTED_FAILURE_TEXT;
+  return UNEXPECTED_FAILURE_TEXT;
 }
 
 // ---- Snack bars ----
