@@ -14,7 +14,7 @@ import { NOTICE_CONFIRM_ACCOUNT_SCREEN, QVPageRoute } from "@/navigation/page_ro
 import { QVScreenRegistry } from "@/navigation/screen_registry";
 import { useFocusTitle } from "@/screens/cart/focus_title";
 import { hudKey, type QVHudState } from "@/overlay/overlay_store";
-import { getErrorMessage, getSnackBar } from "@/overlay/qv_ui_util";
+import { getSnackBar } from "@/overlay/qv_ui_util";
 import { useWatch } from "@/services/provider";
 import { QVUserService } from "@/services/user_service";
 import { QVIcons } from "@/theme/icons";
@@ -24,6 +24,7 @@ import { QVAppBar } from "@/widgets/app_bar";
 import { QVButton } from "@/widgets/buttons";
 import { applyMask, PHONE_MASK } from "@/widgets/forms/user_forms";
 import { QVIcon } from "@/widgets/icon";
+import { shopperFailureText } from "./login_presenter";
 import { closeSheet, SHEET_PAGE_MIN_HEIGHT } from "./login_screen_widget";
 
 export const CONFIRM_ACCOUNT_SCREEN = "QVConfirmAccount";
@@ -61,7 +62,7 @@ export class QVConfirmAccountPresenter {
     try {
       await this.users.confirmAccount();
     } catch (error) {
-      if (this.context.mounted()) this.showRefusal(getErrorMessage(error));
+      if (this.context.mounted()) this.showRefusal(shopperFailureText(error));
     }
   }
 
@@ -70,7 +71,7 @@ export class QVConfirmAccountPresenter {
     try {
       await this.users.confirmAccount();
     } catch (error) {
-      if (this.context.mounted()) this.showRefusal(getErrorMessage(error));
+      if (this.context.mounted()) this.showRefusal(shopperFailureText(error));
       return;
     }
     if (!this.context.mounted()) return;
@@ -84,7 +85,7 @@ export class QVConfirmAccountPresenter {
       await this.users.validateAccount(code);
     } catch (error) {
       hud?.dismiss();
-      this.showRefusal(`${NOT_VALIDATED_TEXT}${getErrorMessage(error)}`);
+      this.showRefusal(`${NOT_VALIDATED_TEXT}${shopperFailureText(error)}`);
       return;
     }
     hud?.dismiss();

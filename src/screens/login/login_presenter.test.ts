@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { QVServerException } from "@/models/response";
 import { QVCheckUser, QVUserPF, QVUserPJ, type QVUser } from "@/models/user";
 import { QVProgressOverlayModel, type QVHudShown } from "@/overlay/overlay_store";
+import { crashReporterLayer, type MemoryCrashReporter } from "@/platform/crash_reporter";
+import { QVPlatform } from "@/platform/platform";
+import { UNREADABLE_REPLY_TEXT } from "@/widgets/common_views";
 import { QVLoginPresenter, QVSignInNeeded, RESET_SENT_TEXT, type QVLoginDeps } from "./login_presenter";
 
 const ana = new QVUserPF({ id: "u81", firstName: "Ana", email: "ana@demo.qvshop.com.br" });
@@ -88,6 +91,17 @@ describe("the e-mail-or-CPF step", () => {
       expect(deps.openRegister).toHaveBeenCalledWith(prefill);
       expect(presenter.showPass).toBe(false);
     }
+  });
+
+  it("a reply that cannot be read shows a sentence and hands the detail to the crash reporter", async () => {
+    QVPlatform.useMemory();
+    const garbled = new TypeError('"user_exists": expected a boolean');
+    const { presenter, shown } = setUp({ checkIfUserExists: () => Promise.reject(garbled) });
+    presenter.onEmailChanged("ana@demo.qvshop.com.br");
+    presenter.checkUser();
+    await vi.runAllTimersAsync();
+    expect(shown[1]).toEqual({ kind: "error", text: UNREADABLE_REPLY_TEXT });
+    expect((crashReporterLayer.get() as MemoryCrashReporter).records.map((r) => r.error)).toEqual([garbled]);
   });
 
   it("a failed check shows the server's text and stays on the first step", async () => {

@@ -7,6 +7,8 @@ import type { QVCheckUser, QVUser } from "@/models/user";
 import { QVUserPF, QVUserPJ } from "@/models/user";
 import type { QVHudState } from "@/overlay/overlay_store";
 import { getErrorMessage, showAndDismiss } from "@/overlay/qv_ui_util";
+import { crashReporterLayer } from "@/platform/crash_reporter";
+import { failureText } from "@/widgets/common_views";
 import { QVUtil } from "@/overlay/qv_util";
 import { reportUnawaited } from "@/platform/crash_reporter";
 import { QVUserFormRules } from "@/widgets/forms/user_form_rules";
@@ -46,6 +48,16 @@ export interface QVLoginDeps {
 /** The reset dialog's field text, kept for the life of the screen once the dialog first opened. */
 export interface QVResetController {
   text: string;
+}
+
+/**
+ * A failure as the shopper reads it: the server's text or the connection text; a reply that
+ * cannot be read becomes a sentence, and its detail goes to the crash reporter.
+ */
+export function shopperFailureText(error: unknown): string {
+  const text = failureText(error);
+  if (text !== getErrorMessage(error)) void crashReporterLayer.get().recordError(error);
+  return text;
 }
 
 /** The name a caller greets: a person's first name, a company's trade name. */
@@ -138,7 +150,7 @@ export class QVLoginPresenter {
         this.deps.rebuild();
         void this.openRegisterOrShowPasswordField(answer);
       },
-      (error: unknown) => void showAndDismiss(hud, "error", getErrorMessage(error)),
+      (error: unknown) => void showAndDismiss(hud, "error", shopperFailureText(error)),
     );
   }
 
@@ -190,7 +202,7 @@ export class QVLoginPresenter {
     try {
       user = await this.deps.users.getUserAuthorization(this.values.email, this.values.password);
     } catch (error) {
-      await showAndDismiss(hud, "error", getErrorMessage(error));
+      await showAndDismiss(hud, "error", shopperFailureText(error));
       return;
     }
     if (user === undefined) {
@@ -215,7 +227,7 @@ export class QVLoginPresenter {
     try {
       await this.deps.users.forgotPass(email);
     } catch (error) {
-      await showAndDismiss(hud, "error", getErrorMessage(error));
+      await showAndDismiss(hud, "error", shopperFailureText(error));
       return;
     }
     await showAndDismiss(hud, "success", RESET_SENT_TEXT);

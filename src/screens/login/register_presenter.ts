@@ -6,12 +6,12 @@
  */
 import { QVUserPF, QVUserPJ, type QVUser } from "@/models/user";
 import type { QVHudState } from "@/overlay/overlay_store";
-import { getErrorMessage, showAndDismiss } from "@/overlay/qv_ui_util";
+import { showAndDismiss } from "@/overlay/qv_ui_util";
 import { QVUtil } from "@/overlay/qv_util";
 import { QVSignInAfterSignUpError } from "@/services/user_service";
 import { QVFormKey } from "@/widgets/forms/form";
 import { QVLegalUserFocusNode, QVPhysicalUserFocusNode } from "@/widgets/forms/focus_node_interface";
-import { QVSignInNeeded } from "./login_presenter";
+import { QVSignInNeeded, shopperFailureText } from "./login_presenter";
 
 export const TERMS_ERROR_TEXT = "Você deve ler e aceitar os Termos de Uso.";
 
@@ -127,7 +127,7 @@ export class QVRegisterPresenter {
         this.deps.close(new QVSignInNeeded(error.email));
         return;
       }
-      await showAndDismiss(hud, "error", getErrorMessage(error));
+      await showAndDismiss(hud, "error", shopperFailureText(error));
       return;
     }
     hud?.dismiss();
