@@ -368,3 +368,31 @@ for (const [itemId, endpoint, screenId] of [
     await expect(screen.getByTestId("add-to-cart")).toBeVisible();
   });
 }
+
+test("a banner's product link opens the product sheet", async ({ page }, info) => {
+  await openStore(page);
+  const banner = page
+    .getByTestId("banners")
+    .getByRole("button", { name: "Clique aqui: Café Pilão com desconto" });
+  // The banners slide by themselves; the product's one is clicked while it is the one in view.
+  await expect
+    .poll(
+      async () => {
+        if (
+          !(await banner.isVisible()) ||
+          !(await banner.evaluate(
+            (e) => e.getBoundingClientRect().left >= 0 && e.getBoundingClientRect().left < 50,
+          ))
+        )
+          return false;
+        await banner.click();
+        return true;
+      },
+      { timeout: 20_000, intervals: [250] },
+    )
+    .toBe(true);
+  const screen = page.getByTestId("product-screen");
+  await expect(screen.getByRole("heading", { name: "Café Torrado e Moído Pilão 500g" })).toBeVisible();
+  await expect(screen.getByTestId("add-to-cart")).toBeVisible();
+  await page.screenshot({ path: info.outputPath("from-banner.png") });
+});
