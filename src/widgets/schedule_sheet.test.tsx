@@ -15,6 +15,7 @@ class FakeCheckout extends QVCheckoutService {
   override getDeliverySchedule(type: string): Promise<QVScheduleDay[]> {
     if (type === "deli") return Promise.reject(new Error("A loja Loja não possui agendamento disponível"));
     return Promise.resolve([
+      new QVScheduleDay("04/09/2025", "Quinta", []),
       new QVScheduleDay("05/09/2025", "Sexta", [new QVScheduleHour("h1", "08:00", "10:00")]),
     ]);
   }
@@ -27,7 +28,7 @@ afterEach(() => {
 });
 
 describe("schedule sheet", () => {
-  it("a pick-up-only store shows its one tab, and the delivery reply it never shows is not left unhandled", async () => {
+  it("a pick-up-only store shows its one tab on its first day with a slot, and the delivery reply it never shows is not left unhandled", async () => {
     process.on("unhandledRejection", unhandled);
     QVPlatform.useMemory();
     const server = new ScriptedServer();

@@ -120,7 +120,13 @@ export function QVScheduleListWidget(props: {
 
 function ScheduleDays(props: { days: QVScheduleDay[] }) {
   const context = useBuildContext();
-  const [selected, setSelected] = useState(0);
+  // Opens on the first day with a free slot: a booked-out day (listed without hours) shows none.
+  const [selected, setSelected] = useState(() =>
+    Math.max(
+      0,
+      props.days.findIndex((d) => d.hours.length > 0),
+    ),
+  );
   const day = props.days[selected];
   if (day === undefined) {
     return (
