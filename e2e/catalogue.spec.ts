@@ -22,16 +22,15 @@ async function settled(page: Page): Promise<void> {
   await expect(page.locator('[class*="qv-enter-"]')).toHaveCount(0);
 }
 
-/** Scrolls the home down until the row's "Ver mais" is drawn (rows are drawn as they come near). */
+/** Scrolls the home to the row and taps its "Ver mais" (a row is drawn anew as it comes near). */
 async function showMore(page: Page, row: string): Promise<void> {
   const button = page.getByRole("button", { name: `Ver mais: ${row}` });
   await page.mouse.move(206, 500);
   await expect(async () => {
     if ((await button.count()) === 0) await page.mouse.wheel(0, 700);
-    await expect(button).toBeAttached({ timeout: 500 });
+    await button.scrollIntoViewIfNeeded({ timeout: 1000 });
+    await button.click({ timeout: 1000 });
   }).toPass({ timeout: 15_000 });
-  await button.scrollIntoViewIfNeeded();
-  await button.click();
   await settled(page);
 }
 
