@@ -9,6 +9,13 @@ interface ImportMetaEnv {
   readonly VITE_APP_BUILD?: string;
   readonly VITE_QV_PACKAGE_NAMES?: string;
   readonly VITE_FIREBASE_ENABLED?: string;
+  /** Firebase web settings: with all of them given, the web build gets push messages. */
+  readonly VITE_FIREBASE_API_KEY?: string;
+  readonly VITE_FIREBASE_PROJECT_ID?: string;
+  readonly VITE_FIREBASE_APP_ID?: string;
+  readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
+  readonly VITE_FIREBASE_VAPID_KEY?: string;
+  readonly VITE_FIREBASE_AUTH_DOMAIN?: string;
   /** The platform's public web site, which holds the terms of use and the privacy policy. */
   readonly VITE_SITE_BASE_URL?: string;
 }

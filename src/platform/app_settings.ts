@@ -1,9 +1,10 @@
 /**
- * Opening the app's own settings page (where the shopper turns a refused permission back on).
- * A browser has no such page, and Capacitor's core plugins cannot open it on the phone, so the
- * layer answers false there and callers take their refusal path.
+ * Opening the app's own settings page (where the shopper turns a refused permission back on):
+ * on Android its details page; a browser has no such page, so the layer answers false there and
+ * callers take their refusal path.
  */
 import { defineLayer } from "./layer";
+import { openAndroidSettings } from "./native_settings";
 
 export interface QVAppSettings {
   /** Opens the app's settings page; false when that is not possible here. */
@@ -12,7 +13,7 @@ export interface QVAppSettings {
 
 export class DefaultAppSettings implements QVAppSettings {
   async openAppSettings(): Promise<boolean> {
-    return false;
+    return openAndroidSettings("application_details");
   }
 }
 

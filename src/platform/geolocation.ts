@@ -5,6 +5,7 @@
 import { Capacitor } from "@capacitor/core";
 import { Geolocation } from "@capacitor/geolocation";
 import { defineLayer } from "./layer";
+import { openAndroidSettings } from "./native_settings";
 
 /**
  * The app's permission. "denied" may still be asked for; "deniedForever" can only be changed in
@@ -77,8 +78,8 @@ export class CapacitorGeolocation implements QVGeolocation {
   }
 
   async openLocationSettings(): Promise<boolean> {
-    // Neither the browser nor Capacitor's core plugins can open the system's location settings.
-    return false;
+    // The system's location switch on Android; a browser has none to open.
+    return openAndroidSettings("location");
   }
 
   async getCurrentPosition(): Promise<QVPosition> {

@@ -1,20 +1,15 @@
 /**
  * Push messaging: the device's messaging token and the messages that arrive while the app is
  * open. On Android the Capacitor push plugin (Firebase Cloud Messaging underneath), loaded only
- * there; on the web there is no token unless a messaging set-up has been installed; an in-memory
- * twin in tests.
+ * there; on the web Firebase's web messaging when the build has its settings, else no token; an
+ * in-memory twin in tests.
  */
 import { Capacitor } from "@capacitor/core";
 import { reportUnawaited } from "./crash_reporter";
 import { defineLayer } from "./layer";
+import type { QVPushListener, QVPushMessage, QVWebMessaging } from "./push_message";
 
-/** A message as the app reads it: only its notification part matters. */
-export interface QVPushMessage {
-  notification?: { title?: string; body?: string };
-  data?: Record<string, unknown>;
-}
-
-export type QVPushListener = (message: QVPushMessage) => void;
+export type { QVPushListener, QVPushMessage, QVWebMessaging } from "./push_message";
 
 export interface QVPush {
   /** The device's messaging token, or null when the device gives none. */
@@ -83,33 +78,47 @@ export class CapacitorPush implements QVPush {
   }
 }
 
-/**
- * What a web messaging set-up provides. None ships with the app: a web build gets push only when
- * start-up installs one (with its own configuration) through `WebPush.install`.
- */
-export interface QVWebMessaging {
-  getToken(): Promise<string | null>;
-  onMessage(listener: QVPushListener): () => void;
-}
-
+/** Push in the browser: no token and no messages unless the build has a messaging set-up. */
 export class WebPush implements QVPush {
-  private static _messaging: QVWebMessaging | undefined;
-
-  static install(messaging: QVWebMessaging | undefined): void {
-    WebPush._messaging = messaging;
-  }
+  constructor(private readonly messaging?: QVWebMessaging) {}
 
   async getToken(): Promise<string | null> {
-    return WebPush._messaging ? WebPush._messaging.getToken() : null;
+    return this.messaging ? this.messaging.getToken() : null;
   }
 
   onForegroundMessage(listener: QVPushListener): () => void {
-    return WebPush._messaging ? WebPush._messaging.onMessage(listener) : () => {};
+    return this.messaging ? this.messaging.onMessage(listener) : () => {};
   }
 
   async isPermissionDenied(): Promise<boolean> {
     return typeof Notification !== "undefined" && Notification.permission === "denied";
   }
+}
+
+/**
+ * The web's messaging for this build. Only a build given the Firebase web settings has any: the
+ * module that uses them (and, through it, Firebase) is loaded on first use; in any other build
+ * the check below is settled when the app is built, and nothing of it ships.
+ */
+function webMessagingForBuild(): QVWebMessaging | undefined {
+  if (!import.meta.env.VITE_FIREBASE_API_KEY) return undefined;
+  const loaded = import("./web_push").then((m) => m.webMessagingForBuild(import.meta.env));
+  return {
+    getToken: async () => (await loaded)?.getToken() ?? null,
+    onMessage(listener) {
+      let stop: (() => void) | undefined;
+      let stopped = false;
+      reportUnawaited(
+        loaded.then((m) => {
+          if (!stopped) stop = m?.onMessage(listener);
+        }),
+      );
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
+  };
 }
 
 /** The twin: a settable token and permission, and `deliver` to play a message arriving. */
@@ -143,6 +152,6 @@ export class MemoryPush implements QVPush {
 }
 
 export const pushLayer = defineLayer<QVPush>(
-  () => (Capacitor.isNativePlatform() ? new CapacitorPush() : new WebPush()),
+  () => (Capacitor.isNativePlatform() ? new CapacitorPush() : new WebPush(webMessagingForBuild())),
   () => new MemoryPush(),
 );
