@@ -118,6 +118,13 @@ test("'Esqueceu a senha?' sends the reset for a valid e-mail and says so", async
   expect((await reset).postDataJSON()).toEqual({ email: "ana@demo.qvshop.com.br" });
   await expect(page.getByText(/Enviamos um email que irá te auxiliar a redefinir sua senha/)).toBeVisible();
   await page.screenshot({ path: info.outputPath("reset-sent.png") });
+
+  await expect(page.getByText(/Enviamos um email/)).toHaveCount(0, { timeout: 8_000 });
+  // Closed without signing in: no greeting, and the profile still offers the sign-in.
+  await sheet.getByRole("button", { name: "Fechar" }).click();
+  await expect(page.getByTestId("login-screen")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Fazer Login" })).toBeVisible();
+  await expect(page.getByText(/Bem-vindo/)).toHaveCount(0);
 });
 
 /** A CPF or CNPJ body with its two check digits, from mod-11 weights. */
