@@ -343,6 +343,14 @@ test.describe("the kit screen", () => {
     );
     await expect(again.getByTestId("add-to-cart").getByRole("button", { name: "No Carrinho" })).toBeVisible();
     await page.screenshot({ path: info.outputPath("kit-from-cart.png") });
+
+    // Down to 0 the button removes the kit: its line leaves the cart.
+    const againBar = again.getByTestId("add-to-cart");
+    await againBar.getByRole("button", { name: "Diminuir" }).click();
+    await againBar.getByRole("button", { name: "Remover" }).click();
+    await expect(again).toHaveCount(0);
+    await expect.poll(async () => (await kitLine(request, token)).length).toBe(0);
+    await expect(lines).toHaveCount(1);
   });
 });
 

@@ -173,7 +173,9 @@ export class QVPageRoute {
       return;
     }
     if (!isItem(result) || !context.mounted()) return;
-    const added = (item.prices[0]?.auxQtdCart ?? 0) !== 0;
+    // The item that came back holds the quantity committed (0 when the shopper removed it); the
+    // record the screen was opened with still holds the one it was opened with.
+    const added = (result.prices[0]?.auxQtdCart ?? 0) !== 0;
     const bar = added
       ? getSnackBar(context, "Produto adicionado", QVIcons.add)
       : getSnackBar(context, "Produto removido", QVIcons.remove, { snackbarColor: QVPalette.promoPink });
