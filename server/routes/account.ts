@@ -214,6 +214,8 @@ function registerUser(api: Hono, state: DemoState): void {
       const code = String(Math.floor(100000 + Math.random() * 900000));
       accounts.phoneCodes.set(shopper.id, code);
       const phone = digits(shopper.json.phone);
+      // The demo's SMS gateway is its console: whoever runs it reads the code there.
+      console.log(`demo server: SMS para o número terminado em ${phone.slice(-4)}: código ${code}`);
       return ok(
         c,
         `Enviamos um código por SMS para o número terminado em ${phone.slice(-4)} (demonstração: ${code}).`,
