@@ -34,6 +34,7 @@ import { makeSnackBar, snackBarMessenger, type QVSnackBarMessenger } from "@/ove
 import { QVUtil } from "@/overlay/qv_util";
 import type { QVBuildContext } from "@/navigation/build_context_types";
 import type { QVConnectivity } from "@/platform/connectivity";
+import { crashReporterLayer } from "@/platform/crash_reporter";
 import { QVVibrate } from "@/platform/vibrate";
 import type { QVCartCatalogueLink, QVCartServiceLink } from "./cart_service_types";
 import type { QVUserCatalogueLink } from "./user_service_types";
@@ -279,7 +280,15 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
     const state = this.cartLoadState;
     if (state === "loaded" || state === "idle") return change();
     if (state === "loading") {
-      this._waitingChanges.push(() => void change());
+      this._waitingChanges.push(() => {
+        try {
+          change();
+        } catch (e) {
+          // Nobody waits for a change made later; its fault (an item the cart cannot take) is
+          // reported and the load goes on.
+          void crashReporterLayer.get().recordError(e);
+        }
+      });
       return true;
     }
     void QVVibrate.vibrate();

@@ -3,8 +3,10 @@ import { MemoryConnectivity } from "@/platform/connectivity";
 import { QVPlatform } from "@/platform/platform";
 import { MemorySecureStorage } from "@/platform/secure_storage";
 import { QVCartService, qvCartNotLoadedText } from "./cart_service";
+import { crashReporterLayer, type MemoryCrashReporter } from "@/platform/crash_reporter";
 import {
   ScriptedServer,
+  kit,
   ok,
   product,
   productJson,
@@ -96,6 +98,18 @@ describe("a cart that was not loaded is never changed", () => {
     expect(p.prices[0].qtdOnCart).toBe(4);
     expect(serverQtd).toBe(4);
     expect(methods()).toEqual(["GET", "POST", "GET"]);
+  });
+
+  it("a waiting change the cart cannot take is reported, and the load still installs the cart", async () => {
+    const crashes = crashReporterLayer.useMemory() as MemoryCrashReporter;
+    const p = listed();
+    const load = cart.getCart();
+    cart.incrementItemQtd(kit("k9", 5)); // a kit that is not in the cart
+    cart.incrementItemQtd(p);
+    await vi.advanceTimersByTimeAsync(1500);
+    await load;
+    expect(crashes.records.map((r) => r.message)).toEqual(["Error: Kit k9 is not in the cart"]);
+    expect([p.prices[0].qtdOnCart, serverQtd, cart.cartLoadState]).toEqual([4, 4, "loaded"]);
   });
 
   it("a change waiting for a load that fails is dropped, and the shopper is told", async () => {
