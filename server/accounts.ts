@@ -161,7 +161,14 @@ export function nearestPlace(latitude: number, longitude: number): Json {
   return best;
 }
 
-const orderLine = (id: string, name: string, price: number, qtd: number, barCode: string): Json => ({
+const orderLine = (
+  id: string,
+  name: string,
+  price: number,
+  qtd: number,
+  barCode: string,
+  regularPrice: number | null = null,
+): Json => ({
   id,
   model_internal_code: `${id}-un`,
   name,
@@ -174,7 +181,7 @@ const orderLine = (id: string, name: string, price: number, qtd: number, barCode
   was_replaced: null,
   model_id: `${id}-un`,
   model_title: "Unidade",
-  regular_price: price,
+  regular_price: regularPrice,
   unit_type: "UN",
   qtd_ordered: qtd,
   bar_codes: [barCode],
@@ -183,7 +190,7 @@ const orderLine = (id: string, name: string, price: number, qtd: number, barCode
 });
 
 const lines = {
-  cafe: orderLine("p-cafe-pilao", "Café Torrado e Moído Pilão 500g", 17.9, 2, "7896089012345"),
+  cafe: orderLine("p-cafe-pilao", "Café Torrado e Moído Pilão 500g", 17.9, 2, "7896089012345", 21.9),
   azeite: orderLine("p-azeite-gallo", "Azeite de Oliva Extra Virgem Gallo 500ml", 39.9, 1, "5601252106103"),
   macarrao: orderLine("p-macarrao-espaguete", "Macarrão Espaguete Renata 500g", 5.49, 3, "7896022200011"),
   molho: orderLine("p-molho-tomate", "Molho de Tomate Tradicional Pomarola 300g", 3.99, 4, "7896036090012"),
@@ -405,7 +412,16 @@ export class DemoAccounts {
         ["qv_picking", "qv_on_the_way", "qv_closed"],
         { method: "credit", value: "Visa" },
         {
-          products: [lines.azeite, lines.molho],
+          // Picking replaced the sauce by another brand and found no spaghetti.
+          products: [
+            lines.azeite,
+            { ...lines.molho, was_replaced: true, qtd: 0 },
+            {
+              ...orderLine("p-molho-quero", "Molho de Tomate Tradicional Quero 340g", 3.79, 4, "7896102500012"),
+              replacing_model_id: "p-molho-tomate-un",
+            },
+            { ...lines.macarrao, qtd: 0 },
+          ],
           cashback_balance_used: 8.5,
         },
       ),
@@ -417,7 +433,8 @@ export class DemoAccounts {
         ["pm_processing", "pm_refused"],
         { method: "online_credit", value: null },
         {
-          online_payment_credit_card: visaOnline,
+          // A card the shopper no longer keeps: the saved Visa can pay the order instead.
+          online_payment_credit_card: { ...visaOnline, last_numbers: "4242", expiration_date: "08/29" },
           online_transactions: [
             { billet_url: null, pix_qr_code: null, refuseReason: "Cartão recusado pela operadora." },
           ],
@@ -454,7 +471,32 @@ export class DemoAccounts {
         },
       ),
     ]);
-    this.routes.set("b-1004", { from: [-19.9245, -43.9352], to: [-19.9362, -43.9341], startedAt: ago(0.5) });
+    this.list(this.orders, userId).push(
+      order(
+        "b-1006",
+        "BP1006",
+        5,
+        "pm_waiting_payment",
+        ["pm_waiting_payment"],
+        { method: "pagar_me_billet", value: "" },
+        { products: [lines.azeite, lines.cafe] },
+      ),
+      // Just placed, to be paid on receipt: nothing has happened to it yet, so it can be cancelled.
+      order("b-1007", "BP1007", 1, "qv_new", [], { method: "cash", value: "150" }, { products: [lines.molho] }),
+      // Older closed orders, so that the order list has pages.
+      ...Array.from({ length: 30 }, (_, i) =>
+        order(
+          `b-09${String(i).padStart(2, "0")}`,
+          `BP09${String(i).padStart(2, "0")}`,
+          24 * (40 + i * 6),
+          "qv_closed",
+          ["qv_picking", "qv_on_the_way", "qv_closed"],
+          { method: "credit", value: "Visa" },
+          { was_reviewed: true, products: i % 2 === 0 ? [lines.cafe] : [lines.macarrao, lines.molho] },
+        ),
+      ),
+    );
+    this.routes.set("b-1004", { from: [-19.9035, -43.9575], to: [-19.9362, -43.9341], startedAt: ago(0.5) });
 
     const next = new Date(now.getTime() + 24 * 3_600_000 * 12);
     this.subscriptions.set(userId, [

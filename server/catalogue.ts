@@ -58,6 +58,8 @@ interface StoreSpec {
   receipt_from?: string;
   fee?: number;
   min_price?: number;
+  /** The store needs the door's exact point on every delivery address. */
+  must_add_geolocation?: boolean;
   cashback?: { type: string; value: number };
   checkout_option?: Json;
   pix_recipient_name?: string;
@@ -465,7 +467,7 @@ export class DemoCatalogue {
       receipt_from: s.receipt_from ?? null,
       min_price_to_finish: s.min_price ?? null,
       distance: s.distance,
-      must_add_geolocation_to_address: false,
+      must_add_geolocation_to_address: s.must_add_geolocation ?? false,
       opening_hours: this.openingHours(s.hours),
       deliveryDays: s.delivery && s.schedules ? this.scheduleDays(s.id, 3, "deli") : null,
       collectDays: s.collect && s.schedules ? this.scheduleDays(s.id, 3, "coll") : null,

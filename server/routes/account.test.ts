@@ -242,15 +242,17 @@ describe("orders", () => {
     const all = [...first, ...second, ...(await service.getBuys(3, 2))];
     expect(all.map((b) => b.status)).toEqual([
       "pm_waiting_payment",
+      "qv_new",
       "qv_on_the_way",
+      "pm_waiting_payment",
       "pm_refused",
       "qv_closed",
-      "qv_canceled",
     ]);
+    expect(all.map((b) => b.storeDict?.name)).toEqual(Array(6).fill("Supermercado Ipê Roxo - Centro"));
     expect(all.map((b) => b.createdAt.getTime())).toEqual(
       all.map((b) => b.createdAt.getTime()).sort((a, b) => b - a),
     );
-    await expect(service.getBuys(9, 2)).resolves.toEqual([]);
+    await expect(service.getBuys(99, 2)).resolves.toEqual([]);
     expect(service.userHasBuy).toBe(true);
     await expect(service.getLastBuy()).resolves.toMatchObject({ id: first[0].id });
 

@@ -419,13 +419,18 @@ function registerOrders(api: Hono, state: DemoState): void {
   api.get(
     "/buy",
     signedIn(state, (c, shopper, accounts) => {
+      // Each order carries its store's record, as the platform sends it.
+      const withStore = (order: Json): Json => ({
+        ...order,
+        store_dict: order.store_dict ?? state.catalogue.store(String(order.store_id)) ?? null,
+      });
       const id = c.req.query("buy_id");
       if (id !== undefined) {
         const order = accounts.findOrder(shopper.id, id);
-        return order ? ok(c, order) : refuse(c, "Pedido não encontrado.", 404);
+        return order ? ok(c, withStore(order)) : refuse(c, "Pedido não encontrado.", 404);
       }
       const all = accounts.ordersOf(shopper.id);
-      return ok(c, pageOf(all, paging(c, 25)), all.length);
+      return ok(c, pageOf(all, paging(c, 25)).map(withStore), all.length);
     }),
   );
 

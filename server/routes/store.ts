@@ -518,6 +518,8 @@ function registerShopperCalls(api: Hono, state: DemoState): void {
       const key = `${shopper.id}\u0000${body.buy_id}`;
       if (cat.answeredBuys.has(key)) return refuse(c, "Esta compra já foi avaliada.", 400);
       cat.answeredBuys.add(key);
+      const order = state.accounts.findOrder(shopper.id, body.buy_id);
+      if (order) order.was_reviewed = true;
     }
     return ok(c, "Obrigado pela sua avaliação!");
   });

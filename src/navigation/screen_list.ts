@@ -45,6 +45,12 @@ screen("QVCheckoutWidget", () => import("@/screens/checkout/checkout_widget"));
 // Addresses and maps
 
 // Profile and orders
+screen("QVProfileWidget", () => import("@/screens/profile/profile_widget"));
+screen("QVBuysWidget", () => import("@/screens/profile/buys/buys_widget"));
+screen("QVBuyWidget", () => import("@/screens/profile/buys/buy_widget"));
+screen("QVDeliveryViewWidget", () => import("@/screens/profile/buys/delivery_view_widget"));
+screen("QVChangeCardWidget", () => import("@/screens/profile/buys/change_card_widget"));
+screen("QVReviewBuyFormWidget", () => import("@/screens/review/review_buy_form_widget"));
 
 // Account and loyalty
 

@@ -32,6 +32,14 @@ export const QVPalette = {
   brown: 0xff6d4c41,
   white: 0xffffffff,
   black: 0xff000000,
+  /** White at half strength: the pix panel's help button. */
+  whiteHalf: 0x80ffffff,
+  /** The billet steps' box: the light grey at 30 %. */
+  billetWash: 0x4de0e0e0,
+  /** The satisfaction faces, from "Muito insatisfeito" to "Satisfeito" (the last is the app green). */
+  csatRed: 0xfff44336,
+  csatOrange: 0xffff9914,
+  csatBlue: 0xff2196f3,
   transparent: 0x00000000,
   /** Body text. */
   text: 0xff1b1b1b,

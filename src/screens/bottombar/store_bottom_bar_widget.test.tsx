@@ -68,8 +68,6 @@ describe("QVStoreBottomBarWidget", () => {
     fireEvent.click(tab("Perfil"));
     expect(shown("Detalhe da loja")).toBeNull();
     expect(screen.getByRole("heading", { name: "Perfil" })).toBeVisible();
-    // Signed out, the stand-in still offers the way in.
-    expect(screen.getByRole("button", { name: "Fazer Login" })).toBeVisible();
     fireEvent.click(tab("Loja"));
     expect(shown("Detalhe da loja")).not.toBeNull();
     fireEvent.click(tab("Loja"));

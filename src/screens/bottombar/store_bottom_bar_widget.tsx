@@ -12,12 +12,7 @@ import { useBuildContext } from "@/navigation/build_context";
 import { QVNavigator } from "@/navigation/navigator";
 import { QVNavigatorView } from "@/navigation/navigator_view";
 import { QVScreenRegistry } from "@/navigation/screen_registry";
-import { QVPageRoute } from "@/navigation/page_route";
-import { hudKey } from "@/overlay/overlay_store";
-import { showAndDismiss } from "@/overlay/qv_ui_util";
-import { useRead, useWatch } from "@/services/provider";
-import { QVUserService } from "@/services/user_service";
-import { QVButton } from "@/widgets/buttons";
+import { useRead } from "@/services/provider";
 import { QVPushNotificationsManager } from "@/services/push_notifications_manager";
 import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
 import { scaledPx } from "@/theme/text_styles";
@@ -85,34 +80,8 @@ export function QVTabPlaceholder(props: { label: string }) {
 }
 QVTabPlaceholder.routeName = "QVTabPlaceholder";
 
-/**
- * The profile tab while this build has no profile screen: a signed-out shopper can still sign in
- * there, and is greeted as everywhere else.
- */
-export function QVProfileTabPlaceholder(props: { label: string }) {
-  const context = useBuildContext();
-  const user = useWatch(QVUserService).user;
-  const signIn = async () => {
-    const name = await QVPageRoute.pushLoginScreen(context);
-    if (name !== null) await showAndDismiss(hudKey.currentState, "success", `Bem-vindo ${name}`);
-  };
-  return (
-    <>
-      <QVTabPlaceholder label={props.label} />
-      {user === undefined && (
-        <div style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>
-          <QVButton.opose title="Fazer Login" onTap={() => void signIn()} />
-        </div>
-      )}
-    </>
-  );
-}
-QVProfileTabPlaceholder.routeName = "QVTabPlaceholder";
-
 function firstPage(tab: QVTabSpec): { page: ReactNode; name: string } {
   const page = QVScreenRegistry.build(tab.screen);
-  if (page === null && tab.key === QVBottomBarNavItemKey.profile)
-    return { page: <QVProfileTabPlaceholder label={tab.label} />, name: QVProfileTabPlaceholder.routeName };
   return page === null
     ? { page: <QVTabPlaceholder label={tab.label} />, name: QVTabPlaceholder.routeName }
     : { page, name: tab.screen };
