@@ -120,6 +120,15 @@ describe("quantity layouts", () => {
       [["m1", 2]],
     ],
     [
+      "by pieces finer than their step: Comprar takes one whole piece",
+      [priceJson()],
+      { unit_type: "KG", unitary_weight: 1.2, increment_value: 0.1 },
+      0,
+      ["Comprar"],
+      "1",
+      [["m1", 1.2]],
+    ],
+    [
       "several models: the chosen one changes, not the first",
       [priceJson(), priceJson({ id: "m2", title: "Grande" })],
       {},
@@ -138,6 +147,30 @@ describe("quantity layouts", () => {
     expect(qtd()).toBe(text);
     expect(env.cart.cart.products.map((l) => [l.prices[0].id, l.prices[0].qtdOnCart])).toEqual(lines);
     expect(p.prices.filter((m) => m !== p.prices[chosen]).every((m) => m.qtdOnCart === 0)).toBe(true);
+  });
+
+  it("a weighable product counted in pieces switches to weight through the chooser sheet", async () => {
+    const env = setup();
+    const p = product([priceJson({ qtdOnCart: 1.5 })], {
+      unit_type: "KG",
+      unitary_weight: 0.5,
+      increment_value: 0.5,
+    });
+    hold(env.cart, p, p.prices[0]);
+    show(p, p.prices[0], env);
+    expect(qtd()).toBe("3");
+    tap("Unidade");
+    expect(await screen.findByText("Como deseja comprar este produto?")).toBeInTheDocument();
+    expect(screen.getByRole("menuitemradio", { name: /Unidade \(500 g cada\)/ })).toHaveAttribute(
+      "aria-checked",
+      "true",
+    );
+    fireEvent.click(screen.getByRole("menuitemradio", { name: /Peso/ }));
+    await vi.waitFor(() => expect(qtd()).toBe("1,50 kg"));
+    expect(within(bar()).getByRole("button", { name: "Peso" })).toBeInTheDocument();
+    // Only how it is shown changed: the quantity and the step stay in kilograms.
+    tap("Aumentar");
+    expect(qtd()).toBe("2 kg");
   });
 
   it("the bin takes the last step out and the bar offers Comprar again", async () => {

@@ -101,6 +101,13 @@ export function kitButtonLabel(kit: QVProductsKit, model: QVItemPrice): string {
   return `Adicionar ${QVUtil.priceToString(Math.max(kit.getTotalPrice(), kit.minPriceValid))}`;
 }
 
+/** The quantity "Comprar" puts in the cart. */
+export function firstQuantity(item: QVItem): number {
+  const step = item.incrementValue;
+  if (item.unitaryWeight <= 0 || step <= 0) return step;
+  return Math.max(step, stepped(Math.ceil(stepped(item.unitaryWeight / step)) * step));
+}
+
 function within(stock: number, qtd: number): boolean {
   return stock === -1 || Ex.toFixed(qtd) <= stock;
 }
@@ -119,21 +126,25 @@ function refuseForStock(context: QVBuildContext): void {
 // ---- Operations of the product rows (exported for the screens' tests) ----
 
 export const QVQtyOps = {
-  /** "Comprar": one step of the chosen model; with less than one unit held, exactly one step. */
+  /**
+   * "Comprar": the chosen model's first quantity, set outright (never added to what is held).
+   * That is one step, or for a product sold in pieces of a given weight the fewest steps that
+   * make one whole piece: with a finer step the bar would offer "Comprar" again for ever.
+   */
   buy(cart: QVCartService, context: QVBuildContext, item: QVItem, model: QVItemPrice): void {
-    const step = item.incrementValue;
-    if (!within(model.qtdStock, step)) {
+    const first = firstQuantity(item);
+    if (!within(model.qtdStock, first)) {
       refuseForStock(context);
       return;
     }
     const view = withChosenModel(item, model);
-    if (model.qtdOnCart > 0) {
-      model.auxQtdCart = step;
-      cart.setItemOnCart(view, model);
-    } else {
+    if (model.qtdOnCart === 0 && first === item.incrementValue) {
       cart.incrementItemQtd(view, context);
+    } else {
+      model.auxQtdCart = first;
+      cart.setItemOnCart(view, model);
     }
-    model.qtdOnCart = step;
+    model.qtdOnCart = first;
     void QVVibrate.lightImpact();
   },
 
