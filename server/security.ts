@@ -18,6 +18,8 @@ export interface PolicySettings {
   VITE_MAP_TILE_URL?: string;
   VITE_GEOCODER_URL?: string;
   VITE_FIREBASE_ENABLED?: string;
+  /** Given, the web build loads the Firebase web SDK for push (see src/platform/push.ts). */
+  VITE_FIREBASE_API_KEY?: string;
 }
 
 /**
@@ -41,8 +43,9 @@ export function sourceOf(setting: string | undefined): string | undefined {
 export function contentSecurityPolicy(settings: PolicySettings): string {
   const hosts = (...names: (keyof PolicySettings)[]) =>
     names.map((n) => sourceOf(settings[n])).filter((s): s is string => s !== undefined);
+  // Web push talks to Firebase's registration and installation services.
   const firebase =
-    settings.VITE_FIREBASE_ENABLED === "true"
+    settings.VITE_FIREBASE_ENABLED === "true" || (settings.VITE_FIREBASE_API_KEY ?? "") !== ""
       ? ["https://*.googleapis.com", "https://*.firebaseio.com", "https://*.gstatic.com"]
       : [];
   const list = (...sources: string[]) => [...new Set(sources)].join(" ");

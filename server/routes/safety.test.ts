@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createApp } from "../app";
 import type { DemoState } from "../state";
+import { contentSecurityPolicy, type PolicySettings } from "../security";
 
 let server: ServerType;
 let state: DemoState;
@@ -375,6 +376,15 @@ describe("reply headers", () => {
       expect(directive("frame-src")).toBe("frame-src 'self' https:");
       expect(directive("object-src")).toBe("object-src 'none'");
     }
+  });
+
+  it("names Firebase's hosts only for a build with the web push settings", () => {
+    const connect = (settings: PolicySettings) =>
+      contentSecurityPolicy(settings)
+        .split("; ")
+        .find((d) => d.startsWith("connect-src "));
+    expect(connect({})).toBe("connect-src 'self'");
+    expect(connect({ VITE_FIREBASE_API_KEY: "chave" })).toContain("https://*.googleapis.com");
   });
 
   it("replies of the interface are never stored; the app's own files may be", async () => {
