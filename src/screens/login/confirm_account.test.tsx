@@ -68,7 +68,7 @@ const typeCode = (code: string) =>
 describe("phone confirmation", () => {
   it("sends a code on opening, refuses a wrong one with the server's text, accepts the right one", async () => {
     await waitFor(() => expect(sentCode()).toMatch(/^\d{6}$/));
-    expect(screen.getByText("(31)33334-444", { exact: false })).toBeInTheDocument();
+    expect(screen.getByText("(31) 3333-4444")).toBeInTheDocument();
     const code = sentCode()!;
     const wrong = code === "000000" ? "111111" : "000000";
 

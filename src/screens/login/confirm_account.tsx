@@ -22,7 +22,6 @@ import { QVPalette, QVPaletteCss } from "@/theme/palette";
 import { QVTextStyles, copyStyle, scaledPx, textStyleCss } from "@/theme/text_styles";
 import { QVAppBar } from "@/widgets/app_bar";
 import { QVButton } from "@/widgets/buttons";
-import { applyMask, PHONE_MASK } from "@/widgets/forms/user_forms";
 import { QVIcon } from "@/widgets/icon";
 import { shopperFailureText } from "./login_presenter";
 import { closeSheet, SHEET_PAGE_MIN_HEIGHT } from "./login_screen_widget";
@@ -93,6 +92,14 @@ export class QVConfirmAccountPresenter {
   }
 }
 
+/** The account's phone as it is read out: "(11) 98765-4321", a landline "(31) 3333-4444". */
+export function phoneText(phone: string | undefined): string {
+  const d = (phone ?? "").replace(/\D/g, "");
+  if (d.length === 11) return `(${d.slice(0, 2)}) ${d.slice(2, 7)}-${d.slice(7)}`;
+  if (d.length === 10) return `(${d.slice(0, 2)}) ${d.slice(2, 6)}-${d.slice(6)}`;
+  return phone ?? "";
+}
+
 /** The green user-with-check, 30 % of the screen width. */
 function UserCheckIcon() {
   const size = Math.round((typeof window === "undefined" ? 412 : window.innerWidth) * 0.3);
@@ -104,8 +111,9 @@ function PinSlot(props: { slot: SlotProps }) {
   return (
     <div
       style={{
-        width: "8vh",
-        height: "8vh",
+        // 8 % of the screen height, narrower where six of those would not fit across.
+        width: "min(8vh, calc((100vw - 88px) / 6))",
+        height: "min(8vh, calc((100vw - 88px) / 6))",
         borderRadius: 8,
         background: QVPaletteCss.paleGrey,
         border: `2px solid ${slot.isActive ? QVPaletteCss.appGreen : "transparent"}`,
@@ -134,6 +142,8 @@ export function QVPinInput(props: { onCompleted: (code: string) => Promise<void>
 .qv-pin-digit { display: inline-block; animation: qv-pin-in 180ms ease-in; }`}</style>
       <OTPInput
         aria-label="Código de verificação"
+        // The page opens on the field that it is there for.
+        autoFocus
         maxLength={CODE_LENGTH}
         pattern={REGEXP_ONLY_DIGITS}
         inputMode="numeric"
@@ -173,13 +183,10 @@ export function QVConfirmAccount() {
   useEffect(() => {
     void presenter.sendFirstSMS();
   }, [presenter]);
-  const phone = applyMask(users.user?.phone, PHONE_MASK);
-  const page = useRef<HTMLDivElement>(null);
-  useFocusTitle(page);
+  const phone = phoneText(users.user?.phone);
   const body = textStyleCss(QVTextStyles.instance.regular16);
   return (
     <div
-      ref={page}
       data-testid="confirm-account"
       style={{
         minHeight: SHEET_PAGE_MIN_HEIGHT,
