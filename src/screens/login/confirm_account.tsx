@@ -144,6 +144,7 @@ export function QVPinInput(props: { onCompleted: (code: string) => Promise<void>
         aria-label="Código de verificação"
         // The page opens on the field that it is there for.
         autoFocus
+        pushPasswordManagerStrategy="none"
         maxLength={CODE_LENGTH}
         pattern={REGEXP_ONLY_DIGITS}
         inputMode="numeric"
