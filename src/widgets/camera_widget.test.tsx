@@ -28,7 +28,8 @@ describe("QVCameraWidget", () => {
     expect(onCodeRead).toHaveBeenCalledTimes(1);
     expect(onCodeRead).toHaveBeenCalledWith(ean("7898080640017"));
     expect(camera.feeds).toHaveLength(1);
-    expect(camera.feeds[0].stopped).toBe(true);
+    // The camera ends with the redraw that follows the read.
+    await waitFor(() => expect(camera.feeds[0].stopped).toBe(true));
     // No further looks at the picture once a code is read.
     const reads = reader.reads;
     await new Promise((r) => setTimeout(r, 400));
