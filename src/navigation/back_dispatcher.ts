@@ -12,8 +12,29 @@ export function setBackRoot(navigator: QVNavigator | null): void {
   rootNavigator = navigator;
 }
 
+let backHolds = 0;
+
+/**
+ * Holds the back gesture until the returned release runs: a press meanwhile is taken and does
+ * nothing (a purchase in flight must not lose the page that receives its orders).
+ */
+export function holdBack(): () => void {
+  backHolds += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    backHolds -= 1;
+  };
+}
+
+export function isBackHeld(): boolean {
+  return backHolds > 0;
+}
+
 /** Answers whether the press was used; an unused one may leave the app. */
 export function handleBack(): boolean {
+  if (backHolds > 0) return true;
   if (modalStack.closeTop()) return true;
   return rootNavigator?.handleBack() ?? false;
 }

@@ -41,6 +41,8 @@ screen("QVNoticeConfirmAccount", () => import("@/screens/login/confirm_account")
 
 // Checkout: scheduling, payment, card form, post-purchase
 screen("QVCheckoutWidget", () => import("@/screens/checkout/checkout_widget"));
+screen("QVPaymentView", () => import("@/screens/checkout/payment_view"));
+screen("QVPaymentOptionsView", () => import("@/screens/checkout/payment_options_view"));
 
 // Addresses and maps
 

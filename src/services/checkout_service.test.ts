@@ -351,6 +351,7 @@ describe("server calls", () => {
 
   it.each([
     ["a null data", { data: null, status: "success", http_status: 200, count: 0 }],
+    ["no order in its list", { data: [], status: "success", http_status: 200, count: 0 }],
     ["no count", { data: [{ buy_id: "b3" }], status: "success", http_status: 200 }],
   ])("keeps a successful purchase whose envelope has %s", async (_, body) => {
     server.script = () => ({ body });

@@ -537,7 +537,8 @@ function requireValue<T>(value: T | undefined, what: string): T {
 
 /** The orders a "success" created, each read as far as it goes. */
 function placedOrders(data: unknown, sent: QVFinishBuy): QVBuyResponse[] {
-  if (!Array.isArray(data)) return [fallbackBuyResponse(undefined, sent)];
+  // A success naming no order still placed one: it is told from the document sent.
+  if (!Array.isArray(data) || data.length === 0) return [fallbackBuyResponse(undefined, sent)];
   return data.map((element) => {
     if (isJsonMap(element)) {
       try {

@@ -1,0 +1,118 @@
+/**
+ * The cash-change row: for a payment in cash, the note the driver will be handed, asked in a
+ * sheet with a money field that refuses any amount below the order's final price.
+ */
+import { faDollarSign } from "@fortawesome/free-solid-svg-icons";
+import TextField from "@mui/material/TextField";
+import { useEffect, useState } from "react";
+import { useBuildContext } from "@/navigation/build_context";
+import { QVModal } from "@/overlay/qv_modal";
+import { QVUtil } from "@/overlay/qv_util";
+import { QVCartService } from "@/services/cart_service";
+import { QVCheckoutService, QVEmptyRequiredFields } from "@/services/checkout_service";
+import { useRead, useWatch } from "@/services/provider";
+import { QVPaletteCss } from "@/theme/palette";
+import { scaledPx } from "@/theme/text_styles";
+import { QVButton } from "@/widgets/buttons";
+import { QVCheckoutCellWidget } from "./checkout_cell";
+import { applyMoneyMask, moneyMaskText, moneyMaskValue } from "./money_mask";
+import { isMarked } from "./payment_rows";
+
+export const EXCHANGE_REQUIRED = "O campo de troco é obrigatório para pagamento em dinheiro.";
+export const BELOW_MINIMUM = "Digite um valor maior que o valor mínimo";
+
+/** The final price as the sheet compares it: written with two decimals and read back. */
+const twoDecimals = (x: number) => Number(x.toFixed(2));
+
+function ExchangeSheet(props: { initial: number; onConfirm: (value: number) => void }) {
+  const context = useBuildContext();
+  const checkout = useRead(QVCheckoutService);
+  const minimum = twoDecimals(checkout.getFinalPrice());
+  const [text, setText] = useState(() => moneyMaskText(props.initial));
+  const value = moneyMaskValue(text);
+  const valid = value >= minimum;
+  return (
+    <form
+      onSubmit={(e) => {
+        e.preventDefault();
+        if (!valid) return;
+        props.onConfirm(value);
+        QVModal.pop(context, value);
+      }}
+      style={{ padding: "0 16px", display: "flex", flexDirection: "column", gap: 12 }}
+    >
+      <h2 style={{ textAlign: "center", fontSize: scaledPx(17), margin: "8px 0 0" }}>O troco será para quanto?</h2>
+      <span style={{ fontSize: scaledPx(14), color: QVPaletteCss.grey }}>
+        Digite o valor a ser pago em dinheiro, para que o entregador possa levar o troco corretamente até você.
+      </span>
+      <TextField
+        label="Troco para?"
+        value={text}
+        onChange={(e) => setText((previous) => applyMoneyMask(previous, e.target.value))}
+        error={!valid}
+        helperText={valid ? " " : BELOW_MINIMUM}
+        slotProps={{ htmlInput: { inputMode: "numeric", enterKeyHint: "done" } }}
+      />
+      <span style={{ fontSize: scaledPx(14) }}>
+        {`Valor Minímo: ${QVUtil.priceToString(checkout.getFinalPrice(), { returnPrice0: true })}`}
+      </span>
+      <QVButton
+        title="Confirmar"
+        margin="0 0 16px"
+        onTap={
+          valid
+            ? () => {
+                props.onConfirm(value);
+                QVModal.pop(context, value);
+              }
+            : undefined
+        }
+      />
+    </form>
+  );
+}
+
+export function QVExchangeValuePaymentWidget(props: { onChange: () => void }) {
+  const context = useBuildContext();
+  const checkout = useWatch(QVCheckoutService);
+  useWatch(QVCartService);
+  const finalPrice = checkout.getFinalPrice();
+  const exchange = checkout.exchangeValue;
+  const isCash = checkout.paymentMethod === "cash";
+
+  // An amount the total has outgrown is dropped when the total changes, never while drawing.
+  useEffect(() => {
+    if (isCash && exchange !== undefined && finalPrice > exchange) checkout.exchangeValue = undefined;
+  }, [checkout, exchange, finalPrice, isCash]);
+
+  if (!isCash) return null;
+  const shown = exchange !== undefined && finalPrice <= exchange ? exchange : undefined;
+  const onTap = () => {
+    void QVModal.showQVBottomSheet(
+      context,
+      [
+        <ExchangeSheet
+          key="change"
+          initial={shown ?? 0}
+          onConfirm={(value) => {
+            checkout.exchangeValue = value;
+            props.onChange();
+          }}
+        />,
+      ],
+      { isScrollControlled: true, resizeByKeyboard: true },
+    );
+  };
+  return (
+    <QVCheckoutCellWidget
+      title="Troco desejado"
+      icon={faDollarSign}
+      subtitle={
+        shown === undefined ? "O troco será para quanto?" : QVUtil.priceToString(shown, { returnPrice0: true })
+      }
+      actionText={shown === undefined ? "Escolher" : "Trocar"}
+      errorText={isMarked(checkout, QVEmptyRequiredFields.exchangeValue) ? EXCHANGE_REQUIRED : undefined}
+      onTap={onTap}
+    />
+  );
+}
