@@ -144,7 +144,7 @@ test("delivery: Ana chooses a saved address and a slot, policy and comment; an a
   await expect(page.getByText("Deixar com o porteiro, por favor.")).toBeVisible();
   await page.screenshot({ path: info.outputPath("checkout-policy-comment.png") });
 
-  // Everything chosen: "Continuar" is green and opens what exists of the payment page.
+  // Everything chosen: "Continuar" is green and opens the payment page.
   await expect(continueButton(page)).toHaveCSS("background-color", GREEN);
   await continueButton(page).click();
   await expect(page.getByRole("alert")).toHaveCount(0);
@@ -186,7 +186,7 @@ test("pick-up: Ana chooses one of the store's pick-up points and a slot", async 
 
   await expect(continueButton(page)).toHaveCSS("background-color", GREEN);
   await continueButton(page).click();
-  await expect(page.getByRole("heading", { name: "Agendamento" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Pagamento" })).toBeVisible();
 });
 
 test("failures: a chooser that cannot load retries; slots that cannot be read leave 'Continuar' grey until they come", async ({

@@ -43,6 +43,7 @@ screen("QVNoticeConfirmAccount", () => import("@/screens/login/confirm_account")
 screen("QVCheckoutWidget", () => import("@/screens/checkout/checkout_widget"));
 screen("QVPaymentView", () => import("@/screens/checkout/payment_view"));
 screen("QVPaymentOptionsView", () => import("@/screens/checkout/payment_options_view"));
+screen("QVPostBuy", () => import("@/screens/checkout/post_buy"));
 
 // Addresses and maps
 

@@ -1,0 +1,177 @@
+import { expect, test, type APIRequestContext, type Page } from "./fixtures";
+import { storeToken } from "../scripts/seal_token.mjs";
+
+test.use({ contextOptions: { reducedMotion: "reduce", permissions: ["clipboard-read", "clipboard-write"] } });
+
+// The Savassi store: no other browser test fills a cart there.
+const STORE = "ipe-roxo-savassi";
+const COMMON = `platform=unknown&version=0&store_id=${STORE}`;
+const PASSWORD = "demo1234";
+
+/** A CPF or CNPJ body with its two check digits, from mod-11 weights. */
+function withCheckDigits(body: number[], weights: (n: number) => number[]): string {
+  const digits = [...body];
+  for (let k = 0; k < 2; k++) {
+    const w = weights(digits.length);
+    const r = digits.reduce((sum, d, i) => sum + d * w[i], 0) % 11;
+    digits.push(r < 2 ? 0 : 11 - r);
+  }
+  return digits.join("");
+}
+const randomDigits = (n: number) => Array.from({ length: n }, () => Math.floor(Math.random() * 10));
+const newCpf = () => withCheckDigits(randomDigits(9), (n) => Array.from({ length: n }, (_, i) => n + 1 - i));
+
+interface Shopper {
+  token: string;
+  id: string;
+}
+
+async function login(request: APIRequestContext, email: string): Promise<Shopper> {
+  const reply = await request.post(`/auth/client/login?${COMMON}`, { data: { email, password: PASSWORD } });
+  const token = ((await reply.json()) as { data: { access_token: string } }).data.access_token;
+  const user = await request.get(`/auth/client/user?${COMMON}`, { headers: { Authorization: `Bearer ${token}` } });
+  return { token, id: ((await user.json()) as { data: { id: string } }).data.id };
+}
+
+/**
+ * A shopper of the test's own, so that the orders it places meet no other test's order list.
+ */
+async function newShopper(request: APIRequestContext): Promise<Shopper> {
+  const email = `carla.${Date.now()}.${Math.floor(Math.random() * 1e6)}@exemplo.com.br`;
+  const created = await request.post(`/apiv3/user?${COMMON}`, {
+    data: { user_type: "PF", email, password: PASSWORD, cpf: newCpf(), first_name: "Carla", last_name: "Souza" },
+  });
+  expect(created.ok()).toBe(true);
+  return login(request, email);
+}
+
+/** Three coffees (R$ 53,70): above the store's R$ 30,00 minimum. */
+async function fillCart(request: APIRequestContext, shopper: Shopper): Promise<void> {
+  const headers = { Authorization: `Bearer ${shopper.token}` };
+  await request.delete(`/apiv3/cart?${COMMON}`, { headers });
+  const product = await request.get(`/apiv3/product?product_id=p-cafe-pilao&${COMMON}`);
+  const modelId = ((await product.json()) as { data: { prices: { id: string }[] } }).data.prices[0].id;
+  const added = await request.post(`/apiv3/cart?${COMMON}`, {
+    headers,
+    data: { product_id: "p-cafe-pilao", model_id: modelId, qtd: 3 },
+  });
+  expect(added.ok()).toBe(true);
+}
+
+async function orderCount(request: APIRequestContext, shopper: Shopper): Promise<number> {
+  const reply = await request.get(`/apiv3/buy?page=1&size=25&${COMMON}`, {
+    headers: { Authorization: `Bearer ${shopper.token}` },
+  });
+  return ((await reply.json()) as { count: number }).count;
+}
+
+/** From the store home through the cart and "Agendamento" (pick-up at the store) to "Pagamento". */
+async function openPayment(page: Page): Promise<void> {
+  await expect(page.getByTestId("store-home")).toBeVisible({ timeout: 15_000 });
+  await page.getByRole("button", { name: "Carrinho" }).first().click();
+  await expect(page.getByRole("heading", { name: "Carrinho" })).toBeVisible();
+  await page.getByRole("button", { name: /^Concluir Compra/ }).click();
+  await expect(page.getByRole("heading", { name: "Agendamento" })).toBeVisible();
+  await page.getByRole("tab", { name: "Retirada" }).click();
+  await expect(page.getByText("Retirar em")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Continuar" })).toHaveCSS("background-color", GREEN);
+  await page.getByRole("button", { name: "Continuar" }).click();
+  await expect(page.getByRole("heading", { name: "Pagamento" })).toBeVisible();
+}
+
+async function start(page: Page, request: APIRequestContext, shopper: Shopper): Promise<void> {
+  await fillCart(request, shopper);
+  await storeToken(page, shopper.token);
+  await page.addInitScript((id) => localStorage.setItem("CapacitorStorage.store_id", id), STORE);
+  await page.goto("/");
+  await openPayment(page);
+}
+
+async function choosePix(page: Page): Promise<void> {
+  await page.getByRole("button", { name: /^Pagamento/ }).click();
+  await expect(page.getByRole("heading", { name: "Forma de pagamento" })).toBeVisible();
+  await page.getByRole("button", { name: "PIX" }).click();
+  await expect(page.getByRole("heading", { name: "Forma de pagamento" })).toBeHidden();
+  await expect(page.getByText("Pagamento pelo app")).toBeVisible();
+}
+
+const GREEN = "rgb(52, 176, 62)";
+const GREY = "rgb(208, 208, 208)";
+const placeOrder = (page: Page) => page.getByRole("button", { name: "Fazer pedido" });
+
+test("pix: a double tap on 'Fazer pedido' places one order; the post-purchase screen copies its code", async ({
+  page,
+  request,
+}, info) => {
+  const shopper = await newShopper(request);
+  await start(page, request, shopper);
+  const summary = page.getByTestId("price-summary");
+  await expect(summary.getByText("Subtotal")).toBeVisible();
+  await expect(summary).toContainText("R$53,70");
+  await expect(summary).toContainText("Taxa de serviço");
+
+  // Nothing chosen yet: the grey button names what is missing.
+  await expect(placeOrder(page)).toHaveCSS("background-color", GREY);
+  await placeOrder(page).click();
+  await expect(page.getByText("Você precisa selecionar um forma de pagamento.")).toBeVisible();
+  await page.screenshot({ path: info.outputPath("payment-missing-method.png") });
+
+  await choosePix(page);
+  await expect(page.getByText("Você precisa selecionar um forma de pagamento.")).toHaveCount(0);
+  await expect(placeOrder(page)).toHaveCSS("background-color", GREEN);
+  await page.screenshot({ path: info.outputPath("payment-pix.png") });
+
+  // The reply waits a moment, so that the second tap meets the order in flight.
+  await request.post("/__faults", { data: { endpoint: "buy", method: "POST", userId: shopper.id, delayMs: 1500, times: 1 } });
+  await placeOrder(page).dblclick();
+  await expect(page.getByText("Finalizando compra...")).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "Aguardando pagamento via PIX!" })).toBeVisible({ timeout: 10_000 });
+  expect(await orderCount(request, shopper)).toBe(1);
+
+  const sheet = page.getByTestId("post-buy");
+  await expect(sheet.getByText("Faça o pagamento utilizando o código do PIX abaixo")).toBeVisible();
+  await expect(sheet.getByText("Recebedor do PIX:")).toBeVisible();
+  const code = (await sheet.getByTestId("pix-code").textContent()) ?? "";
+  expect(code).toMatch(/^00020126/);
+  await expect(sheet.getByTestId("pix-timer")).toHaveText(/^(29|30) : \d\d$/);
+  await page.screenshot({ path: info.outputPath("post-buy-pix.png") });
+  await sheet.getByRole("button", { name: "Copiar código PIX", exact: true }).click();
+  await expect(page.getByText("Código copiado")).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+
+  // Closing it: the cart is empty and the rating is asked for once.
+  await sheet.getByRole("button", { name: "Fechar" }).first().click();
+  await expect(page.getByText("Avalie sua experiência")).toBeVisible();
+  await expect(page.getByTestId("cart-count").first()).toHaveText("0");
+});
+
+test("refusals and a slow reply: a slot taken meanwhile goes back to the cart with the server's text; a reply after 10 s is still a placed order", async ({
+  page,
+  request,
+}, info) => {
+  test.setTimeout(60_000);
+  const shopper = await newShopper(request);
+  await start(page, request, shopper);
+  await choosePix(page);
+
+  await request.post("/__faults", { data: { endpoint: "buy", method: "POST", userId: shopper.id, status: 221, times: 1 } });
+  await placeOrder(page).click();
+  await expect(page.getByText("Erro simulado no servidor.")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Carrinho" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Pagamento" })).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath("payment-slot-gone.png") });
+  expect(await orderCount(request, shopper)).toBe(0);
+
+  // The slot was cleared and is offered again; the method chosen stays.
+  await page.getByRole("button", { name: /^Concluir Compra/ }).click();
+  await page.getByRole("tab", { name: "Retirada" }).click();
+  await expect(page.getByRole("button", { name: "Continuar" })).toHaveCSS("background-color", GREEN);
+  await page.getByRole("button", { name: "Continuar" }).click();
+  await expect(page.getByText("Pagamento pelo app")).toBeVisible();
+
+  await request.post("/__faults", { data: { endpoint: "buy", method: "POST", userId: shopper.id, delayMs: 11_000, times: 1 } });
+  await placeOrder(page).click();
+  await expect(page.getByRole("heading", { name: "Aguardando pagamento via PIX!" })).toBeVisible({ timeout: 20_000 });
+  expect(await orderCount(request, shopper)).toBe(1);
+});
