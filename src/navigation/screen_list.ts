@@ -46,6 +46,7 @@ screen("QVPaymentOptionsView", () => import("@/screens/checkout/payment_options_
 screen("QVPostBuy", () => import("@/screens/checkout/post_buy"));
 
 // Addresses and maps
+screen("QVAddressFormWidget", () => import("@/screens/address/address_form_widget"));
 
 // Profile and orders
 screen("QVProfileWidget", () => import("@/screens/profile/profile_widget"));

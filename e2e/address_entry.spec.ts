@@ -1,0 +1,120 @@
+import { expect, test, type APIRequestContext, type Page } from "./fixtures";
+import { storeToken } from "../scripts/seal_token.mjs";
+
+test.use({
+  contextOptions: { reducedMotion: "reduce" },
+  permissions: ["geolocation"],
+  // Avenida Getúlio Vargas, near the Savassi store.
+  geolocation: { latitude: -19.9362, longitude: -43.9341 },
+});
+
+const commonOf = (store: string) => `platform=unknown&version=0&store_id=${store}`;
+
+/** A new shopper with no address, signed in; the token to seal into the page. */
+async function freshShopper(request: APIRequestContext, store: string): Promise<string> {
+  const common = commonOf(store);
+  const stamp = `${Date.now()}${Math.floor(Math.random() * 1000)}`;
+  const email = `endereco.${stamp}@demo.qvshop.com.br`;
+  const cpf = stamp.padStart(11, "7").slice(-11);
+  const created = await request.post(`/apiv3/user?${common}`, {
+    data: { user_type: "PF", email, password: "demo1234", first_name: "Carla", last_name: "Teixeira", cpf },
+  });
+  expect(created.ok(), await created.text()).toBe(true);
+  const reply = await request.post(`/auth/client/login?${common}`, { data: { email, password: "demo1234" } });
+  const token = ((await reply.json()) as { data: { access_token: string } }).data.access_token;
+  // Three coffees: above the store's minimum, so that the cart goes on to the checkout.
+  const headers = { Authorization: `Bearer ${token}` };
+  const product = await request.get(`/apiv3/product?product_id=p-cafe-pilao&${common}`);
+  const modelId = ((await product.json()) as { data: { prices: { id: string }[] } }).data.prices[0].id;
+  const added = await request.post(`/apiv3/cart?${common}`, {
+    headers,
+    data: { product_id: "p-cafe-pilao", model_id: modelId, qtd: 3 },
+  });
+  expect(added.ok()).toBe(true);
+  return token;
+}
+
+async function savedAddresses(request: APIRequestContext, token: string, store: string) {
+  const reply = await request.get(`/apiv3/address?${commonOf(store)}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await reply.json()) as { data: Record<string, unknown>[] }).data;
+}
+
+/** From the store home through the cart and the scheduling page to the address chooser's "add". */
+async function openNewAddress(page: Page, request: APIRequestContext, store: string): Promise<string> {
+  const token = await freshShopper(request, store);
+  await storeToken(page, token);
+  await page.addInitScript((id) => localStorage.setItem("CapacitorStorage.store_id", id), store);
+  await page.goto("/");
+  await expect(page.getByTestId("store-home")).toBeVisible({ timeout: 15_000 });
+  await page.getByRole("button", { name: "Carrinho" }).first().click();
+  await page.getByRole("button", { name: /^Concluir Compra/ }).click();
+  await expect(page.getByRole("heading", { name: "Agendamento" })).toBeVisible();
+  await page.getByRole("button", { name: "Entregar em" }).click();
+  await expect(page.getByText("Você não possui endereço")).toBeVisible();
+  await page.getByRole("button", { name: "Adicionar novo endereço" }).click();
+  return token;
+}
+
+test("address form: the CEP fills the address, the number is required, saving adds it on the server", async ({
+  page,
+  request,
+}, info) => {
+  const store = "ipe-roxo-centro";
+  const token = await openNewAddress(page, request, store);
+  const form = page.getByTestId("address-form");
+  await expect(form.getByRole("heading", { name: "Cadastrar Endereço" })).toBeVisible();
+  // Only the CEP may be typed before the first look-up.
+  await expect(form.getByLabel("Rua*")).toBeDisabled();
+
+  // A CEP the server does not know: its message, and the fields open for typing by hand.
+  await form.getByLabel("CEP*").fill("99999999");
+  await expect(page.getByText("CEP não encontrado.")).toBeVisible();
+  await expect(form.getByLabel("Rua*")).toBeEnabled();
+
+  await form.getByLabel("CEP*").fill("30130005");
+  await expect(form.getByLabel("CEP*")).toHaveValue("30130-005");
+  await expect(form.getByLabel("Rua*")).toHaveValue("Avenida Afonso Pena");
+  await expect(form.getByLabel("Bairro*")).toHaveValue("Centro");
+  await expect(form.getByLabel("Cidade*")).toHaveValue("Belo Horizonte");
+  await expect(form.getByLabel("UF*")).toHaveValue("MG");
+
+  await page.getByRole("button", { name: "Confirmar cadastro" }).click();
+  await expect(page.getByText("Número é obrigatório.")).toBeVisible();
+  await page.screenshot({ path: info.outputPath("address-form-number-required.png") });
+  expect(await savedAddresses(request, token, store)).toEqual([]);
+
+  await form.getByLabel("Número*").fill("1500");
+  await expect(page.getByText("Número é obrigatório.")).toHaveCount(0);
+  await form.getByLabel("Complemento").fill("Sala 301");
+  await page.getByRole("button", { name: "Trabalho" }).click();
+  await page.screenshot({ path: info.outputPath("address-form-filled.png") });
+  await page.getByRole("button", { name: "Confirmar cadastro" }).click();
+
+  // Back on the scheduling page with the new address chosen for delivery.
+  await expect(page.getByText("Endereço cadastrado")).toBeVisible();
+  await expect(page.getByText("Avenida Afonso Pena, 1500").first()).toBeVisible();
+  const saved = await savedAddresses(request, token, store);
+  expect(saved).toHaveLength(1);
+  expect(saved[0]).toMatchObject({
+    zipcode: "30130-005",
+    street: "Avenida Afonso Pena",
+    street_number: "1500",
+    complement: "Sala 301",
+    label: "Trabalho",
+  });
+  await page.screenshot({ path: info.outputPath("address-form-saved.png") });
+});
+
+test("address form: closing it creates nothing", async ({ page, request }) => {
+  const store = "ipe-roxo-centro";
+  const token = await openNewAddress(page, request, store);
+  const form = page.getByTestId("address-form");
+  await form.getByLabel("CEP*").fill("30130005");
+  await expect(form.getByLabel("Rua*")).toHaveValue("Avenida Afonso Pena");
+  await form.getByRole("button", { name: "Fechar" }).click();
+  await expect(form).toHaveCount(0);
+  await expect(page.getByText("Você não possui endereço")).toBeVisible();
+  expect(await savedAddresses(request, token, store)).toEqual([]);
+});
