@@ -57,5 +57,8 @@ screen("QVChangeCardWidget", () => import("@/screens/profile/buys/change_card_wi
 screen("QVReviewBuyFormWidget", () => import("@/screens/review/review_buy_form_widget"));
 
 // Account and loyalty
+screen("QVPersonalInfosMenuWidget", () => import("@/screens/account/personal_infos_menu"));
+screen("QVEditUserWidget", () => import("@/screens/account/edit_user_widget"));
+screen("QVChangePassword", () => import("@/screens/account/change_password"));
 
 // Raffles

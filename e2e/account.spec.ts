@@ -1,0 +1,161 @@
+import { expect, test, type APIRequestContext, type Page } from "./fixtures";
+import { storeToken } from "../scripts/seal_token.mjs";
+
+const STORE = "ipe-roxo-centro";
+const COMMON = `platform=unknown&version=0&store_id=${STORE}`;
+
+async function login(request: APIRequestContext, email = "ana@demo.qvshop.com.br"): Promise<string> {
+  const reply = await request.post(`/auth/client/login?${COMMON}`, { data: { email, password: "demo1234" } });
+  return ((await reply.json()) as { data: { access_token: string } }).data.access_token;
+}
+
+/** A shopper of this test only, so that the demo shoppers stay as the other tests expect them. */
+async function freshShopper(request: APIRequestContext): Promise<{ email: string; token: string }> {
+  const n = `${Date.now()}${Math.floor(Math.random() * 1000)}`;
+  const email = `teste.${n}@exemplo.com.br`;
+  const cpf = n.padStart(11, "7").slice(-11);
+  const reply = await request.post(`/apiv3/user?${COMMON}`, {
+    data: {
+      user_type: "PF",
+      email,
+      password: "demo1234",
+      first_name: "Carla",
+      last_name: "Teste",
+      cpf,
+      phone: "31991234567",
+    },
+  });
+  expect(reply.ok()).toBe(true);
+  return { email, token: await login(request, email) };
+}
+
+async function openProfile(page: Page, token?: string): Promise<void> {
+  if (token !== undefined) await storeToken(page, token);
+  await page.addInitScript((id) => {
+    localStorage.setItem("CapacitorStorage.store_id", id);
+    localStorage.setItem("CapacitorStorage.name", "Ipê Roxo Centro");
+  }, STORE);
+  await page.goto("/");
+  await expect(page.getByTestId("store-home")).toBeVisible({ timeout: 15_000 });
+  await page
+    .getByRole("navigation", { name: "Abas da loja" })
+    .getByRole("button", { name: "Perfil" })
+    .click();
+  await expect(page.getByRole("heading", { name: "Perfil" })).toBeVisible();
+}
+
+async function settled(page: Page) {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
+}
+
+const menu = (page: Page) => page.getByRole("navigation", { name: "Menu da conta" });
+
+async function openMyData(page: Page) {
+  await menu(page).getByRole("button", { name: "Meus dados" }).click();
+  await expect(page.getByRole("heading", { name: "Meus dados" })).toBeVisible();
+}
+
+test.describe("Meus dados", () => {
+  test("personal data is changed and kept after a reload", async ({ page, request }, info) => {
+    const token = await login(request);
+    await openProfile(page, token);
+    await openMyData(page);
+    await page.screenshot({ path: info.outputPath("my-data-menu.png") });
+    await page.getByRole("button", { name: "Meus dados pessoais" }).click();
+    const screen = page.getByTestId("edit-user");
+    await expect(screen.getByRole("heading", { name: "Dados Pessoais" })).toBeVisible();
+    await expect(screen.getByLabel("Email")).toHaveValue("ana@demo.qvshop.com.br");
+    await expect(screen.getByLabel("Email")).toBeDisabled();
+    const name = screen.getByLabel("Nome e Sobrenome");
+    await expect(name).toHaveValue("Ana Souza");
+    await name.fill("Ana Souza Prado");
+    await settled(page);
+    await page.screenshot({ path: info.outputPath("personal-data.png") });
+    try {
+      await screen.getByRole("button", { name: "Salvar" }).click();
+      await expect(page.getByText("Dados atualizados")).toBeVisible();
+      await expect(page.getByRole("heading", { name: "Meus dados" })).toBeVisible();
+      await page.reload();
+      await expect(page.getByTestId("store-home")).toBeVisible({ timeout: 15_000 });
+      await page
+        .getByRole("navigation", { name: "Abas da loja" })
+        .getByRole("button", { name: "Perfil" })
+        .click();
+      await openMyData(page);
+      await page.getByRole("button", { name: "Meus dados pessoais" }).click();
+      await expect(page.getByTestId("edit-user").getByLabel("Nome e Sobrenome")).toHaveValue(
+        "Ana Souza Prado",
+      );
+    } finally {
+      await request.put(`/apiv3/user?${COMMON}`, {
+        headers: { Authorization: `Bearer ${token}` },
+        data: { last_name: "Souza" },
+      });
+    }
+  });
+
+  test("a wrong current password is refused with the server's text", async ({ page, request }, info) => {
+    await openProfile(page, await login(request));
+    await openMyData(page);
+    await page.getByRole("button", { name: "Alterar senha" }).click();
+    await expect(page.getByRole("heading", { name: "Alterar Senha" })).toBeVisible();
+    await page.getByLabel("Nova senha", { exact: true }).fill("abcde");
+    await page.getByLabel("Repetir nova senha").fill("abcdx");
+    await page.getByRole("button", { name: "Salvar" }).click();
+    await expect(page.getByText("Senha atual é obrigatória.")).toBeVisible();
+    await expect(page.getByText("Senha deve ter 6 ou mais caracteres")).toBeVisible();
+    await expect(page.getByText("Senhas diferem.")).toBeVisible();
+    await page.getByLabel("Senha atual").fill("errada99");
+    await page.getByLabel("Nova senha", { exact: true }).fill("novasenha1");
+    await page.getByLabel("Repetir nova senha").fill("novasenha1");
+    await page.getByRole("button", { name: "Salvar" }).click();
+    await expect(page.getByText("Senha atual incorreta.")).toBeVisible();
+    await page.screenshot({ path: info.outputPath("password-refused.png") });
+    await expect(page.getByRole("heading", { name: "Alterar Senha" })).toBeVisible();
+    await expect(page.getByLabel("Senha atual")).toHaveValue("errada99");
+  });
+
+  test("the account is deleted after a reason and the password, and the app is signed out", async ({
+    page,
+    request,
+  }, info) => {
+    const shopper = await freshShopper(request);
+    await openProfile(page, shopper.token);
+    await expect(page.getByRole("heading", { name: "Olá, Carla" })).toBeVisible();
+    await openMyData(page);
+    await page.getByRole("button", { name: "Meus dados pessoais" }).click();
+    await page.getByRole("button", { name: "Remover conta" }).click();
+    await expect(
+      page.getByText("Caso você remova sua conta não poderá acompanhar as próximas ofertas."),
+    ).toBeVisible();
+    await page.getByRole("button", { name: "Prosseguir" }).click();
+    await expect(page.getByRole("heading", { name: "Remover conta" })).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: info.outputPath("delete-reasons.png") });
+    await page.getByRole("button", { name: "Estou de mudança" }).click();
+    await expect(page.getByText("Realmente deseja remover conta?")).toBeVisible();
+    await page.getByRole("button", { name: "Confirmar" }).click();
+    const validate = page.getByTestId("validate-user");
+    await expect(validate.getByText(shopper.email)).toBeVisible();
+    await validate.getByRole("button", { name: "Deletar" }).click();
+    await expect(validate.getByText("Insira uma senha")).toBeVisible();
+    await validate.getByLabel("Senha").fill("demo1234");
+    await settled(page);
+    await page.screenshot({ path: info.outputPath("delete-password.png") });
+    const sent = page.waitForRequest((r) => r.method() === "DELETE" && r.url().includes("/apiv3/user?"));
+    await validate.getByRole("button", { name: "Deletar" }).click();
+    const url = new URL((await sent).url());
+    expect(url.searchParams.get("password")).toBe("demo1234");
+    expect(url.searchParams.get("reason")).toBe("Estou de mudança");
+    await expect(page.getByText("Usuário deletado.")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Nenhum usuário logado" })).toBeVisible();
+    await expect(menu(page).getByRole("button", { name: "Meus dados" })).toHaveCount(0);
+    await settled(page);
+    await page.screenshot({ path: info.outputPath("deleted-signed-out.png") });
+    // The account is gone on the server too.
+    const again = await request.post(`/auth/client/login?${COMMON}`, {
+      data: { email: shopper.email, password: "demo1234" },
+    });
+    expect(((await again.json()) as { status: string }).status).not.toBe("success");
+  });
+});
