@@ -266,7 +266,7 @@ test.describe("catalogue browsing", () => {
     const category = top(page, "QVCategoryWidget");
     await expect(category.getByRole("button", { name: "Tentar novamente" })).toBeVisible();
     await expect(
-      category.getByText("Não foi possível carregar as informações. Tente novamente."),
+      category.getByText("Não foi possível ler a resposta do servidor. Tente novamente."),
     ).toBeVisible();
     await expect(category.getByRole("heading", { name: "Mercearia", level: 1 })).toBeVisible();
     await page.screenshot({ path: info.outputPath("category-error.png") });
