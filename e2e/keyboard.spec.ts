@@ -27,9 +27,9 @@ test("with the keyboard alone: zip code, store list, sorting; focus shows and fo
   const field = page.getByLabel("CEP");
   await tabTo(page, field);
   await page.keyboard.type("30130005");
-  // The list page opens and takes the focus on its title.
-  const title = page.getByRole("heading", { name: "Lojas" });
-  await expect(title).toBeFocused();
+  // The list page opens and takes the focus on its title, a control there (it changes the zip code).
+  await expect(page.getByRole("heading", { name: "Lojas" })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^Lojas/ })).toBeFocused();
 
   const rows = page.getByRole("list", { name: "Lojas" }).getByRole("button");
   await expect(rows.first()).toBeVisible();

@@ -32,9 +32,19 @@ export function pageFocusTarget(page: HTMLElement): HTMLElement | null {
   return null;
 }
 
+/** Marks a title that took the focus without being a control: the theme draws no ring on it. */
+export const PAGE_TITLE_ATTRIBUTE = "data-page-title";
+
 function focusTitle(el: HTMLElement): void {
-  // A title is not a control: tabindex -1 lets it take focus without joining the Tab order.
-  if (!el.matches(CONTROLS) && !el.hasAttribute("tabindex")) el.tabIndex = -1;
+  // A title inside a control (a title that opens something) is reached through that control.
+  const control = el.matches(CONTROLS) ? el : el.parentElement?.closest<HTMLElement>(CONTROLS);
+  if (control) {
+    control.focus({ preventScroll: true });
+    return;
+  }
+  // Not a control: tabindex -1 lets it take focus without joining the Tab order.
+  if (!el.hasAttribute("tabindex")) el.tabIndex = -1;
+  el.setAttribute(PAGE_TITLE_ATTRIBUTE, "");
   el.focus({ preventScroll: true });
 }
 

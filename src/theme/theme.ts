@@ -41,7 +41,10 @@ function build(): Theme {
     components: {
       // One visible focus for every control reached by the keyboard: a dark ring, seen on white,
       // on grey and on the green of the buttons.
-      MuiCssBaseline: { styleOverrides: { ":focus-visible": FOCUS_RING } },
+      // A page's title that took the focus when the page opened is no control: no ring there.
+      MuiCssBaseline: {
+        styleOverrides: { ":focus-visible": FOCUS_RING, "[data-page-title]:focus": { outline: "none" } },
+      },
       MuiButtonBase: { styleOverrides: { root: { "&.Mui-focusVisible, &:focus-visible": FOCUS_RING } } },
       MuiAppBar: {
         defaultProps: { elevation: appBarTheme.elevation, color: "inherit", position: "static" },
