@@ -159,3 +159,130 @@ test.describe("Meus dados", () => {
     expect(((await again.json()) as { status: string }).status).not.toBe("success");
   });
 });
+
+test.describe("cards and addresses", () => {
+  test("the saved Visa card is removed, and with it the checkout's card choice", async ({
+    page,
+    request,
+  }, info) => {
+    const token = await login(request);
+    const headers = { Authorization: `Bearer ${token}` };
+    // The checkout remembers the Visa card as the shopper's payment.
+    await page.addInitScript(() => {
+      localStorage.setItem("CapacitorStorage.u81paymentType", "online_credit");
+      localStorage.setItem("CapacitorStorage.u81paymentId", "c-visa");
+    });
+    await openProfile(page, token);
+    await openMyData(page);
+    await page.getByRole("button", { name: "Meus cartões" }).click();
+    await expect(page.getByRole("heading", { name: "Meus Cartões" })).toBeVisible();
+    const cell = page.getByTestId("card-cell");
+    await expect(cell).toHaveCount(1);
+    await expect(cell).toContainText("Cartão pessoal");
+    await expect(cell).toContainText("1111");
+    await expect(page.getByRole("button", { name: "Adicionar novo cartão" })).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: info.outputPath("cards.png") });
+
+    // A title change sends the title and an empty code; the code stays off the phone.
+    await cell.click();
+    await page.getByRole("button", { name: "Editar" }).click();
+    await page.getByLabel("Alterar CVV").fill("12");
+    await expect(page.getByText("Digite um CVV válido")).toBeVisible();
+    await page.getByLabel("Alterar CVV").fill("12345");
+    await expect(page.getByLabel("Alterar CVV")).toHaveValue("1234");
+    await page.getByLabel("Título do cartão").fill("cartão da casa");
+    const put = page.waitForRequest((r) => r.method() === "PUT" && r.url().includes("/apiv3/card/c-visa"));
+    await page.getByRole("button", { name: "Salvar" }).click();
+    expect((await put).postDataJSON()).toEqual({ title: "Cartão Da Casa", cvv: "1234" });
+    await expect(page.getByText("Cartão Atualizado")).toBeVisible();
+    await expect(cell).toContainText("Cartão Da Casa");
+
+    try {
+      await cell.click();
+      await page.getByRole("button", { name: "Excluir" }).click();
+      await expect(page.getByText("Deseja remover o cartão de crédito?")).toBeVisible();
+      await expect(page.getByText(/Caso você remova o cartão Cartão Da Casa com final 1111/)).toBeVisible();
+      await settled(page);
+      await page.screenshot({ path: info.outputPath("card-remove.png") });
+      await page.getByRole("button", { name: "Remover" }).click();
+      await expect(page.getByText("Cartão excluído")).toBeVisible();
+      await expect(cell).toHaveCount(0);
+      await expect(page.getByRole("button", { name: "Adicionar novo cartão" })).toBeVisible();
+      const remembered = await page.evaluate(() => [
+        localStorage.getItem("CapacitorStorage.u81paymentType"),
+        localStorage.getItem("CapacitorStorage.u81paymentId"),
+      ]);
+      expect(remembered).toEqual([null, null]);
+      const cards = await request.get(`/apiv3/card?${COMMON}`, { headers });
+      expect(((await cards.json()) as { data: unknown[] }).data).toEqual([]);
+    } finally {
+      // Ana keeps a Visa card for the other tests.
+      const left = (
+        (await (await request.get(`/apiv3/card?${COMMON}`, { headers })).json()) as { data: unknown[] }
+      ).data;
+      if (left.length === 0)
+        await request.post(`/apiv3/card?${COMMON}`, {
+          headers,
+          data: {
+            card_number: "4111 1111 1111 1111",
+            card_holder: "ANA SOUZA",
+            card_validate: "12/30",
+            card_cvv: "123",
+            holder_cpf: "529.982.247-25",
+            title: "Cartão pessoal",
+          },
+        });
+      else
+        await request.put(`/apiv3/card/c-visa?${COMMON}`, {
+          headers,
+          data: { title: "Cartão pessoal", cvv: "123" },
+        });
+    }
+  });
+
+  test("the address book adds an address through the address form, edits it and removes it", async ({
+    page,
+    request,
+  }, info) => {
+    await openProfile(page, await login(request));
+    await openMyData(page);
+    await page.getByRole("button", { name: "Meus endereços" }).click();
+    await expect(page.getByRole("heading", { name: "Meus Endereços" })).toBeVisible();
+    const list = page.getByTestId("addresses-list");
+    await expect(list.getByTestId("address-cell").first()).toContainText("Casa");
+    await expect(list.getByTestId("address-cell")).toHaveCount(3);
+    await settled(page);
+    await page.screenshot({ path: info.outputPath("addresses.png") });
+
+    await list.getByRole("button", { name: "Adicionar novo endereço" }).click();
+    const form = page.getByTestId("address-form");
+    await form.getByLabel("CEP*").fill("30130005");
+    await expect(form.getByLabel("Rua*")).toHaveValue("Avenida Afonso Pena");
+    await form.getByLabel("Número*").fill("900");
+    // The keyboard's bar covers the button while a field has the focus.
+    await form.getByLabel("Número*").blur();
+    await page.getByRole("button", { name: "Confirmar cadastro" }).click();
+    await expect(page.getByText("Endereço cadastrado")).toBeVisible();
+    const added = list.getByTestId("address-cell").nth(3);
+    await expect(added).toContainText("Avenida Afonso Pena, 900");
+
+    await added.click();
+    await page.getByRole("button", { name: "Editar" }).click();
+    await expect(form.getByRole("heading", { name: "Editar Endereço" })).toBeVisible();
+    await form.getByLabel("Complemento").fill("Loja 2");
+    await form.getByRole("textbox", { name: "Complemento" }).blur();
+    await page.getByRole("button", { name: "Confirmar edição" }).click();
+    await expect(page.getByText("Endereço editado com sucesso.")).toBeVisible();
+    await expect(added).toContainText("Loja 2");
+    await settled(page);
+    await page.screenshot({ path: info.outputPath("address-edited.png") });
+
+    await added.click();
+    await page.getByRole("button", { name: "Excluir" }).click();
+    await expect(page.getByText(/^Deseja remover o endereço Avenida Afonso Pena, 900\?$/)).toBeVisible();
+    await page.getByRole("button", { name: "Remover" }).click();
+    await expect(page.getByText("Endereço removido.")).toBeVisible();
+    await expect(list.getByTestId("address-cell")).toHaveCount(3);
+  });
+});

@@ -60,5 +60,7 @@ screen("QVReviewBuyFormWidget", () => import("@/screens/review/review_buy_form_w
 screen("QVPersonalInfosMenuWidget", () => import("@/screens/account/personal_infos_menu"));
 screen("QVEditUserWidget", () => import("@/screens/account/edit_user_widget"));
 screen("QVChangePassword", () => import("@/screens/account/change_password"));
+screen("QVCardsWidget", () => import("@/screens/account/cards_widget"));
+screen("QVAddressesListWidget", () => import("@/screens/account/addresses_list_widget"));
 
 // Raffles
