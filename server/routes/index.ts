@@ -9,6 +9,7 @@ import { registerAuth } from "./auth";
 import { registerStore } from "./store";
 import { registerCart } from "./cart";
 import { registerCheckout } from "./checkout";
+import { registerRafflePages } from "./raffle_pages";
 
 const families: RouteFamily[] = [
   registerStore,
@@ -16,6 +17,7 @@ const families: RouteFamily[] = [
   registerAccount,
   registerCart,
   registerCheckout,
+  registerRafflePages,
 ];
 
 export function registerFamilies(routes: DemoRoutes): void {

@@ -3,6 +3,7 @@
  * items, kits, collections, banners, offers, searches, coupon look-up, freight, institutional
  * pages, contact, raffles and surveys. Every answer is read from the demo catalogue.
  */
+import { withRafflePages } from "./raffle_pages";
 import type { Context, Hono } from "hono";
 import type { CatalogueEntry, DemoCatalogue, Json } from "../catalogue";
 import { fold } from "../catalogue";
@@ -370,7 +371,7 @@ function registerOthers(api: Hono, cat: DemoCatalogue): void {
   );
   api.get("/raffle/:id", (c) => {
     const raffle = cat.raffles.get(c.req.param("id"));
-    return raffle ? ok(c, raffle) : refuse(c, "Sorteio não encontrado.", 404);
+    return raffle ? ok(c, withRafflePages(c, raffle)) : refuse(c, "Sorteio não encontrado.", 404);
   });
 
   api.get("/satisfaction_survey/get_survey_for_buys", (c) => ok(c, cat.surveys.get("survey-pedido")));

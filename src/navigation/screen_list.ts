@@ -64,3 +64,9 @@ screen("QVCardsWidget", () => import("@/screens/account/cards_widget"));
 screen("QVAddressesListWidget", () => import("@/screens/account/addresses_list_widget"));
 
 // Raffles
+screen("QVRaffleWidget", () => import("@/screens/raffle/raffle_widget"));
+screen("QVScracthRaffleHomeWidget", () => import("@/screens/raffle/raffle_widget"));
+screen("QVRaflleOnboardingWidget", () => import("@/screens/raffle/onboarding/raffle_onboarding_widget"));
+screen("QVQRCodeScanWidget", () => import("@/screens/raffle/invoice/qr_code_scan_widget"));
+screen("QVAddAccessKeyWidget", () => import("@/screens/raffle/invoice/add_access_key_widget"));
+screen("QVReviewStoreFormWidget", () => import("@/screens/review/review_store_form_widget"));

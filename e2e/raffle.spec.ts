@@ -1,0 +1,211 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { writeBarcodeVideo } from "../scripts/barcode_video.mjs";
+import { storeToken } from "../scripts/seal_token.mjs";
+import { expect, test as base, type APIRequestContext, type Page } from "./fixtures";
+
+// Chromium's fake camera plays a video written here (see barcode_scan.spec.ts): a plain white
+// picture unless a test writes a code into it.
+const test = base.extend<{ cameraShows: (code: string) => void }, { cameraVideo: string }>({
+  cameraVideo: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const file = join(mkdtempSync(join(tmpdir(), "qv-camera-")), "invoice.y4m");
+      writeBarcodeVideo(file, "");
+      await provide(file);
+    },
+    { scope: "worker" },
+  ],
+  launchOptions: [
+    async ({ launchOptions, cameraVideo }, provide) => {
+      await provide({
+        ...launchOptions,
+        args: [
+          ...(launchOptions.args ?? []),
+          "--use-fake-device-for-media-stream",
+          "--use-fake-ui-for-media-stream",
+          `--use-file-for-fake-video-capture=${cameraVideo}`,
+        ],
+      });
+    },
+    { scope: "worker" },
+  ],
+  cameraShows: async ({ cameraVideo }, provide) => {
+    await provide((code) => writeBarcodeVideo(cameraVideo, code));
+  },
+});
+
+// The multi-service demo build, whose home offers the number raffle and the scratch-card raffle.
+const SUPER_APP = "/?app_id=br.com.iperoxo.app";
+
+async function login(request: APIRequestContext, email = "ana@demo.qvshop.com.br"): Promise<string> {
+  const reply = await request.post("/auth/client/login?platform=unknown&version=0", {
+    data: { email, password: "demo1234" },
+  });
+  return ((await reply.json()) as { data: { access_token: string } }).data.access_token;
+}
+
+/** Waits for page transitions to end, so that a screenshot shows the settled screen. */
+async function settled(page: Page) {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
+}
+
+async function openSuperApp(page: Page, options: { token?: string; sawOnboarding?: boolean } = {}) {
+  if (options.token !== undefined) await storeToken(page, options.token);
+  if (options.sawOnboarding === true)
+    await page.addInitScript(() =>
+      localStorage.setItem("CapacitorStorage.alreadySawRaffleOnboarding", "true"),
+    );
+  await page.goto(SUPER_APP);
+  await expect(page.getByRole("heading", { name: "Compre e Concorra" })).toBeVisible({ timeout: 15_000 });
+}
+
+async function openRaffle(page: Page, title: "Compre e Concorra" | "Raspadinha Premiada") {
+  // A tap anywhere on the card does what its "Participar" button does.
+  await page.getByTestId("super-app-home").getByRole("heading", { name: title }).click();
+}
+
+test("the raffle card opens the raffle home; the first visit shows the four introduction pages once", async ({
+  page,
+}, info) => {
+  await openSuperApp(page);
+  await openRaffle(page, "Compre e Concorra");
+  const onboarding = page.getByTestId("raffle-onboarding");
+  await expect(onboarding.getByRole("heading", { name: "Compre e Concorra" })).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: info.outputPath("1-onboarding-1.png") });
+  await onboarding.getByRole("button", { name: "Próximo" }).click();
+  await expect(onboarding.getByRole("heading", { name: "É fácil participar" })).toBeVisible();
+  await expect(
+    onboarding.getByText(
+      /^Leia o QR Code das notas fiscais de suas compras feitas entre \d\d\/\d\d\/\d{4} - \d\d:\d\d e .* para gerar números da sorte\.$/,
+    ),
+  ).toBeVisible();
+  await onboarding.getByRole("button", { name: "Próximo" }).click();
+  await expect(onboarding.getByRole("heading", { name: "Sorteio" })).toBeVisible();
+  await onboarding.getByRole("button", { name: "Próximo" }).click();
+  await expect(onboarding.getByRole("heading", { name: "Boa sorte!" })).toBeVisible();
+  await expect(onboarding.getByText("um carro 0 km e 10 vales-compras de R$ 1.000")).toBeVisible();
+  await onboarding.getByRole("button", { name: "OK" }).click();
+  await expect(onboarding).toHaveCount(0);
+
+  const actions = page.getByRole("navigation", { name: "Ações do sorteio" });
+  for (const title of ["Adicionar Nota Fiscal", "Meus Números da Sorte", "Regulamento", "Dúvidas Frequentes"])
+    await expect(actions.getByRole("button", { name: title })).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: info.outputPath("2-number-home.png") });
+
+  // The rules are the demo server's own page, inside the app.
+  await actions.getByRole("button", { name: "Regulamento" }).click();
+  await expect(page.getByRole("heading", { name: "Regulamento" })).toBeVisible();
+  await expect(
+    page.frameLocator("iframe").getByRole("heading", { name: "Regulamento — Compre e Concorra" }),
+  ).toBeVisible();
+  await page.screenshot({ path: info.outputPath("3-rules.png") });
+  await page.getByRole("button", { name: "Voltar" }).click();
+
+  // Seen once is seen for every raffle.
+  await page.getByRole("button", { name: "Voltar" }).click();
+  await openRaffle(page, "Raspadinha Premiada");
+  const scratchActions = page.getByRole("navigation", { name: "Ações do sorteio" });
+  await expect(scratchActions.getByRole("button", { name: "Lista de Ganhadores" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Ler Regulamento" })).toBeVisible();
+  await expect(page.getByTestId("raffle-onboarding")).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: info.outputPath("4-scratch-home.png") });
+});
+
+test("a failed raffle load offers a retry that shows the home", async ({ page }, info) => {
+  await openSuperApp(page, { sawOnboarding: true });
+  let failed = false;
+  await page.route("**/apiv3/raffle/raffle-numeros?**", async (route) => {
+    if (failed) return route.continue();
+    failed = true;
+    await route.fulfill({ status: 500, contentType: "application/json", body: "{oops" });
+  });
+  await openRaffle(page, "Compre e Concorra");
+  await expect(page.getByRole("button", { name: "Tentar novamente" })).toBeVisible();
+  await page.screenshot({ path: info.outputPath("raffle-error.png") });
+  await page.getByRole("button", { name: "Tentar novamente" }).click();
+  await expect(page.getByRole("button", { name: "Meus Números da Sorte" })).toBeVisible();
+});
+
+test("an invoice is registered by its typed access key; the store review is asked once a day", async ({
+  page,
+  request,
+}, info) => {
+  const token = await login(request);
+  await openSuperApp(page, { token, sawOnboarding: true });
+  await openRaffle(page, "Compre e Concorra");
+  const add = page.getByRole("button", { name: "Adicionar Nota Fiscal" });
+
+  const typeKey = async (key: string) => {
+    await add.click();
+    await expect(
+      page.getByRole("heading", { name: "Leia o QR CODE da nota fiscal para concorrer" }),
+    ).toBeVisible();
+    await page.getByRole("button", { name: "Inserir manualmente" }).click();
+    await expect(page.getByRole("heading", { name: "Inserir chave de acesso" })).toBeVisible();
+    const field = page.getByRole("textbox", { name: "Chave de Acesso" });
+    await field.pressSequentially(key.slice(0, 43));
+    // The 43rd digit: ten groups and three digits, nothing sent yet.
+    await expect(field).toHaveValue(
+      key
+        .slice(0, 43)
+        .match(/.{1,4}/g)!
+        .join(" "),
+    );
+    return field;
+  };
+  const sent: unknown[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/add_invoice")) sent.push(r.postDataJSON());
+  });
+
+  const key = "31245555666677778888999900001111222233334444";
+  const field = await typeKey(key);
+  await page.screenshot({ path: info.outputPath("1-access-key.png") });
+  expect(sent).toHaveLength(0);
+  await field.press("4");
+  expect(sent.length).toBeLessThanOrEqual(1);
+  await expect(page.getByText("Nota cadastrada com sucesso")).toBeVisible();
+  expect(sent).toEqual([
+    {
+      invoice_url: null,
+      access_key: "3124 5555 6666 7777 8888 9999 0000 1111 2222 3333 4444",
+      raffle_id: "raffle-numeros",
+    },
+  ]);
+  await settled(page);
+  await page.screenshot({ path: info.outputPath("2-review-invitation.png") });
+  await page.getByRole("button", { name: "AVALIAR LOJA" }).click();
+  await expect(page.getByRole("heading", { name: "Pesquisa de satisfação" })).toBeVisible();
+  await expect(page.getByText("Qual o seu nível de satisfação com a loja?")).toBeVisible();
+  await page.getByRole("button", { name: "Enviar" }).click();
+  await expect(
+    page.getByText("Campo obrigatório (Qual o seu nível de satisfação com a loja?) não preenchido!"),
+  ).toBeVisible();
+  await page.screenshot({ path: info.outputPath("3-store-review.png") });
+  const satisfaction = page.getByRole("radiogroup", { name: "Qual o seu nível de satisfação com a loja?" });
+  await satisfaction.getByRole("radio").last().click();
+  const nps = page.getByRole("radiogroup", {
+    name: "Qual a probabilidade de você recomendar a loja a um amigo?",
+  });
+  await nps.getByRole("radio", { name: "9" }).click();
+  await page.getByRole("button", { name: "Enviar" }).click();
+  await expect(page.getByText("Avaliação enviada!! Agradecemos a colaboração.")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Pesquisa de satisfação" })).toHaveCount(0);
+  const pause = await page.evaluate(() => localStorage.getItem("CapacitorStorage.satisfactionEndsTime"));
+  expect(pause).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
+
+  // Within the day the next invoice is only announced.
+  await expect(page.getByText("Avaliação enviada!! Agradecemos a colaboração.")).toHaveCount(0);
+  const second = "31249999888877776666555544443333222211110000";
+  const again = await typeKey(second);
+  await again.press("0");
+  await expect(page.getByText("Sua nota será processada em cerca de 72 horas.")).toBeVisible();
+  await expect(page.getByText("Nota cadastrada com sucesso")).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath("4-processing.png") });
+  expect(sent).toHaveLength(2);
+});
