@@ -63,6 +63,8 @@ describe("QVScheduleDay", () => {
     ["2024-05-12T10:00", "13/05/2024", true], // and the next day already outside it
     ["2024-05-06T00:00", "12/05/2024", false],
     ["2024-05-08T10:00", "2024-05-20", false], // not dd/MM/yyyy: shown without a date
+    ["2024-05-08T10:00", "31/06/2024", false], // no such day: never read as 1 July
+    ["2024-05-08T10:00", "5/6/2024", true], // one-digit day and month
   ])("at %s, %s is after this week: %s", (now, date, outside) => {
     at(now);
     expect(day(date, "sunday").isNotCurentWeek()).toBe(outside);

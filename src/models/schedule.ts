@@ -2,18 +2,29 @@
  * Delivery and pick-up days with their free slots, the slot choices the checkout builds from
  * them, and the slot booked for an order.
  */
-import { format, isValid, parse, startOfDay } from "date-fns";
+import { lightFormat, startOfDay } from "date-fns";
 import { type JsonMap, dateToJson, optString, reqDate, reqList, reqString } from "@/models/util/json";
 import { QVTranslate } from "@/models/util/translate";
 
 const DAY_PATTERN = "dd/MM/yyyy";
 const DAY_MS = 24 * 60 * 60 * 1000;
+const DAY_TEXT = /^(\d{1,2})\/(\d{1,2})\/(\d{1,4})$/;
+
+/** A day dated dd/MM/yyyy as local midnight, or nothing when the text is no such day (31/02). */
+function readDay(text: string): Date | undefined {
+  const m = DAY_TEXT.exec(text);
+  if (m === null) return undefined;
+  const [d, mo, y] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
+  const day = new Date(2000, 0, 1);
+  day.setFullYear(y, mo, d);
+  return day.getFullYear() === y && day.getMonth() === mo && day.getDate() === d ? day : undefined;
+}
 
 /** "Hoje", "Amanhã" or the weekday's name, for a day dated dd/MM/yyyy, by the device's clock. */
 function weekdayText(date: string, weekday: string): string {
   const now = new Date();
-  if (date === format(now, DAY_PATTERN)) return "Hoje";
-  if (date === format(now.getTime() + DAY_MS, DAY_PATTERN)) return "Amanhã";
+  if (date === lightFormat(now, DAY_PATTERN)) return "Hoje";
+  if (date === lightFormat(now.getTime() + DAY_MS, DAY_PATTERN)) return "Amanhã";
   return QVTranslate.weekday(weekday);
 }
 
@@ -69,8 +80,8 @@ export class QVScheduleDay {
    * the slot is shown without a date rather than with a wrong one.
    */
   isNotCurentWeek(): boolean {
-    const day = parse(this.date, DAY_PATTERN, new Date());
-    if (!isValid(day)) return false;
+    const day = readDay(this.date);
+    if (day === undefined) return false;
     const now = new Date();
     const w = now.getDay() === 0 ? 7 : now.getDay();
     // The coming Sunday (today, on a Sunday) at the present time of day.
@@ -133,7 +144,7 @@ export class QVDeliveryHour {
 
   /** "10/05/2024 de 08:00 às 12:00" */
   toString(): string {
-    return `${format(this.deliveryDate, DAY_PATTERN)} de ${this.startTime} às ${this.endTime}`;
+    return `${lightFormat(this.deliveryDate, DAY_PATTERN)} de ${this.startTime} às ${this.endTime}`;
   }
 }
 

@@ -4,11 +4,10 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
-import TextField from "@mui/material/TextField";
-import { useEffect, useRef, useState, type ChangeEvent, type ComponentType, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
 import type { TooltipProps } from "@mui/material/Tooltip";
 import { QVIcons } from "@/theme/icons";
-import { getErrorMessage, hideKeyboard } from "@/overlay/qv_ui_util";
+import { getErrorMessage } from "@/overlay/qv_ui_util";
 import { QVTextStyles, scaledPx, textStyleCss } from "@/theme/text_styles";
 import { toCss, type ArgbColor } from "@/theme/colors";
 import { QVButton } from "./buttons";
@@ -412,33 +411,5 @@ export function QVTooltipWidget(props: { text: string; icon: IconDefinition; ico
     >
       {badge}
     </Tooltip>
-  );
-}
-
-export function QVExpandableTextField(props: {
-  value: string;
-  label?: string;
-  hint?: string;
-  onChange: (text: string) => void;
-}) {
-  return (
-    <div
-      style={{ background: QVPaletteCss.white, overflowY: "auto" }}
-      onClick={(e) => {
-        if (!(e.target instanceof Element) || e.target.closest("textarea, input") === null)
-          hideKeyboard(null);
-      }}
-    >
-      <TextField
-        fullWidth
-        multiline
-        label={props.label}
-        placeholder={props.hint}
-        value={props.value}
-        onChange={(e: ChangeEvent<HTMLInputElement>) => props.onChange(e.target.value)}
-        slotProps={{ input: { style: { fontSize: scaledPx(20) } } }}
-        sx={{ "& fieldset": { borderColor: QVPaletteCss.black, borderWidth: 1, borderRadius: "4px" } }}
-      />
-    </div>
   );
 }

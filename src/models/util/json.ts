@@ -6,7 +6,7 @@
  * as `undefined` when missing or null, and fail the same way when they hold another kind.
  * Number fields accept any JSON number; integer fields keep the integer part (toward zero).
  */
-import { parseISO, isValid, format } from "date-fns";
+import { parseISO, isValid, lightFormat } from "date-fns";
 
 export type JsonMap = Record<string, unknown>;
 export type Reader<T> = (json: JsonMap) => T;
@@ -151,7 +151,7 @@ export function optDate(m: JsonMap, key: string): Date | undefined {
 export function dateToJson(d: Date): string;
 export function dateToJson(d: Date | undefined): string | null;
 export function dateToJson(d: Date | undefined): string | null {
-  return d === undefined ? null : format(d, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  return d === undefined ? null : lightFormat(d, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }
 
 /** `undefined` as null, for writers that give every key. */

@@ -2,7 +2,7 @@
  * The shopper's texts for money, quantities, dates and labels, and small text transformations:
  * pure functions that the records use, with nothing of the interface behind them.
  */
-import { format, isValid, parseISO } from "date-fns";
+import { lightFormat, isValid, parseISO } from "date-fns";
 import { Ex } from "./ex";
 const MONTHS = [
   "Janeiro",
@@ -79,7 +79,7 @@ export class QVTexts {
   static datetimeToString(text: string | null | undefined): string {
     if (text == null) return "";
     const date = parseLocal(text);
-    return date ? format(date, "dd/MM/yyyy") : text;
+    return date ? lightFormat(date, "dd/MM/yyyy") : text;
   }
 
   /** "<day> de <Month>" in local time (5 de Março); a text that is no date comes back unchanged. */

@@ -19,7 +19,8 @@ import type { ArgbColor } from "@/theme/colors";
 import { toCss } from "@/theme/colors";
 import { QVPalette, QVPaletteCss } from "@/theme/palette";
 import { QVTextStyles, copyStyle, scaledPx, textStyleCss } from "@/theme/text_styles";
-import { QVExpandableTextField, QVTooltipWidget } from "@/widgets/common_views";
+import { QVTooltipWidget } from "@/widgets/common_views";
+import { QVExpandableTextField } from "@/widgets/expandable_text_field";
 import { QVIcon } from "@/widgets/icon";
 
 export function QVSatisfactionTitleField(props: { title: string; subtitle?: string; required: boolean }) {

@@ -3,16 +3,14 @@
  * offers, a subcategory, a collection, a coupon for the checkout, one of the store's web pages in
  * the app, or an outside address.
  */
-import Autoplay from "embla-carousel-autoplay";
-import useEmblaCarousel from "embla-carousel-react";
-import { memo, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
+import { memo, useEffect, useRef, useState, type ReactElement } from "react";
 import { flushSync } from "react-dom";
 import type { QVBanner, QVBannerTarget } from "@/models/banner";
 import { QVLayoutCategory } from "@/models/category";
 import { hudKey } from "@/overlay/overlay_store";
 import { QVUtil } from "@/overlay/qv_util";
 import { useBuildContext, type QVBuildContext } from "@/navigation/build_context";
-import { openExternalLink, openWebView } from "@/screens/raffle/notice_webview/notice_webview";
+import { openExternalLink } from "@/overlay/external_link";
 import { QVAnalyticsEventsService } from "@/services/analytics_events_service";
 import { QVCheckoutService } from "@/services/checkout_service";
 import { QVImageService } from "@/services/image_service";
@@ -158,8 +156,9 @@ export async function executeBannerAction(context: QVBuildContext, banner: QVBan
     case "blog":
     case "institucional": {
       const address = storePageAddress(store.store?.subdomain, target.kind, target.slug);
-      if (address !== null)
-        await openWebView(context, target.kind === "blog" ? "Blog" : "Institucional", address);
+      if (address === null) return;
+      const { openWebView } = await import("@/screens/raffle/notice_webview/notice_webview");
+      await openWebView(context, target.kind === "blog" ? "Blog" : "Institucional", address);
       return;
     }
     case "external":
@@ -265,20 +264,29 @@ function useAfterStart(): boolean {
 function Slider(props: { banners: readonly QVBanner[] }) {
   const many = props.banners.length >= 2;
   const started = useAfterStart();
-  // One plugin instance while the banner count keeps its kind, so a rebuild does not restart it.
-  const plugins = useMemo(
-    () => (many ? [Autoplay({ delay: BANNER_DELAY_MS, stopOnInteraction: false })] : []),
-    [many],
-  );
-  const [ref] = useEmblaCarousel({ loop: many, duration: SLIDE_DURATION, active: many && started }, plugins);
+  const viewport = useRef<HTMLDivElement>(null);
+  // The carousel's code comes only now, and it is made only now: made at once, even inactive, it
+  // measures every slide. It follows the slides as they change; a failed load leaves the first
+  // banner standing.
+  useEffect(() => {
+    const element = viewport.current;
+    if (!many || !started || element === null) return;
+    let live = true;
+    let stop: (() => void) | undefined;
+    import("./banner_carousel").then(
+      (m) => {
+        if (live) stop = m.startCarousel(element, { delayMs: BANNER_DELAY_MS, duration: SLIDE_DURATION });
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [many, started]);
   const width = screenWidth();
   return (
-    // The carousel is made only once started: made at once, even inactive, it measures every slide.
-    <div
-      ref={started ? ref : undefined}
-      style={{ overflow: "hidden", background: QVPaletteCss.white }}
-      data-testid="banners"
-    >
+    <div ref={viewport} style={{ overflow: "hidden", background: QVPaletteCss.white }} data-testid="banners">
       <div style={{ display: "flex", height: Math.round(width / 2.5) }}>
         {props.banners.map((b, i) => (
           <div key={`${b.image}-${i}`} style={{ flex: "0 0 100%", minWidth: 0, height: "100%" }}>
