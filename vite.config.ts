@@ -46,6 +46,8 @@ export default defineConfig({
   build: {
     outDir: "dist",
     sourcemap: false,
+    // The demo server reads it to tell the content-hashed files, which it lets browsers keep.
+    manifest: true,
     chunkSizeWarningLimit: 800,
   },
   server: {

@@ -2,6 +2,7 @@
 import { Hono } from "hono";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { compress } from "hono/compress";
+import { etag } from "hono/etag";
 import { existsSync, readFileSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { envelope } from "./envelope";
@@ -21,6 +22,30 @@ export interface AppOptions extends DemoOptions {
 
 const FILE_EXTENSION = /\.(png|jpe?g|gif|webp|avif|svg|ico|bmp)$/i;
 
+/** Content-hashed files keep their content under their name for good; everything else revalidates. */
+export const IMMUTABLE_CACHE = "public, max-age=31536000, immutable";
+export const REVALIDATE_CACHE = "no-cache";
+
+/**
+ * The addresses of the files the build named after their content, from its manifest (scripts,
+ * styles, fonts, the scanner's wasm file); the pictures copied as they are keep their own names.
+ */
+function hashedFiles(distDir: string): Set<string> {
+  const out = new Set<string>();
+  try {
+    const manifest = JSON.parse(readFileSync(join(distDir, ".vite", "manifest.json"), "utf8")) as Record<
+      string,
+      { file?: string; css?: string[]; assets?: string[] }
+    >;
+    for (const entry of Object.values(manifest))
+      for (const file of [entry.file, ...(entry.css ?? []), ...(entry.assets ?? [])])
+        if (typeof file === "string") out.add(`/${file}`);
+  } catch {
+    // No manifest: every file revalidates, which is slower but never stale.
+  }
+  return out;
+}
+
 /** Addresses of the app's files (Vite's output and the pictures sit under /assets/). */
 function isFileAddress(path: string): boolean {
   return path.startsWith("/assets/") || FILE_EXTENSION.test(path);
@@ -35,6 +60,9 @@ export function createApp(options: AppOptions): { app: Hono; state: DemoState } 
   app.use("*", securityHeaders(options.settings ?? process.env));
   app.use("/apiv3/*", bodyCap());
   app.use("/auth/*", bodyCap());
+  // The interface's JSON goes out compressed, as a real host sends it.
+  app.use("/apiv3/*", compress());
+  app.use("/auth/*", compress());
 
   if (options.faults) {
     const table = new FaultTable();
@@ -61,8 +89,16 @@ export function createApp(options: AppOptions): { app: Hono; state: DemoState } 
   if (options.distDir && existsSync(join(options.distDir, "index.html"))) {
     const root = relative(process.cwd(), resolve(options.distDir)) || ".";
     const index = readFileSync(join(options.distDir, "index.html"), "utf8");
+    const hashed = hashedFiles(options.distDir);
     // The app's files go out compressed: on a phone's network their size is most of the start.
     app.use("/*", compress());
+    // Files that revalidate answer 304 while they are unchanged.
+    app.use("/*", etag({ weak: true }));
+    app.use("/*", async (c, next) => {
+      await next();
+      if (c.res.status === 200 || c.res.status === 304)
+        c.res.headers.set("Cache-Control", hashed.has(c.req.path) ? IMMUTABLE_CACHE : REVALIDATE_CACHE);
+    });
     app.use("/*", serveStatic({ root }));
     // A file that is not there is missing, not a page of the app: a picture or a script that
     // answered with the app's page would hide the fault from the browser and from the tests.

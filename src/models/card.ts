@@ -6,7 +6,8 @@
  * `String(card)` and the console's view of the card never hold them. Only the writer gives them,
  * because saving a new card is the one call that must send them.
  */
-import cardValidator from "card-validator";
+// The library's number rules alone: its index also brings the date, code and postal-code checks.
+import { cardNumber } from "card-validator/dist/card-number";
 // The library's own Luhn routine; a character that is not a digit makes the number invalid.
 import luhn10 from "card-validator/dist/luhn-10";
 import { type JsonMap, dateToJson, optDate, optString, orNull } from "@/models/util/json";
@@ -137,7 +138,7 @@ export class QVCard {
   static cardNumberError(number: string): string | undefined {
     if (number.length === 0) return "Número do cartão é obrigatório.";
     if (QVCard.cardNumberIsFromDMCard(number)) return undefined;
-    if (cardValidator.number(number).isValid || QVCard.validateCardNum(number)) return undefined;
+    if (cardNumber(number).isValid || QVCard.validateCardNum(number)) return undefined;
     return "Número do cartão inválido.";
   }
 
