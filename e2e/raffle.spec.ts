@@ -46,6 +46,13 @@ async function login(request: APIRequestContext, email = "ana@demo.qvshop.com.br
   return ((await reply.json()) as { data: { access_token: string } }).data.access_token;
 }
 
+/** An access key no earlier run registered: the demo server refuses a key seen before. */
+function freshKey(): string {
+  let digits = "3124";
+  while (digits.length < 44) digits += String(Math.floor(Math.random() * 10));
+  return digits;
+}
+
 /** Waits for page transitions to end, so that a screenshot shows the settled screen. */
 async function settled(page: Page) {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
@@ -163,17 +170,17 @@ test("an invoice is registered by its typed access key; the store review is aske
     if (r.url().includes("/add_invoice")) sent.push(r.postDataJSON());
   });
 
-  const key = "31245555666677778888999900001111222233334444";
+  const key = freshKey();
   const field = await typeKey(key);
   await page.screenshot({ path: info.outputPath("1-access-key.png") });
   expect(sent).toHaveLength(0);
-  await field.press("4");
+  await field.press(key[43]);
   expect(sent.length).toBeLessThanOrEqual(1);
   await expect(page.getByText("Nota cadastrada com sucesso")).toBeVisible();
   expect(sent).toEqual([
     {
       invoice_url: null,
-      access_key: "3124 5555 6666 7777 8888 9999 0000 1111 2222 3333 4444",
+      access_key: key.match(/.{4}/g)!.join(" "),
       raffle_id: "raffle-numeros",
     },
   ]);
@@ -201,11 +208,44 @@ test("an invoice is registered by its typed access key; the store review is aske
 
   // Within the day the next invoice is only announced.
   await expect(page.getByText("Avaliação enviada!! Agradecemos a colaboração.")).toHaveCount(0);
-  const second = "31249999888877776666555544443333222211110000";
+  const second = freshKey();
   const again = await typeKey(second);
-  await again.press("0");
+  await again.press(second[43]);
   await expect(page.getByText("Sua nota será processada em cerca de 72 horas.")).toBeVisible();
   await expect(page.getByText("Nota cadastrada com sucesso")).toHaveCount(0);
   await page.screenshot({ path: info.outputPath("4-processing.png") });
   expect(sent).toHaveLength(2);
+});
+
+test("the number raffle shows the luck numbers by group of stores and the invoices by state", async ({
+  page,
+  request,
+}, info) => {
+  await openSuperApp(page, { token: await login(request), sawOnboarding: true });
+  await openRaffle(page, "Compre e Concorra");
+  await page.getByRole("button", { name: "Meus Números da Sorte" }).click();
+  await expect(page.getByRole("heading", { name: "Minhas participações" })).toBeVisible();
+  const bh = page.getByRole("region", { name: "Lojas Ipê Roxo BH" });
+  await expect(bh.getByText("Saldo remanescente: R$23,40")).toBeVisible();
+  await expect(bh.getByText("Você está concorrendo com 4 números")).toBeVisible();
+  await expect(bh.getByTestId("luck-number")).toHaveCount(4);
+  await expect(bh.getByTestId("luck-number").last()).toHaveText("004821");
+  const pampulha = page.getByRole("region", { name: "Ipê Roxo Pampulha" });
+  await expect(pampulha.getByText("Saldo remanescente: R$0,00")).toBeVisible();
+  await expect(pampulha.getByText("Você está concorrendo com 1 números")).toBeVisible();
+  await expect(pampulha.getByTestId("luck-number")).toHaveText(["000007"]);
+  await settled(page);
+  await page.screenshot({ path: info.outputPath("1-luck-numbers.png") });
+
+  await page.getByRole("tab", { name: "Notas fiscais" }).click();
+  await expect(page.getByRole("region", { name: /^Aguardando processamento \(\d+\)$/ })).toBeVisible();
+  const processed = page.getByRole("region", { name: "Processadas (2)" });
+  await expect(processed.getByTestId("invoice-card")).toHaveCount(2);
+  await expect(processed.getByTestId("invoice-card").first()).toContainText("Processada");
+  await expect(processed.getByTestId("invoice-card").first()).toContainText(/\*\*\*\* \d{4} \d{4} \d{4}/);
+  const refused = page.getByRole("region", { name: "Inválidas (1)" });
+  await expect(refused.getByText("Nota fiscal emitida antes do início da campanha.")).toBeVisible();
+  await expect(refused.getByText("Inválida", { exact: true })).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: info.outputPath("2-invoices.png") });
 });

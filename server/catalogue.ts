@@ -922,6 +922,8 @@ export class DemoCatalogue {
             number,
           })),
         },
+        // Every real of this group's purchases went into numbers: nothing is left over.
+        { remaining_balance: 0, stores_group: this.storesGroups[1], numbers: [{ number: 7 }] },
       ],
       scratch_cards: [],
     };

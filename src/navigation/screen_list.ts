@@ -70,3 +70,4 @@ screen("QVRaflleOnboardingWidget", () => import("@/screens/raffle/onboarding/raf
 screen("QVQRCodeScanWidget", () => import("@/screens/raffle/invoice/qr_code_scan_widget"));
 screen("QVAddAccessKeyWidget", () => import("@/screens/raffle/invoice/add_access_key_widget"));
 screen("QVReviewStoreFormWidget", () => import("@/screens/review/review_store_form_widget"));
+screen("QVRaffleParticipationWidget", () => import("@/screens/raffle/participation/raffle_participation_widget"));
