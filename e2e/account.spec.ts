@@ -286,3 +286,96 @@ test.describe("cards and addresses", () => {
     await expect(list.getByTestId("address-cell")).toHaveCount(3);
   });
 });
+
+test.describe("store pages and contact", () => {
+  test("the store pages show the store's data and its HTML sanitised", async ({ page, request }, info) => {
+    await openProfile(page, await login(request));
+    await menu(page).getByRole("button", { name: "Sobre" }).click();
+    await expect(page.getByRole("heading", { name: "Sobre" })).toBeVisible();
+    await expect(page.getByText(/^Fotos ilustrativas\./)).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: info.outputPath("about.png") });
+
+    await page.getByRole("button", { name: "Dados da loja" }).click();
+    await expect(page.getByTestId("store-data")).toContainText(
+      "Ipê Roxo Comércio de Alimentos Ltda. - CNPJ: 12.345.678/0001-90",
+    );
+    await expect(page.getByTestId("store-data")).toContainText("sac@iperoxo.com.br");
+    await page.getByRole("button", { name: "Voltar" }).click();
+
+    await page.getByRole("button", { name: "Termos de uso" }).click();
+    await expect(page.getByRole("heading", { name: "Termos de Uso", exact: true })).toBeVisible();
+    const content = page.getByTestId("institutional-content");
+    await expect(content.getByRole("heading", { name: "Termos de uso do aplicativo" })).toBeVisible();
+    await expect(content.getByRole("link", { name: "central de atendimento" })).toHaveAttribute(
+      "href",
+      "https://www.iperoxo.com.br/atendimento",
+    );
+    await settled(page);
+    await page.screenshot({ path: info.outputPath("terms.png") });
+    await page.getByRole("button", { name: "Voltar" }).click();
+
+    // A page carrying script: nothing of it runs and the unsafe link loses its address.
+    await page.route("**/apiv3/institutional_page?*", async (route) => {
+      const reply = await route.fetch();
+      const json = (await reply.json()) as { data: { content: string } };
+      json.data.content =
+        '<p>Seus dados.</p><img src="x" onerror="window.__ran=1"><script>window.__ran=2</script>' +
+        '<a href="javascript:window.__ran=3">saiba mais</a>';
+      await route.fulfill({ response: reply, json });
+    });
+    await page.getByRole("button", { name: "Política de privacidade" }).click();
+    await expect(page.getByRole("heading", { name: "Politica de Privacidade", exact: true })).toBeVisible();
+    await expect(content.getByText("Seus dados.")).toBeVisible();
+    await content.getByText("saiba mais").click();
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+    await expect(content.locator("script, img, [onerror]")).toHaveCount(0);
+    await expect(content.locator("a")).not.toHaveAttribute("href");
+  });
+
+  test("a guest's contact message keeps its e-mail checked and is sent", async ({ page }, info) => {
+    await openProfile(page);
+    await menu(page).getByRole("button", { name: "Sugestões, reclamações, opinião" }).click();
+    await expect(page.getByRole("heading", { name: "Fale Conosco" })).toBeVisible();
+    await expect(page.getByRole("textbox", { name: "Loja" })).toHaveValue("Supermercado Ipê Roxo - Centro");
+    const email = page.getByLabel("Seu Email");
+    await expect(email).toBeEnabled();
+    await page.getByPlaceholder("Digite sua opinião").fill("Poderiam vender pão de queijo congelado?");
+    await page.getByRole("button", { name: "Enviar" }).click();
+    await expect(page.getByText("Email é obrigatório.")).toBeVisible();
+    await email.fill("maria@exemplo");
+    await expect(page.getByText("Email inválido.")).toBeVisible();
+    await email.fill("maria.silva@exemplo.com.br");
+    await expect(page.getByText("Email inválido.")).toHaveCount(0);
+    await settled(page);
+    await page.screenshot({ path: info.outputPath("contact.png") });
+    const sent = page.waitForRequest((r) => r.method() === "POST" && r.url().includes("/apiv3/message?"));
+    await page.getByRole("button", { name: "Enviar" }).click();
+    expect((await sent).postDataJSON()).toEqual({
+      message: "Poderiam vender pão de queijo congelado?",
+      email: "maria.silva@exemplo.com.br",
+      store_id: "ipe-roxo-centro",
+    });
+    await expect(page.getByText("Mensagem enviada")).toBeVisible();
+    await expect(page.getByPlaceholder("Digite sua opinião")).toHaveValue("");
+    await expect(email).toHaveValue("maria.silva@exemplo.com.br");
+  });
+
+  test("a signed-in shopper's contact e-mail is the account's; the green receipt opens its page", async ({
+    page,
+    request,
+  }, info) => {
+    await openProfile(page, await login(request));
+    await menu(page).getByRole("button", { name: "Sugestões, reclamações, opinião" }).click();
+    await expect(page.getByLabel("Seu Email")).toHaveValue("ana@demo.qvshop.com.br");
+    await expect(page.getByLabel("Seu Email")).toBeDisabled();
+    await page.getByRole("button", { name: "Voltar" }).click();
+
+    await menu(page).getByRole("button", { name: "Cupom Verde" }).click();
+    await expect(page.getByRole("heading", { name: "Cupom verde" })).toBeVisible();
+    const frame = page.frameLocator('iframe[title="Página"]');
+    await expect(frame.getByText("Seus cupons fiscais eletrônicos aparecem aqui.")).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: info.outputPath("cupom-verde.png") });
+  });
+});

@@ -62,6 +62,9 @@ screen("QVEditUserWidget", () => import("@/screens/account/edit_user_widget"));
 screen("QVChangePassword", () => import("@/screens/account/change_password"));
 screen("QVCardsWidget", () => import("@/screens/account/cards_widget"));
 screen("QVAddressesListWidget", () => import("@/screens/account/addresses_list_widget"));
+screen("QVAboutMenuWidget", () => import("@/screens/about/about_menu"));
+screen("QVContactUsWidget", () => import("@/screens/about/contact_us"));
+screen("QVCupomVerdeWidget", () => import("@/screens/about/cupom_verde"));
 
 // Raffles
 screen("QVRaffleWidget", () => import("@/screens/raffle/raffle_widget"));
