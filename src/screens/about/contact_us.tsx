@@ -12,7 +12,7 @@ import { QVUserService } from "@/services/user_service";
 import { QVPalette, QVPaletteCss } from "@/theme/palette";
 import { QVTextStyles, scaledPx } from "@/theme/text_styles";
 import { QVAppBar } from "@/widgets/app_bar";
-import { QVExpandableTextField } from "@/widgets/common_views";
+import { QVExpandableTextField } from "@/widgets/expandable_text_field";
 import { QVFormTextField } from "@/widgets/forms/form_text_field";
 import { isValidEmail } from "@/widgets/forms/user_form_rules";
 import { QVMaterialWidget } from "@/widgets/material_widget";
