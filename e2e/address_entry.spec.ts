@@ -118,3 +118,103 @@ test("address form: closing it creates nothing", async ({ page, request }) => {
   await expect(page.getByText("Você não possui endereço")).toBeVisible();
   expect(await savedAddresses(request, token, store)).toEqual([]);
 });
+
+/** Great-circle metres between two points. */
+function metres(
+  a: { latitude: number; longitude: number },
+  b: { latitude: number; longitude: number },
+): number {
+  const rad = (d: number) => (d * Math.PI) / 180;
+  const h =
+    Math.sin(rad(b.latitude - a.latitude) / 2) ** 2 +
+    Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(rad(b.longitude - a.longitude) / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
+}
+
+/**
+ * Drags the map vertically by `dy` pixels. The last small step comes after a short hold, so that
+ * the map does not glide on after the release and the distance moved is the one dragged.
+ */
+async function dragMap(page: Page, fromY: number, dy: number): Promise<void> {
+  const x = 206;
+  await page.mouse.move(x, fromY);
+  await page.mouse.down();
+  await page.mouse.move(x, fromY + dy, { steps: 12 });
+  await page.waitForTimeout(120);
+  await page.mouse.move(x, fromY + dy + 1);
+  await page.mouse.up();
+}
+
+test("map path: place search, the picker's 500 m rule, the form after the map saves the point", async ({
+  page,
+  request,
+}, info) => {
+  const store = "ipe-roxo-savassi";
+  const token = await openNewAddress(page, request, store);
+
+  // The place search: suggestions after a pause in typing.
+  const search = page.getByTestId("place-search");
+  await expect(search.getByRole("heading", { name: "Cadastrar Endereço" })).toBeVisible();
+  await expect(search.getByRole("button", { name: "Buscar pelo mapa" })).toHaveCount(0);
+  await search.getByRole("searchbox", { name: "Buscar endereço e número" }).fill("getulio");
+  const suggestion = search.getByRole("button", { name: /^Avenida Getúlio Vargas, 200/ });
+  await expect(suggestion).toBeVisible();
+  await expect(search.getByText("Não achou seu endereço?")).toBeVisible();
+  await page.screenshot({ path: info.outputPath("place-search.png") });
+  await suggestion.click();
+
+  // The picker at the place, with the store's pin and the address's pin.
+  const picker = page.getByTestId("address-location");
+  await expect(picker.getByRole("button", { name: "Supermercado Ipê Roxo - Savassi" })).toBeVisible();
+  await expect(picker.getByRole("button", { name: "Local do endereço" })).toBeVisible();
+  const place = { latitude: -19.9362, longitude: -43.9341 };
+
+  // About 340 m away: accepted. About 505 m: refused with the circle and the message.
+  await dragMap(page, 750, -600);
+  await expect(picker.getByRole("alert")).toHaveCount(0);
+  await dragMap(page, 750, -300);
+  await expect(picker.getByRole("alert")).toHaveText(
+    "Você informou uma localização muito distante do endereço informado",
+  );
+  await expect(picker.locator("path.qv-map-circle")).toHaveCount(1);
+  await page.screenshot({ path: info.outputPath("map-picker-too-far.png") });
+  // Back to about 170 m: the pin follows again.
+  await dragMap(page, 150, 600);
+
+  const located = page.waitForRequest((r) => r.url().includes("/apiv3/address/get_infos_from_location"));
+  await picker.getByRole("button", { name: "Confirmar localização" }).click();
+  const sent = new URL((await located).url()).searchParams;
+  const point = { latitude: Number(sent.get("latitude")), longitude: Number(sent.get("longitude")) };
+  expect(sent.get("place_id")).toBe("pl-getulio-vargas-200");
+  expect(metres(place, point)).toBeGreaterThan(100);
+  expect(metres(place, point)).toBeLessThan(260);
+
+  // The form after the map: the CEP is asked for; the rest comes from the point.
+  const form = page.getByTestId("address-form-from-map");
+  await expect(form.getByText("Avenida Getúlio Vargas, 200")).toBeVisible();
+  await expect(form.getByText("Belo Horizonte, MG")).toBeVisible();
+  await expect(form.getByLabel("Rua (setor, quadra, bloco)*")).toHaveValue("Avenida Getúlio Vargas");
+  await expect(form.getByLabel("CEP*")).toHaveValue("");
+  await page.getByRole("button", { name: "Confirmar cadastro" }).click();
+  await expect(form.getByText("CEP é obrigatório.")).toBeVisible();
+  await page.screenshot({ path: info.outputPath("address-form-from-map.png") });
+  await form.getByLabel("CEP*").fill("30112020");
+  await form.getByLabel("Complemento").fill("Apto 802");
+  await page.getByRole("button", { name: "Casa" }).click();
+  await page.getByRole("button", { name: "Confirmar cadastro" }).click();
+
+  await expect(page.getByText("Endereço cadastrado")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Agendamento" })).toBeVisible();
+  const saved = await savedAddresses(request, token, store);
+  expect(saved).toHaveLength(1);
+  expect(saved[0]).toMatchObject({
+    zipcode: "30112-020",
+    street: "Avenida Getúlio Vargas",
+    street_number: "200",
+    complement: "Apto 802",
+    label: "Casa",
+    latitude: point.latitude,
+    longitude: point.longitude,
+  });
+  await page.screenshot({ path: info.outputPath("map-path-saved.png") });
+});

@@ -9,6 +9,7 @@ import { envelope } from "./envelope";
 import { FaultTable, faultMiddleware, registerFaultControl } from "./faults";
 import { registerImages } from "./images";
 import { bodyCap, securityHeaders, type PolicySettings } from "./security";
+import { registerGeocoder } from "./geocoder";
 import { registerTiles } from "./tiles";
 import { registerFamilies } from "./routes/index";
 import { DemoState, type DemoOptions } from "./state";
@@ -85,6 +86,7 @@ export function createApp(options: AppOptions): { app: Hono; state: DemoState } 
     app.all(prefix, (c) => c.json(envelope("Endereço não encontrado.", "error", 404), 404));
   registerImages(app);
   registerTiles(app);
+  registerGeocoder(app);
 
   if (options.distDir && existsSync(join(options.distDir, "index.html"))) {
     const root = relative(process.cwd(), resolve(options.distDir)) || ".";

@@ -18,6 +18,10 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_AUTH_DOMAIN?: string;
   /** The platform's public web site, which holds the terms of use and the privacy policy. */
   readonly VITE_SITE_BASE_URL?: string;
+  /** A geocoding service (`?q=<text>&format=json`); by default the demo server's own. */
+  readonly VITE_GEOCODER_URL?: string;
+  /** A map tile template (`{z}/{x}/{y}`); by default the demo server's plain tiles. */
+  readonly VITE_MAP_TILE_URL?: string;
 }
 
 interface ImportMeta {

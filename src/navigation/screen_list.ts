@@ -47,6 +47,9 @@ screen("QVPostBuy", () => import("@/screens/checkout/post_buy"));
 
 // Addresses and maps
 screen("QVAddressFormWidget", () => import("@/screens/address/address_form_widget"));
+screen("QVAddressFormFromMapWidget", () => import("@/screens/address/address_form_from_map_widget"));
+screen("QVSetAddressLocationWidget", () => import("@/screens/address/set_address_location_widget"));
+screen("QVSearchGooglePlaceView", () => import("@/screens/address/search_google_place_view"));
 
 // Profile and orders
 screen("QVProfileWidget", () => import("@/screens/profile/profile_widget"));

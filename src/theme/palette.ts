@@ -28,6 +28,8 @@ export const QVPalette = {
   pendingOrange: 0xfff7700c,
   /** Red of errors and refusals. */
   errorRed: 0xffd32f2f,
+  /** The bright red of a warning across the top of the map (a point too far away). */
+  alertRed: 0xffff5252,
   /** Brown of the butcher's and bakery's marks. */
   brown: 0xff6d4c41,
   white: 0xffffffff,

@@ -5,83 +5,39 @@
  */
 import L from "leaflet";
 import "leaflet/dist/leaflet.css";
-import { useEffect, useMemo } from "react";
-import { Circle, MapContainer, Marker, TileLayer, Tooltip, useMap, useMapEvents } from "react-leaflet";
+import { useEffect, useMemo, useState } from "react";
+import {
+  Circle,
+  CircleMarker,
+  MapContainer,
+  Marker,
+  TileLayer,
+  Tooltip,
+  useMap,
+  useMapEvents,
+} from "react-leaflet";
 import { LatLng } from "@/models/lat_lng";
-import { QVPaletteCss } from "@/theme/palette";
+import { geolocationLayer } from "@/platform/geolocation";
+import { toCss } from "@/theme/colors";
+import { QVIcons } from "@/theme/icons";
+import { QVPalette, QVPaletteCss } from "@/theme/palette";
+import { QVIcon } from "./icon";
+import { QVMarker, type QVCircle, type QVMarkerIcon } from "./map_marker";
 
-export const MAP_TILE_URL: string =
-  (import.meta.env?.VITE_MAP_TILE_URL as string | undefined) || "/map-tiles/{z}/{x}/{y}.svg";
+export * from "./map_marker";
+
+export const MAP_TILE_URL: string = import.meta.env?.VITE_MAP_TILE_URL || "/map-tiles/{z}/{x}/{y}.svg";
 export const MAP_TILE_ATTRIBUTION: string =
   (import.meta.env?.VITE_MAP_TILE_ATTRIBUTION as string | undefined) ?? "";
 
-export enum QVTypeMarker {
-  markerStore = "markerStore",
-  markerTruck = "markerTruck",
-}
-
-export function typeMarkerText(type: QVTypeMarker): string {
-  return `QVTypeMarker.${type}`;
-}
-
-export interface QVMarkerIcon {
-  url: string;
-  width: number;
-}
-
-/** The icon width: 9 % of the screen height, truncated. */
-export function idealMarkerBuySize(
-  screenHeight = typeof window === "undefined" ? 800 : window.innerHeight,
-): number {
-  return Math.trunc(screenHeight * 0.09);
-}
-
-export class QVMarker {
-  private constructor(
-    readonly markerId: string,
-    readonly position: LatLng,
-    readonly icon: QVMarkerIcon,
-    readonly title: string,
-  ) {}
-
-  static storeOrTruck(
-    position: LatLng,
-    type: QVTypeMarker,
-    icon: QVMarkerIcon,
-    options: { label?: string } = {},
-  ): QVMarker {
-    const title = options.label ?? (type === QVTypeMarker.markerStore ? "Loja" : "Motorista");
-    return new QVMarker(type, position, icon, title);
-  }
-
-  static delivery(position: LatLng, icon: QVMarkerIcon): QVMarker {
-    return new QVMarker("deliveryLocation", position, icon, "Endereço da entrega");
-  }
-
-  static async createIconStoreMarker(): Promise<QVMarkerIcon> {
-    return { url: "assets/markerStore.png", width: idealMarkerBuySize() };
-  }
-  static async createIconTruckMarker(): Promise<QVMarkerIcon> {
-    return { url: "assets/markerTruck.png", width: idealMarkerBuySize() };
-  }
-  static async createMarkerEmpty(): Promise<QVMarkerIcon> {
-    return { url: "assets/emptyMarker.png", width: idealMarkerBuySize() };
-  }
-}
-
-export interface QVCircle {
-  id: string;
-  center: LatLng;
-  radiusMeters: number;
-}
-
 function leafletIcon(icon: QVMarkerIcon): L.Icon {
-  // The pictures are square; the pin's point is the middle of the bottom edge.
+  // The pin's point is the middle of the bottom edge; its title shows above the top edge.
+  const height = Math.round(icon.width * (icon.aspect ?? 1));
   return L.icon({
     iconUrl: icon.url,
-    iconSize: [icon.width, icon.width],
-    iconAnchor: [icon.width / 2, icon.width],
-    tooltipAnchor: [0, -icon.width],
+    iconSize: [icon.width, height],
+    iconAnchor: [icon.width / 2, height],
+    tooltipAnchor: [0, -height],
   });
 }
 
@@ -108,6 +64,78 @@ function KeepSize() {
   return null;
 }
 
+/**
+ * The device's position as a blue dot and the button that brings the map to it. The position is
+ * read only where the app may already use it: the map never asks the shopper for the permission.
+ */
+function MyLocation(props: { bottomInset: number }) {
+  const map = useMap();
+  const [here, setHere] = useState<LatLng | undefined>(undefined);
+  const [button, setButton] = useState<HTMLButtonElement | null>(null);
+  // A press on the button is not the start of a drag of the map under it.
+  useEffect(() => {
+    if (button !== null) L.DomEvent.disableClickPropagation(button);
+  }, [button]);
+  useEffect(() => {
+    let live = true;
+    const geo = geolocationLayer.get();
+    void (async () => {
+      try {
+        if ((await geo.checkPermission()) !== "granted") return;
+        const p = await geo.getCurrentPosition();
+        if (live) setHere(new LatLng(p.latitude, p.longitude));
+      } catch {
+        // No position: no dot, and the button stays hidden.
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (here === undefined) return null;
+  return (
+    <>
+      <CircleMarker
+        center={[here.latitude, here.longitude]}
+        radius={7}
+        interactive={false}
+        pathOptions={{
+          color: QVPaletteCss.white,
+          weight: 2,
+          fillColor: QVPaletteCss.csatBlue,
+          fillOpacity: 1,
+        }}
+      />
+      <button
+        ref={setButton}
+        type="button"
+        aria-label="Minha localização"
+        onClick={() => {
+          map.setView([here.latitude, here.longitude], map.getZoom());
+        }}
+        style={{
+          position: "absolute",
+          right: 12,
+          bottom: props.bottomInset + 12,
+          zIndex: 1000,
+          width: 40,
+          height: 40,
+          borderRadius: 20,
+          border: "none",
+          background: QVPaletteCss.white,
+          boxShadow: `0 1px 4px ${QVPaletteCss.shadowSoft}`,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          cursor: "pointer",
+        }}
+      >
+        <QVIcon icon={QVIcons.nearMe} size={18} color={QVPalette.darkGrey} />
+      </button>
+    </>
+  );
+}
+
 function MarkerView(props: { marker: QVMarker }) {
   const { marker } = props;
   const icon = useMemo(() => leafletIcon(marker.icon), [marker.icon]);
@@ -128,6 +156,10 @@ export function QVMapView(props: {
   zoom: number;
   markers: readonly QVMarker[];
   circles?: readonly QVCircle[];
+  /**
+   * Space kept clear of the map's own controls at the top and bottom (a header, a button over the
+   * map); the map still fills the box, so equal insets keep its centre in the middle.
+   */
   padding?: { top?: number; bottom?: number };
   myLocationEnabled?: boolean;
   useStyle?: boolean;
@@ -140,12 +172,7 @@ export function QVMapView(props: {
       role="region"
       aria-label={props.label ?? "Mapa"}
       data-testid="map-view"
-      style={{
-        position: "absolute",
-        inset: 0,
-        paddingTop: props.padding?.top,
-        paddingBottom: props.padding?.bottom,
-      }}
+      style={{ position: "absolute", inset: 0 }}
     >
       <MapContainer
         center={[props.target.latitude, props.target.longitude]}
@@ -166,13 +193,15 @@ export function QVMapView(props: {
             center={[c.center.latitude, c.center.longitude]}
             radius={c.radiusMeters}
             pathOptions={{
-              color: QVPaletteCss.appGreen,
-              fillColor: QVPaletteCss.appGreen,
-              fillOpacity: 0.15,
-              weight: 1,
+              color: c.strokeColor === undefined ? QVPaletteCss.appGreen : toCss(c.strokeColor),
+              fillColor: c.fillColor === undefined ? QVPaletteCss.appGreen : toCss(c.fillColor),
+              fillOpacity: c.fillOpacity ?? 0.15,
+              weight: c.strokeWidth ?? 1,
             }}
+            className="qv-map-circle"
           />
         ))}
+        {props.myLocationEnabled === true && <MyLocation bottomInset={props.padding?.bottom ?? 0} />}
       </MapContainer>
     </div>
   );

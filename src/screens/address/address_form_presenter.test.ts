@@ -102,7 +102,12 @@ describe("address form rules", () => {
 
 describe("zip-code look-up", () => {
   it("fills state, city, neighbourhood and street, keeps number and complement, and enables the fields", async () => {
-    const reply = new QVAddress({ state: "MG", city: "Belo Horizonte", neighborhood: "Centro", zipcode: "x" });
+    const reply = new QVAddress({
+      state: "MG",
+      city: "Belo Horizonte",
+      neighborhood: "Centro",
+      zipcode: "x",
+    });
     const { presenter, services, hud } = setup({ services: { getZipcodeInfo: vi.fn(async () => reply) } });
     expect(presenter.fieldsEnabled).toBe(false);
     fill(presenter, { streetNumber: "12", complement: "ap 3", street: "velha" });

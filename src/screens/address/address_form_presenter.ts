@@ -65,13 +65,7 @@ export interface QVAddressFormView {
 }
 
 export type QVAddressField =
-  | "zipcode"
-  | "state"
-  | "city"
-  | "neighborhood"
-  | "street"
-  | "streetNumber"
-  | "complement";
+  "zipcode" | "state" | "city" | "neighborhood" | "street" | "streetNumber" | "complement";
 
 export class QVAddressFormPresenter {
   /** The record being edited: a copy of the given one, or a new one. */
