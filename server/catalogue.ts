@@ -4,252 +4,32 @@
  * server/data/*.json in the JSON forms the app reads. Every date that must look current
  * (promotion windows, expiry, opening hours, slots) is computed from the demo clock when the
  * catalogue is built, so the data never goes stale. What shoppers do to it (favourites, raffle
- * participations, survey answers) is kept here too, per user.
+ * participations, survey answers) is kept here too, per user. The data files' shapes and the
+ * text helpers are in catalogue_data.ts, the stores' records in catalogue_stores.ts, a shopper's
+ * first raffle entries in raffle_entries.ts.
  */
-import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import {
+  type CatalogueFile,
+  type CatalogueEntry,
+  type ExtrasFile,
+  type ItemSpec,
+  type Json,
+  type KitSpec,
+  type ModelSpec,
+  type PromoDays,
+  type StoreSpec,
+  type StoresFile,
+  type SubInfo,
+  barcodeFor,
+  fold,
+  readData,
+  slug,
+} from "./catalogue_data";
+import { cashbackOf, otherStoreSpec, scheduleDays, storeRecord, themeOf } from "./catalogue_stores";
 import { hashOf } from "./hash";
+import { seedParticipation } from "./raffle_entries";
 
-export type Json = Record<string, unknown>;
-
-const dataDir = join(dirname(fileURLToPath(import.meta.url)), "data");
-
-function readData<T>(name: string): T {
-  return JSON.parse(readFileSync(join(dataDir, name), "utf8")) as T;
-}
-
-// ---------- the shapes of the data files ----------
-
-interface ThemeSpec {
-  primary: string;
-  appbar?: string;
-  club?: string;
-  cupom_verde?: boolean;
-  superapp?: boolean;
-}
-
-interface StoreSpec {
-  id: string;
-  name: string;
-  slogan?: string;
-  logo?: string;
-  background_image?: string;
-  subdomain?: string;
-  cnpj?: string;
-  company_name?: string;
-  phone?: string;
-  sac_email_notify?: string;
-  whatsapp?: string;
-  street: string;
-  number: string;
-  neighborhood: string;
-  city: string;
-  state: string;
-  zipcode: string;
-  lat: number;
-  lng: number;
-  distance: number;
-  rating?: [number, number] | null;
-  hours: "all_day" | "regular" | "closed_today" | "bakery";
-  delivery: boolean;
-  collect: boolean;
-  schedules: boolean;
-  receipt_from?: string;
-  fee?: number;
-  min_price?: number;
-  /** The store needs the door's exact point on every delivery address. */
-  must_add_geolocation?: boolean;
-  cashback?: { type: string; value: number };
-  checkout_option?: Json;
-  pix_recipient_name?: string;
-  theme: ThemeSpec;
-}
-
-type OtherStoreSpec = [string, string, string, number, number | null, number | null];
-
-interface StoresFile {
-  partners: Record<string, string[]>;
-  masterStoreId: string;
-  featured: StoreSpec[];
-  others: OtherStoreSpec[];
-}
-
-interface PromoDays {
-  price: number;
-  max: number;
-  days: number;
-}
-
-interface ModelSpec {
-  title: string;
-  price: number;
-  promo_price?: number;
-  promo_days?: number;
-  stock?: number;
-}
-
-interface ItemSpec {
-  id: string;
-  name: string;
-  sub: string;
-  brand?: string;
-  price: number;
-  promo_price?: number;
-  promo_days?: number;
-  crm?: PromoDays;
-  crm_exclusive?: PromoDays;
-  wholesale?: [number, number];
-  take_pay?: [number, number, number, number];
-  cashback?: [string, number, number | null, number];
-  free_delivery?: number;
-  unit?: string;
-  increment?: number;
-  unitary_weight?: number;
-  stock?: number;
-  available?: boolean;
-  expires_days?: number;
-  models?: ModelSpec[];
-  description?: string;
-  custom_infos?: [string | null, string][];
-  variations?: string[];
-  related?: string[];
-  plan?: Json;
-  tags?: string;
-  barcode?: string;
-  sold?: number;
-  facets?: Record<string, string>;
-  /** Photo file names; one named after the id when absent. */
-  images?: string[];
-}
-
-interface KitSpec {
-  id: string;
-  name: string;
-  sub: string;
-  price: number;
-  promo_price?: number;
-  promo_days?: number;
-  sold?: number;
-  description?: string;
-  bundles: { id: string; name: string; min: number; max: number; products: [string, number][] }[];
-}
-
-interface CatalogueFile {
-  categories: { id: string; title: string; image: string; subs: [string, string][] }[];
-  grains: [string, string, number, string, string?][];
-  items: ItemSpec[];
-  kits: KitSpec[];
-  tags: { id: string; title?: string; app_description: string; comments: [string, string][] }[];
-  aggregations: { id: string; slug: string; title: string; items: string[] }[];
-  banners: { image: string; title?: string; link?: Json; desktop_only?: boolean }[];
-}
-
-interface ExtrasFile {
-  coupons: (Json & { code: string; expires_days: number; uses_limit: number; uses_count: number })[];
-  pages: { slug: string; title: string; content: string }[];
-  raffles: (Json & { id: string; type: string; start_days: number; end_days: number })[];
-  storesGroups: Json[];
-  winners: [string, number][];
-  surveys: (Json & { id: string })[];
-}
-
-// ---------- what the routes read ----------
-
-export interface CatalogueEntry {
-  json: Json;
-  id: string;
-  name: string;
-  brand?: string;
-  subId: string;
-  categoryId: string;
-  sold: number;
-  /** Position in the data: later entries are the newer ones. */
-  order: number;
-  minPrice: number;
-  barcodes: string[];
-  facets: Record<string, string>;
-  /** Some model has an active promotional price, quantity offer or free delivery. */
-  onOffer: boolean;
-  /** Some model has a club price. */
-  onClubOffer: boolean;
-}
-
-export interface SubInfo {
-  id: string;
-  title: string;
-  categoryId: string;
-}
-
-/** A store's pick-up points besides its own address, by store id. */
-const pickupPoints = readData<Record<string, Json[]>>("pickup_points.json");
-
-const pickupPoint = (point: Json): Json => ({ ...point, country: "Brasil" });
-
-const weekdays = ["sunday", "monday", "tuesday", "wednesday", "thursday", "friday", "saturday"];
-
-const pad = (n: number) => String(n).padStart(2, "0");
-
-export function ddmmyyyy(d: Date): string {
-  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
-}
-
-/** Accents and case do not matter when the shopper searches. */
-export function fold(text: string): string {
-  return text
-    .normalize("NFD")
-    .replace(/[\u0300-\u036f]/g, "")
-    .toLowerCase();
-}
-
-function slug(text: string): string {
-  return fold(text)
-    .replace(/[^a-z0-9]+/g, "-")
-    .replace(/^-|-$/g, "");
-}
-
-/** A believable EAN-13 for an item without one in the data. */
-function barcodeFor(id: string): string {
-  const body = `789${String(hashOf(id)).padStart(10, "0").slice(-9)}`;
-  let sum = 0;
-  for (let i = 0; i < 12; i++) sum += Number(body[i]) * (i % 2 === 0 ? 1 : 3);
-  return body + String((10 - (sum % 10)) % 10);
-}
-
-const posCards: Json[] = [
-  {
-    is_credit: true,
-    is_debit: true,
-    is_vale: false,
-    card_data: { id: "visa", image: "bandeira-visa.png", flag: "VISA" },
-  },
-  {
-    is_credit: true,
-    is_debit: true,
-    is_vale: false,
-    card_data: { id: "mastercard", image: "bandeira-mastercard.png", flag: "MASTERCARD" },
-  },
-  {
-    is_credit: true,
-    is_debit: true,
-    is_vale: false,
-    card_data: { id: "elo", image: "bandeira-elo.png", flag: "ELO" },
-  },
-  {
-    is_credit: false,
-    is_debit: false,
-    is_vale: true,
-    card_data: { id: "sodexo", image: "bandeira-sodexo.png", flag: "SODEXO" },
-  },
-  {
-    is_credit: false,
-    is_debit: false,
-    is_vale: true,
-    card_data: { id: "alelo", image: "bandeira-alelo.png", flag: "ALELO" },
-  },
-];
-
-const palette = ["#1565C0", "#00897B", "#8E24AA", "#EF6C00", "#5D4037", "#C2185B", "#2E7D32", "#283593"];
+export { ddmmyyyy, fold, type CatalogueEntry, type Json, type SubInfo } from "./catalogue_data";
 
 /** Per user: favourite item ids by store, newest first. */
 type Favourites = Map<string, string[]>;
@@ -290,7 +70,7 @@ export class DemoCatalogue {
       for (const [id, title] of c.subs) this.subs.set(id, { id, title, categoryId: c.id });
 
     for (const spec of storesFile.featured) this.addStore(spec);
-    storesFile.others.forEach((o, i) => this.addStore(this.otherStore(o, i)));
+    storesFile.others.forEach((o, i) => this.addStore(otherStoreSpec(o, i)));
 
     this.buildItems(cat);
     this.tags = cat.tags.map((t) => ({
@@ -345,193 +125,15 @@ export class DemoCatalogue {
 
   // ---------- stores ----------
 
-  private otherStore(
-    [name, slogan, neighborhood, distance, review, count]: OtherStoreSpec,
-    i: number,
-  ): StoreSpec {
-    const kinds: StoreSpec["hours"][] = ["regular", "bakery", "regular", "all_day"];
-    return {
-      id: slug(name),
-      name,
-      slogan,
-      logo: `logo-${slug(name)}.png`,
-      background_image: `fundo-${slug(name)}.png`,
-      phone: `(31) 3${String(200 + i * 37).slice(0, 3)}-${String(1000 + i * 271).slice(0, 4)}`,
-      street: `Rua ${["das Flores", "Principal", "do Comércio", "São Paulo", "Minas Gerais", "da Bahia"][i % 6]}`,
-      number: String(100 + i * 53),
-      neighborhood,
-      city: "Belo Horizonte",
-      state: "MG",
-      zipcode: `30${String(100 + i * 17).padStart(3, "0")}-${String(i * 7).padStart(3, "0")}`,
-      lat: -19.92 + ((i % 7) - 3) * 0.012,
-      lng: -43.94 + ((i % 5) - 2) * 0.015,
-      distance,
-      rating: review === null || count === null ? null : [review, count],
-      hours: kinds[i % kinds.length],
-      delivery: true,
-      collect: i % 3 !== 1,
-      schedules: i % 2 === 0,
-      receipt_from: i % 2 === 0 ? undefined : "Entrega em até 90 minutos",
-      min_price: 20 + (i % 4) * 10,
-      theme: { primary: palette[i % palette.length] },
-    };
-  }
-
-  private openingHours(kind: StoreSpec["hours"]): Json[] {
-    const today = this.now().getDay();
-    return weekdays.map((weekday, d) => {
-      const entry = (open: string | null, close: string | null, all = false, closed = false) => ({
-        weekday,
-        open_all_day: all,
-        closed_all_day: closed,
-        open_at: open,
-        close_at: close,
-      });
-      switch (kind) {
-        case "all_day":
-          return entry(null, null, true);
-        case "bakery":
-          return entry("06:00", "21:00");
-        case "closed_today":
-          return d === today ? entry(null, null, false, true) : entry("08:00", "19:00");
-        default:
-          return d === 0 ? entry("08:00", "13:00") : entry("07:00", "22:00");
-      }
-    });
-  }
-
   /** The next days with free slots, from tomorrow on. */
   scheduleDays(storeId: string, count = 3, kind: "deli" | "coll" = "deli"): Json[] {
-    const days: Json[] = [];
-    const base = this.now();
-    for (let i = 1; i <= count; i++) {
-      const d = new Date(base.getFullYear(), base.getMonth(), base.getDate() + i);
-      const date = ddmmyyyy(d);
-      const slots =
-        kind === "deli"
-          ? ["08:00", "10:00", "14:00", "16:00", "18:00"]
-          : ["09:00", "12:00", "15:00", "18:00"];
-      days.push({
-        date,
-        weekday: weekdays[d.getDay()],
-        hours: slots.map((start) => {
-          const end = `${pad(Number(start.slice(0, 2)) + 2)}:00`;
-          return {
-            id: `${storeId}-${kind}-${date.replace(/\//g, "")}-${start.replace(":", "")}`,
-            start_time: start,
-            end_time: end,
-          };
-        }),
-      });
-    }
-    return days;
+    return scheduleDays(this.now(), storeId, count, kind);
   }
 
   private addStore(s: StoreSpec): void {
-    const address: Json = {
-      id: `end-${s.id}`,
-      zipcode: s.zipcode,
-      state: s.state,
-      city: s.city,
-      neighborhood: s.neighborhood,
-      street: s.street,
-      street_number: s.number,
-      complement: null,
-      label: s.name,
-      latitude: s.lat,
-      longitude: s.lng,
-      country: "Brasil",
-    };
-    this.stores.push({
-      id: s.id,
-      logo: s.logo ?? null,
-      name: s.name,
-      slogan: s.slogan ?? null,
-      subdomain: s.subdomain ?? slug(s.name),
-      address,
-      cnpj: s.cnpj ?? null,
-      phone: s.phone ?? null,
-      sac_email_notify: s.sac_email_notify ?? `contato@${slug(s.name).replace(/-/g, "")}.com.br`,
-      company_name: s.company_name ?? `${s.name} Ltda.`,
-      spatial_position: { type: "Point", coordinates: [s.lng, s.lat] },
-      background_image: s.background_image ?? null,
-      average_review: s.rating ? s.rating[0] : null,
-      reviews_count: s.rating ? s.rating[1] : null,
-      make_delivery: s.delivery,
-      make_collect: s.collect,
-      schedules_buys: s.schedules,
-      checkout_additional_info: s.checkout_option ?? null,
-      // The store's own counter first, then its other pick-up points, if it has any.
-      pickup_addresses: s.collect ? [address, ...(pickupPoints[s.id] ?? []).map(pickupPoint)] : [],
-      store_buy_service_fee: s.fee ?? null,
-      receipt_from: s.receipt_from ?? null,
-      min_price_to_finish: s.min_price ?? null,
-      distance: s.distance,
-      must_add_geolocation_to_address: s.must_add_geolocation ?? false,
-      opening_hours: this.openingHours(s.hours),
-      deliveryDays: s.delivery && s.schedules ? this.scheduleDays(s.id, 3, "deli") : null,
-      collectDays: s.collect && s.schedules ? this.scheduleDays(s.id, 3, "coll") : null,
-      next_schedule: s.schedules
-        ? (this.scheduleDays(s.id, 1, s.delivery ? "deli" : "coll")[0] ?? null)
-        : null,
-      pos_payment: true,
-      online_credit_card_payment: true,
-      pix_payment: true,
-      pix_recipient_name: s.pix_recipient_name ?? s.company_name ?? s.name,
-      money_payment: true,
-      accepted_pos_cards: posCards,
-      installments: [
-        { installments_number: 1, buy_min_value: 0 },
-        { installments_number: 2, buy_min_value: 100 },
-        { installments_number: 3, buy_min_value: 200 },
-      ],
-      social_links: { whatsapp: s.whatsapp ?? null },
-    });
-    this.themes.set(s.id, this.themeOf(s.theme));
-    this.cashback.set(
-      s.id,
-      s.cashback
-        ? {
-            cashback_enabled: true,
-            store_cashback_type: s.cashback.type,
-            store_cashback_value: s.cashback.value,
-          }
-        : { cashback_enabled: false, store_cashback_type: null, store_cashback_value: null },
-    );
-  }
-
-  private themeOf(t: ThemeSpec): Json {
-    const color = (hex: string) => ({ hex_color: hex, contrast: "#FFFFFF" });
-    const raffle = (id: string) => {
-      const r = this.raffleSpecTitle(id);
-      return { id, title: r };
-    };
-    return {
-      design: { colors: { primary: color(t.primary) } },
-      components: {
-        store_layout: {
-          cart: { hide_freight_widget: false },
-          loginScreen: { allowForeignUser: Boolean(t.superapp) },
-        },
-        addAddressScreen: { avoidZipcode: false, avoid500mRadiusValidation: false },
-      },
-      app: {
-        appbar: { background_color: color(t.appbar ?? "#FFFFFF") },
-        superapp_config: t.superapp
-          ? {
-              ecommerce_title: "Compre no Ipê Roxo",
-              luck_number_raffle: raffle("raffle-numeros"),
-              scratch_card_raffle: raffle("raffle-raspadinha"),
-            }
-          : null,
-      },
-      others: { crm: t.club ? { promo_club_name: t.club } : null, has_cupom_verde: Boolean(t.cupom_verde) },
-    };
-  }
-
-  private raffleSpecTitle(id: string): string {
-    // Themes are built before the raffles are read; the titles are the campaign titles.
-    return id === "raffle-numeros" ? "Compre e Concorra" : "Raspadinha Premiada";
+    this.stores.push(storeRecord(s, this.now()));
+    this.themes.set(s.id, themeOf(s.theme));
+    this.cashback.set(s.id, cashbackOf(s));
   }
 
   store(id: string | undefined): Json | undefined {
@@ -873,85 +475,10 @@ export class DemoCatalogue {
     const key = `${userId}\u0000${raffleId}`;
     let p = this.participations.get(key);
     if (!p) {
-      p = raffle.type === "scratch_card" ? this.seedScratch(userId) : this.seedNumbers(userId);
+      p = seedParticipation(raffle.type, userId, this.now(), this.storesGroups);
       this.participations.set(key, p);
     }
     return p;
-  }
-
-  private accessKey(seed: string): string {
-    let digits = "";
-    let h = hashOf(seed);
-    while (digits.length < 44) {
-      h = Math.imul(h ^ (h >>> 13), 2654435761) >>> 0;
-      digits += String(h % 10);
-    }
-    return `3124${digits.slice(4)}`;
-  }
-
-  private processed(days: number, total: number): Json {
-    return {
-      buy_date_read: new Date(this.now().getTime() - days * 86_400_000).toISOString(),
-      buy_total_read: total,
-      valid_buy_total: Math.floor(total * 0.9 * 100) / 100,
-    };
-  }
-
-  private seedNumbers(userId: string): Json {
-    const n = hashOf(userId);
-    return {
-      invoices: {
-        waiting: [{ access_key: this.accessKey(`${userId}w`), error: null, data: null }],
-        error: [
-          {
-            access_key: this.accessKey(`${userId}e`),
-            error: "Nota fiscal emitida antes do início da campanha.",
-            data: null,
-          },
-        ],
-        success: [
-          { access_key: this.accessKey(`${userId}s1`), error: null, data: this.processed(5, 187.4) },
-          { access_key: this.accessKey(`${userId}s2`), error: null, data: this.processed(2, 96.15) },
-        ],
-      },
-      luck_numbers: [
-        {
-          remaining_balance: 23.4,
-          stores_group: this.storesGroups[0],
-          numbers: [4821, 105733, (n % 900000) + 1000, ((n >>> 3) % 900000) + 1000].map((number) => ({
-            number,
-          })),
-        },
-        // Every real of this group's purchases went into numbers: nothing is left over.
-        { remaining_balance: 0, stores_group: this.storesGroups[1], numbers: [{ number: 7 }] },
-      ],
-      scratch_cards: [],
-    };
-  }
-
-  private seedScratch(userId: string): Json {
-    const card = (i: number, scraped: boolean, winner: boolean): Json => ({
-      id: `card-${hashOf(userId).toString(36)}-${i}`,
-      raffle_stores_group: this.storesGroups[0],
-      store_name: "Supermercado Ipê Roxo - Centro",
-      status: scraped ? "scraped" : "not_scraped",
-      scraping_number: scraped ? 1000 + i : null,
-      scraping_date: scraped ? new Date(this.now().getTime() - 86_400_000).toISOString() : null,
-      is_winner_scratch_card: winner,
-      award_has_been_withdrawn: false,
-      withdraw_date: null,
-      withdraw_admin_author: null,
-    });
-    return {
-      invoices: {
-        waiting: [],
-        error: [],
-        success: [{ access_key: this.accessKey(`${userId}r`), error: null, data: this.processed(3, 312.9) }],
-      },
-      luck_numbers: [],
-      // The second card wins once it is scratched.
-      scratch_cards: [card(1, true, false), card(2, false, true), card(3, false, false)],
-    };
   }
 
   /** The card of any shopper's participation with that id, and whose it is. */
