@@ -175,3 +175,130 @@ test("refusals and a slow reply: a slot taken meanwhile goes back to the cart wi
   await expect(page.getByRole("heading", { name: "Aguardando pagamento via PIX!" })).toBeVisible({ timeout: 20_000 });
   expect(await orderCount(request, shopper)).toBe(1);
 });
+
+/** Opens the payment chooser from the payment cell, whatever its title. */
+async function openChooser(page: Page): Promise<void> {
+  await page.getByRole("button", { name: /^Pagamento/ }).click();
+  await expect(page.getByRole("heading", { name: "Forma de pagamento" })).toBeVisible();
+}
+
+test("Ana's choices: a coupon from the list and a typed one, the wallet, each method remembered after a reload, and a new card", async ({
+  page,
+  request,
+}, info) => {
+  test.setTimeout(120_000);
+  const ana = await login(request, "ana@demo.qvshop.com.br");
+  await start(page, request, ana);
+  const summary = page.getByTestId("price-summary");
+  const total = summary.getByText(/^R\$/).last();
+  await expect(summary).toContainText("TotalR$55,69");
+
+  // A coupon from the list: the blocked ones say why.
+  await page.getByRole("button", { name: "Cupom Adicionar" }).click();
+  await expect(page.getByRole("heading", { name: "Cupons de Desconto" })).toBeVisible();
+  await page.getByRole("tab", { name: "Bloqueados" }).click();
+  await expect(page.locator('[data-code="NATAL2020"]')).toBeVisible();
+  await page.screenshot({ path: info.outputPath("coupons-blocked.png") });
+  await page.getByRole("tab", { name: "Aplicáveis" }).click();
+  await expect(page.getByRole("button", { name: "Sem cupom" })).toBeVisible();
+  await page.screenshot({ path: info.outputPath("coupons-sheet.png") });
+  await page.getByRole("button", { name: "10% na primeira compra" }).click();
+  await expect(page.getByRole("heading", { name: "Cupons de Desconto" })).toBeHidden();
+  await expect(page.getByText("Cupom aplicado")).toBeVisible();
+  await expect(summary).toContainText("Desconto- R$5,37");
+  await expect(summary).toContainText("TotalR$50,32");
+
+  // "Sem cupom", then a code typed as the shopper has it.
+  await page.getByRole("button", { name: /Trocar$/ }).first().click();
+  await page.getByRole("button", { name: "Sem cupom" }).click();
+  await expect(page.getByText("Selecione ou digite um")).toBeVisible();
+  await expect(summary).toContainText("TotalR$55,69");
+  await page.getByRole("button", { name: "Cupom Adicionar" }).click();
+  await page.getByRole("textbox", { name: "Código de cupom" }).fill("bemvindo10");
+  await page.getByRole("button", { name: "Adicionar", exact: true }).click();
+  await expect(page.getByText("Cupom adicionado")).toBeVisible();
+  await expect(page.getByText("Cupom aplicado")).toBeVisible();
+  await expect(summary).toContainText("TotalR$50,32");
+
+  // The wallet: switched on in the chooser, the total follows at once; then the saved Visa card.
+  await openChooser(page);
+  await expect(page.getByText("Saldo da carteira")).toBeVisible();
+  await page.getByRole("switch", { name: "Usar saldo da carteira" }).check();
+  await expect(summary).toContainText("TotalR$37,92");
+  await page.screenshot({ path: info.outputPath("chooser-in-app.png") });
+  await page.getByRole("button", { name: /^Cartão de crédito/ }).first().click();
+  await expect(page.getByRole("heading", { name: "Forma de pagamento" })).toBeHidden();
+  await expect(page.getByText("Crédito online")).toBeVisible();
+  await expect(total).toHaveText("R$37,92");
+  await page.screenshot({ path: info.outputPath("payment-visa-wallet.png") });
+
+  // Remembered on this device: each method comes back after a reload.
+  const reloadBack = async (shown: string) => {
+    await page.reload();
+    await openPayment(page);
+    await expect(page.getByTestId("payment-rows").getByText(shown, { exact: true })).toBeVisible();
+  };
+  await reloadBack("Crédito online");
+
+  await openChooser(page);
+  await page.getByRole("tab", { name: "Pagar na Retirada" }).click();
+  await page.getByRole("button", { name: "Dinheiro" }).click();
+  await expect(page.getByText("Pagamento na retirada")).toBeVisible();
+  await page.getByRole("button", { name: /^Troco desejado/ }).click();
+  const change = page.getByRole("textbox", { name: "Troco para?" });
+  await change.pressSequentially("5000");
+  await expect(change).toHaveValue("R$ 50,00");
+  await expect(page.getByText("Digite um valor maior que o valor mínimo")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Confirmar" })).toBeDisabled();
+  await change.pressSequentially("0");
+  await expect(change).toHaveValue("R$ 500,00");
+  await page.screenshot({ path: info.outputPath("cash-change.png") });
+  await page.getByRole("button", { name: "Confirmar" }).click();
+  await expect(page.getByTestId("payment-rows").getByText("R$500,00")).toBeVisible();
+  await expect(placeOrder(page)).toHaveCSS("background-color", GREEN);
+  await reloadBack("Dinheiro");
+
+  await openChooser(page);
+  await expect(page.getByRole("tab", { name: "Pagar na Retirada", selected: true })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Crédito" })).toBeVisible();
+  await page.screenshot({ path: info.outputPath("chooser-on-receipt.png") });
+  await page.getByRole("button", { name: "Mastercard" }).first().click();
+  await expect(page.getByTestId("payment-rows").getByText("Mastercard")).toBeVisible();
+  await reloadBack("Crédito");
+
+  await openChooser(page);
+  await page.getByRole("tab", { name: "Pagar pelo App" }).click();
+  await page.getByRole("button", { name: "PIX" }).click();
+  await reloadBack("PIX");
+
+  // A new card through the card form: a bad number and a past month are refused first.
+  await openChooser(page);
+  await page.getByRole("button", { name: "Adicionar novo cartão" }).click();
+  await expect(page.getByRole("heading", { name: "Novo cartão" })).toBeVisible();
+  const form = (label: string) => page.getByRole("textbox", { name: label });
+  await form("Número do cartão").pressSequentially("4111111111111112");
+  await expect(form("Número do cartão")).toHaveValue("4111 1111 1111 1112");
+  await form("Titular (como escrito no cartão)").fill("ana souza");
+  await form("CPF do titular").pressSequentially("52998224725");
+  await form("Validade").pressSequentially("1325");
+  await form("CVV").pressSequentially("123");
+  await page.getByRole("button", { name: "Cadastrar cartão" }).click();
+  await expect(page.getByText("Número do cartão inválido.")).toBeVisible();
+  await expect(page.getByText("Digite uma data válida")).toBeVisible();
+  await expect(page.getByText("Endereço de cobrança é obrigatório")).toBeVisible();
+  await expect(form("Titular (como escrito no cartão)")).toHaveValue("ANA SOUZA");
+  await page.screenshot({ path: info.outputPath("card-form-refused.png") });
+  await form("Número do cartão").fill("");
+  await form("Número do cartão").pressSequentially("5555555555554444");
+  await form("Validade").fill("");
+  await form("Validade").pressSequentially("1230");
+  await page.getByRole("button", { name: "Endereço de cobrança" }).click();
+  await page.getByRole("button", { name: /^Casa/ }).first().click();
+  await expect(page.getByText("Endereço de cobrança é obrigatório")).toHaveCount(0);
+  await expect(page.getByText("Número do cartão inválido.")).toHaveCount(0);
+  await page.getByRole("button", { name: "Cadastrar cartão" }).click();
+  await expect(page.getByText("Cartão cadastrado")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Forma de pagamento" })).toBeHidden();
+  await expect(page.getByTestId("payment-rows").getByText(/\*\*\*\* 4444$/)).toBeVisible();
+  await page.screenshot({ path: info.outputPath("payment-new-card.png") });
+});

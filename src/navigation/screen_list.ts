@@ -44,6 +44,7 @@ screen("QVCheckoutWidget", () => import("@/screens/checkout/checkout_widget"));
 screen("QVPaymentView", () => import("@/screens/checkout/payment_view"));
 screen("QVPaymentOptionsView", () => import("@/screens/checkout/payment_options_view"));
 screen("QVPostBuy", () => import("@/screens/checkout/post_buy"));
+screen("QVCardForm", () => import("@/screens/checkout/card_form"));
 
 // Addresses and maps
 screen("QVAddressFormWidget", () => import("@/screens/address/address_form_widget"));
@@ -68,6 +69,8 @@ screen("QVAddressesListWidget", () => import("@/screens/account/addresses_list_w
 screen("QVAboutMenuWidget", () => import("@/screens/about/about_menu"));
 screen("QVContactUsWidget", () => import("@/screens/about/contact_us"));
 screen("QVCupomVerdeWidget", () => import("@/screens/about/cupom_verde"));
+screen("QVCouponsListableWidget", () => import("@/screens/coupons/coupons_widgets"));
+screen("QVCouponsSelectableWidget", () => import("@/screens/coupons/coupons_widgets"));
 
 // Raffles
 screen("QVRaffleWidget", () => import("@/screens/raffle/raffle_widget"));

@@ -4,7 +4,7 @@
  */
 import { faDollarSign } from "@fortawesome/free-solid-svg-icons";
 import TextField from "@mui/material/TextField";
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useBuildContext } from "@/navigation/build_context";
 import { QVModal } from "@/overlay/qv_modal";
 import { QVUtil } from "@/overlay/qv_util";
@@ -31,6 +31,14 @@ function ExchangeSheet(props: { initial: number; onConfirm: (value: number) => v
   const [text, setText] = useState(() => moneyMaskText(props.initial));
   const value = moneyMaskValue(text);
   const valid = value >= minimum;
+  const input = useRef<HTMLInputElement | null>(null);
+  // Digits always go in at the end, where the cents are: a collapsed cursor stays there.
+  const caretToEnd = () => {
+    const el = input.current;
+    if (el === null || el.selectionStart !== el.selectionEnd) return;
+    el.setSelectionRange(el.value.length, el.value.length);
+  };
+  useLayoutEffect(caretToEnd, [text]);
   return (
     <form
       onSubmit={(e) => {
@@ -51,6 +59,10 @@ function ExchangeSheet(props: { initial: number; onConfirm: (value: number) => v
         onChange={(e) => setText((previous) => applyMoneyMask(previous, e.target.value))}
         error={!valid}
         helperText={valid ? " " : BELOW_MINIMUM}
+        inputRef={input}
+        onFocus={() => requestAnimationFrame(caretToEnd)}
+        onClick={caretToEnd}
+        onKeyUp={caretToEnd}
         slotProps={{ htmlInput: { inputMode: "numeric", enterKeyHint: "done" } }}
       />
       <span style={{ fontSize: scaledPx(14) }}>

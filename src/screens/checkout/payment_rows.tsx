@@ -60,7 +60,13 @@ export function generateInstallments(
   plans: readonly QVInstallment[] | undefined,
   total: number,
 ): QVInstallment[] {
-  return [QVInstallment.oneTimeInstallment(), ...(plans ?? []).filter((p) => p.buyMinValue <= total)];
+  const choices = [QVInstallment.oneTimeInstallment()];
+  for (const plan of plans ?? []) {
+    // A plan of the same number as one listed already (the store's own "1x") is not listed twice.
+    if (plan.buyMinValue <= total && !choices.some((c) => c.installmentsNumber === plan.installmentsNumber))
+      choices.push(plan);
+  }
+  return choices;
 }
 
 /** The payment cell's title for the method and the way of receiving. */
