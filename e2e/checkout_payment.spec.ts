@@ -29,7 +29,9 @@ interface Shopper {
 async function login(request: APIRequestContext, email: string): Promise<Shopper> {
   const reply = await request.post(`/auth/client/login?${COMMON}`, { data: { email, password: PASSWORD } });
   const token = ((await reply.json()) as { data: { access_token: string } }).data.access_token;
-  const user = await request.get(`/auth/client/user?${COMMON}`, { headers: { Authorization: `Bearer ${token}` } });
+  const user = await request.get(`/auth/client/user?${COMMON}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   return { token, id: ((await user.json()) as { data: { id: string } }).data.id };
 }
 
@@ -39,7 +41,14 @@ async function login(request: APIRequestContext, email: string): Promise<Shopper
 async function newShopper(request: APIRequestContext): Promise<Shopper> {
   const email = `carla.${Date.now()}.${Math.floor(Math.random() * 1e6)}@exemplo.com.br`;
   const created = await request.post(`/apiv3/user?${COMMON}`, {
-    data: { user_type: "PF", email, password: PASSWORD, cpf: newCpf(), first_name: "Carla", last_name: "Souza" },
+    data: {
+      user_type: "PF",
+      email,
+      password: PASSWORD,
+      cpf: newCpf(),
+      first_name: "Carla",
+      last_name: "Souza",
+    },
   });
   expect(created.ok()).toBe(true);
   return login(request, email);
@@ -122,11 +131,15 @@ test("pix: a double tap on 'Fazer pedido' places one order; the post-purchase sc
   await page.screenshot({ path: info.outputPath("payment-pix.png") });
 
   // The reply waits a moment, so that the second tap meets the order in flight.
-  await request.post("/__faults", { data: { endpoint: "buy", method: "POST", userId: shopper.id, delayMs: 1500, times: 1 } });
+  await request.post("/__faults", {
+    data: { endpoint: "buy", method: "POST", userId: shopper.id, delayMs: 1500, times: 1 },
+  });
   await placeOrder(page).dblclick();
   await expect(page.getByText("Finalizando compra...")).toBeVisible();
   await page.goBack();
-  await expect(page.getByRole("heading", { name: "Aguardando pagamento via PIX!" })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole("heading", { name: "Aguardando pagamento via PIX!" })).toBeVisible({
+    timeout: 10_000,
+  });
   expect(await orderCount(request, shopper)).toBe(1);
 
   const sheet = page.getByTestId("post-buy");
@@ -155,7 +168,9 @@ test("refusals and a slow reply: a slot taken meanwhile goes back to the cart wi
   await start(page, request, shopper);
   await choosePix(page);
 
-  await request.post("/__faults", { data: { endpoint: "buy", method: "POST", userId: shopper.id, status: 221, times: 1 } });
+  await request.post("/__faults", {
+    data: { endpoint: "buy", method: "POST", userId: shopper.id, status: 221, times: 1 },
+  });
   await placeOrder(page).click();
   await expect(page.getByText("Erro simulado no servidor.")).toBeVisible();
   await expect(page.getByRole("heading", { name: "Carrinho" })).toBeVisible();
@@ -170,9 +185,13 @@ test("refusals and a slow reply: a slot taken meanwhile goes back to the cart wi
   await page.getByRole("button", { name: "Continuar" }).click();
   await expect(page.getByText("Pagamento pelo app")).toBeVisible();
 
-  await request.post("/__faults", { data: { endpoint: "buy", method: "POST", userId: shopper.id, delayMs: 11_000, times: 1 } });
+  await request.post("/__faults", {
+    data: { endpoint: "buy", method: "POST", userId: shopper.id, delayMs: 11_000, times: 1 },
+  });
   await placeOrder(page).click();
-  await expect(page.getByRole("heading", { name: "Aguardando pagamento via PIX!" })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole("heading", { name: "Aguardando pagamento via PIX!" })).toBeVisible({
+    timeout: 20_000,
+  });
   expect(await orderCount(request, shopper)).toBe(1);
 });
 
@@ -209,7 +228,10 @@ test("Ana's choices: a coupon from the list and a typed one, the wallet, each me
   await expect(summary).toContainText("TotalR$50,32");
 
   // "Sem cupom", then a code typed as the shopper has it.
-  await page.getByRole("button", { name: /Trocar$/ }).first().click();
+  await page
+    .getByRole("button", { name: /Trocar$/ })
+    .first()
+    .click();
   await page.getByRole("button", { name: "Sem cupom" }).click();
   await expect(page.getByText("Selecione ou digite um")).toBeVisible();
   await expect(summary).toContainText("TotalR$55,69");
@@ -226,7 +248,10 @@ test("Ana's choices: a coupon from the list and a typed one, the wallet, each me
   await page.getByRole("switch", { name: "Usar saldo da carteira" }).check();
   await expect(summary).toContainText("TotalR$37,92");
   await page.screenshot({ path: info.outputPath("chooser-in-app.png") });
-  await page.getByRole("button", { name: /^Cartão de crédito/ }).first().click();
+  await page
+    .getByRole("button", { name: /^Cartão de crédito/ })
+    .first()
+    .click();
   await expect(page.getByRole("heading", { name: "Forma de pagamento" })).toBeHidden();
   await expect(page.getByText("Crédito online")).toBeVisible();
   await expect(total).toHaveText("R$37,92");

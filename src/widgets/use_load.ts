@@ -5,9 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
 export type QVLoadState<T> =
-  | { kind: "loading" }
-  | { kind: "failed"; error: unknown }
-  | { kind: "done"; value: T };
+  { kind: "loading" } | { kind: "failed"; error: unknown } | { kind: "done"; value: T };
 
 export function useLoad<T>(load: () => Promise<T>): { state: QVLoadState<T>; retry: () => void } {
   const [state, setState] = useState<QVLoadState<T>>({ kind: "loading" });

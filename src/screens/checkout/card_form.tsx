@@ -106,11 +106,12 @@ export function QVCardForm() {
   const shown = (e: string | null) => (autovalidate ? e : null);
   const set = (key: keyof QVCardFormFields, value: string) => setFields((f) => ({ ...f, [key]: value }));
   /** A masked field that became complete with a new text moves the focus on. */
-  const masked = (key: "number" | "cpf" | "expiry" | "cvv", mask: string, next?: () => void) => (typed: string) => {
-    const text = applyMask(typed.replace(/\D/g, ""), mask);
-    if (next !== undefined && text.length === mask.length && text !== fields[key]) next();
-    set(key, text);
-  };
+  const masked =
+    (key: "number" | "cpf" | "expiry" | "cvv", mask: string, next?: () => void) => (typed: string) => {
+      const text = applyMask(typed.replace(/\D/g, ""), mask);
+      if (next !== undefined && text.length === mask.length && text !== fields[key]) next();
+      set(key, text);
+    };
   const address = userService.user?.addresses?.find((a) => a.id === fields.addressId);
 
   const chooseAddress = async () => {
@@ -118,7 +119,8 @@ export function QVCardForm() {
       <AddressSheet key="a" addresses={userService.user?.addresses ?? []} />,
     ]);
     // The address form opens once the sheet is gone; a new address becomes the billing one.
-    if (chosen === ADD_ADDRESS) chosen = await QVPageRoute.pushCreateAddressWidget<unknown>(context, "create");
+    if (chosen === ADD_ADDRESS)
+      chosen = await QVPageRoute.pushCreateAddressWidget<unknown>(context, "create");
     if (chosen instanceof QVAddress && chosen.id !== undefined) {
       const id = chosen.id;
       setFields((f) => ({ ...f, addressId: id }));
@@ -140,7 +142,13 @@ export function QVCardForm() {
   const field = { padding: "16px 16px 0" } as const;
   return (
     <div
-      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: QVPaletteCss.white }}
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: QVPaletteCss.white,
+      }}
     >
       <QVAppBar
         title="Novo cartão"
@@ -153,7 +161,14 @@ export function QVCardForm() {
         style={{ flex: 1, overflowY: "auto", paddingTop: 16 }}
       >
         <div style={{ padding: "0 16px" }}>
-          <p style={{ color: QVPaletteCss.grey, fontSize: scaledPx(14), textAlign: "center", margin: "8px 16px 0" }}>
+          <p
+            style={{
+              color: QVPaletteCss.grey,
+              fontSize: scaledPx(14),
+              textAlign: "center",
+              margin: "8px 16px 0",
+            }}
+          >
             Faremos uma pequena cobrança com devolução automática.
           </p>
           <div style={{ display: "flex", justifyContent: "center", gap: 8, margin: "16px 0" }}>
@@ -239,7 +254,11 @@ export function QVCardForm() {
         <div style={{ padding: 16 }}>
           <ButtonBase
             onClick={() => void chooseAddress()}
-            aria-label={address !== undefined ? `Endereço de cobrança: ${addressLabel(address)}` : "Endereço de cobrança"}
+            aria-label={
+              address !== undefined
+                ? `Endereço de cobrança: ${addressLabel(address)}`
+                : "Endereço de cobrança"
+            }
             style={{
               width: "100%",
               justifyContent: "space-between",
@@ -248,7 +267,12 @@ export function QVCardForm() {
               font: "inherit",
             }}
           >
-            <span style={{ color: address !== undefined ? QVPaletteCss.text : QVPaletteCss.grey, fontSize: scaledPx(16) }}>
+            <span
+              style={{
+                color: address !== undefined ? QVPaletteCss.text : QVPaletteCss.grey,
+                fontSize: scaledPx(16),
+              }}
+            >
               {address !== undefined ? addressLabel(address) : "Endereço de cobrança"}
             </span>
             <QVIcon icon={QVIcons.dropdown} color={QVPalette.grey} />

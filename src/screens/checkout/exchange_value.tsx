@@ -49,9 +49,12 @@ function ExchangeSheet(props: { initial: number; onConfirm: (value: number) => v
       }}
       style={{ padding: "0 16px", display: "flex", flexDirection: "column", gap: 12 }}
     >
-      <h2 style={{ textAlign: "center", fontSize: scaledPx(17), margin: "8px 0 0" }}>O troco será para quanto?</h2>
+      <h2 style={{ textAlign: "center", fontSize: scaledPx(17), margin: "8px 0 0" }}>
+        O troco será para quanto?
+      </h2>
       <span style={{ fontSize: scaledPx(14), color: QVPaletteCss.grey }}>
-        Digite o valor a ser pago em dinheiro, para que o entregador possa levar o troco corretamente até você.
+        Digite o valor a ser pago em dinheiro, para que o entregador possa levar o troco corretamente até
+        você.
       </span>
       <TextField
         label="Troco para?"
@@ -120,7 +123,9 @@ export function QVExchangeValuePaymentWidget(props: { onChange: () => void }) {
       title="Troco desejado"
       icon={faDollarSign}
       subtitle={
-        shown === undefined ? "O troco será para quanto?" : QVUtil.priceToString(shown, { returnPrice0: true })
+        shown === undefined
+          ? "O troco será para quanto?"
+          : QVUtil.priceToString(shown, { returnPrice0: true })
       }
       actionText={shown === undefined ? "Escolher" : "Trocar"}
       errorText={isMarked(checkout, QVEmptyRequiredFields.exchangeValue) ? EXCHANGE_REQUIRED : undefined}

@@ -29,7 +29,14 @@ import { QVPalette, QVPaletteCss } from "@/theme/palette";
 import { scaledPx } from "@/theme/text_styles";
 import { QVAppBar, QVTabBarWidget } from "@/widgets/app_bar";
 import { QVButton } from "@/widgets/buttons";
-import { QVCloseButton, QVConnectiontErrorWidget, QVDivider, QVDot, QVEmptyView, QVLoading } from "@/widgets/common_views";
+import {
+  QVCloseButton,
+  QVConnectiontErrorWidget,
+  QVDivider,
+  QVDot,
+  QVEmptyView,
+  QVLoading,
+} from "@/widgets/common_views";
 import { QVIcon } from "@/widgets/icon";
 import { useLoad } from "@/widgets/use_load";
 import { PAYMENT_OPTIONS_SCREEN } from "./payment_rows";
@@ -187,7 +194,10 @@ function EditCardSheet(props: { card: QVCard }) {
           onChange={(e) => setCvv(e.target.value.replace(/\D/g, "").slice(0, 4))}
           error={!cvvValid}
           helperText={cvvValid ? " " : "Digite um CVV válido"}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: "numeric", autoComplete: "off" } }}
+          slotProps={{
+            inputLabel: { shrink: true },
+            htmlInput: { inputMode: "numeric", autoComplete: "off" },
+          }}
           style={{ flex: 1 }}
         />
       </div>
@@ -260,12 +270,16 @@ function QVOnlinePaymentWidget() {
         checkout.onlineCard = card;
       setVersion((v) => v + 1);
       context.messenger.showSnackBar(
-        QVUtil.getSnackBar(context, "Cartão Atualizado", QVIcons.pen, { snackbarColor: QVPalette.successGreen }),
+        QVUtil.getSnackBar(context, "Cartão Atualizado", QVIcons.pen, {
+          snackbarColor: QVPalette.successGreen,
+        }),
       );
     } catch (e) {
       hud?.dismiss();
       context.messenger.showSnackBar(
-        QVUtil.getSnackBar(context, QVUtil.getErrorMessage(e), QVIcons.pen, { snackbarColor: QVPalette.promoPink }),
+        QVUtil.getSnackBar(context, QVUtil.getErrorMessage(e), QVIcons.pen, {
+          snackbarColor: QVPalette.promoPink,
+        }),
       );
     }
   };
@@ -313,7 +327,9 @@ function QVOnlinePaymentWidget() {
 
 function Heading(props: { text: string }) {
   return (
-    <h3 style={{ margin: "16px 16px 4px", fontSize: scaledPx(15), fontWeight: 600, color: QVPaletteCss.text }}>
+    <h3
+      style={{ margin: "16px 16px 4px", fontSize: scaledPx(15), fontWeight: 600, color: QVPaletteCss.text }}
+    >
       {props.text}
     </h3>
   );
@@ -390,9 +406,7 @@ export function QVPaymentOptionsView() {
       : 0,
   );
   return (
-    <div
-      style={{ display: "flex", flexDirection: "column", height: "100%", background: QVPaletteCss.white }}
-    >
+    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: QVPaletteCss.white }}>
       <QVAppBar
         title="Forma de pagamento"
         leading={<span />}

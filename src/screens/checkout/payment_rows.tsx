@@ -4,7 +4,12 @@
  * draws the checkout's current choice and changes it directly, then tells the page.
  */
 import { faBookmark, faCreditCard, faMoneyBill1 } from "@fortawesome/free-regular-svg-icons";
-import { faArrowRightArrowLeft, faCircleInfo, faCircleQuestion, faPercent } from "@fortawesome/free-solid-svg-icons";
+import {
+  faArrowRightArrowLeft,
+  faCircleInfo,
+  faCircleQuestion,
+  faPercent,
+} from "@fortawesome/free-solid-svg-icons";
 import Switch from "@mui/material/Switch";
 import ButtonBase from "@mui/material/ButtonBase";
 import type { ReactElement, ReactNode } from "react";
@@ -268,7 +273,9 @@ function InstallmentsSheet(props: {
   const checkout = useWatch(QVCheckoutService);
   return (
     <div style={{ padding: "0 16px 16px", display: "flex", flexDirection: "column", gap: 8 }}>
-      <h2 style={{ textAlign: "center", fontSize: scaledPx(17), margin: "8px 0" }}>Escolha um parcelamento...</h2>
+      <h2 style={{ textAlign: "center", fontSize: scaledPx(17), margin: "8px 0" }}>
+        Escolha um parcelamento...
+      </h2>
       {props.choices.map((choice) => (
         <OptionRow
           key={choice.installmentsNumber}
@@ -406,7 +413,9 @@ export function QVCheckoutPaymentTypeWidget(props: {
     <QVCheckoutCellWidget
       title={title}
       actionText={title === "Pagamento" ? "Escolher" : "Trocar"}
-      errorText={isMarked(checkout, QVEmptyRequiredFields.paymentMethod) ? PAYMENT_METHOD_REQUIRED : undefined}
+      errorText={
+        isMarked(checkout, QVEmptyRequiredFields.paymentMethod) ? PAYMENT_METHOD_REQUIRED : undefined
+      }
       onTap={() => void onPress()}
     >
       {methodChild(checkout)}

@@ -43,7 +43,8 @@ export function QVPaymentView() {
     if (open.current) setVersion((v) => v + 1);
   };
   const [presenter] = useState(
-    () => new QVPaymentOptionPresenter({ context, rebuild, setSending: (s) => open.current && setSending(s) }),
+    () =>
+      new QVPaymentOptionPresenter({ context, rebuild, setSending: (s) => open.current && setSending(s) }),
   );
   useEffect(() => {
     open.current = true;

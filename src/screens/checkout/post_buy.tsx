@@ -31,7 +31,8 @@ export function postBuyTitle(code: string | undefined): string {
 }
 
 export function postBuySubtitle(code: string | undefined): string {
-  if (code === "pix") return "Faça o pagamento utilizando o código do PIX abaixo para que o seu pedido seja processado.";
+  if (code === "pix")
+    return "Faça o pagamento utilizando o código do PIX abaixo para que o seu pedido seja processado.";
   if (code === "pagar_me_billet") return "Siga as instruções abaixo para concluirmos o seu pedido.";
   return "Seu pedido foi encaminhado com sucesso.";
 }
@@ -77,13 +78,18 @@ function QVOrderInfo(props: { code: string; price: number; method: string; autho
       {alerts && props.authorized !== undefined && (
         <QVMakeRichTextWidget label="Valor máximo*: " values={[QVUtil.priceToString(props.authorized)]} />
       )}
-      <QVMakeRichTextWidget label="Método de pagamento: " values={[QVTranslate.paymentMethod(props.method)]} />
+      <QVMakeRichTextWidget
+        label="Método de pagamento: "
+        values={[QVTranslate.paymentMethod(props.method)]}
+      />
       {/* A store that names no pix recipient shows no empty row. */}
       {props.method === "pix" && recipient && (
         <QVMakeRichTextWidget label="Recebedor do PIX: " values={[recipient]} />
       )}
       {props.method === "pix" && alerts && <QVGetAuthorizationTooltipWidget text={PIX_REFUND_NOTE} />}
-      {props.method === "online_credit" && alerts && <QVGetAuthorizationTooltipWidget text={CARD_AUTHORIZATION_NOTE} />}
+      {props.method === "online_credit" && alerts && (
+        <QVGetAuthorizationTooltipWidget text={CARD_AUTHORIZATION_NOTE} />
+      )}
     </div>
   );
 }

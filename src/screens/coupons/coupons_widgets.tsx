@@ -76,7 +76,15 @@ export function QVCouponCellWidget(props: {
   const top = (
     <span style={{ display: "flex", alignItems: "center", gap: 12, padding: "12px 12px 0" }}>
       <img src="assets/coupon-selected.png" alt="" width={32} height={32} />
-      <span style={{ flex: 1, fontWeight: 600, color: QVPaletteCss.black, fontSize: scaledPx(15), textAlign: "left" }}>
+      <span
+        style={{
+          flex: 1,
+          fontWeight: 600,
+          color: QVPaletteCss.black,
+          fontSize: scaledPx(15),
+          textAlign: "left",
+        }}
+      >
         {coupon.title || coupon.code}
       </span>
       {tappable && <Radio checked={applied} />}
@@ -96,7 +104,14 @@ export function QVCouponCellWidget(props: {
         top
       )}
       {coupon.subtitle && (
-        <span style={{ display: "block", padding: "4px 12px 0 56px", color: QVPaletteCss.darkGrey, fontSize: scaledPx(13) }}>
+        <span
+          style={{
+            display: "block",
+            padding: "4px 12px 0 56px",
+            color: QVPaletteCss.darkGrey,
+            fontSize: scaledPx(13),
+          }}
+        >
           {coupon.subtitle}
         </span>
       )}
@@ -114,8 +129,20 @@ export function QVCouponCellWidget(props: {
         )}
       </div>
       {expanded && (
-        <ul style={{ listStyle: "none", margin: 0, padding: "0 12px 8px", color: QVPaletteCss.grey, fontSize: scaledPx(13) }}>
-          {rules.length === 0 ? <li>• Sem regras adicionais.</li> : rules.map((r, i) => <li key={i}>{`• ${r}`}</li>)}
+        <ul
+          style={{
+            listStyle: "none",
+            margin: 0,
+            padding: "0 12px 8px",
+            color: QVPaletteCss.grey,
+            fontSize: scaledPx(13),
+          }}
+        >
+          {rules.length === 0 ? (
+            <li>• Sem regras adicionais.</li>
+          ) : (
+            rules.map((r, i) => <li key={i}>{`• ${r}`}</li>)
+          )}
         </ul>
       )}
       {collection?.id !== undefined && (
@@ -126,7 +153,9 @@ export function QVCouponCellWidget(props: {
             void import("@/widgets/items_grid").then(({ QVListAggregationItemsWidget }) =>
               QVPageRoute.push(
                 context,
-                (<QVListAggregationItemsWidget collectionId={collection.id ?? ""} title={collection.title} />) as ReactElement,
+                (
+                  <QVListAggregationItemsWidget collectionId={collection.id ?? ""} title={collection.title} />
+                ) as ReactElement,
               ),
             );
           }}
@@ -162,7 +191,14 @@ function QVWithoutCouponCellWidget(props: { onTap: () => void }) {
       <ButtonBase
         onClick={props.onTap}
         aria-label="Sem cupom"
-        style={{ width: "100%", display: "flex", alignItems: "center", gap: 12, padding: 12, font: "inherit" }}
+        style={{
+          width: "100%",
+          display: "flex",
+          alignItems: "center",
+          gap: 12,
+          padding: 12,
+          font: "inherit",
+        }}
       >
         <img src="assets/coupon-unselected.png" alt="" width={32} height={32} />
         <span style={{ flex: 1, textAlign: "left", fontWeight: 600 }}>Sem cupom</span>
@@ -216,7 +252,9 @@ function CouponTabs(props: {
   if (props.tab === 0) {
     const rows = split.available.length + props.presenter.defaultCouponsCount;
     if (rows === 0)
-      return <QVEmptyView title="Nenhum cupom aplicável" message="Não há cupom disponível para a sua compra." />;
+      return (
+        <QVEmptyView title="Nenhum cupom aplicável" message="Não há cupom disponível para a sua compra." />
+      );
     return (
       <div style={{ paddingTop: 8 }}>
         {props.onAdd !== undefined && <QVCouponTextFieldWidget onAdd={props.onAdd} />}
@@ -232,7 +270,12 @@ function CouponTabs(props: {
   return (
     <div style={{ paddingTop: 8 }}>
       {split.blocked.map((c, i) => (
-        <QVCouponCellWidget key={c.code} coupon={c} blockedReason={split.reasons[i]} onTap={choose && (() => choose(c))} />
+        <QVCouponCellWidget
+          key={c.code}
+          coupon={c}
+          blockedReason={split.reasons[i]}
+          onTap={choose && (() => choose(c))}
+        />
       ))}
     </div>
   );
