@@ -4,7 +4,8 @@
  * Refuses hexadecimal colour texts ("#fff", "#34b03e"), rgb()/rgba()/hsl()/hsla() texts, also
  * inside longer texts and templates, and 0xAARRGGBB numbers.
  */
-const COLOUR_TEXT = /(?:^|[^\w&])(#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4}))(?![\w-])|\b((?:rgb|hsl)a?)\s*\(/i;
+const COLOUR_TEXT =
+  /(?:^|[^\w&])(#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4}))(?![\w-])|\b((?:rgb|hsl)a?)\s*\(/i;
 const ARGB_NUMBER = /^0x[0-9a-f]{8}$/i;
 
 export const noColourLiteral = {
@@ -12,7 +13,8 @@ export const noColourLiteral = {
     type: "problem",
     docs: { description: "Colours come from the palette in src/theme/, by name." },
     messages: {
-      literal: "Colour written out ({{text}}): name it in src/theme/palette.ts and use QVPalette / QVPaletteCss.",
+      literal:
+        "Colour written out ({{text}}): name it in src/theme/palette.ts and use QVPalette / QVPaletteCss.",
     },
     schema: [],
   },
