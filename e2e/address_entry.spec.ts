@@ -218,3 +218,44 @@ test("map path: place search, the picker's 500 m rule, the form after the map sa
   });
   await page.screenshot({ path: info.outputPath("map-path-saved.png") });
 });
+
+test("map path: 'Buscar pelo mapa' opens at the device's position and the pin goes anywhere; closing keeps each screen", async ({
+  page,
+  request,
+}, info) => {
+  const store = "ipe-roxo-savassi";
+  const token = await openNewAddress(page, request, store);
+  const search = page.getByTestId("place-search");
+  await search.getByRole("searchbox", { name: "Buscar endereço e número" }).fill("Rua que não existe");
+  await expect(search.getByText("Não achou seu endereço?")).toBeVisible();
+  await expect(search.getByRole("button", { name: /^Avenida/ })).toHaveCount(0);
+  await search.getByRole("button", { name: "Buscar pelo mapa" }).click();
+
+  const picker = page.getByTestId("address-location");
+  await expect(picker.getByRole("button", { name: "Local do endereço" })).toBeVisible();
+  // Well over 500 m from the device's position: no rule here.
+  await dragMap(page, 800, -650);
+  await dragMap(page, 800, -650);
+  await expect(picker.getByRole("alert")).toHaveCount(0);
+  await expect(picker.locator("path.qv-map-circle")).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath("map-picker-device.png") });
+
+  const located = page.waitForRequest((r) => r.url().includes("/apiv3/address/get_infos_from_location"));
+  await picker.getByRole("button", { name: "Confirmar localização" }).click();
+  const sent = new URL((await located).url()).searchParams;
+  expect(sent.get("place_id")).toBe("null");
+  const point = { latitude: Number(sent.get("latitude")), longitude: Number(sent.get("longitude")) };
+  expect(metres({ latitude: -19.9362, longitude: -43.9341 }, point)).toBeGreaterThan(500);
+
+  // Closing the form keeps the picker; its back button keeps the search; nothing was saved.
+  const form = page.getByTestId("address-form-from-map");
+  await expect(form.getByRole("heading", { name: "Cadastrar Endereço" })).toBeVisible();
+  await form.getByRole("button", { name: "Fechar" }).click();
+  await expect(form).toHaveCount(0);
+  await expect(picker.getByRole("button", { name: "Confirmar localização" })).toBeVisible();
+  await picker.getByRole("button", { name: "Voltar" }).click();
+  await expect(search.getByRole("button", { name: "Buscar pelo mapa" })).toBeVisible();
+  await search.getByRole("button", { name: "Fechar" }).click();
+  await expect(page.getByText("Você não possui endereço")).toBeVisible();
+  expect(await savedAddresses(request, token, store)).toEqual([]);
+});

@@ -198,6 +198,26 @@ describe("addresses and cards", () => {
     await expect(service.getAddresses()).resolves.toEqual([]);
   });
 
+  it("an address placed on the map may leave its zip code out; one without its point may not", async () => {
+    const service = await signedInAs(bruno);
+    const fields = {
+      zipcode: "",
+      state: "MG",
+      city: "Belo Horizonte",
+      neighborhood: "Savassi",
+      street: "Avenida Getúlio Vargas",
+      streetNumber: "200",
+    };
+    await expect(service.createAddress(new QVAddress(fields))).rejects.toThrow(
+      "Preencha todos os campos do endereço.",
+    );
+    const placed = await service.createAddress(
+      new QVAddress({ ...fields, latitude: -19.9362, longitude: -43.9341 }),
+    );
+    expect([placed.zipcode, placed.latitude, placed.longitude]).toEqual(["", -19.9362, -43.9341]);
+    await service.deleteAddress(placed);
+  });
+
   it("looks up a zip code by position and places by text", async () => {
     const service = start();
     await expect(service.getZipcodeForLocation(-19.9245, -43.9352)).resolves.toBe("30130005");

@@ -271,8 +271,11 @@ function registerAddresses(api: Hono, state: DemoState): void {
     for (const key of addressFields) address[key] = typeof body[key] === "string" ? body[key] : null;
     for (const key of ["latitude", "longitude"])
       address[key] = typeof body[key] === "number" && Number.isFinite(body[key]) ? body[key] : null;
+    // An address placed on the map may go without its zip code (stores that leave it out).
+    const placed = address.latitude !== null && address.longitude !== null;
     for (const key of ["zipcode", "state", "city", "neighborhood", "street", "street_number"])
-      if (text(address[key]).trim() === "") return "Preencha todos os campos do endereço.";
+      if (text(address[key]).trim() === "" && !(key === "zipcode" && placed))
+        return "Preencha todos os campos do endereço.";
     return address;
   };
 

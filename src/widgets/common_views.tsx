@@ -139,9 +139,9 @@ export function QVDivider(props: { indent?: number }) {
   );
 }
 
-export function QVCloseButton(props: { onTap: () => void; size?: number }) {
+export function QVCloseButton(props: { onTap: () => void; size?: number; label?: string }) {
   return (
-    <IconButton aria-label="Fechar" onClick={props.onTap} sx={{ color: QVPaletteCss.darkGrey }}>
+    <IconButton aria-label={props.label ?? "Fechar"} onClick={props.onTap} sx={{ color: QVPaletteCss.darkGrey }}>
       <QVIcon icon={QVIcons.closeCircle} size={props.size ?? 18} />
     </IconButton>
   );

@@ -128,7 +128,7 @@ export function QVSearchGooglePlaceView() {
           controllerTextSearch={{ text: presenter.searchText, setText: (t) => presenter.setText(t) }}
           focusNodeSearch={presenter.searchFocusNode}
           onSubmittedSearch={() => hideKeyboard(context)}
-          iconButton={<QVCloseButton size={18} onTap={() => presenter.clear()} />}
+          iconButton={<QVCloseButton size={18} label="Limpar busca" onTap={() => presenter.clear()} />}
         />
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
           {matches === null ? (
