@@ -249,3 +249,113 @@ test("the number raffle shows the luck numbers by group of stores and the invoic
   await settled(page);
   await page.screenshot({ path: info.outputPath("2-invoices.png") });
 });
+
+interface DemoCard {
+  id: string;
+  status: string;
+  is_winner_scratch_card: boolean;
+}
+
+async function scratchCards(request: APIRequestContext, token: string): Promise<DemoCard[]> {
+  const reply = await request.get(
+    "/apiv3/raffle/raffle-raspadinha/participation?platform=unknown&version=0",
+    {
+      headers: { Authorization: `Bearer ${token}` },
+    },
+  );
+  return ((await reply.json()) as { data: { scratch_cards: DemoCard[] } }).data.scratch_cards;
+}
+
+/** Rubs the whole square with the pointer, row by row. */
+async function rub(page: Page) {
+  const box = (await page.getByLabel("Área para raspar").boundingBox())!;
+  await page.mouse.move(box.x + 5, box.y + 5);
+  await page.mouse.down();
+  for (let y = 5; y < box.height; y += 20) {
+    await page.mouse.move(box.x + 5, box.y + y, { steps: 2 });
+    await page.mouse.move(box.x + box.width - 5, box.y + y, { steps: 6 });
+  }
+  await page.mouse.up();
+}
+
+test("a scratch card is scratched with the pointer and shows the server's result; the winners list", async ({
+  page,
+  request,
+}, info) => {
+  const token = await login(request);
+  const cards = await scratchCards(request, token);
+  const pendingCards = cards.filter((c) => c.status !== "scraped");
+  const winnerAt = pendingCards.findIndex((c) => c.is_winner_scratch_card);
+  expect(winnerAt).toBeGreaterThanOrEqual(0);
+  const opened = cards.length - pendingCards.length;
+
+  await openSuperApp(page, { token, sawOnboarding: true });
+  await openRaffle(page, "Raspadinha Premiada");
+  await page.getByRole("button", { name: "Minhas Participações" }).click();
+  const rows = page.getByRole("navigation", { name: "Minha participação" });
+  await expect(
+    rows.getByRole("button", { name: `Você possui ${pendingCards.length} raspinhas pendentes` }),
+  ).toBeVisible();
+  await expect(rows.getByRole("button", { name: `Você abriu ${opened} raspinhas` })).toBeVisible();
+  await expect(rows.getByRole("button", { name: "Você possui 4 notas fiscais cadastradas" })).toBeVisible();
+  await expect(page.getByTestId("participation-title")).toHaveText(
+    "Parabéns, você foi premiado no sorteio da raspinha premiada. Continue participando!",
+  );
+  await settled(page);
+  await page.screenshot({ path: info.outputPath("1-participation.png") });
+
+  await rows.getByRole("button", { name: /raspinhas? pendentes?$/ }).click();
+  await expect(page.getByRole("heading", { name: "Raspinhas pendentes" })).toBeVisible();
+  await expect(page.getByTestId("scratch-card-cell")).toHaveCount(pendingCards.length);
+  await page.getByTestId("scratch-card-cell").nth(winnerAt).click();
+  const screen = page.getByTestId("scratch-card-screen");
+  await expect(screen.getByRole("heading", { name: "Raspinha" })).toBeVisible();
+  await expect(screen.getByLabel("Área para raspar")).toHaveAttribute("data-ready", "true");
+  // The server has decided: a winning card shows its number before it is scratched.
+  await expect(screen.getByTestId("scraping-number")).toHaveText(/^#\d+$/);
+  await settled(page);
+  await page.screenshot({ path: info.outputPath("2-before-scratching.png") });
+  await rub(page);
+  await expect(page.getByRole("heading", { name: "Raspinha premiada" })).toBeVisible();
+  await expect(page.getByText("Parabéns, você é um dos vencedores!")).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: info.outputPath("3-winner.png") });
+  await page.getByRole("button", { name: "Resgatar" }).click();
+  const result = page.getByTestId("scratch-result");
+  await expect(result.getByRole("heading", { name: "Como receber meu prêmio?" })).toBeVisible();
+  await expect(result.getByText("Vá até a loja Supermercado Ipê Roxo - Centro.")).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: info.outputPath("4-how-to-collect.png") });
+  await result.getByRole("button", { name: "Fechar" }).click();
+
+  // Back on the grid and the participation, without a reload.
+  await expect(page.getByTestId("scratch-card-cell")).toHaveCount(pendingCards.length - 1);
+  await page.getByRole("button", { name: "Voltar" }).click();
+  await expect(rows.getByRole("button", { name: `Você abriu ${opened + 1} raspinhas` })).toBeVisible();
+  await expect(rows.getByRole("button", { name: "Você possui 1 prêmio para resgatar" })).toBeVisible();
+  await rows.getByRole("button", { name: "Você possui 1 prêmio para resgatar" }).click();
+  await expect(page.getByRole("heading", { name: "Raspinhas premiadas" })).toBeVisible();
+  await expect(page.getByTestId("winner-ticket")).toHaveCount(2);
+  await expect(page.getByTestId("winner-ticket").first()).toHaveAttribute("data-withdrawn", "true");
+  await page.getByTestId("winner-ticket").first().click();
+  await expect(page.getByRole("heading", { name: "Este prêmio já foi retirado!" })).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: info.outputPath("5-withdrawn.png") });
+  await page.getByTestId("scratch-result").getByRole("button", { name: "Fechar" }).click();
+  await page.getByRole("button", { name: "Voltar" }).click();
+  await page.getByRole("button", { name: "Voltar" }).click();
+
+  await page.getByRole("button", { name: "Lista de Ganhadores" }).click();
+  const winners = page.getByTestId("winners");
+  await expect(winners.getByRole("heading", { name: "Vencedores" })).toBeVisible();
+  await expect(winners.getByTestId("winner-row")).toHaveCount(4);
+  await expect(winners.getByTestId("winner-row").first()).toContainText("Maria A. S.");
+  await expect(winners.getByTestId("winners-count")).toHaveText("4/ 250");
+  await expect(
+    winners.getByText(/^Sorteio válido até \d\d\/\d\d\/\d{4} ou enquanto durarem as raspinhas\.$/),
+  ).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: info.outputPath("6-winners.png") });
+  await winners.getByRole("button", { name: "Fechar" }).click();
+  await expect(winners).toHaveCount(0);
+});

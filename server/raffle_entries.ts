@@ -1,7 +1,7 @@
 /**
  * A shopper's first look at a raffle: every demo shopper starts with invoices in each state and,
- * for the number raffle, some luck numbers; for the scratch-card raffle, three cards (one scraped,
- * one winning once scratched). Made up from the shopper's id, so they stay the same on a restart.
+ * for the number raffle, luck numbers in two groups of stores; for the scratch-card raffle, five
+ * cards (two scraped, one of them a collected prize, and one that wins once scratched). Made up from the shopper's id, so they stay the same on a restart.
  */
 import type { Json } from "./catalogue_data";
 import { hashOf } from "./hash";
@@ -57,27 +57,51 @@ function seedNumbers(userId: string, now: Date, storesGroups: Json[]): Json {
 }
 
 function seedScratch(userId: string, now: Date, storesGroups: Json[]): Json {
-  const card = (i: number, scraped: boolean, winner: boolean): Json => ({
+  const day = 86_400_000;
+  const card = (
+    i: number,
+    scraped: boolean,
+    winner: boolean,
+    withdrawn = false,
+    store = "Supermercado Ipê Roxo - Centro",
+  ): Json => ({
     id: `card-${hashOf(userId).toString(36)}-${i}`,
     raffle_stores_group: storesGroups[0],
-    store_name: "Supermercado Ipê Roxo - Centro",
+    store_name: store,
     status: scraped ? "scraped" : "not_scraped",
     scraping_number: scraped ? 1000 + i : null,
-    scraping_date: scraped ? new Date(now.getTime() - 86_400_000).toISOString() : null,
+    scraping_date: scraped ? new Date(now.getTime() - i * day).toISOString() : null,
+    // The server decides a card's result before it is scratched.
     is_winner_scratch_card: winner,
-    award_has_been_withdrawn: false,
-    withdraw_date: null,
-    withdraw_admin_author: null,
+    award_has_been_withdrawn: withdrawn,
+    withdraw_date: withdrawn ? new Date(now.getTime() - 2 * day).toISOString() : null,
+    withdraw_admin_author: withdrawn ? "sac.centro@iperoxo.com.br" : null,
   });
   return {
     invoices: {
-      waiting: [],
-      error: [],
-      success: [{ access_key: accessKey(`${userId}r`), error: null, data: processed(now, 3, 312.9) }],
+      waiting: [{ access_key: accessKey(`${userId}rw`), error: null, data: null }],
+      error: [
+        {
+          access_key: accessKey(`${userId}re`),
+          error: "Nota fiscal de uma loja que não participa da campanha.",
+          data: null,
+        },
+      ],
+      success: [
+        { access_key: accessKey(`${userId}r`), error: null, data: processed(now, 3, 312.9) },
+        { access_key: accessKey(`${userId}r2`), error: null, data: processed(now, 6, 205.35) },
+      ],
     },
     luck_numbers: [],
-    // The second card wins once it is scratched.
-    scratch_cards: [card(1, true, false), card(2, false, true), card(3, false, false)],
+    scratch_cards: [
+      card(1, true, false),
+      // A prize already collected at the Pampulha store.
+      card(4, true, true, true, "Supermercado Ipê Roxo - Pampulha"),
+      // Still to scratch: the second one wins.
+      card(2, false, false),
+      card(3, false, true),
+      card(5, false, false),
+    ],
   };
 }
 

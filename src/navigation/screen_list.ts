@@ -79,4 +79,14 @@ screen("QVRaflleOnboardingWidget", () => import("@/screens/raffle/onboarding/raf
 screen("QVQRCodeScanWidget", () => import("@/screens/raffle/invoice/qr_code_scan_widget"));
 screen("QVAddAccessKeyWidget", () => import("@/screens/raffle/invoice/add_access_key_widget"));
 screen("QVReviewStoreFormWidget", () => import("@/screens/review/review_store_form_widget"));
-screen("QVRaffleParticipationWidget", () => import("@/screens/raffle/participation/raffle_participation_widget"));
+screen(
+  "QVRaffleParticipationWidget",
+  () => import("@/screens/raffle/participation/raffle_participation_widget"),
+);
+screen(
+  "QVScrathRaffleParticipationWidget",
+  () => import("@/screens/raffle/scratch/scratch_participation_widget"),
+);
+screen("QVScratcherRaffleCardWidget", () => import("@/screens/raffle/scratch/scratch_card_widget"));
+screen("QVScratchScrapedInfoWidget", () => import("@/screens/raffle/scratch/scratch_card_widget"));
+screen("QVScratchRaffleWinners", () => import("@/screens/raffle/scratch/winners_widget"));

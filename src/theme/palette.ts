@@ -105,6 +105,10 @@ export const QVPalette = {
   shadowSoft: 0x40000000,
   /** The shade of a camera scanner around its reading square. */
   scannerShade: 0xb0000000,
+  /** "Resgatar" on a winning scratch card's result. */
+  prizeBlue: 0xff1e88e5,
+  /** "Continuar" on a losing scratch card's result. */
+  tryAgainPurple: 0xff691b7f,
 } as const satisfies Record<string, ArgbColor>;
 
 export type QVPaletteName = keyof typeof QVPalette;

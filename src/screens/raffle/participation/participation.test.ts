@@ -16,7 +16,12 @@ describe("invoice card", () => {
 
   const data = new QVRaffleTaskDataProcessed(new Date(2026, 11, 20), 100, 90);
   it.each([
-    ["refused, even when read", new QVRaffleTask("k", "Nota de outra loja.", data), "Inválida", QVPalette.promoPink],
+    [
+      "refused, even when read",
+      new QVRaffleTask("k", "Nota de outra loja.", data),
+      "Inválida",
+      QVPalette.promoPink,
+    ],
     ["not read yet", new QVRaffleTask("k"), "Aguardando processamento", QVPalette.amber],
     ["read", new QVRaffleTask("k", undefined, data), "Processada", QVPalette.appGreen],
   ])("an invoice %s", (_name, task, word, color) => {
