@@ -379,3 +379,93 @@ test.describe("store pages and contact", () => {
     await page.screenshot({ path: info.outputPath("cupom-verde.png") });
   });
 });
+
+test.describe("loyalty", () => {
+  test("subscriptions list their cycles, a cycle opens its order, and the subscription is cancelled", async ({
+    page,
+    request,
+  }, info) => {
+    await openProfile(page, await login(request));
+    await menu(page).getByRole("button", { name: "Assinaturas" }).click();
+    await expect(page.getByRole("heading", { name: "Minhas Assinaturas" })).toBeVisible();
+    const cell = page.getByTestId("subscription-cell");
+    await expect(cell).toHaveCount(1);
+    await expect(cell).toContainText("AS2001");
+    await settled(page);
+    await page.screenshot({ path: info.outputPath("subscriptions.png") });
+    await cell.getByRole("button", { name: "Resumo" }).click();
+
+    const detail = page.getByTestId("subscription-detail");
+    await expect(page.getByRole("heading", { name: "Detalhes da Assinatura" })).toBeVisible();
+    await expect(detail).toContainText("30 dias");
+    await expect(detail).toContainText("Nenhum comentário adicionado");
+    const cycles = detail.getByTestId("cycle-card");
+    await expect(cycles).toHaveCount(2);
+    // Newest first: the latest cycle has no order yet.
+    await expect(cycles.nth(0)).toContainText("BP0991");
+    await expect(cycles.nth(1)).toContainText("BP0901");
+    await settled(page);
+    await page.screenshot({ path: info.outputPath("subscription-detail.png") });
+
+    await cycles.nth(1).click();
+    await expect(page.getByText("Pedido BP0901")).toBeVisible();
+    await page.getByRole("button", { name: "Voltar" }).first().click();
+    await expect(page.getByRole("heading", { name: "Detalhes da Assinatura" })).toBeVisible();
+
+    const cancel = page.getByRole("button", { name: "Cancelar assinatura" });
+    await cancel.scrollIntoViewIfNeeded();
+    await cancel.click();
+    await expect(page.getByText("Assinatura cancelda!")).toBeVisible();
+    await expect(cancel).toHaveCount(0);
+    await expect(detail).toContainText("Cancelado");
+    await page.getByRole("button", { name: "Voltar" }).first().click();
+    await expect(cell).toContainText("Cancelado");
+  });
+
+  test("the cashback page shows the balances and the movements grouped by day", async ({
+    page,
+    request,
+  }, info) => {
+    await openProfile(page, await login(request));
+    await menu(page).getByRole("button", { name: "Histórico de Cashback" }).click();
+    await expect(page.getByRole("heading", { name: "Histórico de cashback" })).toBeVisible();
+    const balance = page.getByTestId("cashback-balance");
+    await expect(balance).toContainText("R$12,40");
+    await expect(balance).toContainText("Utilizado: R$8,50");
+    await expect(balance).toContainText("Reservado: R$3,10");
+    const movements = page.getByRole("tabpanel").getByTestId("cashback-movement");
+    // Seven sent, one of a kind the app does not know: six listed.
+    await expect(movements).toHaveCount(6);
+    const days = page.getByRole("tabpanel").getByTestId("cashback-day");
+    const texts = await days.locator("h3").allTextContents();
+    expect(new Set(texts).size).toBe(texts.length);
+    expect(texts.some((t) => /^\d+ de \p{L}+ de \d{4}$/u.test(t))).toBe(true);
+    await expect(movements.filter({ hasText: "Cashback Utilizado" })).toContainText("R$8,50");
+    await settled(page);
+    await page.screenshot({ path: info.outputPath("cashback.png") });
+
+    await page.getByRole("tab", { name: "Utilizados" }).click();
+    const redeemed = page.locator('[role="tabpanel"]:not([hidden])').getByTestId("cashback-movement");
+    await expect(redeemed).toHaveCount(1);
+    await expect(redeemed).toContainText("Cashback Utilizado");
+    await page.getByRole("tab", { name: "Recebidos" }).click();
+    const earned = page.locator('[role="tabpanel"]:not([hidden])').getByTestId("cashback-movement");
+    await expect(earned).toHaveCount(5);
+  });
+
+  test("a shopper without subscriptions or cashback sees the empty pages", async ({
+    page,
+    request,
+  }, info) => {
+    await openProfile(page, await login(request, "bruno@demo.qvshop.com.br"));
+    await menu(page).getByRole("button", { name: "Assinaturas" }).click();
+    await expect(page.getByText("Nenhuma assinatura", { exact: true })).toBeVisible();
+    await expect(page.getByText("Você ainda não fez nenhuma assinatura.")).toBeVisible();
+    await page.getByRole("button", { name: "Voltar" }).click();
+    await menu(page).getByRole("button", { name: "Histórico de Cashback" }).click();
+    await expect(page.getByTestId("cashback-balance")).toContainText("R$0,00");
+    await expect(page.getByText("Nenhum cashback", { exact: true }).first()).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: info.outputPath("cashback-empty.png") });
+  });
+});

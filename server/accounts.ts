@@ -270,6 +270,7 @@ export class DemoAccounts {
   seedFullShopper(userId: string): void {
     const now = this.now();
     const ago = (hours: number) => new Date(now.getTime() - hours * 3_600_000);
+    const yearBefore = (d: Date) => new Date(new Date(d).setFullYear(d.getFullYear() - 1));
     const home = addressJson({
       ...placeAddress(demoPlaces[1]),
       id: "a-casa",
@@ -338,6 +339,22 @@ export class DemoAccounts {
           amount: 2.0,
           status: "canceled",
           created_at: ago(24 * 25).toISOString(),
+        },
+        // Expired cashback: a kind of movement the app does not list.
+        {
+          buy: "b-0930",
+          transaction_type: "expire",
+          amount: 1.5,
+          status: "captured",
+          created_at: ago(24 * 200).toISOString(),
+        },
+        // The same day as the redeem above, one year earlier: a day of its own.
+        {
+          buy: "b-0931",
+          transaction_type: "earn",
+          amount: 5.25,
+          status: "captured",
+          created_at: yearBefore(ago(24 * 8)).toISOString(),
         },
       ],
     });
@@ -417,7 +434,13 @@ export class DemoAccounts {
             lines.azeite,
             { ...lines.molho, was_replaced: true, qtd: 0 },
             {
-              ...orderLine("p-molho-quero", "Molho de Tomate Tradicional Quero 340g", 3.79, 4, "7896102500012"),
+              ...orderLine(
+                "p-molho-quero",
+                "Molho de Tomate Tradicional Quero 340g",
+                3.79,
+                4,
+                "7896102500012",
+              ),
               replacing_model_id: "p-molho-tomate-un",
             },
             { ...lines.macarrao, qtd: 0 },
@@ -482,7 +505,15 @@ export class DemoAccounts {
         { products: [lines.azeite, lines.cafe] },
       ),
       // Just placed, to be paid on receipt: nothing has happened to it yet, so it can be cancelled.
-      order("b-1007", "BP1007", 1, "qv_new", [], { method: "cash", value: "150" }, { products: [lines.molho] }),
+      order(
+        "b-1007",
+        "BP1007",
+        1,
+        "qv_new",
+        [],
+        { method: "cash", value: "150" },
+        { products: [lines.molho] },
+      ),
       // Older closed orders, so that the order list has pages.
       ...Array.from({ length: 30 }, (_, i) =>
         order(
@@ -520,8 +551,8 @@ export class DemoAccounts {
           {
             trigger_date: ago(24 * 48).toISOString(),
             delivery_date: ago(24 * 47).toISOString(),
-            buy_code: "BP0950",
-            buy_id: null,
+            buy_code: "BP0901",
+            buy_id: "b-0901",
             buy_total_price: 35.8,
           },
           {

@@ -313,7 +313,11 @@ describe("cashback, subscriptions, shopping lists and push token", () => {
     });
     const redeemed = await service.getCashbackHistory(1, "redeem");
     expect(redeemed.map((t) => t.amount)).toEqual([8.5]);
-    await expect(service.getCashbackHistory(1, "")).resolves.toHaveLength(5);
+    // The expired movement is of a kind the app does not know: left out, but counted as sent.
+    const all = await service.getCashbackHistoryPage(1, "");
+    expect(all.received).toBe(7);
+    expect(all.movements).toHaveLength(6);
+    expect(all.movements.map((t) => t.amount)).not.toContain(1.5);
 
     const newcomer = await signedInAs(bruno);
     await expect(newcomer.getCashbackBalance()).resolves.toBe(0);
@@ -325,7 +329,7 @@ describe("cashback, subscriptions, shopping lists and push token", () => {
     const [sub] = await service.getSubscriptions();
     expect(sub.recurrencePeriod).toBe(30);
     await expect(service.cancelSubscription(sub.id)).resolves.toMatchObject({
-      status: "subscription_canceled",
+      status: "qv_canceled",
     });
   });
 

@@ -513,14 +513,24 @@ function registerLoyalty(api: Hono, state: DemoState): void {
 
   api.get(
     "/subscriptions",
-    signedIn(state, (c, shopper, accounts) => ok(c, accounts.list(accounts.subscriptions, shopper.id))),
+    signedIn(state, (c, shopper, accounts) =>
+      ok(
+        c,
+        // Each carries its store's record, as the orders do.
+        accounts.list(accounts.subscriptions, shopper.id).map((sub) => ({
+          ...sub,
+          store_dict: sub.store_dict ?? state.catalogue.store(String(sub.store_id)) ?? null,
+        })),
+      ),
+    ),
   );
   api.put(
     "/subscriptions/:id/cancel_subscription",
     signedIn(state, (c, shopper, accounts) => {
       const sub = accounts.list(accounts.subscriptions, shopper.id).find((s) => s.id === c.req.param("id"));
       if (!sub) return refuse(c, "Assinatura não encontrada.", 404);
-      if (sub.status !== "subscription_canceled") changeStatus(sub, "subscription_canceled", state.now());
+      // The order vocabulary's "qv_canceled", which the app reads as a subscription that ended.
+      if (sub.status !== "qv_canceled") changeStatus(sub, "qv_canceled", state.now());
       return ok(c, sub);
     }),
   );

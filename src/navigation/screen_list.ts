@@ -71,6 +71,8 @@ screen("QVContactUsWidget", () => import("@/screens/about/contact_us"));
 screen("QVCupomVerdeWidget", () => import("@/screens/about/cupom_verde"));
 screen("QVCouponsListableWidget", () => import("@/screens/coupons/coupons_widgets"));
 screen("QVCouponsSelectableWidget", () => import("@/screens/coupons/coupons_widgets"));
+screen("QVSubscriptionsWidget", () => import("@/screens/loyalty/subscriptions_widget"));
+screen("QVCashbackView", () => import("@/screens/loyalty/cashback_view"));
 
 // Raffles
 screen("QVRaffleWidget", () => import("@/screens/raffle/raffle_widget"));

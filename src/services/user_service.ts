@@ -505,6 +505,35 @@ export class QVUserService extends QVRequestService implements QVUserServiceLink
     return listOf(dataOf(reply), QVCashbackTransaction.fromJson, "data");
   }
 
+  /**
+   * A page of the cashback history read movement by movement: one that cannot be read (a kind
+   * or status this app does not know) is left out and reported, never failing the page.
+   * `received` is how many the server sent, which decides whether more pages follow.
+   */
+  async getCashbackHistoryPage(
+    page: number,
+    transactionType: string,
+  ): Promise<{ movements: QVCashbackTransaction[]; received: number }> {
+    const reply = await this.getRequest("cashback/history", {
+      args: QVQuery.build([
+        ["N", 25],
+        ["page", page],
+        ["transaction_type", transactionType],
+      ]),
+    });
+    const data = dataOf(reply);
+    if (!Array.isArray(data)) throw new TypeError('"data": expected a list');
+    const movements: QVCashbackTransaction[] = [];
+    for (const item of data) {
+      try {
+        movements.push(QVCashbackTransaction.fromJson(asMap(item, "data[]")));
+      } catch (error) {
+        void crashReporterLayer.get().recordError(error);
+      }
+    }
+    return { movements, received: data.length };
+  }
+
   async getSubscriptions(): Promise<QVSubscription[]> {
     return listOf(dataOf(await this.getRequest("subscriptions")), QVSubscription.fromJson, "data");
   }

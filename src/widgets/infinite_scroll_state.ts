@@ -83,9 +83,14 @@ export abstract class QVInfiniteScrollState<T> {
   showFirstPage(records: readonly T[]): T[] {
     if (this.loadedItems === null) {
       this.loadedItems = [...records];
-      this.isLastPage = records.length < this.pageSize;
+      this.isLastPage = this.isShortPage(records);
     }
     return this.loadedItems;
+  }
+
+  /** Whether a page ends the list; a list whose pages may lose records once read says so itself. */
+  protected isShortPage(records: readonly T[]): boolean {
+    return records.length < this.pageSize;
   }
 
   private chosenController(): QVScrollController | null {
@@ -131,7 +136,7 @@ export abstract class QVInfiniteScrollState<T> {
     const records = recordsOf(value);
     this.setState(() => {
       this.isLoading = false;
-      this.isLastPage = records.length < this.pageSize;
+      this.isLastPage = this.isShortPage(records);
       this.loadedItems = [...(this.loadedItems ?? []), ...records];
     });
   }
