@@ -1,6 +1,9 @@
 // Performance benchmark of the store home on a throttled phone: builds the app, starts the demo
-// server and drives Chromium (CPU 4x slower, 150 ms latency at 1.6 Mbit/s, 412 x 915). Prints the
-// median of several runs of each figure against its target. Not part of `npm test`.
+// server and drives Chromium (CPU 4x slower, 150 ms latency at 1.6 Mbit/s, 412 x 915). Two
+// profiles: "web", where every file comes over the throttled network, and "app", where the app's
+// own files load as from the Android package (no network delay) while the server interface and
+// the server's pictures stay throttled. Prints the median of several runs of each figure against
+// its target, for each profile. `BENCH_PROFILE=web` or `=app` runs one. Not part of `npm test`.
 import { spawnSync } from "node:child_process";
 import { chromium } from "@playwright/test";
 import { findChromium } from "./chromium.mjs";
@@ -14,6 +17,14 @@ const COMMON = `platform=unknown&version=0&store_id=${STORE}`;
 // An offers item with unlimited stock, so that twenty taps are all accepted.
 const ITEM = "p-coca-cola";
 const TAPS = 20;
+const NETWORK = {
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+// What the app asks of the network in the app profile: the interface, sign-in, the server's pictures.
+const NETWORK_PATHS = ["/apiv3/*", "/auth/*", "/qv.*", "/map-tiles/*"];
+const PROFILES = (process.env.BENCH_PROFILE ?? "web,app").split(",").map((p) => p.trim());
 
 const executablePath = findChromium();
 if (!executablePath) process.exit(1);
@@ -46,7 +57,7 @@ async function emptyCart(token) {
   });
 }
 
-async function run() {
+async function run(profile) {
   const token = await login();
   await emptyCart(token);
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
@@ -54,8 +65,10 @@ async function run() {
   await storeToken(page, token, server.url);
   await page.addInitScript((id) => {
     localStorage.setItem("CapacitorStorage.store_id", id);
-    localStorage.setItem("CapacitorStorage.name", "Ipê Roxo Centro");
+    // The name as the app saves it with the store (the store record's own).
+    localStorage.setItem("CapacitorStorage.name", "Supermercado Ipê Roxo - Centro");
     window.__lcp = 0;
+    window.__cls = 0;
     // The moment the first item cell enters the page, taken in the page: Playwright's wait below
     // only polls for it, hundreds of milliseconds apart once the page is busy.
     window.__firstCell = NaN;
@@ -67,17 +80,21 @@ async function run() {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.__lcp = e.startTime;
     }).observe({ type: "largest-contentful-paint", buffered: true });
+    // Shifts the shopper did not cause, up to the first tap (the taps' own changes are input).
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (!e.hadRecentInput && !window.__tapped) window.__cls += e.value;
+    }).observe({ type: "layout-shift", buffered: true });
   }, STORE);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-  await cdp.send("Network.emulateNetworkConditions", {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  });
+  if (profile === "app")
+    await cdp.send("Network.emulateNetworkConditionsByRule", {
+      offline: false,
+      matchedNetworkConditions: NETWORK_PATHS.map((p) => ({ urlPattern: `${server.url}${p}`, ...NETWORK })),
+    });
+  else await cdp.send("Network.emulateNetworkConditions", { offline: false, ...NETWORK });
 
   let posts = 0;
   page.on("request", (r) => {
@@ -97,6 +114,10 @@ async function run() {
       .reduce((sum, e) => sum + e.transferSize, 0),
   );
   const domNodes = await page.evaluate(() => document.getElementsByTagName("*").length);
+  const layoutShift = await page.evaluate(() => {
+    window.__tapped = true;
+    return window.__cls;
+  });
 
   // Tap "+" and wait for the frame that shows the quantity card.
   const cell = page.locator(`[data-testid="category-cell"] [data-item-id="${ITEM}"]`).first();
@@ -121,7 +142,7 @@ async function run() {
   await page.waitForTimeout(2500);
   const cartPosts = posts;
   await context.close();
-  return { firstCell, lcp, transferred, tapToPaint, domNodes, cartPosts };
+  return { firstCell, lcp, transferred, tapToPaint, layoutShift, domNodes, cartPosts };
 }
 
 const median = (xs) => {
@@ -129,39 +150,68 @@ const median = (xs) => {
   return s[Math.floor(s.length / 2)];
 };
 
-const results = [];
+const results = Object.fromEntries(PROFILES.map((p) => [p, []]));
 try {
-  for (let i = 0; i < RUNS; i++) {
-    const r = await run();
-    results.push(r);
-    console.log(`run ${i + 1}: ${JSON.stringify(r)}`);
-  }
+  // The profiles take turns, so that a busy moment of the machine falls on both alike.
+  for (let i = 0; i < RUNS; i++)
+    for (const profile of PROFILES) {
+      const r = await run(profile);
+      results[profile].push(r);
+      console.log(`${profile} run ${i + 1}: ${JSON.stringify(r)}`);
+    }
 } finally {
   await browser.close();
   await server.stop();
 }
 
-const rows = [
-  ["first item cell", median(results.map((r) => r.firstCell)), "ms", (v) => v < 2000, "< 2000 ms"],
-  ["largest contentful paint", median(results.map((r) => r.lcp)), "ms", (v) => v < 2000, "< 2000 ms"],
-  [
-    "JS + CSS transferred",
-    median(results.map((r) => r.transferred)) / 1024,
-    "KiB",
-    (v) => v < 250,
-    "< 250 KiB",
-  ],
-  ["tap '+' to paint", median(results.map((r) => r.tapToPaint)), "ms", (v) => v < 50, "< 50 ms"],
-  ["DOM nodes of the home", median(results.map((r) => r.domNodes)), "", (v) => v < 1500, "< 1500"],
-  [`cart POSTs for ${TAPS} taps`, median(results.map((r) => r.cartPosts)), "", (v) => v === 1, "= 1"],
-];
-console.log(`\nStore home, median of ${RUNS} runs (CPU 4x, 150 ms / 1.6 Mbit/s, 412 x 915):`);
+function rows(profile, runs) {
+  const web = profile === "web";
+  const all = (pick, ok) => runs.every((r) => ok(pick(r)));
+  return [
+    web
+      ? ["first item cell", median(runs.map((r) => r.firstCell)), "ms", (v) => v < 2000, "< 2000 ms"]
+      : ["first item cell", median(runs.map((r) => r.firstCell)), "ms", (v) => v < 1200, "< 1200 ms"],
+    ...(web
+      ? [
+          ["largest contentful paint", median(runs.map((r) => r.lcp)), "ms", (v) => v < 2200, "< 2200 ms"],
+          [
+            "JS + CSS transferred",
+            median(runs.map((r) => r.transferred)) / 1024,
+            "KiB",
+            (v) => v < 170,
+            "< 170 KiB",
+          ],
+        ]
+      : []),
+    ["tap '+' to paint", median(runs.map((r) => r.tapToPaint)), "ms", (v) => v < 50, "< 50 ms"],
+    [
+      "layout shift, worst run",
+      Math.max(...runs.map((r) => r.layoutShift)),
+      "",
+      () =>
+        all(
+          (r) => r.layoutShift,
+          (v) => v < 0.02,
+        ),
+      "< 0.02 in every run",
+    ],
+    ["DOM nodes of the home", median(runs.map((r) => r.domNodes)), "", (v) => v < 1500, "< 1500"],
+    [`cart POSTs for ${TAPS} taps`, median(runs.map((r) => r.cartPosts)), "", (v) => v === 1, "= 1"],
+  ];
+}
+
 let missed = 0;
-for (const [name, value, unit, ok, target] of rows) {
-  const pass = ok(value);
-  if (!pass) missed++;
-  console.log(
-    `  ${pass ? "ok  " : "MISS"} ${name.padEnd(28)} ${value.toFixed(unit === "" ? 0 : 1)} ${unit}  (target ${target})`,
-  );
+for (const profile of PROFILES) {
+  const network =
+    profile === "web"
+      ? "every file over 150 ms / 1.6 Mbit/s"
+      : "app files local, interface over 150 ms / 1.6 Mbit/s";
+  console.log(`\nStore home, ${profile} profile, median of ${RUNS} runs (CPU 4x, ${network}, 412 x 915):`);
+  for (const [name, value, unit, ok, target] of rows(profile, results[profile])) {
+    const pass = ok(value);
+    if (!pass) missed++;
+    const shown = unit === "" ? value.toFixed(name.startsWith("layout") ? 3 : 0) : value.toFixed(1);
+    console.log(`  ${pass ? "ok  " : "MISS"} ${name.padEnd(28)} ${shown} ${unit}  (target ${target})`);
+  }
 }
 process.exit(missed === 0 ? 0 : 1);

@@ -1,7 +1,9 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import { QVCategory, QVSubcategory } from "@/models/category";
+import { QVCategory, QVLayoutCategory, QVSubcategory } from "@/models/category";
+import { QVProduct } from "@/models/item";
+import { productJson } from "@/test_support/item_fixtures";
 import { QVScreenRegistry } from "@/navigation/screen_registry";
 import { QVPlatform } from "@/platform/platform";
 import { QVServiceRegistry } from "@/services/provider";
@@ -9,6 +11,7 @@ import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
 import { QVAppRoot } from "./app_root";
 import {
   CATEGORY_SCREEN,
+  categoryCellHidden,
   OFFERS_SUBCATEGORY_SCREEN,
   QVCategoryTag,
   SUBCATEGORY_SCREEN,
@@ -75,5 +78,22 @@ describe("category tag", () => {
       count: 0,
     });
     expect(opened[0].args).toMatchObject(extra);
+  });
+});
+
+describe("the room a home row takes", () => {
+  const items = { loading: undefined, none: [], one: [QVProduct.fromJson(productJson())] };
+  it.each([
+    ["offers still loading", "promo", 0, "loading", false],
+    ["club offers still loading", "promoCRM", 0, "loading", false],
+    ["offers loaded with none", "promo", 0, "none", true],
+    ["offers loaded", "promo", 12, "one", false],
+    ["a menu row still loading", "c-1", 0, "loading", false],
+    ["a menu row loaded empty", "c-1", 0, "none", true],
+    ["a menu row loaded", "c-1", 0, "one", false],
+    ["the menu's placeholder row", undefined, 0, "none", false],
+  ] as const)("%s: hidden %s", (_name, id, count, kind, hidden) => {
+    const row = new QVLayoutCategory({ id, title: "Linha", count, items: items[kind] });
+    expect(categoryCellHidden(row)).toBe(hidden);
   });
 });

@@ -39,10 +39,15 @@ function isPromo(row: QVLayoutCategory): boolean {
   return row.id?.includes("promo") === true;
 }
 
-/** Whether the row takes no room: offers with count 0, or a menu row loaded empty. */
+/**
+ * Whether the row takes no room: offers loaded with count 0, or a menu row loaded empty. A row
+ * still loading keeps its room (its placeholder is as tall as the row), so that rows whose
+ * replies come later never push down what is already on screen.
+ */
 export function categoryCellHidden(row: QVLayoutCategory): boolean {
-  if (isPromo(row) && row.count === 0) return true;
-  return row.id !== undefined && !isPromo(row) && row.items !== undefined && row.items.length === 0;
+  if (row.items === undefined) return false;
+  if (isPromo(row)) return row.count === 0;
+  return row.id !== undefined && row.items.length === 0;
 }
 
 /** Opens the screen for the whole row: first match of the row's id, title and count. */

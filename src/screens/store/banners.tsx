@@ -310,10 +310,19 @@ export const QVBannersCarrousel = memo(function QVBannersCarrousel(props: {
     // Once, when the carousel is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  if (props.banners === null)
+  if (props.banners === null) {
+    // As tall as the banners will be, so that nothing below moves when they come.
+    const width = screenWidth();
     return (
-      <QVShimmer margin={15} width={screenWidth() * 0.8} height={window.innerHeight * 0.18} radius={16} />
+      <QVShimmer
+        padding="15px 0"
+        margin="0 15px"
+        width={width * 0.8}
+        height={Math.round(width / 2.5) - 30}
+        radius={16}
+      />
     );
+  }
   if (props.banners.length === 0) return <div style={{ height: 4, background: QVPaletteCss.white }} />;
   return <Slider banners={props.banners} />;
 });
