@@ -327,3 +327,32 @@ test("Ana's choices: a coupon from the list and a typed one, the wallet, each me
   await expect(page.getByTestId("payment-rows").getByText(/\*\*\*\* 4444$/)).toBeVisible();
   await page.screenshot({ path: info.outputPath("payment-new-card.png") });
 });
+
+test("the profile's 'Cupons de desconto' lists Ana's coupons in two tabs, none of them to choose", async ({
+  page,
+  request,
+}, info) => {
+  const ana = await login(request, "ana@demo.qvshop.com.br");
+  await storeToken(page, ana.token);
+  await page.addInitScript((id) => localStorage.setItem("CapacitorStorage.store_id", id), STORE);
+  await page.goto("/");
+  await expect(page.getByTestId("store-home")).toBeVisible({ timeout: 15_000 });
+  await page
+    .getByRole("navigation", { name: "Abas da loja" })
+    .getByRole("button", { name: "Perfil" })
+    .click();
+  await page.getByRole("button", { name: "Cupons de desconto" }).click();
+  await expect(page.getByRole("heading", { name: "Cupons de Desconto" })).toBeVisible();
+  const list = page.getByTestId("coupons-list");
+  await expect(list.locator('[data-code="BEMVINDO10"]')).toBeVisible();
+  // Only shown here: no code field, no "Sem cupom", no choice marks.
+  await expect(page.getByRole("textbox", { name: "Código de cupom" })).toHaveCount(0);
+  await expect(list.getByRole("radio")).toHaveCount(0);
+  await list.locator('[data-code="BEMVINDO10"]').getByRole("button", { name: "Ver regras" }).click();
+  await expect(list.getByRole("button", { name: "Ocultar regras" })).toBeVisible();
+  await page.screenshot({ path: info.outputPath("profile-coupons.png") });
+  await page.getByRole("tab", { name: "Bloqueados" }).click();
+  await expect(list.getByText("Limite de usos atingido.")).toBeVisible();
+  await page.getByRole("button", { name: "Voltar" }).click();
+  await expect(page.getByRole("heading", { name: "Perfil" })).toBeVisible();
+});

@@ -406,7 +406,7 @@ export function QVPaymentOptionsView() {
       : 0,
   );
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: QVPaletteCss.white }}>
+    <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: QVPaletteCss.white }}>
       <QVAppBar
         title="Forma de pagamento"
         leading={<span />}

@@ -42,7 +42,8 @@ describe("QVPostBuy", () => {
       order("QV2", "pix", { pixQrCode: "000201-segundo" }),
     ]);
     expect(screen.getByRole("heading", { name: "Aguardando pagamento via PIX!" })).toBeTruthy();
-    expect(await screen.findAllByTestId("pix-code")).toHaveLength(2);
+    // The panels draw once their count-down has ticked (after a second).
+    expect(await screen.findAllByTestId("pix-code", {}, { timeout: 4000 })).toHaveLength(2);
     expect(screen.getAllByText("Bem-te-vi Alimentos")).toHaveLength(2);
     fireEvent.click(screen.getByRole("button", { name: "Copiar código PIX" }));
     await waitFor(() => expect((clipboardLayer.get() as MemoryClipboard).text).toBe("000201-primeiro"));

@@ -119,7 +119,12 @@ export function QVCouponCellWidget(props: {
         <ButtonBase
           onClick={() => setExpanded((e) => !e)}
           aria-expanded={expanded}
-          style={{ color: QVPaletteCss.appGreen, fontWeight: 600, fontSize: scaledPx(13), font: "inherit" }}
+          style={{
+            color: QVPaletteCss.appGreen,
+            fontWeight: 600,
+            fontFamily: "inherit",
+            fontSize: scaledPx(13),
+          }}
         >
           {expanded ? "Ocultar regras" : "Ver regras"}
         </ButtonBase>
@@ -322,7 +327,15 @@ function CouponsView(props: { selectable: boolean }) {
       />
     );
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: QVPaletteCss.white }}>
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: QVPaletteCss.white,
+      }}
+    >
       <QVAppBar
         title="Cupons de Desconto"
         leading={props.selectable ? <span /> : undefined}
