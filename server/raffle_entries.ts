@@ -1,7 +1,8 @@
 /**
  * A shopper's first look at a raffle: every demo shopper starts with invoices in each state and,
  * for the number raffle, luck numbers in two groups of stores; for the scratch-card raffle, five
- * cards (two scraped, one of them a collected prize, and one that wins once scratched). Made up from the shopper's id, so they stay the same on a restart.
+ * cards (two scraped, one of them a collected prize, and one that wins once scratched). Made up
+ * from the shopper's id, so they stay the same on a restart.
  */
 import type { Json } from "./catalogue_data";
 import { hashOf } from "./hash";

@@ -28,9 +28,13 @@ export function maxPrizes(raffle: QVRaffle): number | undefined {
   return max === undefined || !Number.isFinite(max) ? undefined : Math.trunc(max);
 }
 
-/** The gauge's fill: winners over the maximum, 0 without a maximum, never above 1. */
+/**
+ * The gauge's fill: winners over the maximum, never above 1. Without a maximum it stays empty;
+ * a maximum of 0 is full once anyone won, never a division by zero.
+ */
 export function winnersFraction(winners: number, max: number | undefined): number {
-  if (max === undefined || max <= 0) return winners > 0 ? 1 : 0;
+  if (max === undefined) return 0;
+  if (max <= 0) return winners > 0 ? 1 : 0;
   return Math.min(1, winners / max);
 }
 
