@@ -58,7 +58,7 @@ async function open(type: QVAddressViewType, address?: () => QVAddress): Promise
   await screen.findByRole("heading", { name: type === "edit" ? "Editar Endereço" : "Cadastrar Endereço" });
 }
 
-const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
 
 beforeEach(async () => {
   QVPlatform.useMemory();
