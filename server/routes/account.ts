@@ -583,8 +583,18 @@ function registerLoyalty(api: Hono, state: DemoState): void {
   );
   api.get("/cupom_verde/page", (c) =>
     c.html(
-      '<!doctype html><html lang="pt-BR"><meta charset="utf-8"><title>Cupom verde</title>' +
-        "<body><h1>Cupom verde</h1><p>Seus cupons fiscais eletrônicos aparecem aqui.</p></body></html>",
+      '<!doctype html><html lang="pt-BR"><meta charset="utf-8">' +
+        '<meta name="viewport" content="width=device-width, initial-scale=1"><title>Cupom verde</title>' +
+        "<style>body{font-family:system-ui,sans-serif;margin:0;color:#1b1b1b;background:#f7f7f7}" +
+        "header{background:#2e7d32;color:#fff;padding:16px}h1{font-size:20px;margin:0}" +
+        "p{margin:4px 0 0;font-size:14px}ul{list-style:none;margin:0;padding:8px 16px}" +
+        "li{background:#fff;border-radius:8px;padding:12px;margin:8px 0;display:flex;justify-content:space-between}" +
+        "small{color:#6c6c6c;display:block}</style>" +
+        "<body><header><h1>Cupom verde</h1><p>Seus cupons fiscais eletrônicos aparecem aqui.</p></header><ul>" +
+        "<li><span>Supermercado Ipê Roxo - Centro<small>NFC-e 000.184.221 · 20/12</small></span><b>R$ 87,40</b></li>" +
+        "<li><span>Supermercado Ipê Roxo - Savassi<small>NFC-e 000.183.907 · 13/12</small></span><b>R$ 152,10</b></li>" +
+        "<li><span>Supermercado Ipê Roxo - Centro<small>NFC-e 000.182.655 · 02/12</small></span><b>R$ 35,80</b></li>" +
+        "</ul></body></html>",
     ),
   );
 }

@@ -77,7 +77,10 @@ export function QVContactUsWidget() {
         <QVAppBar
           title="Fale Conosco"
           actions={
-            <ButtonBase onClick={send} style={{ color: green, fontSize: scaledPx(18), padding: 8 }}>
+            <ButtonBase
+              onClick={send}
+              style={{ color: green, font: "inherit", fontSize: scaledPx(18), padding: 8 }}
+            >
               Enviar
             </ButtonBase>
           }
@@ -97,7 +100,7 @@ export function QVContactUsWidget() {
           <ButtonBase
             // Only a web page leaves the app from here; any other address gives the link message.
             onClick={() => void openExternalLink(webPageAddress(FAQ_URL) ?? "")}
-            style={{ display: "block", textAlign: "left", fontSize: scaledPx(16) }}
+            style={{ display: "block", textAlign: "left", font: "inherit", fontSize: scaledPx(16) }}
           >
             Tem alguma dúvida? <span style={{ color: green }}>Acesse nosso FAQ</span> e obtenha sua resposta
             agora mesmo.
@@ -123,12 +126,7 @@ export function QVContactUsWidget() {
               disabled
             />
           )}
-          <QVExpandableTextField
-            value={message}
-            hint="Digite sua opinião"
-            label="Mensagem"
-            onChange={setMessage}
-          />
+          <QVExpandableTextField value={message} hint="Digite sua opinião" onChange={setMessage} />
         </form>
       </div>
     </QVMaterialWidget>

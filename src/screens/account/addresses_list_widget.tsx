@@ -208,7 +208,13 @@ export function QVAddressesListWidget() {
         ))}
         <ButtonBase
           onClick={() => void pushAddAddressScreen()}
-          style={{ width: "100%", padding: 16, justifyContent: "flex-start", background: QVPaletteCss.white }}
+          style={{
+            width: "100%",
+            padding: 16,
+            justifyContent: "flex-start",
+            font: "inherit",
+            background: QVPaletteCss.white,
+          }}
         >
           <span style={{ color: QVPaletteCss.appGreen, fontSize: scaledPx(17), fontWeight: 600 }}>
             Adicionar novo endereço

@@ -106,7 +106,13 @@ export function QVAddNewCardCell(props: { onAdded: (card: QVCard) => void }) {
     <div>
       <ButtonBase
         onClick={() => void onTap()}
-        style={{ width: "100%", padding: 16, justifyContent: "flex-start", background: QVPaletteCss.white }}
+        style={{
+          width: "100%",
+          padding: 16,
+          justifyContent: "flex-start",
+          font: "inherit",
+          background: QVPaletteCss.white,
+        }}
       >
         <span style={{ color: QVPaletteCss.appGreen, fontWeight: 600, fontSize: scaledPx(16) }}>
           Adicionar novo cartão

@@ -76,7 +76,9 @@ export function QVValidateUser() {
         >
           Escreva a senha do email
           <br />
-          <span style={{ color: QVPaletteCss.promoPink }}>{users.user?.email ?? ""}</span>
+          <span style={{ color: QVPaletteCss.promoPink, overflowWrap: "anywhere" }}>
+            {users.user?.email ?? ""}
+          </span>
           <br />
           para certificarmos de que realmente é você
         </div>
@@ -164,6 +166,7 @@ function QVCardInstruction(props: { index: number }) {
       onClick={() => void getFunctionInstruction(context, props.index)}
       style={{
         aspectRatio: "1",
+        font: "inherit",
         background: QVPaletteCss.paleGrey,
         borderRadius: 12,
         display: "flex",
