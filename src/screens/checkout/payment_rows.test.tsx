@@ -4,7 +4,13 @@ import { QVPlatform } from "@/platform/platform";
 import { checkoutRig, demoStore, type QVCheckoutRig } from "@/test_support/checkout_test_fixtures";
 import { QVAppRoot } from "@/widgets/app_root";
 import { QVExchangeValuePaymentWidget } from "./exchange_value";
-import { QVCashbackPaymentWidget } from "./payment_rows";
+import { QVInstallment } from "@/models/order_payment";
+import { QVCheckoutAdditionalInfo, QVCheckoutMoreOptionStore } from "@/models/store_extras";
+import {
+  QVCashbackPaymentWidget,
+  QVCheckoutInstalmentsWidget,
+  QVCheckoutStoreAdditionalInfoWidget,
+} from "./payment_rows";
 
 function mount(rig: QVCheckoutRig, home: React.ReactNode) {
   render(
@@ -77,5 +83,71 @@ describe("the cash change", () => {
     fireEvent.click(screen.getByRole("button", { name: "Confirmar" }));
     expect(rig.checkout.exchangeValue).toBe(37.92);
     expect(onChange).toHaveBeenCalledOnce();
+  });
+});
+
+describe("the additional option and the installments", () => {
+  const bag = new QVCheckoutMoreOptionStore(
+    "sacola",
+    "Sacola retornável (R$ 2,50)",
+    2.5,
+    "Sacola retornável",
+    100,
+  );
+
+  function withStore(subtotal: number, discount = 0) {
+    const rig = checkoutRig(
+      {},
+      demoStore({
+        checkoutAdditionalInfo: new QVCheckoutAdditionalInfo("Deseja sacolas retornáveis?", [bag]),
+        installments: [new QVInstallment(2, 100), new QVInstallment(3, 200)],
+      }),
+    );
+    vi.spyOn(rig.cart, "subtotal").mockReturnValue(subtotal);
+    vi.spyOn(rig.cart, "total").mockReturnValue(subtotal - discount);
+    vi.spyOn(rig.cart, "couponDiscount").mockReturnValue(discount);
+    vi.spyOn(rig.cart, "discount").mockReturnValue(discount);
+    return rig;
+  }
+
+  it("marks the missing option by its title, then prices it against the subtotal after discounts", async () => {
+    const rig = withStore(120, 30);
+    mount(rig, <QVCheckoutStoreAdditionalInfoWidget onChange={() => {}} />);
+    act(() => rig.checkout.checkFields(false));
+    expect(screen.getByText("Deseja sacolas retornáveis? é obrigatório.")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: /^Deseja sacolas retornáveis\?/ }));
+    // 120 - 30 is below the free level of 100: the bag costs its price.
+    const row = await screen.findByRole("button", { name: /^Sacola retornável \(R\$ 2,50\)/ });
+    expect(row.textContent).toContain("R$2,50");
+    fireEvent.click(row);
+    expect(rig.checkout.additionalInfoOption).toBe(bag);
+    expect(rig.checkout.getFinalPrice()).toBe(92.5);
+    expect(screen.queryByText("Deseja sacolas retornáveis? é obrigatório.")).toBeNull();
+    expect(screen.getByText("Trocar")).toBeTruthy();
+  });
+
+  it.each([
+    ["below every minimum", 90, "online_credit", null],
+    ["a card on receipt by credit", 150, "credit", /^1x\s+sem juros de R\$150,00/],
+    ["pix", 250, "pix", null],
+  ])("installments: %s", (_name, total, method, subtitle) => {
+    const rig = withStore(total);
+    rig.checkout.installment = new QVInstallment(3, 200);
+    rig.checkout.paymentMethod = method;
+    mount(rig, <QVCheckoutInstalmentsWidget onChange={() => {}} />);
+    if (subtitle === null) expect(screen.queryByText("Parcelamento")).toBeNull();
+    // A total below every minimum sets the checkout back to one payment.
+    if (total < 100) expect(rig.checkout.installment.installmentsNumber).toBe(1);
+    if (subtitle !== null) {
+      // The chosen 3x no longer reached: it stays chosen and shown.
+      expect(screen.getByText("3x  sem juros de R$50,00", { normalizer: (t) => t })).toBeTruthy();
+      fireEvent.click(screen.getByRole("button", { name: /^Parcelamento/ }));
+      expect(screen.getAllByRole("radio").map((r) => r.getAttribute("aria-checked"))).toEqual([
+        "false",
+        "false",
+      ]);
+      fireEvent.click(screen.getByRole("button", { name: subtitle }));
+      expect(rig.checkout.installment.installmentsNumber).toBe(1);
+    }
   });
 });
