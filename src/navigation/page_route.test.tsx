@@ -44,3 +44,27 @@ describe("an item screen that closes with the item", () => {
     expect(await screen.findByText(text)).toBeInTheDocument();
   });
 });
+
+describe("address entry", () => {
+  const screens = ["QVAddressFormWidget", "QVSearchGooglePlaceView", "QVSetAddressLocationWidget"];
+  beforeEach(() => {
+    for (const name of screens) QVScreenRegistry.register(name, () => <p>{name}</p>);
+  });
+  afterEach(() => {
+    for (const name of screens) QVScreenRegistry.unregister(name);
+    QVPageRoute.mustAddGeolocationToAddress = () => false;
+  });
+
+  // The memory location layer grants the permission.
+  it.each([
+    [false, "create", {}, "QVAddressFormWidget"],
+    [true, "create", {}, "QVSearchGooglePlaceView"],
+    [true, "edit", {}, "QVSetAddressLocationWidget"],
+    [true, "create", { plainForm: true }, "QVAddressFormWidget"],
+  ] as const)("store wants the point %s, %s %j opens %s", async (wantsPoint, type, options, opened) => {
+    QVPageRoute.mustAddGeolocationToAddress = () => wantsPoint;
+    render(<QVAppRoot home={<Opener />} homeName="Home" handleBack={false} />);
+    act(() => void QVPageRoute.pushCreateAddressWidget(held.opener!, type, options));
+    expect(await screen.findByText(opened)).toBeInTheDocument();
+  });
+});

@@ -182,13 +182,16 @@ export class QVPageRoute {
     messenger.showSnackBar(bar);
   }
 
-  /** The address form, or the map picker / place search when the store wants coordinates. */
+  /**
+   * The address form, or the map picker / place search when the store wants coordinates. With
+   * `plainForm` always the form (a card's billing address needs no point on the map).
+   */
   static async pushCreateAddressWidget<T = unknown>(
     context: QVBuildContext,
     viewType: QVAddressViewType,
-    options: { address?: unknown } = {},
+    options: { address?: unknown; plainForm?: boolean } = {},
   ): Promise<T | null> {
-    if (QVPageRoute.mustAddGeolocationToAddress(context)) {
+    if (options.plainForm !== true && QVPageRoute.mustAddGeolocationToAddress(context)) {
       if ((await checkPermissionForGeolocation(context)) !== true || !context.mounted()) return null;
       const name = viewType === "edit" ? ADDRESS_LOCATION_SCREEN : PLACE_SEARCH_SCREEN;
       const page = QVScreenRegistry.build(name, { address: options.address, viewType });

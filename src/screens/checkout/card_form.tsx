@@ -120,7 +120,7 @@ export function QVCardForm() {
     ]);
     // The address form opens once the sheet is gone; a new address becomes the billing one.
     if (chosen === ADD_ADDRESS)
-      chosen = await QVPageRoute.pushCreateAddressWidget<unknown>(context, "create");
+      chosen = await QVPageRoute.pushCreateAddressWidget<unknown>(context, "create", { plainForm: true });
     if (chosen instanceof QVAddress && chosen.id !== undefined) {
       const id = chosen.id;
       setFields((f) => ({ ...f, addressId: id }));
