@@ -1,13 +1,13 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { writeBarcodeVideo } from "../scripts/barcode_video.mjs";
+import { writeBarcodeVideo, writeQrVideo } from "../scripts/barcode_video.mjs";
 import { storeToken } from "../scripts/seal_token.mjs";
 import { expect, test as base, type APIRequestContext, type Page } from "./fixtures";
 
 // Chromium's fake camera plays a video written here (see barcode_scan.spec.ts): a plain white
 // picture unless a test writes a code into it.
-const test = base.extend<{ cameraShows: (code: string) => void }, { cameraVideo: string }>({
+const test = base.extend<{ cameraShowsQr: (text: string) => void }, { cameraVideo: string }>({
   cameraVideo: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
@@ -31,8 +31,9 @@ const test = base.extend<{ cameraShows: (code: string) => void }, { cameraVideo:
     },
     { scope: "worker" },
   ],
-  cameraShows: async ({ cameraVideo }, provide) => {
-    await provide((code) => writeBarcodeVideo(cameraVideo, code));
+  cameraShowsQr: async ({ cameraVideo }, provide) => {
+    await provide((text) => writeQrVideo(cameraVideo, text));
+    writeBarcodeVideo(cameraVideo, "");
   },
 });
 
@@ -358,4 +359,39 @@ test("a scratch card is scratched with the pointer and shows the server's result
   await page.screenshot({ path: info.outputPath("6-winners.png") });
   await winners.getByRole("button", { name: "Fechar" }).click();
   await expect(winners).toHaveCount(0);
+});
+
+test("an invoice is registered by the QR code the camera reads", async ({
+  page,
+  request,
+  cameraShowsQr,
+}, info) => {
+  const key = freshKey();
+  // The address an invoice's QR code holds: the key follows "p=".
+  const address = `https://nfce.sefaz.demo/qrcode?p=${key}|2|1|1|A1B2C3`;
+  cameraShowsQr(address);
+  const sent: unknown[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/add_invoice")) sent.push(r.postDataJSON());
+  });
+  await openSuperApp(page, { token: await login(request), sawOnboarding: true });
+  // A review was sent a moment ago: the invoice is only announced.
+  await page.evaluate(() =>
+    localStorage.setItem("CapacitorStorage.satisfactionEndsTime", "2999-01-01 00:00:00.000"),
+  );
+  await openRaffle(page, "Raspadinha Premiada");
+  await page.getByRole("button", { name: "Adicionar Nota Fiscal" }).click();
+  await expect(page.getByText("Sua nota será processada em cerca de 72 horas.")).toBeVisible({
+    timeout: 15_000,
+  });
+  await page.screenshot({ path: info.outputPath("qr-registered.png") });
+  expect(sent).toEqual([{ invoice_url: address, access_key: null, raffle_id: "raffle-raspadinha" }]);
+  await expect(page.getByTestId("scan-invoice")).toHaveCount(0);
+  await page.getByRole("button", { name: "Minhas Participações" }).click();
+  await page.getByRole("button", { name: /notas? fisca(l|is) cadastradas?$/ }).click();
+  await expect(page.getByRole("heading", { name: "Minhas notas fiscais" })).toBeVisible();
+  await expect(
+    page.getByText(`**** ${key.slice(32, 36)} ${key.slice(36, 40)} ${key.slice(40)}`),
+  ).toBeVisible();
+  await page.screenshot({ path: info.outputPath("qr-invoice-listed.png") });
 });

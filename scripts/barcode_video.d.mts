@@ -5,3 +5,9 @@ export function writeBarcodeVideo(
   code: string,
   options?: { width?: number; height?: number; frames?: number; module?: number },
 ): void;
+export function qrModules(text: string): boolean[][];
+export function writeQrVideo(
+  path: string,
+  text: string,
+  options?: { width?: number; height?: number; frames?: number },
+): void;
