@@ -469,3 +469,63 @@ test.describe("loyalty", () => {
     await page.screenshot({ path: info.outputPath("cashback-empty.png") });
   });
 });
+
+test.describe("edges", () => {
+  test("a failed load shows its error with a retry that loads again", async ({ page, request }, info) => {
+    await openProfile(page, await login(request));
+    const fail = await request.post("/__faults", {
+      data: { endpoint: "cashback/complete_balance", status: 500, times: 1 },
+    });
+    expect(fail.ok()).toBe(true);
+    await menu(page).getByRole("button", { name: "Histórico de Cashback" }).click();
+    const retry = page.getByRole("button", { name: "Tentar novamente" });
+    await expect(retry).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: info.outputPath("cashback-error.png") });
+    await retry.click();
+    await expect(page.getByTestId("cashback-balance")).toContainText("R$12,40");
+  });
+
+  test("a new card opens the card form, or with an unconfirmed phone the phone confirmation first", async ({
+    page,
+    request,
+  }) => {
+    const shopper = await freshShopper(request);
+    await openProfile(page, shopper.token);
+    await openMyData(page);
+    await page.getByRole("button", { name: "Meus cartões" }).click();
+    await expect(page.getByTestId("card-cell")).toHaveCount(0);
+    await page.getByRole("button", { name: "Adicionar novo cartão" }).click();
+    await expect(page.getByTestId("notice-confirm-account")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Novo cartão" })).toHaveCount(0);
+
+    // Bruno's phone is confirmed: the form opens at once.
+    await openProfile(page, await login(request, "bruno@demo.qvshop.com.br"));
+    await openMyData(page);
+    await page.getByRole("button", { name: "Meus cartões" }).click();
+    await page.getByRole("button", { name: "Adicionar novo cartão" }).click();
+    await expect(page.getByRole("heading", { name: "Novo cartão" })).toBeVisible();
+  });
+
+  test("turning a reason down closes the personal data and keeps the menu; the version dialog answers", async ({
+    page,
+    request,
+  }) => {
+    await openProfile(page, await login(request, "bruno@demo.qvshop.com.br"));
+    await openMyData(page);
+    await page.getByRole("button", { name: "Meus dados pessoais" }).click();
+    await page.getByRole("button", { name: "Remover conta" }).click();
+    await page.getByRole("button", { name: "Prosseguir" }).click();
+    await page.getByRole("button", { name: "Não vou mais utilizar a plataforma" }).click();
+    await page.getByRole("button", { name: "Voltar", exact: true }).last().click();
+    await expect(page.getByRole("heading", { name: "Meus dados" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Dados Pessoais" })).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: "Remover conta" })).toHaveCount(0);
+
+    await page.getByRole("button", { name: "Voltar" }).first().click();
+    await menu(page).getByRole("button", { name: "Sobre" }).click();
+    await page.getByRole("button", { name: "Versão do aplicativo" }).click();
+    await expect(page.getByText("Aplicativo ATUALIZADO.")).toBeVisible();
+    await expect(page.getByText(/^Versão: /)).toBeVisible();
+  });
+});
