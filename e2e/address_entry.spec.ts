@@ -259,3 +259,68 @@ test("map path: 'Buscar pelo mapa' opens at the device's position and the pin go
   await expect(page.getByText("Você não possui endereço")).toBeVisible();
   expect(await savedAddresses(request, token, store)).toEqual([]);
 });
+
+test("map path: an edit from the address book moves the saved point and keeps the rest", async ({
+  page,
+  request,
+}, info) => {
+  const store = "ipe-roxo-savassi";
+  const token = await freshShopper(request, store);
+  const made = await request.post(`/apiv3/address?${commonOf(store)}`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      zipcode: "30112-020",
+      state: "MG",
+      city: "Belo Horizonte",
+      neighborhood: "Savassi",
+      street: "Avenida Getúlio Vargas",
+      street_number: "200",
+      complement: "",
+      label: "Casa",
+      latitude: -19.9362,
+      longitude: -43.9341,
+    },
+  });
+  expect(made.ok()).toBe(true);
+  await storeToken(page, token);
+  await page.addInitScript((id) => localStorage.setItem("CapacitorStorage.store_id", id), store);
+  await page.goto("/");
+  await expect(page.getByTestId("store-home")).toBeVisible({ timeout: 15_000 });
+  await page
+    .getByRole("navigation", { name: "Abas da loja" })
+    .getByRole("button", { name: "Perfil" })
+    .click();
+  await page
+    .getByRole("navigation", { name: "Menu da conta" })
+    .getByRole("button", { name: "Meus dados" })
+    .click();
+  await page.getByRole("button", { name: "Meus endereços" }).click();
+  await page.getByTestId("address-cell").first().click();
+  await page.getByRole("button", { name: "Editar" }).click();
+
+  // The picker at the saved point, under the address it edits.
+  const picker = page.getByTestId("address-location");
+  await expect(picker.getByText("Avenida Getúlio Vargas 200")).toBeVisible();
+  await expect(picker.getByText("Savassi - Belo Horizonte")).toBeVisible();
+  await expect(picker.getByRole("button", { name: "Local do endereço" })).toBeVisible();
+  await dragMap(page, 700, -300);
+  await page.screenshot({ path: info.outputPath("map-picker-edit.png") });
+  await picker.getByRole("button", { name: "Confirmar localização" }).click();
+
+  const form = page.getByTestId("address-form-from-map");
+  await expect(form.getByRole("heading", { name: "Editar Endereço" })).toBeVisible();
+  await expect(form.getByLabel("CEP*")).toHaveValue("30112-020");
+  await form.getByLabel("Complemento").fill("Casa 2");
+  await form.getByRole("textbox", { name: "Complemento" }).blur();
+  await page.getByRole("button", { name: "Confirmar edição" }).click();
+  await expect(page.getByText("Endereço editado com sucesso.")).toBeVisible();
+
+  const [saved] = await savedAddresses(request, token, store);
+  expect(saved).toMatchObject({ street: "Avenida Getúlio Vargas", complement: "Casa 2", label: "Casa" });
+  const moved = metres(
+    { latitude: -19.9362, longitude: -43.9341 },
+    { latitude: saved.latitude as number, longitude: saved.longitude as number },
+  );
+  expect(moved).toBeGreaterThan(100);
+  expect(moved).toBeLessThan(260);
+});
