@@ -201,7 +201,7 @@ async function openChooser(page: Page): Promise<void> {
   await expect(page.getByRole("heading", { name: "Forma de pagamento" })).toBeVisible();
 }
 
-test("Ana's choices: a coupon from the list and a typed one, the wallet, each method remembered after a reload, and a new card", async ({
+test("Ana's choices: a coupon from the list and a typed one, the wallet, and each method remembered after a reload", async ({
   page,
   request,
 }, info) => {
@@ -295,37 +295,6 @@ test("Ana's choices: a coupon from the list and a typed one, the wallet, each me
   await page.getByRole("tab", { name: "Pagar pelo App" }).click();
   await page.getByRole("button", { name: "PIX" }).click();
   await reloadBack("PIX");
-
-  // A new card through the card form: a bad number and a past month are refused first.
-  await openChooser(page);
-  await page.getByRole("button", { name: "Adicionar novo cartão" }).click();
-  await expect(page.getByRole("heading", { name: "Novo cartão" })).toBeVisible();
-  const form = (label: string) => page.getByRole("textbox", { name: label });
-  await form("Número do cartão").pressSequentially("4111111111111112");
-  await expect(form("Número do cartão")).toHaveValue("4111 1111 1111 1112");
-  await form("Titular (como escrito no cartão)").fill("ana souza");
-  await form("CPF do titular").pressSequentially("52998224725");
-  await form("Validade").pressSequentially("1325");
-  await form("CVV").pressSequentially("123");
-  await page.getByRole("button", { name: "Cadastrar cartão" }).click();
-  await expect(page.getByText("Número do cartão inválido.")).toBeVisible();
-  await expect(page.getByText("Digite uma data válida")).toBeVisible();
-  await expect(page.getByText("Endereço de cobrança é obrigatório")).toBeVisible();
-  await expect(form("Titular (como escrito no cartão)")).toHaveValue("ANA SOUZA");
-  await page.screenshot({ path: info.outputPath("card-form-refused.png") });
-  await form("Número do cartão").fill("");
-  await form("Número do cartão").pressSequentially("5555555555554444");
-  await form("Validade").fill("");
-  await form("Validade").pressSequentially("1230");
-  await page.getByRole("button", { name: "Endereço de cobrança" }).click();
-  await page.getByRole("button", { name: /^Casa/ }).first().click();
-  await expect(page.getByText("Endereço de cobrança é obrigatório")).toHaveCount(0);
-  await expect(page.getByText("Número do cartão inválido.")).toHaveCount(0);
-  await page.getByRole("button", { name: "Cadastrar cartão" }).click();
-  await expect(page.getByText("Cartão cadastrado")).toBeVisible();
-  await expect(page.getByRole("heading", { name: "Forma de pagamento" })).toBeHidden();
-  await expect(page.getByTestId("payment-rows").getByText(/\*\*\*\* 4444$/)).toBeVisible();
-  await page.screenshot({ path: info.outputPath("payment-new-card.png") });
 });
 
 test("the profile's 'Cupons de desconto' lists Ana's coupons in two tabs, none of them to choose", async ({
@@ -355,4 +324,70 @@ test("the profile's 'Cupons de desconto' lists Ana's coupons in two tabs, none o
   await expect(list.getByText("Limite de usos atingido.")).toBeVisible();
   await page.getByRole("button", { name: "Voltar" }).click();
   await expect(page.getByRole("heading", { name: "Perfil" })).toBeVisible();
+});
+
+/** A confirmed phone (the demo answers with the code it would send) and one saved address. */
+async function readyForCards(request: APIRequestContext, shopper: Shopper): Promise<void> {
+  const headers = { Authorization: `Bearer ${shopper.token}` };
+  const sent = (
+    (await (await request.get(`/apiv3/verify_phone?${COMMON}`, { headers })).json()) as { data: string }
+  ).data;
+  const code = /(\d{6})\)/.exec(sent)?.[1] ?? "";
+  expect(
+    (await request.post(`/apiv3/validate_phone_token?${COMMON}`, { headers, data: { token: code } })).ok(),
+  ).toBe(true);
+  const address = await request.post(`/apiv3/address?${COMMON}`, {
+    headers,
+    data: {
+      label: "Casa",
+      zipcode: "30130-005",
+      street: "Avenida Afonso Pena",
+      street_number: "900",
+      neighborhood: "Centro",
+      city: "Belo Horizonte",
+      state: "MG",
+      country: "Brasil",
+    },
+  });
+  expect(address.ok()).toBe(true);
+}
+
+// A shopper of its own: Ana's saved cards are counted by the account tests.
+test("a new card through the card form: a bad number and a past month are refused, then it is saved and chosen", async ({
+  page,
+  request,
+}, info) => {
+  const shopper = await newShopper(request);
+  await readyForCards(request, shopper);
+  await start(page, request, shopper);
+  await openChooser(page);
+  await expect(page.getByText("Sem cartão de crédito")).toBeVisible();
+  await page.getByRole("button", { name: "Adicionar novo cartão" }).click();
+  await expect(page.getByRole("heading", { name: "Novo cartão" })).toBeVisible();
+  const form = (label: string) => page.getByRole("textbox", { name: label });
+  await form("Número do cartão").pressSequentially("4111111111111112");
+  await expect(form("Número do cartão")).toHaveValue("4111 1111 1111 1112");
+  await form("Titular (como escrito no cartão)").fill("ana souza");
+  await form("CPF do titular").pressSequentially("52998224725");
+  await form("Validade").pressSequentially("1325");
+  await form("CVV").pressSequentially("123");
+  await page.getByRole("button", { name: "Cadastrar cartão" }).click();
+  await expect(page.getByText("Número do cartão inválido.")).toBeVisible();
+  await expect(page.getByText("Digite uma data válida")).toBeVisible();
+  await expect(page.getByText("Endereço de cobrança é obrigatório")).toBeVisible();
+  await expect(form("Titular (como escrito no cartão)")).toHaveValue("ANA SOUZA");
+  await page.screenshot({ path: info.outputPath("card-form-refused.png") });
+  await form("Número do cartão").fill("");
+  await form("Número do cartão").pressSequentially("5555555555554444");
+  await form("Validade").fill("");
+  await form("Validade").pressSequentially("1230");
+  await page.getByRole("button", { name: "Endereço de cobrança" }).click();
+  await page.getByRole("button", { name: /^Casa/ }).first().click();
+  await expect(page.getByText("Endereço de cobrança é obrigatório")).toHaveCount(0);
+  await expect(page.getByText("Número do cartão inválido.")).toHaveCount(0);
+  await page.getByRole("button", { name: "Cadastrar cartão" }).click();
+  await expect(page.getByText("Cartão cadastrado")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Forma de pagamento" })).toBeHidden();
+  await expect(page.getByTestId("payment-rows").getByText(/\*\*\*\* 4444$/)).toBeVisible();
+  await page.screenshot({ path: info.outputPath("payment-new-card.png") });
 });
