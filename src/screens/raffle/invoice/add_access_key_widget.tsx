@@ -43,11 +43,12 @@ export function QVAddAccessKeyWidget(props: { raffle: QVRaffle }) {
     try {
       await stores.addInvoice(raffleId, { accessKey: key });
     } catch (e) {
+      // The key may be sent again at once, while the message still shows.
+      sending.current = false;
       await QVUtil.showAndDismiss(hud, "error", QVUtil.getErrorMessage(e));
       return;
-    } finally {
-      sending.current = false;
     }
+    sending.current = false;
     hud?.dismiss();
     if (context.mounted()) context.navigator.pop(key);
   };
