@@ -1,6 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { QVRaffle } from "@/models/raffle";
 import type { QVBuildContext } from "@/navigation/build_context_types";
+import { QVPageRoute } from "@/navigation/page_route";
+import { QVScreenRegistry } from "@/navigation/screen_registry";
 import { QVPlatform } from "@/platform/platform";
 import { QVStoreService } from "@/services/store_service";
 import { QVPalette } from "@/theme/palette";
@@ -9,6 +11,7 @@ import { onboardingPages } from "./onboarding/raffle_onboarding_widget";
 import {
   ONBOARDING_PREFERENCE,
   QVNumberRaffleHomePresenter,
+  QVScratchRaffleHomePresenter,
   raffleColor,
   raffleWebAddress,
 } from "./raffle_home_presenter";
@@ -170,5 +173,53 @@ describe("raffle home presenter", () => {
     presenter.showOnboarding();
     await new Promise((r) => setTimeout(r, 10));
     expect(pushed).toHaveLength(1);
+  });
+});
+
+describe("sign-in from the participation buttons", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  function presenters(signedInAfterLogin: boolean) {
+    let user: object | undefined;
+    const pushed: string[] = [];
+    vi.spyOn(QVPageRoute, "pushLoginScreen").mockImplementation(() => {
+      if (signedInAfterLogin) user = {};
+      return Promise.resolve(signedInAfterLogin ? "Ana" : null);
+    });
+    vi.spyOn(QVScreenRegistry, "build").mockImplementation((name) => ({ name }) as never);
+    vi.spyOn(QVPageRoute, "push").mockImplementation((_c, page) => {
+      pushed.push((page as unknown as { name: string }).name);
+      return Promise.resolve(null);
+    });
+    const context = {
+      read: () => ({ user }),
+      mounted: () => true,
+    } as unknown as QVBuildContext;
+    const state = { context, rebuild: () => {} };
+    const raffle = new QVRaffle({ id: "r" });
+    const number = new QVNumberRaffleHomePresenter(state);
+    const scratch = new QVScratchRaffleHomePresenter(state);
+    number.raffle = raffle;
+    scratch.raffle = raffle;
+    return { number, scratch, pushed };
+  }
+
+  it("the number home stays after signing in; the scratch home goes straight on", async () => {
+    const a = presenters(true);
+    await a.number.showCoupons();
+    expect(a.pushed).toEqual([]);
+    await a.number.showCoupons();
+    expect(a.pushed).toEqual(["QVRaffleParticipationWidget"]);
+
+    const b = presenters(true);
+    await b.scratch.openScratcherCards();
+    expect(b.pushed).toEqual(["QVScrathRaffleParticipationWidget"]);
+  });
+
+  it("closing the sign-in leaves both homes as they were", async () => {
+    const c = presenters(false);
+    await c.number.showCoupons();
+    await c.scratch.openScratcherCards();
+    expect(c.pushed).toEqual([]);
   });
 });
