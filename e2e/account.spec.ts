@@ -444,7 +444,14 @@ test.describe("loyalty", () => {
     await settled(page);
     await page.screenshot({ path: info.outputPath("cashback.png") });
 
-    await page.getByRole("tab", { name: "Utilizados" }).click();
+    // A swipe to the left leads to the next tab.
+    const pages = await page.getByTestId("cashback-pages").boundingBox();
+    if (pages === null) throw new Error("no cashback pages");
+    await page.mouse.move(pages.x + 300, pages.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(pages.x + 100, pages.y + 105, { steps: 5 });
+    await page.mouse.up();
+    await expect(page.getByRole("tab", { name: "Utilizados" })).toHaveAttribute("aria-selected", "true");
     const redeemed = page.locator('[role="tabpanel"]:not([hidden])').getByTestId("cashback-movement");
     await expect(redeemed).toHaveCount(1);
     await expect(redeemed).toContainText("Cashback Utilizado");

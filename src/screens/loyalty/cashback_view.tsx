@@ -243,6 +243,12 @@ function QVCashbackBalanceCellWidget(props: { balance: QVCashbackBalance }) {
   );
 }
 
+/** The tab a horizontal swipe leads to: a clear sideways move of 60 px or more, one tab at a time. */
+export function swipeTarget(tab: number, dx: number, dy: number, count: number): number {
+  if (Math.abs(dx) < 60 || Math.abs(dx) < 2 * Math.abs(dy)) return tab;
+  return Math.min(count - 1, Math.max(0, tab + (dx < 0 ? 1 : -1)));
+}
+
 const TABS = [
   { label: "Todos", type: "" },
   { label: "Utilizados", type: "redeem" },
@@ -256,6 +262,11 @@ export function QVCashbackView() {
   const [tab, setTab] = useState(0);
   // A tab's list is built (and loads its first page) when it is first shown, then kept.
   const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [swipe, setSwipe] = useState<{ x: number; y: number } | null>(null);
+  const choose = (i: number) => {
+    setTab(i);
+    setOpened((o) => new Set([...o, i]));
+  };
   useEffect(() => {
     let live = true;
     setLoad(null);
@@ -279,16 +290,18 @@ export function QVCashbackView() {
     body = (
       <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
         <QVCashbackBalanceCellWidget balance={load.balance} />
-        <QVTabBarWidget
-          tabs={TABS}
-          value={tab}
-          height={40}
-          onTap={(i) => {
-            setTab(i);
-            setOpened((o) => new Set([...o, i]));
+        <QVTabBarWidget tabs={TABS} value={tab} height={40} onTap={choose} />
+        <div
+          data-testid="cashback-pages"
+          style={{ flex: 1, minHeight: 0, touchAction: "pan-y" }}
+          onPointerDown={(e) => setSwipe({ x: e.clientX, y: e.clientY })}
+          onPointerUp={(e) => {
+            if (swipe === null) return;
+            const next = swipeTarget(tab, e.clientX - swipe.x, e.clientY - swipe.y, TABS.length);
+            setSwipe(null);
+            if (next !== tab) choose(next);
           }}
-        />
-        <div style={{ flex: 1, minHeight: 0 }}>
+        >
           {TABS.map(
             (t, i) =>
               opened.has(i) && (
