@@ -393,7 +393,6 @@ export function QVScratchScrapedInfoWidget(props: { card: QVRaffleScratchCard })
               maxHeight: "100%",
               maxWidth: "100%",
               borderRadius: 8,
-              viewTransitionName: `card-${card.id}`,
             }}
           />
         </div>
