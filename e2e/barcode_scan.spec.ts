@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { writeBarcodeVideo } from "../scripts/barcode_video.mjs";
 import { expect, test as base, type Page } from "./fixtures";
+import { openSavedStore as openStore, openTab } from "./support";
 
 // The scanner reads Chromium's fake camera, which plays a video of a barcode written here. The
 // browser of these tests is started with the fake camera; the video file is rewritten before
@@ -36,7 +37,6 @@ const test = base.extend<{ cameraShows: (code: string) => void }, { cameraVideo:
   },
 });
 
-const STORE = "ipe-roxo-centro";
 /** The EAN-13 of "Leite UHT Integral Italac 1L" in the demo catalogue. */
 const LEITE_ITALAC = "7898080640017";
 /** A well-formed EAN-13 that no demo product carries. */
@@ -44,12 +44,7 @@ const UNKNOWN = "7890000000000";
 
 async function openSavedStore(page: Page): Promise<void> {
   await recordCameraStreams(page);
-  await page.addInitScript((id) => {
-    localStorage.setItem("CapacitorStorage.store_id", id);
-    localStorage.setItem("CapacitorStorage.name", "Ipê Roxo Centro");
-  }, STORE);
-  await page.goto("/");
-  await expect(page.getByTestId("store-home")).toBeVisible({ timeout: 15_000 });
+  await openStore(page);
 }
 
 /** The codes the page looked up, as the server received them. */
@@ -158,10 +153,7 @@ test("a code that is not in the catalogue says so, and the shopper stays on the 
 }, info) => {
   cameraShows(UNKNOWN);
   await openSavedStore(page);
-  await page
-    .getByRole("navigation", { name: "Abas da loja" })
-    .getByRole("button", { name: "Pesquisar" })
-    .click();
+  await openTab(page, "Pesquisar");
   const tab = page.getByTestId("search-tab");
   await tab.getByRole("button", { name: "Ler código de barras" }).click();
   await expect(page.getByTestId("scan-product")).toBeHidden({ timeout: 10_000 });

@@ -1,58 +1,18 @@
 import { expect, test, type APIRequestContext, type Page } from "./fixtures";
-import { storeToken } from "../scripts/seal_token.mjs";
+import { STORE, addFault, bearer, common, openSavedStore, registerShopper, type Shopper } from "./support";
 
 test.use({ contextOptions: { reducedMotion: "reduce" } });
 
 // Each test signs in a shopper of its own, so that carts and faults never meet another test's.
-const STORE = "ipe-roxo-centro";
 const CLOSED_STORE = "vale-verde";
-const common = (store: string) => `platform=unknown&version=0&store_id=${store}`;
 
-interface Shopper {
-  id: string;
-  token: string;
-}
-
-/** A valid CPF from nine digits: the two check digits appended. */
-function cpfOf(base: number[]): string {
-  const check = (digits: number[]) => {
-    const sum = digits.reduce((s, d, i) => s + d * (digits.length + 1 - i), 0);
-    const r = (sum * 10) % 11;
-    return r === 10 ? 0 : r;
-  };
-  const d1 = check(base);
-  const d2 = check([...base, d1]);
-  return [...base, d1, d2].join("");
-}
-
-async function newShopper(request: APIRequestContext): Promise<Shopper> {
-  const stamp = `${Date.now()}${Math.floor(Math.random() * 1e6)}`;
-  const base = Array.from({ length: 9 }, () => Math.floor(Math.random() * 10));
-  const email = `carrinho.${stamp}@teste.com.br`;
-  const created = await request.post(`/apiv3/user?${common(STORE)}`, {
-    data: {
-      user_type: "PF",
-      email,
-      password: "demo1234",
-      cpf: cpfOf(base),
-      first_name: "Carla",
-      last_name: "Souza",
-    },
-  });
-  expect(created.ok()).toBe(true);
-  const id = ((await created.json()) as { data: { id: string } }).data.id;
-  const login = await request.post(`/auth/client/login?${common(STORE)}`, {
-    data: { email, password: "demo1234" },
-  });
-  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-  return { id, token };
-}
+const newShopper = (request: APIRequestContext) => registerShopper(request, "carrinho");
 
 type CartLine = { id: string; cart_attachment?: string; prices: { qtdOnCart?: number }[] };
 
 async function serverCart(request: APIRequestContext, shopper: Shopper, store = STORE): Promise<CartLine[]> {
   const reply = await request.get(`/apiv3/cart?${common(store)}`, {
-    headers: { Authorization: `Bearer ${shopper.token}` },
+    headers: bearer(shopper.token),
   });
   const body = (await reply.json()) as { data: { products?: CartLine[] } };
   return body.data.products ?? [];
@@ -72,25 +32,15 @@ async function seedCart(
     const product = await request.get(`/apiv3/product?product_id=${productId}&${common(store)}`);
     const modelId = ((await product.json()) as { data: { prices: { id: string }[] } }).data.prices[0].id;
     const reply = await request.post(`/apiv3/cart?${common(store)}`, {
-      headers: { Authorization: `Bearer ${shopper.token}` },
+      headers: bearer(shopper.token),
       data: { product_id: productId, model_id: modelId, qtd },
     });
     expect(reply.ok()).toBe(true);
   }
 }
 
-async function openStore(page: Page, shopper: Shopper, store = STORE, zipcode?: string): Promise<void> {
-  await storeToken(page, shopper.token);
-  await page.addInitScript(
-    ([id, zip]) => {
-      localStorage.setItem("CapacitorStorage.store_id", id);
-      if (zip !== "") localStorage.setItem("CapacitorStorage.zipcode", zip);
-    },
-    [store, zipcode ?? ""],
-  );
-  await page.goto("/");
-  await expect(page.getByTestId("store-home")).toBeVisible({ timeout: 15_000 });
-}
+const openStore = (page: Page, shopper: Shopper, store = STORE, zipcode?: string) =>
+  openSavedStore(page, { store, name: null, token: shopper.token, zipcode });
 
 async function openCart(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Carrinho" }).first().click();
@@ -237,11 +187,6 @@ test("a comment tag and a typed comment reach the server as the line's note and 
   await page.screenshot({ path: info.outputPath("cart-comments.png") });
 });
 
-async function fault(request: APIRequestContext, rule: Record<string, unknown>): Promise<void> {
-  const reply = await request.post("/__faults", { data: rule });
-  expect(reply.ok()).toBe(true);
-}
-
 test("freight: a typed zip code shows the price, the amount missing for free delivery and its bar; an unserved one says so; a failure offers a retry", async ({
   page,
   request,
@@ -275,7 +220,7 @@ test("freight: a typed zip code shows the price, the amount missing for free del
   await expect(header).not.toContainText("Compre mais");
   await page.screenshot({ path: info.outputPath("freight-not-served.png") });
 
-  await fault(request, { endpoint: "delivery_tax", status: 500, times: 1, userId: shopper.id });
+  await addFault(request, { endpoint: "delivery_tax", status: 500, times: 1, userId: shopper.id });
   await typeZip("30140-071");
   await expect(header).toContainText("Não foi possível calcular o frete para o CEP 30140-071.");
   await expect(header).toContainText("Erro simulado no servidor.");
@@ -295,7 +240,7 @@ test("a line removal the server refuses shows the error and the cart as the serv
   ]);
   await openStore(page, shopper);
   await openCart(page);
-  await fault(request, { endpoint: "cart", method: "POST", status: 400, times: 1, userId: shopper.id });
+  await addFault(request, { endpoint: "cart", method: "POST", status: 400, times: 1, userId: shopper.id });
   await line(page, "Detergente Líquido").getByRole("button", { name: "Remover" }).click();
   await expect(page.getByText("Erro simulado no servidor.")).toBeVisible();
   // The reload brings the line back: the server still holds it.

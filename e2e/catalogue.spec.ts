@@ -1,16 +1,5 @@
 import { expect, test, type Locator, type Page } from "./fixtures";
-
-// A store of the demo catalogue, saved on the phone as if chosen before.
-const STORE = "ipe-roxo-centro";
-
-async function openSavedStore(page: Page): Promise<void> {
-  await page.addInitScript((id) => {
-    localStorage.setItem("CapacitorStorage.store_id", id);
-    localStorage.setItem("CapacitorStorage.name", "Ipê Roxo Centro");
-  }, STORE);
-  await page.goto("/");
-  await expect(page.getByTestId("store-home")).toBeVisible({ timeout: 15_000 });
-}
+import { openSavedStore } from "./support";
 
 /** The page on top of the store tab (pages under it stay in the document, hidden). */
 function top(page: Page, route: string): Locator {

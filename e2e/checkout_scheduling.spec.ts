@@ -1,13 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from "./fixtures";
-import { storeToken } from "../scripts/seal_token.mjs";
+import { bearer, common, openSavedStore, signIn } from "./support";
 
 test.use({ contextOptions: { reducedMotion: "reduce" } });
 // Both tests fill Ana's one server cart: one after the other.
 test.describe.configure({ mode: "serial" });
 
-const STORE = "ipe-roxo-centro";
 const STORE_NAME = "Supermercado Ipê Roxo - Centro";
-const COMMON = `platform=unknown&version=0&store_id=${STORE}`;
+const COMMON = common();
 const ANA = "u81";
 
 interface Day {
@@ -15,16 +14,9 @@ interface Day {
   hours: { start_time: string; end_time: string }[];
 }
 
-async function login(request: APIRequestContext): Promise<string> {
-  const reply = await request.post(`/auth/client/login?${COMMON}`, {
-    data: { email: "ana@demo.qvshop.com.br", password: "demo1234" },
-  });
-  return ((await reply.json()) as { data: { access_token: string } }).data.access_token;
-}
-
 /** Three coffees (R$ 53,70): above the store's R$ 30,00 minimum. */
 async function fillCart(request: APIRequestContext, token: string): Promise<void> {
-  const headers = { Authorization: `Bearer ${token}` };
+  const headers = bearer(token);
   await request.delete(`/apiv3/cart?${COMMON}`, { headers });
   const product = await request.get(`/apiv3/product?product_id=p-cafe-pilao&${COMMON}`);
   const modelId = ((await product.json()) as { data: { prices: { id: string }[] } }).data.prices[0].id;
@@ -50,11 +42,9 @@ async function openCheckout(page: Page): Promise<void> {
 }
 
 async function start(page: Page, request: APIRequestContext): Promise<void> {
-  const token = await login(request);
+  const token = await signIn(request);
   await fillCart(request, token);
-  await storeToken(page, token);
-  await page.addInitScript((id) => localStorage.setItem("CapacitorStorage.store_id", id), STORE);
-  await page.goto("/");
+  await openSavedStore(page, { name: null, token, waitForHome: false });
   await openCheckout(page);
 }
 

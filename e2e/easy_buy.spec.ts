@@ -1,9 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from "./fixtures";
-import { storeToken } from "../scripts/seal_token.mjs";
+import { bearer, common, openSavedStore, signIn } from "./support";
 
 // "Para você" with a demo shopper who has favourites and two shopping lists.
-const STORE = "ipe-roxo-centro";
-const COMMON = `platform=unknown&version=0&store_id=${STORE}`;
 
 interface ServerList {
   id: string;
@@ -11,26 +9,13 @@ interface ServerList {
   items_list: string[];
 }
 
-async function login(request: APIRequestContext, email = "ana@demo.qvshop.com.br"): Promise<string> {
-  const reply = await request.post(`/auth/client/login?${COMMON}`, { data: { email, password: "demo1234" } });
-  return ((await reply.json()) as { data: { access_token: string } }).data.access_token;
-}
-
 async function serverLists(request: APIRequestContext, token: string): Promise<ServerList[]> {
-  const reply = await request.get(`/apiv3/shopping_list?${COMMON}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
+  const reply = await request.get(`/apiv3/shopping_list?${common()}`, { headers: bearer(token) });
   return ((await reply.json()) as { data: ServerList[] }).data;
 }
 
-async function openTab(page: Page, token?: string): Promise<void> {
-  if (token !== undefined) await storeToken(page, token);
-  await page.addInitScript((id) => {
-    localStorage.setItem("CapacitorStorage.store_id", id);
-    localStorage.setItem("CapacitorStorage.name", "Ipê Roxo Centro");
-  }, STORE);
-  await page.goto("/");
-  await expect(page.getByTestId("store-home")).toBeVisible({ timeout: 15_000 });
+async function openForYou(page: Page, token?: string): Promise<void> {
+  await openSavedStore(page, { token });
   await page.getByRole("button", { name: "Para você" }).click();
   await expect(page.getByRole("heading", { name: "Para você" })).toBeVisible();
 }
@@ -47,7 +32,7 @@ test("'Para você' shows recommendations, favourites and the shopper's lists", a
   page,
   request,
 }, info) => {
-  await openTab(page, await login(request));
+  await openForYou(page, await signIn(request));
   await expect(panel(page, "Sugeridos").getByTestId("item-cell").first()).toBeVisible();
   await page.screenshot({ path: info.outputPath("sugeridos.png") });
 
@@ -67,9 +52,9 @@ test("a new list is created with entries, retitled, edited and deleted, and the 
   page,
   request,
 }, info) => {
-  const token = await login(request);
+  const token = await signIn(request);
   const title = `Festa ${Date.now() % 100000}`;
-  await openTab(page, token);
+  await openForYou(page, token);
   await subTab(page, "Listas");
   await panel(page, "Listas").getByRole("button", { name: "Criar lista" }).click();
 
@@ -124,8 +109,8 @@ test("the saves of a list go out in order: a slow first save never overwrites th
   page,
   request,
 }) => {
-  const token = await login(request);
-  await openTab(page, token);
+  const token = await signIn(request);
+  await openForYou(page, token);
   await subTab(page, "Listas");
   await panel(page, "Listas").getByRole("button", { name: "Criar lista" }).click();
   const title = `Ordem ${Date.now() % 100000}`;
@@ -154,8 +139,8 @@ test("the saves of a list go out in order: a slow first save never overwrites th
     "três",
   ]);
   const id = (await serverLists(request, token)).find((l) => l.title === title)?.id ?? "";
-  await request.delete(`/apiv3/shopping_list?${COMMON}&id=${id}`, {
-    headers: { Authorization: `Bearer ${token}` },
+  await request.delete(`/apiv3/shopping_list?${common()}&id=${id}`, {
+    headers: bearer(token),
   });
 });
 
@@ -163,8 +148,8 @@ test("a list's 'Comprar lista' shows a row of products per entry, and '+' there 
   page,
   request,
 }, info) => {
-  const token = await login(request);
-  await openTab(page, token);
+  const token = await signIn(request);
+  await openForYou(page, token);
   await subTab(page, "Listas");
   await panel(page, "Listas")
     .getByRole("button", { name: /^Churrasco/ })
@@ -190,7 +175,7 @@ test("a list's 'Comprar lista' shows a row of products per entry, and '+' there 
 });
 
 test("signed out, the favourites say the shopper is not signed in", async ({ page }, info) => {
-  await openTab(page);
+  await openForYou(page);
   await subTab(page, "Favoritos");
   await expect(panel(page, "Favoritos").getByText("Você não está logado.")).toBeVisible();
   await expect(

@@ -1,31 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from "./fixtures";
-import { storeToken } from "../scripts/seal_token.mjs";
+import { STORE, bearer, common, openSavedStore, openTab, settled, signIn } from "./support";
 
 // Ana's orders: pix waiting (b-1005), just placed on receipt (b-1007), on the way (b-1004),
 // billet waiting (b-1006), refused card (b-1003), closed and not reviewed (b-1002).
-const CENTRO = "ipe-roxo-centro";
-const common = (store: string) => `platform=unknown&version=0&store_id=${store}`;
-
-async function login(request: APIRequestContext): Promise<string> {
-  const reply = await request.post(`/auth/client/login?${common(CENTRO)}`, {
-    data: { email: "ana@demo.qvshop.com.br", password: "demo1234" },
-  });
-  return ((await reply.json()) as { data: { access_token: string } }).data.access_token;
-}
-
-async function openOrders(page: Page, request: APIRequestContext, store = CENTRO): Promise<string> {
-  const token = await login(request);
-  await storeToken(page, token);
-  await page.addInitScript((id) => {
-    localStorage.setItem("CapacitorStorage.store_id", id);
-    localStorage.setItem("CapacitorStorage.name", "Ipê Roxo");
-  }, store);
-  await page.goto("/");
-  await expect(page.getByTestId("store-home")).toBeVisible({ timeout: 15_000 });
-  await page
-    .getByRole("navigation", { name: "Abas da loja" })
-    .getByRole("button", { name: "Perfil" })
-    .click();
+async function openOrders(page: Page, request: APIRequestContext, store = STORE): Promise<string> {
+  const token = await signIn(request);
+  await openSavedStore(page, { store, name: "Ipê Roxo", token });
+  await openTab(page, "Perfil");
   await page
     .getByRole("navigation", { name: "Menu da conta" })
     .getByRole("button", { name: "Pedidos" })
@@ -38,10 +19,6 @@ async function openOrder(page: Page, id: string): Promise<void> {
   const row = page.getByTestId("buys-list").locator(`[data-buy-id="${id}"]`);
   await row.getByRole("button", { name: "Resumo" }).click();
   await expect(page.getByRole("heading", { name: "Detalhes do Pedido" })).toBeVisible();
-}
-
-async function settled(page: Page) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
 }
 
 const detail = (page: Page) => page.getByTestId("buy-detail");
@@ -122,16 +99,16 @@ test("a closed order is reviewed through the store's survey and 'Avaliar Pedido'
   await expect(page.getByText("Pedido avaliado!")).toBeVisible();
   await expect(detail(page).getByRole("button", { name: "Avaliar Pedido" })).toHaveCount(0);
 
-  const reply = await request.get(`/apiv3/cart?${common(CENTRO)}`, {
-    headers: { Authorization: `Bearer ${token}` },
+  const reply = await request.get(`/apiv3/cart?${common()}`, {
+    headers: bearer(token),
   });
   const before = ((await reply.json()) as { data: { products?: unknown[] } }).data.products?.length ?? 0;
   await detail(page).getByRole("button", { name: "Refazer pedido" }).click();
   await expect(page.getByText("Produtos adicionados")).toBeVisible();
   await expect
     .poll(async () => {
-      const r = await request.get(`/apiv3/cart?${common(CENTRO)}`, {
-        headers: { Authorization: `Bearer ${token}` },
+      const r = await request.get(`/apiv3/cart?${common()}`, {
+        headers: bearer(token),
       });
       return ((await r.json()) as { data: { products?: unknown[] } }).data.products?.length ?? 0;
     })

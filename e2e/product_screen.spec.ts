@@ -1,36 +1,18 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from "./fixtures";
-import { storeToken } from "../scripts/seal_token.mjs";
+import { bearer, common, openSavedStore, registerShopper } from "./support";
 
 // The demo store, saved on the phone as if chosen before, and a shopper of the test's own, so
 // that no other test's cart or favourites get in the way.
-const STORE = "ipe-roxo-centro";
-const COMMON = `platform=unknown&version=0&store_id=${STORE}`;
+const COMMON = common();
 
-async function newShopperWithId(request: APIRequestContext): Promise<{ token: string; id: string }> {
-  const n = `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-11).padStart(11, "7");
-  const email = `produto.${n}@teste.qvshop.com.br`;
-  const created = await request.post(`/apiv3/user?${COMMON}`, {
-    data: { user_type: "PF", email, password: "demo1234", first_name: "Clara", last_name: "Teste", cpf: n },
-  });
-  expect(created.ok()).toBe(true);
-  const id = ((await created.json()) as { data: { id: string } }).data.id;
-  const reply = await request.post(`/auth/client/login?${COMMON}`, { data: { email, password: "demo1234" } });
-  return { token: ((await reply.json()) as { data: { access_token: string } }).data.access_token, id };
-}
+const newShopperWithId = (request: APIRequestContext) =>
+  registerShopper(request, "produto", { first_name: "Clara", last_name: "Teste" });
 
 async function newShopper(request: APIRequestContext): Promise<string> {
   return (await newShopperWithId(request)).token;
 }
 
-async function openStore(page: Page, token?: string): Promise<void> {
-  if (token !== undefined) await storeToken(page, token);
-  await page.addInitScript((id) => {
-    localStorage.setItem("CapacitorStorage.store_id", id);
-    localStorage.setItem("CapacitorStorage.name", "Ipê Roxo Centro");
-  }, STORE);
-  await page.goto("/");
-  await expect(page.getByTestId("store-home")).toBeVisible({ timeout: 15_000 });
-}
+const openStore = (page: Page, token?: string) => openSavedStore(page, { token });
 
 /** The first cell of an item on the home, scrolled into view. */
 async function cellOf(page: Page, itemId: string): Promise<Locator> {
@@ -60,7 +42,7 @@ async function openProduct(page: Page, itemId: string): Promise<Locator> {
 }
 
 async function serverCart(request: APIRequestContext, token: string) {
-  const reply = await request.get(`/apiv3/cart?${COMMON}`, { headers: { Authorization: `Bearer ${token}` } });
+  const reply = await request.get(`/apiv3/cart?${COMMON}`, { headers: bearer(token) });
   return (
     (await reply.json()) as {
       data: { products: { id: string; prices: { id: string; qtdOnCart: number }[] }[] };
@@ -215,7 +197,7 @@ test("the heart adds the item to the favourites and the server holds it", async 
   await expect
     .poll(async () => {
       const reply = await request.get(`/apiv3/wishlist?${COMMON}&page=1&N=100`, {
-        headers: { Authorization: `Bearer ${token}` },
+        headers: bearer(token),
       });
       return ((await reply.json()) as { data: { id: string }[] }).data.map((i) => i.id);
     })
@@ -254,7 +236,7 @@ test("the recurring plan shows on the item that has one", async ({ page }, info)
 test.describe("the kit screen", () => {
   async function kitLine(request: APIRequestContext, token: string) {
     const reply = await request.get(`/apiv3/cart?${COMMON}`, {
-      headers: { Authorization: `Bearer ${token}` },
+      headers: bearer(token),
     });
     const data = (
       (await reply.json()) as {

@@ -1,32 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from "./fixtures";
-import { storeToken } from "../scripts/seal_token.mjs";
-
-const STORE = "ipe-roxo-centro";
-const COMMON = `platform=unknown&version=0&store_id=${STORE}`;
-
-async function login(request: APIRequestContext, email = "ana@demo.qvshop.com.br"): Promise<string> {
-  const reply = await request.post(`/auth/client/login?${COMMON}`, { data: { email, password: "demo1234" } });
-  return ((await reply.json()) as { data: { access_token: string } }).data.access_token;
-}
+import { expect, test, type Page } from "./fixtures";
+import { openSavedStore, openTab, settled, signIn } from "./support";
 
 async function openProfile(page: Page, token?: string): Promise<void> {
-  if (token !== undefined) await storeToken(page, token);
-  await page.addInitScript((id) => {
-    localStorage.setItem("CapacitorStorage.store_id", id);
-    localStorage.setItem("CapacitorStorage.name", "Ipê Roxo Centro");
-  }, STORE);
-  await page.goto("/");
-  await expect(page.getByTestId("store-home")).toBeVisible({ timeout: 15_000 });
-  await page
-    .getByRole("navigation", { name: "Abas da loja" })
-    .getByRole("button", { name: "Perfil" })
-    .click();
+  await openSavedStore(page, { token });
+  await openTab(page, "Perfil");
   await expect(page.getByRole("heading", { name: "Perfil" })).toBeVisible();
-}
-
-/** Waits for page transitions to end, so that a screenshot shows the settled screen. */
-async function settled(page: Page) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
 }
 
 const menu = (page: Page) => page.getByRole("navigation", { name: "Menu da conta" });
@@ -35,7 +13,7 @@ test("the profile greets the shopper with the wallet balance and the last order;
   page,
   request,
 }, info) => {
-  await openProfile(page, await login(request));
+  await openProfile(page, await signIn(request));
   await expect(page.getByRole("heading", { name: "Olá, Ana" })).toBeVisible();
   await expect(page.getByTestId("wallet-balance")).toHaveText("R$12,40");
   const lastOrder = page.getByTestId("buy-cell").first();
@@ -60,7 +38,7 @@ test("signing out from the profile shows the signed-out form and the next reques
   page,
   request,
 }, info) => {
-  await openProfile(page, await login(request));
+  await openProfile(page, await signIn(request));
   await page.getByRole("button", { name: "Desconectar conta" }).click();
   await expect(page.getByText("Deslogado")).toBeVisible();
   await expect(page.getByRole("heading", { name: "Nenhum usuário logado" })).toBeVisible();
@@ -72,7 +50,7 @@ test("signing out from the profile shows the signed-out form and the next reques
   await page.screenshot({ path: info.outputPath("profile-signed-out.png") });
 
   const next = page.waitForRequest((r) => r.url().includes("/apiv3/"));
-  await page.getByRole("navigation", { name: "Abas da loja" }).getByRole("button", { name: "Loja" }).click();
+  await openTab(page, "Loja");
   await page.reload();
   expect((await next).headers().authorization).toBeUndefined();
 });

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "./fixtures";
-import { storeToken } from "../scripts/seal_token.mjs";
+import { bearer, common, openSavedStore, registerShopper, signIn } from "./support";
 
 // The road a new shopper takes, fed the faults a phone meets. The faults are scoped to calls of a
 // store and a zip code that no other browser test uses, so tests running side by side never meet
@@ -7,7 +7,7 @@ import { storeToken } from "../scripts/seal_token.mjs";
 const STORE = "mercado-sao-jorge";
 const ZIPCODE = "30130-099";
 const PRODUCT = "p-leite-italac";
-const COMMON = `platform=unknown&version=0&store_id=${STORE}`;
+const COMMON = common(STORE);
 
 const CONNECTION =
   "Não foi possível conectar-se ao servidor. Confira sua conexão de internet e tente novamente!";
@@ -63,27 +63,11 @@ async function inject(
 }
 
 /** A shopper of its own for each test, so no other test's cart is ever touched. */
-async function newShopper(request: APIRequestContext): Promise<string> {
-  const tag = `${Date.now()}${Math.floor(Math.random() * 1e6)}`;
-  const email = `estrada.${tag}@demo.qvshop.com.br`;
-  const created = await request.post(`/apiv3/user?${COMMON}`, {
-    data: {
-      user_type: "PF",
-      email,
-      password: "demo1234",
-      first_name: "Rita",
-      last_name: "Estrada",
-      cpf: tag.slice(-11).padStart(11, "7"),
-      phone: "31999990000",
-    },
-  });
-  expect(created.ok(), await created.text()).toBe(true);
-  const login = await request.post(`/auth/client/login?${COMMON}`, { data: { email, password: "demo1234" } });
-  return ((await login.json()) as { data: { access_token: string } }).data.access_token;
-}
+const newShopper = (request: APIRequestContext) =>
+  registerShopper(request, "estrada", { first_name: "Rita", last_name: "Estrada", phone: "31999990000" });
 
 async function serverQtd(request: APIRequestContext, token: string): Promise<number> {
-  const reply = await request.get(`/apiv3/cart?${COMMON}`, { headers: { Authorization: `Bearer ${token}` } });
+  const reply = await request.get(`/apiv3/cart?${COMMON}`, { headers: bearer(token) });
   const body = (await reply.json()) as {
     data: { products?: { id: string; prices: { qtdOnCart?: number }[] }[] };
   };
@@ -92,19 +76,14 @@ async function serverQtd(request: APIRequestContext, token: string): Promise<num
 
 async function setServerQtd(request: APIRequestContext, token: string, qtd: number): Promise<void> {
   const reply = await request.post(`/apiv3/cart?${COMMON}`, {
-    headers: { Authorization: `Bearer ${token}` },
+    headers: bearer(token),
     data: { product_id: PRODUCT, model_id: `${PRODUCT}-m`, qtd },
   });
   expect(reply.ok()).toBe(true);
 }
 
-async function openStore(page: Page): Promise<void> {
-  await page.addInitScript((id) => {
-    localStorage.setItem("CapacitorStorage.store_id", id);
-    localStorage.setItem("CapacitorStorage.name", "Mercado São Jorge");
-  }, STORE);
-  await page.goto("/");
-}
+const openStore = (page: Page, token?: string) =>
+  openSavedStore(page, { store: STORE, name: "Mercado São Jorge", token, waitForHome: false });
 
 const offerCell = (page: Page) =>
   page.getByRole("region", { name: "Nossas Ofertas" }).locator(`[data-item-id="${PRODUCT}"]`);
@@ -141,9 +120,8 @@ for (const { fault, message } of FAULTS) {
     test("'+' whose sends all fail tells the shopper, shows the server's cart, and works once the fault ends", async ({
       page,
     }, info) => {
-      const token = await newShopper(page.request);
-      await storeToken(page, token);
-      await openStore(page);
+      const { token } = await newShopper(page.request);
+      await openStore(page, token);
       const cell = offerCell(page);
       await expect(cell).toBeVisible({ timeout: 15_000 });
       // The first send and its two retries.
@@ -168,11 +146,10 @@ for (const { fault, message } of FAULTS) {
     test("a cart whose load failed is never changed: the server holds 3, '+' is refused, then gives 4", async ({
       page,
     }, info) => {
-      const token = await newShopper(page.request);
+      const { token } = await newShopper(page.request);
       await setServerQtd(page.request, token, 3);
-      await storeToken(page, token);
       await inject(page, fault, { endpoint: "cart", method: "GET", query: { store_id: STORE }, times: 1 });
-      await openStore(page);
+      await openStore(page, token);
       await expect(page.getByText(CART_NOT_LOADED)).toBeVisible({ timeout: 15_000 });
       await expect(page.getByRole("button", { name: "Carrinho não carregado" })).toBeVisible();
       await expectNoDeveloperText(page);
@@ -202,7 +179,7 @@ for (const { fault, message } of FAULTS) {
 test("a signed-out shopper's cart stays through a reload and is kept at sign-in", async ({ page }, info) => {
   const rejections: string[] = [];
   page.on("pageerror", (e) => rejections.push(e.message));
-  const token = await newShopper(page.request);
+  const shopper = await newShopper(page.request);
   await openStore(page);
   const offers = page.getByRole("region", { name: "Nossas Ofertas" });
   const cells = offers.getByTestId("item-cell");
@@ -228,12 +205,8 @@ test("a signed-out shopper's cart stays through a reload and is kept at sign-in"
   await page.screenshot({ path: info.outputPath("signed-out-cart.png") });
 
   // Signing in (the session cookie goes with it) hands the cart to the shopper.
-  const login = await page.request.post(`/auth/client/login?${COMMON}`, {
-    data: { email: await emailOf(page.request, token), password: "demo1234" },
-  });
-  const signed = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-  await storeToken(page, signed);
-  await openStore(page);
+  const signed = await signIn(page.request, shopper.email, STORE);
+  await openStore(page, signed);
   await expect(page.getByTestId("cart-count")).toHaveText("2", { timeout: 15_000 });
   for (const id of ids)
     await expect(
@@ -241,10 +214,3 @@ test("a signed-out shopper's cart stays through a reload and is kept at sign-in"
     ).toBeVisible();
   expect(rejections).toEqual([]);
 });
-
-async function emailOf(request: APIRequestContext, token: string): Promise<string> {
-  const reply = await request.get(`/auth/client/user?${COMMON}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return ((await reply.json()) as { data: { email: string } }).data.email;
-}

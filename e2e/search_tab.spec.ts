@@ -1,22 +1,8 @@
 import { expect, test, type Page } from "./fixtures";
-
-// A store of the demo catalogue, saved on the phone as if chosen before.
-const STORE = "ipe-roxo-centro";
-
-async function openSavedStore(page: Page): Promise<void> {
-  await page.addInitScript((id) => {
-    localStorage.setItem("CapacitorStorage.store_id", id);
-    localStorage.setItem("CapacitorStorage.name", "Ipê Roxo Centro");
-  }, STORE);
-  await page.goto("/");
-  await expect(page.getByTestId("store-home")).toBeVisible({ timeout: 15_000 });
-}
+import { common, openSavedStore, openTab } from "./support";
 
 async function openSearchTab(page: Page) {
-  await page
-    .getByRole("navigation", { name: "Abas da loja" })
-    .getByRole("button", { name: "Pesquisar" })
-    .click();
+  await openTab(page, "Pesquisar");
   const tab = page.getByTestId("search-tab");
   await expect(tab).toBeVisible();
   return tab;
@@ -26,9 +12,7 @@ test("the search tab lists the categories, suggests while typing and shows the r
   page,
   request,
 }, info) => {
-  const reply = await request.get(
-    `/apiv3/search?search=ca&N=25&page=1&platform=unknown&version=0&store_id=${STORE}`,
-  );
+  const reply = await request.get(`/apiv3/search?search=ca&N=25&page=1&${common()}`);
   const total = ((await reply.json()) as { count: number }).count;
   // More than one page of products for the term.
   expect(total).toBeGreaterThan(25);
@@ -113,7 +97,7 @@ test("a search submitted on the home opens the search tab with its text", async 
   await expect(tab.getByRole("list", { name: "Subcategorias encontradas" })).toBeVisible();
   await page.screenshot({ path: info.outputPath("from_home.png") });
   // The home's field is emptied once its text has gone.
-  await page.getByRole("navigation", { name: "Abas da loja" }).getByRole("button", { name: "Loja" }).click();
+  await openTab(page, "Loja");
   await expect(homeField).toHaveValue("");
 });
 

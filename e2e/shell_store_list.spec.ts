@@ -1,9 +1,5 @@
 import { expect, test, type Page } from "./fixtures";
-
-/** Waits for page transitions to end, so that a screenshot shows the settled screen. */
-async function settled(page: Page) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
-}
+import { settled } from "./support";
 
 /** The names of the store rows shown, in order. */
 async function storeNames(page: Page): Promise<string[]> {

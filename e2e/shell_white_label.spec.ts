@@ -1,10 +1,7 @@
-import { expect, test, type Page } from "./fixtures";
+import { expect, test } from "./fixtures";
+import { settled } from "./support";
 
 // The web build runs as another client app with "?app_id=", kept for the tab's session.
-
-async function settled(page: Page) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
-}
 
 test("a fixed-store app opens its store's bar directly", async ({ page }, info) => {
   await page.goto("/?app_id=br.com.paodourado.app");

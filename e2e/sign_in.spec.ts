@@ -1,29 +1,11 @@
 import { expect, test, type Page } from "./fixtures";
+import { PASSWORD, common, newCnpj, newCpf, openSavedStore, openTab, settled } from "./support";
 
 // A store of the demo catalogue, saved on the phone as if chosen before, and the demo shoppers.
-const STORE = "ipe-roxo-centro";
-const PASSWORD = "demo1234";
-
-async function openSavedStore(page: Page): Promise<void> {
-  await page.addInitScript((id) => {
-    localStorage.setItem("CapacitorStorage.store_id", id);
-    localStorage.setItem("CapacitorStorage.name", "Ipê Roxo Centro");
-  }, STORE);
-  await page.goto("/");
-  await expect(page.getByTestId("store-home")).toBeVisible({ timeout: 15_000 });
-}
-
-/** Waits for page transitions to end, so that a screenshot shows the settled screen. */
-async function settled(page: Page) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
-}
 
 /** The sign-in sheet, opened from the profile tab. */
 async function openSignIn(page: Page) {
-  await page
-    .getByRole("navigation", { name: "Abas da loja" })
-    .getByRole("button", { name: "Perfil" })
-    .click();
+  await openTab(page, "Perfil");
   await page.getByRole("button", { name: "Fazer Login" }).click();
   const sheet = page.getByTestId("login-screen");
   await expect(sheet.getByRole("heading", { name: /Com uma só conta/ })).toBeVisible();
@@ -55,10 +37,7 @@ test("a shopper signs in with e-mail and password, is greeted, and stays signed 
   // The token is in secure storage: a new start signs the shopper in again.
   await page.reload();
   await expect(page.getByTestId("store-home")).toBeVisible({ timeout: 15_000 });
-  await page
-    .getByRole("navigation", { name: "Abas da loja" })
-    .getByRole("button", { name: "Perfil" })
-    .click();
+  await openTab(page, "Perfil");
   await expect(page.getByRole("heading", { name: "Perfil" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Fazer Login" })).toHaveCount(0);
 });
@@ -126,24 +105,6 @@ test("'Esqueceu a senha?' sends the reset for a valid e-mail and says so", async
   await expect(page.getByRole("button", { name: "Fazer Login" })).toBeVisible();
   await expect(page.getByText(/Bem-vindo/)).toHaveCount(0);
 });
-
-/** A CPF or CNPJ body with its two check digits, from mod-11 weights. */
-function withCheckDigits(body: number[], weights: (n: number) => number[]): string {
-  const digits = [...body];
-  for (let k = 0; k < 2; k++) {
-    const w = weights(digits.length);
-    const r = digits.reduce((sum, d, i) => sum + d * w[i], 0) % 11;
-    digits.push(r < 2 ? 0 : 11 - r);
-  }
-  return digits.join("");
-}
-
-const randomDigits = (n: number) => Array.from({ length: n }, () => Math.floor(Math.random() * 10));
-const newCpf = () => withCheckDigits(randomDigits(9), (n) => Array.from({ length: n }, (_, i) => n + 1 - i));
-const newCnpj = () =>
-  withCheckDigits([...randomDigits(8), 0, 0, 0, 1], (n) =>
-    Array.from({ length: n }, (_, i) => ((n - 1 - i) % 8) + 2),
-  );
 
 test.describe("registration", () => {
   test("an unknown e-mail opens the registration with it; a new person registers and is signed in", async ({
@@ -244,7 +205,7 @@ test("signed out, 'Concluir Compra' in the cart opens the sign-in; Ana signs in 
 }, info) => {
   // An Ana of her own: the visitor's cart joins her cart at sign-in, which must meet no other test.
   const email = `ana.${Date.now()}@exemplo.com.br`;
-  const created = await request.post(`/apiv3/user?platform=unknown&version=0&store_id=${STORE}`, {
+  const created = await request.post(`/apiv3/user?${common()}`, {
     data: { user_type: "PF", email, password: PASSWORD, cpf: newCpf(), first_name: "Ana", last_name: "Lima" },
   });
   expect(created.ok()).toBe(true);

@@ -1,31 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from "./fixtures";
-import { storeToken } from "../scripts/seal_token.mjs";
+import { expect, test, type APIRequestContext } from "./fixtures";
+import { bearer, common, openSavedStore, signIn } from "./support";
 
-// A store of the demo catalogue, saved on the phone as if chosen before, and a demo shopper.
-const STORE = "ipe-roxo-centro";
+// The demo store, saved on the phone as if chosen before, and a demo shopper with nothing yet.
 const EMAIL = "bruno@demo.qvshop.com.br";
-const PASSWORD = "demo1234";
-const COMMON = `platform=unknown&version=0&store_id=${STORE}`;
-
-async function login(request: APIRequestContext): Promise<string> {
-  const reply = await request.post(`/auth/client/login?${COMMON}`, {
-    data: { email: EMAIL, password: PASSWORD },
-  });
-  const body = (await reply.json()) as { data: { access_token: string } };
-  return body.data.access_token;
-}
-
-async function openSavedStore(page: Page): Promise<void> {
-  await page.addInitScript((id) => {
-    localStorage.setItem("CapacitorStorage.store_id", id);
-    localStorage.setItem("CapacitorStorage.name", "Ipê Roxo Centro");
-  }, STORE);
-  await page.goto("/");
-  await expect(page.getByTestId("store-home")).toBeVisible({ timeout: 15_000 });
-}
 
 async function serverQtd(request: APIRequestContext, token: string, productId: string): Promise<number> {
-  const reply = await request.get(`/apiv3/cart?${COMMON}`, { headers: { Authorization: `Bearer ${token}` } });
+  const reply = await request.get(`/apiv3/cart?${common()}`, { headers: bearer(token) });
   const body = (await reply.json()) as {
     data: { products?: { id: string; prices: { qtdOnCart?: number }[] }[] };
   };
@@ -75,9 +55,8 @@ test.describe("adding to the cart", () => {
     page,
     request,
   }, info) => {
-    const token = await login(request);
-    await storeToken(page, token);
-    await openSavedStore(page);
+    const token = await signIn(request, EMAIL);
+    await openSavedStore(page, { token });
     const offers = page.getByRole("region", { name: "Nossas Ofertas" });
     const cell = offers.locator('[data-item-id="p-coca-cola"]');
     const count = page.getByTestId("cart-count");
@@ -117,9 +96,8 @@ test.describe("adding to the cart", () => {
     page,
     request,
   }, info) => {
-    const token = await login(request);
-    await storeToken(page, token);
-    await openSavedStore(page);
+    const token = await signIn(request, EMAIL);
+    await openSavedStore(page, { token });
     const heading = page.getByRole("heading", { name: "Laticínios e Frios" });
     const home = page.getByTestId("store-home");
     for (let i = 0; i < 30 && (await heading.count()) === 0; i++)

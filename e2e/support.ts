@@ -1,0 +1,130 @@
+/**
+ * Steps the browser tests share: demo shoppers signed in or registered through the API, a store
+ * saved on the phone as if chosen before, the tab bar and waiting for transitions to end.
+ */
+import { storeToken } from "../scripts/seal_token.mjs";
+import { expect, type APIRequestContext, type Page } from "./fixtures";
+
+/** The demo store most tests shop in. */
+export const STORE = "ipe-roxo-centro";
+/** The password of every demo shopper, and of those the tests register. */
+export const PASSWORD = "demo1234";
+/** The demo shopper with addresses, cards, cashback, orders and lists. */
+export const ANA = "ana@demo.qvshop.com.br";
+
+/** The query every app call carries. */
+export const common = (store = STORE) => `platform=unknown&version=0&store_id=${store}`;
+
+export const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+
+/** Signs a demo shopper in through the API and returns the access token. */
+export async function signIn(request: APIRequestContext, email = ANA, store = STORE): Promise<string> {
+  const reply = await request.post(`/auth/client/login?${common(store)}`, {
+    data: { email, password: PASSWORD },
+  });
+  expect(reply.ok(), await reply.text()).toBe(true);
+  return ((await reply.json()) as { data: { access_token: string } }).data.access_token;
+}
+
+/** A CPF or CNPJ body with its two check digits, from mod-11 weights. */
+function withCheckDigits(body: number[], weights: (n: number) => number[]): string {
+  const digits = [...body];
+  for (let k = 0; k < 2; k++) {
+    const w = weights(digits.length);
+    const r = digits.reduce((sum, d, i) => sum + d * w[i], 0) % 11;
+    digits.push(r < 2 ? 0 : 11 - r);
+  }
+  return digits.join("");
+}
+
+const randomDigits = (n: number) => Array.from({ length: n }, () => Math.floor(Math.random() * 10));
+
+/** A random valid CPF (eleven digits). */
+export const newCpf = () =>
+  withCheckDigits(randomDigits(9), (n) => Array.from({ length: n }, (_, i) => n + 1 - i));
+
+/** A random valid CNPJ of a head office (fourteen digits). */
+export const newCnpj = () =>
+  withCheckDigits([...randomDigits(8), 0, 0, 0, 1], (n) =>
+    Array.from({ length: n }, (_, i) => ((n - 1 - i) % 8) + 2),
+  );
+
+export interface Shopper {
+  id: string;
+  email: string;
+  token: string;
+}
+
+/**
+ * Registers a person shopper of the test's own (so that no other test's cart or favourites get
+ * in the way) and signs them in. `tag` starts the e-mail; the rest of `fields` goes to the
+ * registration as it stands.
+ */
+export async function registerShopper(
+  request: APIRequestContext,
+  tag: string,
+  fields: Record<string, string> = {},
+): Promise<Shopper> {
+  const email = `${tag}.${Date.now()}${Math.floor(Math.random() * 1e6)}@teste.qvshop.com.br`;
+  const created = await request.post(`/apiv3/user?${common()}`, {
+    data: {
+      user_type: "PF",
+      email,
+      password: PASSWORD,
+      cpf: newCpf(),
+      first_name: "Carla",
+      last_name: "Souza",
+      ...fields,
+    },
+  });
+  expect(created.ok(), await created.text()).toBe(true);
+  const id = ((await created.json()) as { data: { id: string } }).data.id;
+  return { id, email, token: await signIn(request, email) };
+}
+
+export interface SavedStore {
+  /** The store saved as chosen before; the demo store unless told. */
+  store?: string;
+  /** The store name saved with it; `null` saves none. */
+  name?: string | null;
+  /** A shopper's token, sealed where the app looks for it before the app starts. */
+  token?: string;
+  zipcode?: string;
+  /** Whether to wait for the store home (false where the home is meant to fail). */
+  waitForHome?: boolean;
+}
+
+/** Starts the app on a store saved on the phone as if chosen before. */
+export async function openSavedStore(page: Page, saved: SavedStore = {}): Promise<void> {
+  const { store = STORE, name = "Ipê Roxo Centro", token, zipcode, waitForHome = true } = saved;
+  if (token !== undefined) await storeToken(page, token);
+  await page.addInitScript(
+    ([id, storeName, zip]) => {
+      localStorage.setItem("CapacitorStorage.store_id", id);
+      if (storeName !== "") localStorage.setItem("CapacitorStorage.name", storeName);
+      if (zip !== "") localStorage.setItem("CapacitorStorage.zipcode", zip);
+    },
+    [store, name ?? "", zipcode ?? ""],
+  );
+  await page.goto("/");
+  if (waitForHome) await expect(page.getByTestId("store-home")).toBeVisible({ timeout: 15_000 });
+}
+
+/** Taps a tab of the store's tab bar. */
+export async function openTab(
+  page: Page,
+  name: "Loja" | "Pesquisar" | "Para você" | "Perfil",
+): Promise<void> {
+  await page.getByRole("navigation", { name: "Abas da loja" }).getByRole("button", { name }).click();
+}
+
+/** Waits for page transitions to end, so that a screenshot shows the settled screen. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
+}
+
+/** Adds a rule to the demo server's fault control. */
+export async function addFault(request: APIRequestContext, rule: Record<string, unknown>): Promise<void> {
+  const reply = await request.post("/__faults", { data: rule });
+  expect(reply.ok()).toBe(true);
+}
