@@ -15,9 +15,9 @@ import { QVCoupon } from "@/models/coupon";
 import { QVFilter } from "@/models/filter";
 import { QVIntitutionalPage } from "@/models/institutional_page";
 import { type QVItem, QVProduct, QVProductsKit, itemFromMap } from "@/models/item";
-import { QVRaffle, QVRaffleParticipation, QVRaffleScratchCard, QVWinnersRaffle } from "@/models/raffle";
+import type { QVRaffle, QVRaffleParticipation, QVRaffleScratchCard, QVWinnersRaffle } from "@/models/raffle";
 import { QVResponseItemWithPagination } from "@/models/response";
-import { QVBuyBasicInfos, QVSatisfactionSurvey } from "@/models/satisfaction_survey";
+import type { QVBuyBasicInfos, QVSatisfactionSurvey } from "@/models/satisfaction_survey";
 import { QVStore } from "@/models/store";
 import { QVFreight, QVStoreCashbackConfig } from "@/models/store_extras";
 import { QVStoreTheme } from "@/models/store_theme";
@@ -30,6 +30,9 @@ import { QVPreferenceKeys } from "./shared_preferences_types";
 import type { QVCartCatalogueLink } from "./cart_service_types";
 import type { QVQueryValue } from "./query";
 import { type QVHttpClient, type QVHttpReply, QVQuery, QVRequestService } from "./request_service";
+
+/** Raffles and satisfaction surveys: read only on the screens that show them. */
+const recordsOnDemand = () => import("./records_on_demand");
 
 /** The analytics events the catalogue calls send. */
 export interface QVStoreAnalyticsLink {
@@ -572,11 +575,13 @@ export class QVStoreService extends QVRequestService {
 
   async getRaffleById(raffleId: string): Promise<QVRaffle> {
     const reply = await this.getRequest(`raffle/${QVQuery.segment(raffleId)}`);
+    const { QVRaffle } = await recordsOnDemand();
     return QVRaffle.raffleFromJson(QVRequestService.successData(reply));
   }
 
   async getStoreParticipation(raffleId: string): Promise<QVRaffleParticipation> {
     const reply = await this.getRequest(`raffle/${QVQuery.segment(raffleId)}/participation`);
+    const { QVRaffleParticipation } = await recordsOnDemand();
     return QVRaffleParticipation.fromJson(asMap(QVRequestService.successData(reply), "data"));
   }
 
@@ -591,16 +596,19 @@ export class QVStoreService extends QVRequestService {
         raffle_id: raffleId,
       },
     });
+    const { QVRaffleParticipation } = await recordsOnDemand();
     return QVRaffleParticipation.fromJson(asMap(QVRequestService.successData(reply), "data"));
   }
 
   async getWinners(raffleId: string): Promise<QVWinnersRaffle[]> {
     const reply = await this.getRequest(`raffle/${QVQuery.segment(raffleId)}/winners`);
+    const { QVWinnersRaffle } = await recordsOnDemand();
     return readList(QVRequestService.successData(reply), QVWinnersRaffle.fromJson);
   }
 
   async registerRaffleScraped(cardId: string): Promise<QVRaffleScratchCard> {
     const reply = await this.postRequest(`raffle/scrape_scratch_card/${QVQuery.segment(cardId)}`);
+    const { QVRaffleScratchCard } = await recordsOnDemand();
     return QVRaffleScratchCard.fromJson(asMap(QVRequestService.successData(reply), "data"));
   }
 
@@ -608,16 +616,19 @@ export class QVStoreService extends QVRequestService {
 
   async getSatisfactionSurvey(surveyId: string): Promise<QVSatisfactionSurvey> {
     const reply = await this.getRequest(`satisfaction_survey/${QVQuery.segment(surveyId)}`);
+    const { QVSatisfactionSurvey } = await recordsOnDemand();
     return QVSatisfactionSurvey.fromJson(asMap(QVRequestService.successData(reply), "data"));
   }
 
   async getBuyBasicInfosForBuys(): Promise<QVSatisfactionSurvey> {
     const reply = await this.getRequest("satisfaction_survey/get_survey_for_buys");
+    const { QVSatisfactionSurvey } = await recordsOnDemand();
     return QVSatisfactionSurvey.fromJson(asMap(QVRequestService.successData(reply), "data"));
   }
 
   async getBuyBasicInfos(buyId: string): Promise<QVBuyBasicInfos> {
     const reply = await this.getRequest(`satisfaction_survey/get_buy_basic_infos/${QVQuery.segment(buyId)}`);
+    const { QVBuyBasicInfos } = await recordsOnDemand();
     return QVBuyBasicInfos.fromJson(asMap(QVRequestService.successData(reply), "data"));
   }
 

@@ -7,10 +7,10 @@
 import { QVAddress, QVGoogleAddress } from "@/models/address";
 import { QVAppVersion, type QVAppRating } from "@/models/app_version";
 import { QVCard } from "@/models/card";
-import { QVCashbackBalance, QVCashbackTransaction } from "@/models/cashback";
-import { QVDriverLocation } from "@/models/driver_location";
+import type { QVCashbackBalance, QVCashbackTransaction } from "@/models/cashback";
+import type { QVDriverLocation } from "@/models/driver_location";
 import { LatLng } from "@/models/lat_lng";
-import { QVBuy, QVSubscription } from "@/models/order";
+import type { QVBuy, QVSubscription } from "@/models/order";
 import { QVOrderStatus } from "@/models/order_status";
 import { QVServerException, type QVResponse } from "@/models/response";
 import { QVShoppingList } from "@/models/shopping_list";
@@ -31,6 +31,9 @@ import type { QVAnalyticsEventsService } from "./analytics_events_service";
 import type { QVUserServiceLink } from "./user_service_types";
 import type { QVWishListService } from "./wishlist_service";
 import { QVUserSingleton } from "./user_singleton";
+
+/** Orders, subscriptions, cashback and the driver's position: read only on the screens that show them. */
+const recordsOnDemand = () => import("./records_on_demand");
 
 /** What the user service asks of the analytics service (`QVAnalyticsEventsService` fits). */
 export type QVUserAnalyticsLink = Pick<QVAnalyticsEventsService, "signUpEvent" | "setUserId">;
@@ -438,6 +441,7 @@ export class QVUserService extends QVRequestService implements QVUserServiceLink
         ["page", page],
       ]),
     });
+    const { QVBuy } = await recordsOnDemand();
     const list = listOf(dataOf(reply), QVBuy.fromJson, "data");
     if (list.length > 0) this.userHasBuy = true;
     else if (page <= 1) this.userHasBuy = false;
@@ -449,9 +453,9 @@ export class QVUserService extends QVRequestService implements QVUserServiceLink
   }
 
   async getBuy(id: string): Promise<QVBuy> {
-    return QVBuy.fromJson(
-      asMap(dataOf(await this.getRequest("buy", { args: QVQuery.build({ buy_id: id }) })), "data"),
-    );
+    const reply = await this.getRequest("buy", { args: QVQuery.build({ buy_id: id }) });
+    const { QVBuy } = await recordsOnDemand();
+    return QVBuy.fromJson(asMap(dataOf(reply), "data"));
   }
 
   async cancelBuy(id: string): Promise<boolean> {
@@ -463,11 +467,13 @@ export class QVUserService extends QVRequestService implements QVUserServiceLink
     const reply = await this.putRequest(`buys/${QVQuery.segment(buyId)}/update_credit_card`, {
       args: QVQuery.build({ card_id: cardId }),
     });
+    const { QVBuy } = await recordsOnDemand();
     return QVBuy.fromJson(asMap(dataOf(reply), "data"));
   }
 
   async getDriverLocation(buyId: string): Promise<QVDriverLocation> {
     const reply = await this.getRequest(`buys/${QVQuery.segment(buyId)}/driver_location`);
+    const { QVDriverLocation } = await recordsOnDemand();
     return QVDriverLocation.fromJson(asMap(dataOf(reply), "data"));
   }
 
@@ -489,9 +495,9 @@ export class QVUserService extends QVRequestService implements QVUserServiceLink
   }
 
   async getCashbackCompleteBalance(): Promise<QVCashbackBalance> {
-    return QVCashbackBalance.fromJson(
-      asMap(dataOf(await this.getRequest("cashback/complete_balance")), "data"),
-    );
+    const reply = await this.getRequest("cashback/complete_balance");
+    const { QVCashbackBalance } = await recordsOnDemand();
+    return QVCashbackBalance.fromJson(asMap(dataOf(reply), "data"));
   }
 
   async getCashbackHistory(page: number, transactionType: string): Promise<QVCashbackTransaction[]> {
@@ -502,6 +508,7 @@ export class QVUserService extends QVRequestService implements QVUserServiceLink
         ["transaction_type", transactionType],
       ]),
     });
+    const { QVCashbackTransaction } = await recordsOnDemand();
     return listOf(dataOf(reply), QVCashbackTransaction.fromJson, "data");
   }
 
@@ -521,6 +528,7 @@ export class QVUserService extends QVRequestService implements QVUserServiceLink
         ["transaction_type", transactionType],
       ]),
     });
+    const { QVCashbackTransaction } = await recordsOnDemand();
     const data = dataOf(reply);
     if (!Array.isArray(data)) throw new TypeError('"data": expected a list');
     const movements: QVCashbackTransaction[] = [];
@@ -535,11 +543,14 @@ export class QVUserService extends QVRequestService implements QVUserServiceLink
   }
 
   async getSubscriptions(): Promise<QVSubscription[]> {
-    return listOf(dataOf(await this.getRequest("subscriptions")), QVSubscription.fromJson, "data");
+    const reply = await this.getRequest("subscriptions");
+    const { QVSubscription } = await recordsOnDemand();
+    return listOf(dataOf(reply), QVSubscription.fromJson, "data");
   }
 
   async cancelSubscription(id: string): Promise<QVSubscription> {
     const reply = await this.putRequest(`subscriptions/${QVQuery.segment(id)}/cancel_subscription`);
+    const { QVSubscription } = await recordsOnDemand();
     return QVSubscription.fromJson(asMap(dataOf(reply), "data"));
   }
 

@@ -3,7 +3,6 @@ import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
-import LinearProgress from "@mui/material/LinearProgress";
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
 import type { TooltipProps } from "@mui/material/Tooltip";
 import { QVIcons } from "@/theme/icons";
@@ -278,26 +277,7 @@ export function QVDotOptionWidget(props: { selected: boolean }) {
   );
 }
 
-const clamp01 = (x: number) => Math.min(1, Math.max(0, Number.isFinite(x) ? x : 0));
-
-export function QVProgressBar(props: { value: number }) {
-  return (
-    <LinearProgress
-      variant="determinate"
-      value={clamp01(props.value) * 100}
-      sx={{
-        height: 8,
-        borderRadius: 8,
-        backgroundColor: QVPaletteCss.progressTrack,
-        "& .MuiLinearProgress-bar": {
-          backgroundColor: QVPaletteCss.appGreen,
-          borderRadius: 8,
-          transition: "none",
-        },
-      }}
-    />
-  );
-}
+export const clamp01 = (x: number) => Math.min(1, Math.max(0, Number.isFinite(x) ? x : 0));
 
 /** A half-circle gauge of radius 60 and line 10. */
 export function QVCircularProgressIndicator(props: { value: number }) {

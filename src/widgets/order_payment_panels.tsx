@@ -13,7 +13,8 @@ import { clipboardLayer } from "@/platform/clipboard";
 import { QVPalette, QVPaletteCss, QVShadows } from "@/theme/palette";
 import { QVTextStyles, copyStyle, scaledPx, textStyleCss } from "@/theme/text_styles";
 import { QVButton } from "./buttons";
-import { QVDivider, QVProgressBar, QVShimmer } from "./common_views";
+import { QVDivider, QVShimmer } from "./common_views";
+import { QVProgressBar } from "./progress_bar";
 import { QVIcon } from "./icon";
 
 /** How long a pix charge can be paid. */

@@ -13,7 +13,6 @@ import { QVNavigator } from "@/navigation/navigator";
 import { QVNavigatorView } from "@/navigation/navigator_view";
 import { QVScreenRegistry } from "@/navigation/screen_registry";
 import { useRead } from "@/services/provider";
-import { QVPushNotificationsManager } from "@/services/push_notifications_manager";
 import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
 import { scaledPx } from "@/theme/text_styles";
 import { toCss } from "@/theme/colors";
@@ -107,8 +106,11 @@ export function QVStoreBottomBarWidget() {
     };
   }, [userInterface]);
 
+  // Push registration is no part of the first frame: its code comes once the bar is drawn.
   useEffect(() => {
-    void QVPushNotificationsManager.instance.init(context);
+    void import("@/services/push_notifications_manager").then((m) =>
+      m.QVPushNotificationsManager.instance.init(context),
+    );
   }, [context]);
 
   const onTap = (i: number) => {

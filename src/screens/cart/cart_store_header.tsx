@@ -13,7 +13,8 @@ import { QVCartService } from "@/services/cart_service";
 import { useWatch } from "@/services/provider";
 import { QVPalette, QVPaletteCss } from "@/theme/palette";
 import { QVTextStyles, scaledPx, textStyleCss } from "@/theme/text_styles";
-import { QVShimmer, QVProgressBar } from "@/widgets/common_views";
+import { QVShimmer } from "@/widgets/common_views";
+import { QVProgressBar } from "@/widgets/progress_bar";
 import { QVIcon } from "@/widgets/icon";
 import {
   INVALID_ZIPCODE_TEXT,
