@@ -165,13 +165,31 @@ test.describe("cards and addresses", () => {
     page,
     request,
   }, info) => {
-    const token = await login(request);
+    // A shopper of this test with a saved Visa card, so that Ana's card stays for the checkout tests.
+    const { token } = await freshShopper(request);
     const headers = { Authorization: `Bearer ${token}` };
-    // The checkout remembers the Visa card as the shopper's payment.
-    await page.addInitScript(() => {
-      localStorage.setItem("CapacitorStorage.u81paymentType", "online_credit");
-      localStorage.setItem("CapacitorStorage.u81paymentId", "c-visa");
+    const me = await request.get(`/auth/client/user?${COMMON}`, { headers });
+    const userId = ((await me.json()) as { data: { id: string } }).data.id;
+    const saved = await request.post(`/apiv3/card?${COMMON}`, {
+      headers,
+      data: {
+        card_number: "4111 1111 1111 1111",
+        card_holder: "CARLA TESTE",
+        card_validate: "12/30",
+        card_cvv: "123",
+        holder_cpf: "529.982.247-25",
+        title: "Cartão pessoal",
+      },
     });
+    const cardId = ((await saved.json()) as { data: { id: string } }).data.id;
+    // The checkout remembers the Visa card as the shopper's payment.
+    await page.addInitScript(
+      ([id, card]) => {
+        localStorage.setItem(`CapacitorStorage.${id}paymentType`, "online_credit");
+        localStorage.setItem(`CapacitorStorage.${id}paymentId`, card);
+      },
+      [userId, cardId],
+    );
     await openProfile(page, token);
     await openMyData(page);
     await page.getByRole("button", { name: "Meus cartões" }).click();
@@ -192,53 +210,36 @@ test.describe("cards and addresses", () => {
     await page.getByLabel("Alterar CVV").fill("12345");
     await expect(page.getByLabel("Alterar CVV")).toHaveValue("1234");
     await page.getByLabel("Título do cartão").fill("cartão da casa");
-    const put = page.waitForRequest((r) => r.method() === "PUT" && r.url().includes("/apiv3/card/c-visa"));
+    const put = page.waitForRequest((r) => r.method() === "PUT" && r.url().includes(`/apiv3/card/${cardId}`));
     await page.getByRole("button", { name: "Salvar" }).click();
     expect((await put).postDataJSON()).toEqual({ title: "Cartão Da Casa", cvv: "1234" });
     await expect(page.getByText("Cartão Atualizado")).toBeVisible();
     await expect(cell).toContainText("Cartão Da Casa");
 
-    try {
-      await cell.click();
-      await page.getByRole("button", { name: "Excluir" }).click();
-      await expect(page.getByText("Deseja remover o cartão de crédito?")).toBeVisible();
-      await expect(page.getByText(/Caso você remova o cartão Cartão Da Casa com final 1111/)).toBeVisible();
-      await settled(page);
-      await page.screenshot({ path: info.outputPath("card-remove.png") });
-      await page.getByRole("button", { name: "Remover" }).click();
-      await expect(page.getByText("Cartão excluído")).toBeVisible();
-      await expect(cell).toHaveCount(0);
-      await expect(page.getByRole("button", { name: "Adicionar novo cartão" })).toBeVisible();
-      const remembered = await page.evaluate(() => [
-        localStorage.getItem("CapacitorStorage.u81paymentType"),
-        localStorage.getItem("CapacitorStorage.u81paymentId"),
-      ]);
-      expect(remembered).toEqual([null, null]);
-      const cards = await request.get(`/apiv3/card?${COMMON}`, { headers });
-      expect(((await cards.json()) as { data: unknown[] }).data).toEqual([]);
-    } finally {
-      // Ana keeps a Visa card for the other tests.
-      const left = (
-        (await (await request.get(`/apiv3/card?${COMMON}`, { headers })).json()) as { data: unknown[] }
-      ).data;
-      if (left.length === 0)
-        await request.post(`/apiv3/card?${COMMON}`, {
-          headers,
-          data: {
-            card_number: "4111 1111 1111 1111",
-            card_holder: "ANA SOUZA",
-            card_validate: "12/30",
-            card_cvv: "123",
-            holder_cpf: "529.982.247-25",
-            title: "Cartão pessoal",
-          },
-        });
-      else
-        await request.put(`/apiv3/card/c-visa?${COMMON}`, {
-          headers,
-          data: { title: "Cartão pessoal", cvv: "123" },
-        });
-    }
+    await cell.click();
+    await page.getByRole("button", { name: "Excluir" }).click();
+    await expect(page.getByText("Deseja remover o cartão de crédito?")).toBeVisible();
+    await expect(page.getByText(/Caso você remova o cartão Cartão Da Casa com final 1111/)).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: info.outputPath("card-remove.png") });
+    await page.getByRole("button", { name: "Remover" }).click();
+    await expect(page.getByText("Cartão excluído")).toBeVisible();
+    await expect(cell).toHaveCount(0);
+    // The remembered choice goes a moment after the list has changed.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (id) => [
+            localStorage.getItem(`CapacitorStorage.${id}paymentType`),
+            localStorage.getItem(`CapacitorStorage.${id}paymentId`),
+          ],
+          userId,
+        ),
+      )
+      .toEqual([null, null]);
+    await expect(page.getByRole("button", { name: "Adicionar novo cartão" })).toBeVisible();
+    const cards = await request.get(`/apiv3/card?${COMMON}`, { headers });
+    expect(((await cards.json()) as { data: unknown[] }).data).toEqual([]);
   });
 
   test("the address book adds an address through the address form, edits it and removes it", async ({
