@@ -4,7 +4,7 @@
  */
 import ButtonBase from "@mui/material/ButtonBase";
 import FormHelperText from "@mui/material/FormHelperText";
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { QVAddress } from "@/models/address";
 import { QVCard } from "@/models/card";
 import { useBuildContext } from "@/navigation/build_context";
@@ -25,6 +25,7 @@ import { QVButton } from "@/widgets/buttons";
 import { QVCloseButton, QVDivider } from "@/widgets/common_views";
 import { QVCardFocusNode } from "@/widgets/forms/focus_node_interface";
 import { QVFormTextField } from "@/widgets/forms/form_text_field";
+import { QVKeyboardActions, QVKeyboardActionsView } from "@/widgets/forms/keyboard_actions";
 import { applyMask } from "@/widgets/forms/user_forms";
 import { QVIcon } from "@/widgets/icon";
 import {
@@ -101,6 +102,17 @@ export function QVCardForm() {
   });
   const [autovalidate, setAutovalidate] = useState(false);
   const sending = useRef(false);
+  // The on-screen keyboard is up while a field has the focus: "Cadastrar cartão" waits under it.
+  const [keyboard, setKeyboard] = useState(false);
+  useEffect(() => {
+    const nodes = [...focus.getAllFocusNode().values()];
+    const listener = () => setKeyboard(nodes.some((n) => n.hasFocus));
+    for (const n of nodes) n.addListener(listener);
+    return () => {
+      for (const n of nodes) n.removeListener(listener);
+    };
+  }, [focus]);
+  const [config] = useState(() => QVKeyboardActions.getConfig(null, focus));
 
   const errors = cardFormErrors(fields);
   const shown = (e: string | null) => (autovalidate ? e : null);
@@ -155,138 +167,146 @@ export function QVCardForm() {
         leading={<span />}
         actions={<QVCloseButton onTap={() => context.rootNavigator.pop()} />}
       />
-      <form
-        noValidate
-        onSubmit={(e) => e.preventDefault()}
-        style={{ flex: 1, overflowY: "auto", paddingTop: 16 }}
-      >
-        <div style={{ padding: "0 16px" }}>
-          <p
-            style={{
-              color: QVPaletteCss.grey,
-              fontSize: scaledPx(14),
-              textAlign: "center",
-              margin: "8px 16px 0",
-            }}
-          >
-            Faremos uma pequena cobrança com devolução automática.
-          </p>
-          <div style={{ display: "flex", justifyContent: "center", gap: 8, margin: "16px 0" }}>
-            {BRANDS.map((b) => (
-              <img key={b} src={QVImageService.getGeneralImageURL(b)} alt="" height={30} width={30} />
-            ))}
-          </div>
-        </div>
-        <div style={field}>
-          <QVFormTextField
-            label="Número do cartão"
-            value={fields.number}
-            onChange={masked("number", CARD_NUMBER_MASK, () => focus.holderNameFocus.requestFocus())}
-            error={shown(errors.number)}
-            node={focus.cardNumberFocus}
-            inputMode="numeric"
-            enterKeyHint="next"
-            onSubmit={() => focus.holderNameFocus.requestFocus()}
-          />
-        </div>
-        <div style={field}>
-          <QVFormTextField
-            label="Titular (como escrito no cartão)"
-            value={fields.holder}
-            onChange={(t) => set("holder", t.toUpperCase())}
-            error={shown(errors.holder)}
-            node={focus.holderNameFocus}
-            autoCapitalize="words"
-            enterKeyHint="next"
-            onSubmit={() => focus.cpfCardFocus.requestFocus()}
-          />
-        </div>
-        <div style={field}>
-          <QVFormTextField
-            label="CPF do titular"
-            value={fields.cpf}
-            onChange={masked("cpf", CARD_CPF_MASK, () => focus.cardExpiracyFocus.requestFocus())}
-            error={shown(errors.cpf)}
-            node={focus.cpfCardFocus}
-            inputMode="numeric"
-            enterKeyHint="next"
-            onSubmit={() => focus.cardExpiracyFocus.requestFocus()}
-          />
-        </div>
-        <div style={{ ...field, ...row }}>
-          <div style={{ flex: 1 }}>
-            <QVFormTextField
-              label="Validade"
-              hint="MM/AA"
-              value={fields.expiry}
-              onChange={masked("expiry", EXPIRY_MASK, () => focus.cardCVVFocus.requestFocus())}
-              error={shown(errors.expiry)}
-              node={focus.cardExpiracyFocus}
-              inputMode="numeric"
-              enterKeyHint="next"
-              onSubmit={() => focus.cardCVVFocus.requestFocus()}
-            />
-          </div>
-          <div style={{ flex: 1 }}>
-            <QVFormTextField
-              label="CVV"
-              value={fields.cvv}
-              onChange={masked("cvv", CVV_MASK)}
-              error={shown(errors.cvv)}
-              node={focus.cardCVVFocus}
-              inputMode="numeric"
-              enterKeyHint="next"
-              onSubmit={() => focus.cardCVVFocus.unfocus()}
-            />
-          </div>
-        </div>
-        <div style={field}>
-          <QVFormTextField
-            label="Apelido do cartão (opcional)"
-            value={fields.title}
-            onChange={(t) => set("title", t.slice(0, 64))}
-            error={null}
-            node={focus.titleCardFocus}
-            autoCapitalize="words"
-            enterKeyHint="done"
-          />
-        </div>
-        <div style={{ padding: 16 }}>
-          <ButtonBase
-            onClick={() => void chooseAddress()}
-            aria-label={
-              address !== undefined
-                ? `Endereço de cobrança: ${addressLabel(address)}`
-                : "Endereço de cobrança"
-            }
-            style={{
-              width: "100%",
-              justifyContent: "space-between",
-              padding: "5px 0 8px",
-              borderBottom: `1px solid ${shown(errors.address) === null ? QVPaletteCss.borderGrey : QVPaletteCss.errorRed}`,
-              font: "inherit",
-            }}
-          >
-            <span
+      <QVKeyboardActionsView config={config}>
+        <form
+          noValidate
+          onSubmit={(e) => e.preventDefault()}
+          // A tap that no field takes puts the keyboard away.
+          onPointerDown={(e) => {
+            if (e.target instanceof HTMLInputElement) return;
+            const active = document.activeElement;
+            if (active instanceof HTMLInputElement) active.blur();
+          }}
+          style={{ flex: 1, overflowY: "auto", paddingTop: 16 }}
+        >
+          <div style={{ padding: "0 16px" }}>
+            <p
               style={{
-                color: address !== undefined ? QVPaletteCss.text : QVPaletteCss.grey,
-                fontSize: scaledPx(16),
+                color: QVPaletteCss.grey,
+                fontSize: scaledPx(14),
+                textAlign: "center",
+                margin: "8px 16px 0",
               }}
             >
-              {address !== undefined ? addressLabel(address) : "Endereço de cobrança"}
-            </span>
-            <QVIcon icon={QVIcons.dropdown} color={QVPalette.grey} />
-          </ButtonBase>
-          {shown(errors.address) !== null && (
-            <FormHelperText error style={{ color: QVPaletteCss.errorRed }}>
-              {errors.address}
-            </FormHelperText>
-          )}
-        </div>
-        <div style={{ height: 32 }} />
-      </form>
+              Faremos uma pequena cobrança com devolução automática.
+            </p>
+            <div style={{ display: "flex", justifyContent: "center", gap: 8, margin: "16px 0" }}>
+              {BRANDS.map((b) => (
+                <img key={b} src={QVImageService.getGeneralImageURL(b)} alt="" height={30} width={30} />
+              ))}
+            </div>
+          </div>
+          <div style={field}>
+            <QVFormTextField
+              label="Número do cartão"
+              value={fields.number}
+              onChange={masked("number", CARD_NUMBER_MASK, () => focus.holderNameFocus.requestFocus())}
+              error={shown(errors.number)}
+              node={focus.cardNumberFocus}
+              inputMode="numeric"
+              enterKeyHint="next"
+              onSubmit={() => focus.holderNameFocus.requestFocus()}
+            />
+          </div>
+          <div style={field}>
+            <QVFormTextField
+              label="Titular (como escrito no cartão)"
+              value={fields.holder}
+              onChange={(t) => set("holder", t.toUpperCase())}
+              error={shown(errors.holder)}
+              node={focus.holderNameFocus}
+              autoCapitalize="words"
+              enterKeyHint="next"
+              onSubmit={() => focus.cpfCardFocus.requestFocus()}
+            />
+          </div>
+          <div style={field}>
+            <QVFormTextField
+              label="CPF do titular"
+              value={fields.cpf}
+              onChange={masked("cpf", CARD_CPF_MASK, () => focus.cardExpiracyFocus.requestFocus())}
+              error={shown(errors.cpf)}
+              node={focus.cpfCardFocus}
+              inputMode="numeric"
+              enterKeyHint="next"
+              onSubmit={() => focus.cardExpiracyFocus.requestFocus()}
+            />
+          </div>
+          <div style={{ ...field, ...row }}>
+            <div style={{ flex: 1 }}>
+              <QVFormTextField
+                label="Validade"
+                hint="MM/AA"
+                value={fields.expiry}
+                onChange={masked("expiry", EXPIRY_MASK, () => focus.cardCVVFocus.requestFocus())}
+                error={shown(errors.expiry)}
+                node={focus.cardExpiracyFocus}
+                inputMode="numeric"
+                enterKeyHint="next"
+                onSubmit={() => focus.cardCVVFocus.requestFocus()}
+              />
+            </div>
+            <div style={{ flex: 1 }}>
+              <QVFormTextField
+                label="CVV"
+                value={fields.cvv}
+                onChange={masked("cvv", CVV_MASK)}
+                error={shown(errors.cvv)}
+                node={focus.cardCVVFocus}
+                inputMode="numeric"
+                enterKeyHint="next"
+                onSubmit={() => focus.cardCVVFocus.unfocus()}
+              />
+            </div>
+          </div>
+          <div style={field}>
+            <QVFormTextField
+              label="Apelido do cartão (opcional)"
+              value={fields.title}
+              onChange={(t) => set("title", t.slice(0, 64))}
+              error={null}
+              node={focus.titleCardFocus}
+              autoCapitalize="words"
+              enterKeyHint="done"
+            />
+          </div>
+          <div style={{ padding: 16 }}>
+            <ButtonBase
+              onClick={() => void chooseAddress()}
+              aria-label={
+                address !== undefined
+                  ? `Endereço de cobrança: ${addressLabel(address)}`
+                  : "Endereço de cobrança"
+              }
+              style={{
+                width: "100%",
+                justifyContent: "space-between",
+                padding: "5px 0 8px",
+                borderBottom: `1px solid ${shown(errors.address) === null ? QVPaletteCss.borderGrey : QVPaletteCss.errorRed}`,
+                font: "inherit",
+              }}
+            >
+              <span
+                style={{
+                  color: address !== undefined ? QVPaletteCss.text : QVPaletteCss.grey,
+                  fontSize: scaledPx(16),
+                }}
+              >
+                {address !== undefined ? addressLabel(address) : "Endereço de cobrança"}
+              </span>
+              <QVIcon icon={QVIcons.dropdown} color={QVPalette.grey} />
+            </ButtonBase>
+            {shown(errors.address) !== null && (
+              <FormHelperText error style={{ color: QVPaletteCss.errorRed }}>
+                {errors.address}
+              </FormHelperText>
+            )}
+          </div>
+          <div style={{ height: keyboard ? 60 : 32 }} />
+        </form>
+      </QVKeyboardActionsView>
       <QVDivider />
-      <QVButton title="Cadastrar cartão" onTap={() => void submit()} />
+      {!keyboard && <QVButton title="Cadastrar cartão" onTap={() => void submit()} />}
     </div>
   );
 }

@@ -4,7 +4,7 @@
  */
 import { faDollarSign } from "@fortawesome/free-solid-svg-icons";
 import TextField from "@mui/material/TextField";
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useBuildContext } from "@/navigation/build_context";
 import { QVModal } from "@/overlay/qv_modal";
 import { QVUtil } from "@/overlay/qv_util";
@@ -14,6 +14,8 @@ import { useRead, useWatch } from "@/services/provider";
 import { QVPaletteCss } from "@/theme/palette";
 import { scaledPx } from "@/theme/text_styles";
 import { QVButton } from "@/widgets/buttons";
+import { QVFocusNode } from "@/widgets/forms/focus_node";
+import { QVKeyboardActions, QVKeyboardActionsView } from "@/widgets/forms/keyboard_actions";
 import { QVCheckoutCellWidget } from "./checkout_cell";
 import { applyMoneyMask, moneyMaskText, moneyMaskValue } from "./money_mask";
 import { isMarked } from "./payment_rows";
@@ -32,6 +34,24 @@ function ExchangeSheet(props: { initial: number; onConfirm: (value: number) => v
   const value = moneyMaskValue(text);
   const valid = value >= minimum;
   const input = useRef<HTMLInputElement | null>(null);
+  const [focus] = useState(() => new QVFocusNode("Troco"));
+  // The on-screen keyboard is up while the field has the focus: the button waits under it.
+  const [keyboard, setKeyboard] = useState(false);
+  useEffect(() => {
+    const listener = () => setKeyboard(focus.hasFocus);
+    focus.addListener(listener);
+    return () => focus.removeListener(listener);
+  }, [focus]);
+  const [config] = useState(() =>
+    QVKeyboardActions.getConfigWithSingleFocusNode(null, focus, "Troco", () => focus.unfocus()),
+  );
+  const attachInput = useCallback(
+    (el: HTMLInputElement | null) => {
+      input.current = el;
+      focus.attach(el);
+    },
+    [focus],
+  );
   // Digits always go in at the end, where the cents are: a collapsed cursor stays there.
   const caretToEnd = () => {
     const el = input.current;
@@ -42,10 +62,9 @@ function ExchangeSheet(props: { initial: number; onConfirm: (value: number) => v
   return (
     <form
       onSubmit={(e) => {
+        // The keyboard's "done" only puts the keyboard away.
         e.preventDefault();
-        if (!valid) return;
-        props.onConfirm(value);
-        QVModal.pop(context, value);
+        focus.unfocus();
       }}
       style={{ padding: "0 16px", display: "flex", flexDirection: "column", gap: 12 }}
     >
@@ -56,33 +75,50 @@ function ExchangeSheet(props: { initial: number; onConfirm: (value: number) => v
         Digite o valor a ser pago em dinheiro, para que o entregador possa levar o troco corretamente até
         você.
       </span>
-      <TextField
-        label="Troco para?"
-        value={text}
-        onChange={(e) => setText((previous) => applyMoneyMask(previous, e.target.value))}
-        error={!valid}
-        helperText={valid ? " " : BELOW_MINIMUM}
-        inputRef={input}
-        onFocus={() => requestAnimationFrame(caretToEnd)}
-        onClick={caretToEnd}
-        onKeyUp={caretToEnd}
-        slotProps={{ htmlInput: { inputMode: "numeric", enterKeyHint: "done" } }}
-      />
+      <QVKeyboardActionsView config={config}>
+        <TextField
+          label="Troco para?"
+          value={text}
+          onChange={(e) => setText((previous) => applyMoneyMask(previous, e.target.value))}
+          // A typed digit always joins the cents, and a deletion takes the last one, wherever the
+          // cursor stands; keyboards that send no key go through the change above.
+          onKeyDown={(e) => {
+            if (/^\d$/.test(e.key)) {
+              e.preventDefault();
+              setText((previous) => applyMoneyMask(previous, previous + e.key));
+            } else if (e.key === "Backspace") {
+              e.preventDefault();
+              setText((previous) => applyMoneyMask(previous, previous.replace(/\d(?=\D*$)/, "")));
+            }
+          }}
+          error={!valid}
+          helperText={valid ? " " : BELOW_MINIMUM}
+          inputRef={attachInput}
+          onFocus={() => requestAnimationFrame(caretToEnd)}
+          onClick={caretToEnd}
+          onKeyUp={caretToEnd}
+          slotProps={{ htmlInput: { inputMode: "numeric", enterKeyHint: "done" } }}
+        />
+      </QVKeyboardActionsView>
       <span style={{ fontSize: scaledPx(14) }}>
         {`Valor Minímo: ${QVUtil.priceToString(checkout.getFinalPrice(), { returnPrice0: true })}`}
       </span>
-      <QVButton
-        title="Confirmar"
-        margin="0 0 16px"
-        onTap={
-          valid
-            ? () => {
-                props.onConfirm(value);
-                QVModal.pop(context, value);
-              }
-            : undefined
-        }
-      />
+      {keyboard ? (
+        <span style={{ height: 56 }} />
+      ) : (
+        <QVButton
+          title="Confirmar"
+          margin="0 0 16px"
+          onTap={
+            valid
+              ? () => {
+                  props.onConfirm(value);
+                  QVModal.pop(context, value);
+                }
+              : undefined
+          }
+        />
+      )}
     </form>
   );
 }

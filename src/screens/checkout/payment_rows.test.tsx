@@ -80,6 +80,11 @@ describe("the cash change", () => {
     expect(screen.getByRole("button", { name: "Confirmar" }).hasAttribute("disabled")).toBe(true);
     fireEvent.change(field, { target: { value: "R$ 0,003792" } });
     expect((field as HTMLInputElement).value).toBe("R$ 37,92");
+    // Keys join the cents at the end and a deletion takes the last digit.
+    fireEvent.keyDown(field, { key: "1" });
+    expect((field as HTMLInputElement).value).toBe("R$ 379,21");
+    fireEvent.keyDown(field, { key: "Backspace" });
+    expect((field as HTMLInputElement).value).toBe("R$ 37,92");
     fireEvent.click(screen.getByRole("button", { name: "Confirmar" }));
     expect(rig.checkout.exchangeValue).toBe(37.92);
     expect(onChange).toHaveBeenCalledOnce();
