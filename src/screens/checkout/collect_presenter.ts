@@ -64,18 +64,8 @@ export class QVCollectPresenter extends QVScheduleTabPresenter {
     this.refreshParent();
   }
 
-  async getCollectSchedule(): Promise<void> {
-    if (this.store?.schedulesBuys !== true) return;
-    let days: QVScheduleDay[];
-    try {
-      days = await this.checkoutService.getDeliverySchedule("coll");
-    } catch (error) {
-      if (this.disposed) return;
-      this.scheduleFailed(error);
-      return;
-    }
-    if (this.disposed) return;
-    this.setScheduleOptions(days);
+  getCollectSchedule(): Promise<void> {
+    return this.loadSchedule(() => this.checkoutService.getDeliverySchedule("coll"));
   }
 
   /** The chooser stores the pick-up point in the checkout itself. */
@@ -86,10 +76,7 @@ export class QVCollectPresenter extends QVScheduleTabPresenter {
   }
 
   async onChangedAddress(address: QVAddress): Promise<void> {
-    this.address = address;
-    this.loadedHour = undefined;
-    this.scheduleLabel = undefined;
-    this.rebuild();
+    this.showNewAddress(address);
     await this.getCollectSchedule();
   }
 }

@@ -135,25 +135,17 @@ export class QVDeliveryPresenter extends QVScheduleTabPresenter {
     this.refreshParent();
   }
 
-  async getSchedules(): Promise<void> {
-    if (this.store?.schedulesBuys !== true) return;
+  getSchedules(): Promise<void> {
     const checkout = this.checkoutService;
     const address = checkout.deliveryAddress;
-    let days: QVScheduleDay[];
-    try {
-      days = await checkout.getDeliverySchedule(
+    return this.loadSchedule(() =>
+      checkout.getDeliverySchedule(
         checkout.buyType ?? "deli",
         address?.latitude,
         address?.longitude,
         address?.zipcode,
-      );
-    } catch (error) {
-      if (this.disposed) return;
-      this.scheduleFailed(error);
-      return;
-    }
-    if (this.disposed) return;
-    this.setScheduleOptions(days);
+      ),
+    );
   }
 
   async onTapAddress(): Promise<void> {
@@ -164,11 +156,8 @@ export class QVDeliveryPresenter extends QVScheduleTabPresenter {
 
   /** The chooser has checked the freight and set the checkout's address already. */
   async onChangedAddress(address: QVAddress): Promise<void> {
-    this.address = address;
     void this.setAddressIdOnDevice(address.id);
-    this.loadedHour = undefined;
-    this.scheduleLabel = undefined;
-    this.rebuild();
+    this.showNewAddress(address);
     await this.getSchedules();
   }
 }

@@ -107,6 +107,32 @@ export abstract class QVScheduleTabPresenter {
     this.state.refreshParent();
   }
 
+  /**
+   * Fetches the slots, where the store schedules its buys, and offers them; a failure empties
+   * the slot cell and says so.
+   */
+  protected async loadSchedule(fetch: () => Promise<QVScheduleDay[]>): Promise<void> {
+    if (this.store?.schedulesBuys !== true) return;
+    let days: QVScheduleDay[];
+    try {
+      days = await fetch();
+    } catch (error) {
+      if (this.disposed) return;
+      this.scheduleFailed(error);
+      return;
+    }
+    if (this.disposed) return;
+    this.setScheduleOptions(days);
+  }
+
+  /** Shows a newly picked address with no slot chosen yet, before its slots are fetched. */
+  protected showNewAddress(address: QVAddress): void {
+    this.address = address;
+    this.loadedHour = undefined;
+    this.scheduleLabel = undefined;
+    this.rebuild();
+  }
+
   /** The strip, the picker's days and the first slot for the shopper, from the fetched days. */
   setScheduleOptions(days: QVScheduleDay[]): void {
     const first = firstFreeSlot(days);
