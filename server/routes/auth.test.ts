@@ -1,7 +1,5 @@
-import { serve, type ServerType } from "@hono/node-server";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createApp } from "../app";
+import { startLoopbackServer, type LoopbackServer } from "../loopback";
 import { hashPassword, verifyPassword } from "../users";
 import { QVPlatform } from "../../src/platform/platform";
 import { MemorySecureStorage } from "../../src/platform/secure_storage";
@@ -9,18 +7,15 @@ import { QVHttpClient } from "../../src/services/http_client";
 import { QVApiVersion, QVRequestService } from "../../src/services/request_service";
 import { QVUserSingleton } from "../../src/services/user_singleton";
 
-let server: ServerType;
+let server: LoopbackServer;
 let base: string;
 
 beforeAll(async () => {
-  const { app } = createApp({ faults: false });
-  await new Promise<void>((resolve) => {
-    server = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }, () => resolve());
-  });
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startLoopbackServer();
+  base = server.base;
 });
 
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => server.close());
 
 const query = "?&platform=qv_android&version=57";
 

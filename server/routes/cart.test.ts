@@ -1,7 +1,5 @@
-import { serve, type ServerType } from "@hono/node-server";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createApp } from "../app";
+import { startLoopbackServer, type LoopbackServer } from "../loopback";
 import { demoStoreId } from "../accounts";
 import type { DemoState } from "../state";
 import { QVProductsKit } from "../../src/models/item";
@@ -13,20 +11,17 @@ import { QVHttpClient } from "../../src/services/http_client";
 import { QVStoreService } from "../../src/services/store_service";
 import { QVUserSingleton } from "../../src/services/user_singleton";
 
-let server: ServerType;
+let server: LoopbackServer;
 let state: DemoState;
 let base: string;
 
 beforeAll(async () => {
-  const created = createApp({ faults: false });
-  state = created.state;
-  await new Promise<void>((resolve) => {
-    server = serve({ fetch: created.app.fetch, port: 0, hostname: "127.0.0.1" }, () => resolve());
-  });
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startLoopbackServer();
+  base = server.base;
+  state = server.state;
 });
 
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => server.close());
 
 let cart: QVCartService;
 let storeService: QVStoreService;

@@ -1,17 +1,15 @@
-import { serve, type ServerType } from "@hono/node-server";
 import { request } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createApp } from "../app";
+import { startLoopbackServer, type LoopbackServer } from "../loopback";
 import type { DemoState } from "../state";
 import { contentSecurityPolicy, type PolicySettings } from "../security";
 
-let server: ServerType;
+let server: LoopbackServer;
 let state: DemoState;
 let base: string;
 
 beforeAll(async () => {
-  const created = createApp({
+  server = await startLoopbackServer({
     faults: false,
     guestLimit: 3,
     settings: {
@@ -20,14 +18,11 @@ beforeAll(async () => {
       VITE_GEOCODER_URL: "https://geo.busca.test/search?q=",
     },
   });
-  state = created.state;
-  await new Promise<void>((resolve) => {
-    server = serve({ fetch: created.app.fetch, port: 0, hostname: "127.0.0.1" }, () => resolve());
-  });
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = server.base;
+  state = server.state;
 });
 
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => server.close());
 
 const store = "&platform=qv_android&version=57&store_id=ipe-roxo-centro";
 

@@ -1,24 +1,19 @@
-import { serve, type ServerType } from "@hono/node-server";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createApp } from "../app";
+import { startLoopbackServer, type LoopbackServer } from "../loopback";
 import { ddmmyyyy } from "../catalogue";
 import type { DemoState } from "../state";
 
-let server: ServerType;
+let server: LoopbackServer;
 let state: DemoState;
 let base: string;
 
 beforeAll(async () => {
-  const created = createApp({ faults: false });
-  state = created.state;
-  await new Promise<void>((resolve) => {
-    server = serve({ fetch: created.app.fetch, port: 0, hostname: "127.0.0.1" }, () => resolve());
-  });
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startLoopbackServer();
+  base = server.base;
+  state = server.state;
 });
 
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => server.close());
 
 interface Envelope {
   data: unknown;

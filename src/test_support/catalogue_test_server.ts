@@ -2,9 +2,8 @@
  * The demo server on a loopback port for service tests, with a log of every request as the
  * server received it and a hook that can hold back or replace a reply.
  */
-import { serve, type ServerType } from "@hono/node-server";
-import type { AddressInfo } from "node:net";
 import { createApp } from "../../server/app";
+import { listenOnLoopback } from "../../server/loopback";
 import type { DemoState } from "../../server/state";
 import type { QVItem } from "@/models/item";
 import type { QVCartCatalogueLink } from "@/services/cart_service_types";
@@ -33,31 +32,22 @@ export interface TestServer {
 export async function startTestServer(now: Date): Promise<TestServer> {
   const { app, state } = createApp({ faults: false, now: () => now });
   const t: TestServer = { base: "", state, seen: [], hook: undefined, close: () => Promise.resolve() };
-  const server: ServerType = await new Promise((resolve) => {
-    const s = serve(
-      {
-        hostname: "127.0.0.1",
-        port: 0,
-        fetch: async (req: Request) => {
-          const url = new URL(req.url);
-          const text = req.method === "GET" ? "" : await req.clone().text();
-          const seen: SeenRequest = {
-            method: req.method,
-            path: url.pathname,
-            search: url.search,
-            query: [...url.searchParams],
-            body: text === "" ? undefined : (JSON.parse(text) as unknown),
-          };
-          t.seen.push(seen);
-          const answer = t.hook ? await t.hook(seen) : undefined;
-          return answer ?? app.fetch(req);
-        },
-      },
-      () => resolve(s),
-    );
+  const listening = await listenOnLoopback(async (req: Request) => {
+    const url = new URL(req.url);
+    const text = req.method === "GET" ? "" : await req.clone().text();
+    const seen: SeenRequest = {
+      method: req.method,
+      path: url.pathname,
+      search: url.search,
+      query: [...url.searchParams],
+      body: text === "" ? undefined : (JSON.parse(text) as unknown),
+    };
+    t.seen.push(seen);
+    const answer = t.hook ? await t.hook(seen) : undefined;
+    return answer ?? app.fetch(req);
   });
-  t.base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  t.close = () => new Promise<void>((r) => server.close(() => r()));
+  t.base = listening.base;
+  t.close = listening.close;
   return t;
 }
 
