@@ -1,9 +1,10 @@
 /**
- * Pieces both item screens use: the presenter hook, the bar title that follows the scroll, and
- * the loading and error bodies.
+ * Pieces both item screens use: the presenter hook, the page with its title anchor, the bar title
+ * that follows the scroll, and the loading and error bodies.
  */
-import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from "react";
 import type { ChangeNotifier } from "@/services/change_notifier";
+import { QVPaletteCss } from "@/theme/palette";
 import { QVConnectiontErrorWidget, QVLoading } from "@/widgets/common_views";
 import type { QVItemLoad } from "./item_screen_presenter";
 
@@ -55,6 +56,41 @@ export function useTitleShown(anchor: RefObject<HTMLElement | null>): boolean {
     return () => area.removeEventListener("scroll", onScroll);
   }, [anchor]);
   return shown;
+}
+
+/**
+ * The anchor of an item page and whether its bar shows the title; a page that opens takes the
+ * focus to its title.
+ */
+export function useItemPageAnchor(): { anchor: RefObject<HTMLDivElement | null>; titleShown: boolean } {
+  const anchor = useRef<HTMLDivElement>(null);
+  const titleShown = useTitleShown(anchor);
+  useEffect(() => anchor.current?.querySelector<HTMLElement>("h1")?.focus({ preventScroll: true }), []);
+  return { anchor, titleShown };
+}
+
+/** The white column of an item page, at the anchor of `useItemPageAnchor`. */
+export function ItemPage(props: {
+  anchor: RefObject<HTMLDivElement | null>;
+  testId: string;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      ref={props.anchor}
+      data-testid={props.testId}
+      // Its own stacking context: the sticky bars stay under a page pushed above it.
+      style={{
+        minHeight: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: QVPaletteCss.white,
+        isolation: "isolate",
+      }}
+    >
+      {props.children}
+    </div>
+  );
 }
 
 export function ItemLoadState(props: { presenter: { load: QVItemLoad; reload(): Promise<void> } }) {

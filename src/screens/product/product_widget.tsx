@@ -6,7 +6,6 @@
  */
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
-import { useEffect, useRef } from "react";
 import { QVProduct } from "@/models/item";
 import type { QVItemPrice } from "@/models/price";
 import { useBuildContext, type QVBuildContext } from "@/navigation/build_context";
@@ -29,7 +28,7 @@ import {
   hasDescriptionBlock,
 } from "@/widgets/item_screen_header";
 import { QVItemScreenPresenter } from "./item_screen_presenter";
-import { ItemLoadState, useItemPresenter, useTitleShown } from "./item_screen_parts";
+import { ItemLoadState, ItemPage, useItemPageAnchor, useItemPresenter } from "./item_screen_parts";
 
 export class QVProductPresenter extends QVItemScreenPresenter<QVProduct> {
   constructor(
@@ -128,10 +127,7 @@ export function QVProductWidget(props: { product: QVProduct; inSheet: boolean })
   const store = useRead(QVStoreService);
   const cart = useRead(QVCartService);
   const presenter = useItemPresenter(() => new QVProductPresenter(props.product, store, cart));
-  const anchor = useRef<HTMLDivElement>(null);
-  const titleShown = useTitleShown(anchor);
-  // A page that opens takes the focus to its title.
-  useEffect(() => anchor.current?.querySelector<HTMLElement>("h1")?.focus({ preventScroll: true }), []);
+  const { anchor, titleShown } = useItemPageAnchor();
   const product = presenter.item;
   const model = presenter.itemPrice;
   const openModels = () => {
@@ -142,18 +138,7 @@ export function QVProductWidget(props: { product: QVProduct; inSheet: boolean })
   const header = <QVItemScreenHeaderInfo item={product} model={model} onShowModels={openModels} />;
   const done = presenter.load.status === "done";
   return (
-    <div
-      ref={anchor}
-      data-testid="product-screen"
-      // Its own stacking context: the sticky bars stay under a page pushed above it.
-      style={{
-        minHeight: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: QVPaletteCss.white,
-        isolation: "isolate",
-      }}
-    >
+    <ItemPage anchor={anchor} testId="product-screen">
       <ScreenBar title={titleShown ? product.name : null} inSheet={props.inSheet} />
       <div style={{ flex: 1 }}>
         {header}
@@ -194,7 +179,7 @@ export function QVProductWidget(props: { product: QVProduct; inSheet: boolean })
           <QVAddToCartWidget item={product} model={model} onChooseModel={openModels} />
         </div>
       )}
-    </div>
+    </ItemPage>
   );
 }
 QVProductWidget.routeName = "QVProductWidget";

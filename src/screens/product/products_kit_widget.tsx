@@ -7,7 +7,7 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import { faCheck, faCircle, faCircleDot, faMinus, faPlus } from "@fortawesome/free-solid-svg-icons";
-import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { useRef, useState, type CSSProperties } from "react";
 import { QVProductsKit, type QVProductsKitBundle, type QVProductsKitBundleItem } from "@/models/item";
 import { useBuildContext } from "@/navigation/build_context";
 import { QVScreenRegistry } from "@/navigation/screen_registry";
@@ -30,7 +30,7 @@ import {
   hasDescriptionBlock,
 } from "@/widgets/item_screen_header";
 import { QVItemScreenPresenter } from "./item_screen_presenter";
-import { ItemLoadState, useItemPresenter, useTitleShown } from "./item_screen_parts";
+import { ItemLoadState, ItemPage, useItemPageAnchor, useItemPresenter } from "./item_screen_parts";
 
 /** How long the view takes to bring a bundle into view. */
 export const BUNDLE_SCROLL_MS = 600;
@@ -259,10 +259,7 @@ export function QVProductsKitWidget(props: { kit: QVProductsKit }) {
   const store = useRead(QVStoreService);
   const cart = useRead(QVCartService);
   const presenter = useItemPresenter(() => new QVProductsKitPresenter(props.kit, store, cart));
-  const anchor = useRef<HTMLDivElement>(null);
-  const titleShown = useTitleShown(anchor);
-  // A page that opens takes the focus to its title.
-  useEffect(() => anchor.current?.querySelector<HTMLElement>("h1")?.focus({ preventScroll: true }), []);
+  const { anchor, titleShown } = useItemPageAnchor();
   const [, setVersion] = useState(0);
   // One anchor per bundle of the kit on screen, made again for every kit that arrives.
   const anchors = useRef(new Map<number, HTMLElement>());
@@ -282,18 +279,7 @@ export function QVProductsKitWidget(props: { kit: QVProductsKit }) {
   };
 
   return (
-    <div
-      ref={anchor}
-      data-testid="kit-screen"
-      // Its own stacking context: the sticky bars stay under a page pushed above it.
-      style={{
-        minHeight: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: QVPaletteCss.white,
-        isolation: "isolate",
-      }}
-    >
+    <ItemPage anchor={anchor} testId="kit-screen">
       <div style={{ position: "sticky", top: 0, zIndex: 2 }}>
         <QVAppBar
           title={titleShown ? kit.name : ""}
@@ -347,7 +333,7 @@ export function QVProductsKitWidget(props: { kit: QVProductsKit }) {
           <QVAddToCartWidget item={kit} model={kitPrice} onKitNotReady={scrollToRequiredBundle} />
         </div>
       )}
-    </div>
+    </ItemPage>
   );
 }
 QVProductsKitWidget.routeName = "QVProductsKitWidget";
