@@ -34,6 +34,7 @@ function ExchangeSheet(props: { initial: number; onConfirm: (value: number) => v
   const value = moneyMaskValue(text);
   const valid = value >= minimum;
   const input = useRef<HTMLInputElement | null>(null);
+  const keyApplied = useRef(false);
   const [focus] = useState(() => new QVFocusNode("Troco"));
   // The on-screen keyboard is up while the field has the focus: the button waits under it.
   const [keyboard, setKeyboard] = useState(false);
@@ -79,10 +80,19 @@ function ExchangeSheet(props: { initial: number; onConfirm: (value: number) => v
         <TextField
           label="Troco para?"
           value={text}
-          onChange={(e) => setText((previous) => applyMoneyMask(previous, e.target.value))}
+          onChange={(e) => {
+            // A key the handler below already applied is not applied a second time, should the
+            // browser insert it all the same.
+            if (keyApplied.current) return;
+            setText((previous) => applyMoneyMask(previous, e.target.value));
+          }}
           // A typed digit always joins the cents, and a deletion takes the last one, wherever the
           // cursor stands; keyboards that send no key go through the change above.
           onKeyDown={(e) => {
+            if (/^\d$/.test(e.key) || e.key === "Backspace") {
+              keyApplied.current = true;
+              setTimeout(() => (keyApplied.current = false), 0);
+            }
             if (/^\d$/.test(e.key)) {
               e.preventDefault();
               setText((previous) => applyMoneyMask(previous, previous + e.key));
