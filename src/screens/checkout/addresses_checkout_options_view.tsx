@@ -13,16 +13,10 @@ import { useWatch } from "@/services/provider";
 import { QVUserService } from "@/services/user_service";
 import { QVPalette, QVPaletteCss } from "@/theme/palette";
 import { scaledPx } from "@/theme/text_styles";
-import { QVAppBar } from "@/widgets/app_bar";
 import { QVButton } from "@/widgets/buttons";
-import {
-  QVCloseButton,
-  QVConnectiontErrorWidget,
-  QVDivider,
-  QVEmptyView,
-  QVLoading,
-} from "@/widgets/common_views";
+import { QVConnectiontErrorWidget, QVDivider, QVEmptyView, QVLoading } from "@/widgets/common_views";
 import { QVIcon } from "@/widgets/icon";
+import { QVSheetPage } from "@/widgets/sheet_page";
 import { QVAddressesOptionsPresenter } from "./addresses_options_presenter";
 import { failureText } from "./tab_presenter";
 
@@ -129,29 +123,7 @@ export function QVAddressesCheckoutOptionsView() {
     }
   }
   return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: QVPaletteCss.white,
-        display: "flex",
-        flexDirection: "column",
-      }}
-    >
-      <QVAppBar
-        title={isCollect ? "Endereços de retirada" : "Endereços de entrega"}
-        leading={<span />}
-        actions={<QVCloseButton onTap={() => context.rootNavigator.pop(null)} />}
-      />
-      <div
-        ref={(el) => {
-          if (el !== null) context.sheetScrollController?.attach(el);
-        }}
-        style={{ flex: 1, overflowY: "auto" }}
-      >
-        {body}
-      </div>
-    </div>
+    <QVSheetPage title={isCollect ? "Endereços de retirada" : "Endereços de entrega"}>{body}</QVSheetPage>
   );
 }
 QVAddressesCheckoutOptionsView.routeName = "QVAddressesCheckoutOptionsView";

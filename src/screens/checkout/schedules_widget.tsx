@@ -13,10 +13,10 @@ import { useRead, useWatch } from "@/services/provider";
 import { QVStoreService } from "@/services/store_service";
 import { QVPaletteCss } from "@/theme/palette";
 import { scaledPx } from "@/theme/text_styles";
-import { QVAppBar } from "@/widgets/app_bar";
 import { QVButton } from "@/widgets/buttons";
-import { QVCloseButton, QVDivider, QVDotOptionWidget } from "@/widgets/common_views";
+import { QVDivider, QVDotOptionWidget } from "@/widgets/common_views";
 import { QVScheduleCarousel } from "@/widgets/schedule_cells";
+import { QVSheetPage } from "@/widgets/sheet_page";
 
 export const FULL_DAY_TEXT = "Todos os horários deste dia estão esgotados. Escolha outro dia.";
 
@@ -64,78 +64,62 @@ export function QVSchedulesWidget() {
   const price = slotPriceText(cart.deliveryTax());
   const day = selectedSchedule;
   return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: QVPaletteCss.white,
-        display: "flex",
-        flexDirection: "column",
-      }}
+    <QVSheetPage
+      title={isCollect ? "Horários de retirada" : "Horários de entrega"}
+      footer={
+        <div style={{ flex: "none", background: QVPaletteCss.white }}>
+          <QVDivider />
+          <div style={{ paddingBottom: "env(safe-area-inset-bottom, 0px)" }}>
+            <QVButton
+              title="Confirmar"
+              onTap={day !== undefined && canConfirm(day, selectedHour) ? getScheduleOption : undefined}
+            />
+          </div>
+        </div>
+      }
     >
-      <QVAppBar
-        title={isCollect ? "Horários de retirada" : "Horários de entrega"}
-        leading={<span />}
-        actions={<QVCloseButton onTap={() => context.rootNavigator.pop(null)} />}
-      />
-      <div
-        ref={(el) => {
-          if (el !== null) context.sheetScrollController?.attach(el);
-        }}
-        style={{ flex: 1, overflowY: "auto" }}
-      >
-        <span style={{ display: "block", height: 16 }} />
-        {day !== undefined && <QVScheduleCarousel days={days} selectedDay={day} onTap={updateScedule} />}
-        <span style={{ display: "block", height: 8 }} />
-        <h2 style={{ margin: "0 16px", fontSize: scaledPx(16), fontWeight: 600 }}>Agendamento</h2>
-        <div role="radiogroup" aria-label="Horários" style={{ padding: "8px 16px" }}>
-          {day !== undefined && day.hours.length === 0 && (
-            <p style={{ fontSize: scaledPx(16), color: QVPaletteCss.grey, textAlign: "center" }}>
-              {FULL_DAY_TEXT}
-            </p>
-          )}
-          {day?.hours.map((h) => {
-            const selected = selectedHour?.id === h.id;
-            return (
-              <ButtonBase
-                key={h.id}
-                role="radio"
-                aria-checked={selected}
-                aria-label={`${h.startTime} - ${h.endTime}`}
-                onClick={() => setSelectedHour(h)}
-                style={{
-                  width: "100%",
-                  marginBottom: 8,
-                  padding: "12px 16px",
-                  borderRadius: 8,
-                  border: `1px solid ${QVPaletteCss.lightGrey}`,
-                  justifyContent: "space-between",
-                  font: "inherit",
-                  fontSize: scaledPx(16),
-                }}
-              >
-                <span>{`${h.startTime} - ${h.endTime}`}</span>
-                <span style={{ display: "inline-flex", alignItems: "center", gap: 12 }}>
-                  <span style={{ color: QVPaletteCss.grey }}>{price}</span>
-                  <span aria-hidden>
-                    <QVDotOptionWidget selected={selected} />
-                  </span>
+      <span style={{ display: "block", height: 16 }} />
+      {day !== undefined && <QVScheduleCarousel days={days} selectedDay={day} onTap={updateScedule} />}
+      <span style={{ display: "block", height: 8 }} />
+      <h2 style={{ margin: "0 16px", fontSize: scaledPx(16), fontWeight: 600 }}>Agendamento</h2>
+      <div role="radiogroup" aria-label="Horários" style={{ padding: "8px 16px" }}>
+        {day !== undefined && day.hours.length === 0 && (
+          <p style={{ fontSize: scaledPx(16), color: QVPaletteCss.grey, textAlign: "center" }}>
+            {FULL_DAY_TEXT}
+          </p>
+        )}
+        {day?.hours.map((h) => {
+          const selected = selectedHour?.id === h.id;
+          return (
+            <ButtonBase
+              key={h.id}
+              role="radio"
+              aria-checked={selected}
+              aria-label={`${h.startTime} - ${h.endTime}`}
+              onClick={() => setSelectedHour(h)}
+              style={{
+                width: "100%",
+                marginBottom: 8,
+                padding: "12px 16px",
+                borderRadius: 8,
+                border: `1px solid ${QVPaletteCss.lightGrey}`,
+                justifyContent: "space-between",
+                font: "inherit",
+                fontSize: scaledPx(16),
+              }}
+            >
+              <span>{`${h.startTime} - ${h.endTime}`}</span>
+              <span style={{ display: "inline-flex", alignItems: "center", gap: 12 }}>
+                <span style={{ color: QVPaletteCss.grey }}>{price}</span>
+                <span aria-hidden>
+                  <QVDotOptionWidget selected={selected} />
                 </span>
-              </ButtonBase>
-            );
-          })}
-        </div>
+              </span>
+            </ButtonBase>
+          );
+        })}
       </div>
-      <div style={{ flex: "none", background: QVPaletteCss.white }}>
-        <QVDivider />
-        <div style={{ paddingBottom: "env(safe-area-inset-bottom, 0px)" }}>
-          <QVButton
-            title="Confirmar"
-            onTap={day !== undefined && canConfirm(day, selectedHour) ? getScheduleOption : undefined}
-          />
-        </div>
-      </div>
-    </div>
+    </QVSheetPage>
   );
 }
 QVSchedulesWidget.routeName = "QVSchedulesWidget";
