@@ -2,6 +2,7 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { iconModules } from "./scripts/icon_modules.mjs";
 
 const demoServer = process.env.DEMO_SERVER_URL ?? "http://localhost:8080";
 const proxied = ["/apiv3", "/auth", "/qv."];
@@ -41,7 +42,7 @@ function preloadStartPlugins(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadStartPlugins()],
+  plugins: [iconModules(), react(), preloadStartPlugins()],
   resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL("./src/", import.meta.url)) }] },
   build: {
     outDir: "dist",
