@@ -1,33 +1,14 @@
 /**
- * Payment cards: a card saved on the server, or a new one typed into the card form.
+ * Payment cards: a card saved on the server, or a new one typed into the card form (its number
+ * rules are in card_number.ts, which only the form loads).
  *
  * The number and the security code of a new card are kept out of every text and every copy the
  * app could show or log: they live in private slots, so that `JSON.stringify(card)`, spreading,
  * `String(card)` and the console's view of the card never hold them. Only the writer gives them,
  * because saving a new card is the one call that must send them.
  */
-// The library's number rules alone: its index also brings the date, code and postal-code checks.
-import { cardNumber } from "card-validator/dist/card-number";
-// The library's own Luhn routine; a character that is not a digit makes the number invalid.
-import luhn10 from "card-validator/dist/luhn-10";
 import { type JsonMap, dateToJson, optDate, optString, orNull } from "@/models/util/json";
 import { QVTexts } from "@/models/util/texts";
-
-// Private-label cards, whose numbers follow their own rules rather than the card networks'.
-const PRIVATE_LABEL_PREFIXES: ReadonlySet<string> = new Set([
-  "060489",
-  "033001",
-  "033003",
-  "604891",
-  "033100",
-  "033002",
-  "033004",
-  "033005",
-  "033006",
-  "033007",
-  "033008",
-  "604897",
-]);
 
 const withoutBlanks = (text: string): string => text.replace(/ /g, "");
 
@@ -117,29 +98,6 @@ export class QVCard {
       card_cvv: orNull(this.#cardCvv),
       address_id: orNull(this.addressId),
     };
-  }
-
-  /** Luhn check; blanks (the form's mask) are ignored, and an empty number passes. */
-  static validateCardNum(number: string): boolean {
-    return luhn10(withoutBlanks(number));
-  }
-
-  /** Whether the number is of a private-label card, which the card networks' rules do not cover. */
-  static cardNumberIsFromDMCard(number: string): boolean {
-    const digits = withoutBlanks(number);
-    return digits.length >= 6 && PRIVATE_LABEL_PREFIXES.has(digits.substring(0, 6));
-  }
-
-  /**
-   * The card form's check of a typed number: the text to show, or undefined when it is accepted.
-   * A private-label number is accepted as it is; any other one when a card network recognises it
-   * by brand and number rules, or else when it passes the Luhn check.
-   */
-  static cardNumberError(number: string): string | undefined {
-    if (number.length === 0) return "Número do cartão é obrigatório.";
-    if (QVCard.cardNumberIsFromDMCard(number)) return undefined;
-    if (cardNumber(number).isValid || QVCard.validateCardNum(number)) return undefined;
-    return "Número do cartão inválido.";
   }
 
   /** The key that finds, among the saved cards, the one an order was paid with online. */

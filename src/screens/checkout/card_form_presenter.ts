@@ -3,6 +3,7 @@
  * working card, which the form drops when it closes: nothing else keeps, logs or reports them.
  */
 import { QVCard } from "@/models/card";
+import { QVCardNumberRules } from "@/models/card_number";
 import { QVValidator } from "@/models/util/validator";
 
 export const CARD_NUMBER_MASK = "0000 0000 0000 0000";
@@ -40,7 +41,7 @@ export function validateCvv(text: string): string | null {
 }
 
 export function validateCardNumber(text: string): string | null {
-  return QVCard.cardNumberError(text) ?? null;
+  return QVCardNumberRules.cardNumberError(text) ?? null;
 }
 
 export const ADDRESS_REQUIRED = "Endereço de cobrança é obrigatório";
