@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { iconModules } from "./scripts/icon_modules.mjs";
+import { muiNoCssVars } from "./scripts/mui_no_css_vars.mjs";
 
 const demoServer = process.env.DEMO_SERVER_URL ?? "http://localhost:8080";
 const proxied = ["/apiv3", "/auth", "/qv."];
@@ -42,7 +43,7 @@ function preloadStartPlugins(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [iconModules(), react(), preloadStartPlugins()],
+  plugins: [iconModules(), muiNoCssVars(), react(), preloadStartPlugins()],
   resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL("./src/", import.meta.url)) }] },
   build: {
     outDir: "dist",

@@ -1,63 +1,6 @@
 /**
- * The icons the app names by meaning (Font Awesome free, solid and regular). Plain icon data:
- * services and presenters may pass them to snack bars without drawing anything themselves.
+ * `QVIcons`: the icons the app names by meaning (`QVIcons.add`, `QVIcons.cross`, ...), defined in
+ * icon_set.ts. A namespace rather than one object, so that the build keeps in each chunk only the
+ * icons its modules name, and the first chunk does not carry every screen's icons.
  */
-import {
-  faBarcode,
-  faBolt,
-  faCamera,
-  faCheck,
-  faChevronLeft,
-  faCircleCheck,
-  faCircleExclamation,
-  faCircleXmark,
-  faList,
-  faLocationArrow,
-  faPen,
-  faPlus,
-  faSort,
-  faStar,
-  faTrashCan,
-  faTriangleExclamation,
-  faXmark,
-  faCaretDown,
-  faHeart,
-  faCircle,
-} from "@fortawesome/free-solid-svg-icons";
-import {
-  faCircleXmark as faCircleXmarkRegular,
-  faCircle as faCircleRegular,
-  faHeart as faHeartRegular,
-  faSquare as faSquareRegular,
-  faSquareCheck as faSquareCheckRegular,
-  faStar as faStarRegular,
-} from "@fortawesome/free-regular-svg-icons";
-
-export const QVIcons = {
-  add: faPlus,
-  remove: faTrashCan,
-  check: faCheck,
-  success: faCircleCheck,
-  cross: faXmark,
-  closeCircle: faCircleXmark,
-  closeCircleOutline: faCircleXmarkRegular,
-  warning: faTriangleExclamation,
-  error: faCircleExclamation,
-  back: faChevronLeft,
-  dropdown: faCaretDown,
-  sort: faSort,
-  star: faStar,
-  starOutline: faStarRegular,
-  heart: faHeart,
-  heartOutline: faHeartRegular,
-  list: faList,
-  barcode: faBarcode,
-  camera: faCamera,
-  pen: faPen,
-  circle: faCircle,
-  circleOutline: faCircleRegular,
-  lightning: faBolt,
-  nearMe: faLocationArrow,
-  checkboxOn: faSquareCheckRegular,
-  checkboxOff: faSquareRegular,
-} as const;
+export * as QVIcons from "./icon_set";
