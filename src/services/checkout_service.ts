@@ -5,7 +5,7 @@
  */
 import type { QVAddress } from "@/models/address";
 import type { QVCard } from "@/models/card";
-import { type QVCouponInterface, QVDiscountCoupon } from "@/models/coupon";
+import type { QVCouponInterface, QVDiscountCoupon } from "@/models/coupon";
 import { QVBuyResponse, QVFinishBuy } from "@/models/finish_buy";
 import { QVInstallment } from "@/models/order_payment";
 import { type QVResponse, QVResponseHandableException } from "@/models/response";
@@ -59,6 +59,14 @@ export class QVNoScheduleAvailableError extends Error {
 /** The shortest decimal text that reads back to the number, "100.0" when it is whole. */
 function decimalText(x: number): string {
   return Number.isInteger(x) ? x.toFixed(1) : String(x);
+}
+
+/** The coupon records load with the first coupon list: the start and the home read none. */
+const couponsOnDemand = () => import("@/models/coupon");
+
+/** A coupon of the shopper's list, which the app judges itself (a typed code the server judged). */
+function isDiscountCoupon(coupon: QVCouponInterface | undefined): coupon is QVDiscountCoupon {
+  return typeof (coupon as Partial<QVDiscountCoupon> | undefined)?.getInvalidateCupomMessage === "function";
 }
 
 /** Methods paid with the store's card machine on receipt. */
@@ -508,6 +516,7 @@ export class QVCheckoutService extends QVRequestService implements QVCheckoutSer
       userService.getBuys !== undefined
     )
       await userService.getBuys(1, 1);
+    const { QVDiscountCoupon } = await couponsOnDemand();
     const applied = this._coupon?.code;
     const first: QVDiscountCoupon[] = [];
     const rest: QVDiscountCoupon[] = [];
@@ -523,7 +532,7 @@ export class QVCheckoutService extends QVRequestService implements QVCheckoutSer
   validateCouponForNewPayment(): void {
     const coupon = this._coupon;
     const user = this._cartService?.userService?.user;
-    if (coupon instanceof QVDiscountCoupon && user !== undefined) {
+    if (isDiscountCoupon(coupon) && user !== undefined) {
       if (coupon.getInvalidateCupomMessage(user, this) !== undefined) this.coupon = undefined;
     }
     this.notifyListeners();

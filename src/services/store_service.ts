@@ -11,7 +11,7 @@
 import { QVAggregation } from "@/models/aggregation";
 import { QVBanner } from "@/models/banner";
 import { QVCategory, QVLayoutCategory, QVSubcategory } from "@/models/category";
-import { QVCoupon } from "@/models/coupon";
+import type { QVCoupon } from "@/models/coupon";
 import { QVFilter } from "@/models/filter";
 import { QVIntitutionalPage } from "@/models/institutional_page";
 import { type QVItem, QVProduct, QVProductsKit, itemFromMap } from "@/models/item";
@@ -545,6 +545,7 @@ export class QVStoreService extends QVRequestService {
 
   async getCoupon(code: string): Promise<QVCoupon> {
     const reply = await this.getRequest("coupon", { args: QVQuery.build({ code }) });
+    const { QVCoupon } = await import("@/models/coupon");
     return QVCoupon.fromJson(asMap(QVRequestService.successData(reply), "data"));
   }
 
