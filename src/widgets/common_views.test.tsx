@@ -1,5 +1,5 @@
-import { render, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { QVServerException } from "@/models/response";
 import { CONNECTION_ERROR_TEXT } from "@/overlay/qv_ui_util";
 import { MemoryCrashReporter, crashReporterLayer } from "@/platform/crash_reporter";
@@ -36,5 +36,18 @@ describe("error view", () => {
     render(<QVConnectiontErrorWidget error={error} onRetry={() => {}} />);
     expect(screen.getByText(text)).toBeTruthy();
     expect(crashes.records.map((r) => r.error)).toEqual(reported ? [error] : []);
+  });
+});
+
+describe("the failure view's retry button", () => {
+  it("retries from the first frame, before and after MUI's button has loaded", async () => {
+    const onRetry = vi.fn();
+    const { container } = render(<QVConnectiontErrorWidget error={new TypeError("Failed to fetch")} onRetry={onRetry} />);
+    // Drawn at once, with its text and action, while the button's code is still loading.
+    fireEvent.click(screen.getByRole("button", { name: "Tentar novamente" }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(container.querySelector(".MuiButton-contained")).not.toBeNull());
+    fireEvent.click(screen.getByRole("button", { name: "Tentar novamente" }));
+    expect(onRetry).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,6 +1,7 @@
 /** Small views every screen uses: empty, error and loading states, images, marks and progress. */
 import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
-import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import type { ButtonProps } from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
@@ -49,6 +50,61 @@ export function QVEmptyView(props: {
   );
 }
 
+let loadedButton: ComponentType<ButtonProps> | null = null;
+let buttonLoading: Promise<ComponentType<ButtonProps>> | null = null;
+function loadButton(): Promise<ComponentType<ButtonProps>> {
+  buttonLoading ??= import("@mui/material/Button").then(
+    (m) => (loadedButton = m.default),
+    (error: unknown) => {
+      buttonLoading = null;
+      throw error;
+    },
+  );
+  return buttonLoading;
+}
+
+/**
+ * The failure view's "Tentar novamente": MUI's contained button, whose code loads with the first
+ * failure (no first frame draws one). Until it has loaded, or when it cannot load (offline), a
+ * button of the same colours, text and action stands in, so that the retry is always there.
+ */
+export function QVRetryButton(props: { onRetry: () => void }) {
+  const [Button, setButton] = useState<ComponentType<ButtonProps> | null>(() => loadedButton);
+  useEffect(() => {
+    if (Button !== null) return;
+    let live = true;
+    loadButton().then(
+      (component) => live && setButton(() => component),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [Button]);
+  if (Button === null)
+    return (
+      <ButtonBase
+        onClick={props.onRetry}
+        sx={{
+          fontSize: scaledPx(18),
+          fontWeight: 500,
+          lineHeight: 1.75,
+          padding: "6px 16px",
+          borderRadius: "4px",
+          bgcolor: "primary.main",
+          color: "primary.contrastText",
+        }}
+      >
+        Tentar novamente
+      </ButtonBase>
+    );
+  return (
+    <Button variant="contained" onClick={props.onRetry} sx={{ fontSize: scaledPx(18) }}>
+      Tentar novamente
+    </Button>
+  );
+}
+
 export function QVInternetFailure(props: { message: string; onRetry: () => void }) {
   return (
     <div
@@ -63,9 +119,7 @@ export function QVInternetFailure(props: { message: string; onRetry: () => void 
       <img src="assets/error.png" alt="" style={{ maxWidth: "100%" }} />
       <span style={{ fontSize: scaledPx(18), textAlign: "center" }}>{props.message}</span>
       <span style={{ height: 40 }} />
-      <Button variant="contained" onClick={props.onRetry} sx={{ fontSize: scaledPx(18) }}>
-        Tentar novamente
-      </Button>
+      <QVRetryButton onRetry={props.onRetry} />
       <span style={{ height: 40 }} />
     </div>
   );
