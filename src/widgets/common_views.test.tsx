@@ -40,14 +40,30 @@ describe("error view", () => {
 });
 
 describe("the failure view's retry button", () => {
-  it("retries from the first frame, before and after MUI's button has loaded", async () => {
+  const failure = new TypeError("Failed to fetch");
+
+  it("keeps the button it was drawn with while MUI's loads, and it retries", async () => {
     const onRetry = vi.fn();
-    const { container } = render(<QVConnectiontErrorWidget error={new TypeError("Failed to fetch")} onRetry={onRetry} />);
-    // Drawn at once, with its text and action, while the button's code is still loading.
+    const view = render(<QVConnectiontErrorWidget error={failure} onRetry={onRetry} />);
+    const drawn = screen.getByRole("button", { name: "Tentar novamente" });
+    await import("@mui/material/Button");
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    view.rerender(<QVConnectiontErrorWidget error={failure} onRetry={onRetry} />);
+    expect(screen.getByRole("button", { name: "Tentar novamente" })).toBe(drawn);
+    fireEvent.click(drawn);
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it("draws MUI's contained button once it has loaded", async () => {
+    const onRetry = vi.fn();
+    await waitFor(() => {
+      const view = render(<QVConnectiontErrorWidget error={failure} onRetry={onRetry} />);
+      const found = view.container.querySelector(".MuiButton-contained");
+      view.unmount();
+      expect(found).not.toBeNull();
+    });
+    render(<QVConnectiontErrorWidget error={failure} onRetry={onRetry} />);
     fireEvent.click(screen.getByRole("button", { name: "Tentar novamente" }));
     expect(onRetry).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(container.querySelector(".MuiButton-contained")).not.toBeNull());
-    fireEvent.click(screen.getByRole("button", { name: "Tentar novamente" }));
-    expect(onRetry).toHaveBeenCalledTimes(2);
   });
 });

@@ -63,34 +63,30 @@ function loadButton(): Promise<ComponentType<ButtonProps>> {
   return buttonLoading;
 }
 
+// Fetched once the start is over, so that a failure view finds it ready.
+setTimeout(() => void loadButton().catch(() => undefined), 0);
+
 /**
- * The failure view's "Tentar novamente": MUI's contained button, whose code loads with the first
- * failure (no first frame draws one). Until it has loaded, or when it cannot load (offline), a
- * button of the same colours, text and action stands in, so that the retry is always there.
+ * The failure view's "Tentar novamente": MUI's contained button, whose code loads just after the
+ * start (no first frame draws one). A view drawn before it has loaded, or when it cannot load
+ * (offline), keeps a button of the same look, text and action for as long as it is shown: the
+ * button under the shopper's finger is never swapped.
  */
 export function QVRetryButton(props: { onRetry: () => void }) {
-  const [Button, setButton] = useState<ComponentType<ButtonProps> | null>(() => loadedButton);
+  const [Button] = useState<ComponentType<ButtonProps> | null>(() => loadedButton);
   useEffect(() => {
-    if (Button !== null) return;
-    let live = true;
-    loadButton().then(
-      (component) => live && setButton(() => component),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
+    if (Button === null) loadButton().catch(() => undefined);
   }, [Button]);
   if (Button === null)
     return (
       <ButtonBase
         onClick={props.onRetry}
         sx={{
+          typography: "button",
           fontSize: scaledPx(18),
-          fontWeight: 500,
-          lineHeight: 1.75,
           padding: "6px 16px",
           borderRadius: "4px",
+          boxShadow: 2,
           bgcolor: "primary.main",
           color: "primary.contrastText",
         }}
