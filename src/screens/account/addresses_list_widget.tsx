@@ -1,5 +1,5 @@
 /** "Meus Endereços": the shopper's saved addresses; add, edit or remove one. */
-import { faHouse, faPenToSquare, faTrashCan as faTrashCanOutline } from "@fortawesome/free-regular-svg-icons";
+import { faHouse } from "@fortawesome/free-regular-svg-icons";
 import { faLocationDot, faMugHot, faTrashCan } from "@fortawesome/free-solid-svg-icons";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useEffect, useState } from "react";
@@ -18,12 +18,12 @@ import { QVIcons } from "@/theme/icons";
 import { QVPalette, QVPaletteCss } from "@/theme/palette";
 import { scaledPx } from "@/theme/text_styles";
 import { QVAppBar } from "@/widgets/app_bar";
-import { QVBoxButton, QVTextButton } from "@/widgets/buttons";
 import { QVConnectiontErrorWidget, QVDivider, QVLoading } from "@/widgets/common_views";
 import { QVIcon } from "@/widgets/icon";
 import { QVMaterialWidget } from "@/widgets/material_widget";
 import { QVModalFullScreenWidget } from "@/widgets/modal_evaluation";
 import { forgetRemovedAddress } from "./account_presenter";
+import { QVRowActions } from "./row_action_sheet";
 
 /** The name an address goes by: its label, or for one without a label its street and number. */
 export function addressName(address: QVAddress): string {
@@ -87,23 +87,7 @@ function AddressSheet(props: { address: QVAddress }) {
       >
         {addressName(props.address)}
       </span>
-      <div style={{ display: "flex", gap: 16, justifyContent: "center" }}>
-        <QVBoxButton
-          title="Excluir"
-          style="inCollum"
-          width={120}
-          icon={<QVIcon icon={faTrashCanOutline} size={22} color={QVPalette.black} />}
-          onTap={() => close("delete")}
-        />
-        <QVBoxButton
-          title="Editar"
-          style="inCollum"
-          width={120}
-          icon={<QVIcon icon={faPenToSquare} size={22} color={QVPalette.black} />}
-          onTap={() => close("edit")}
-        />
-      </div>
-      <QVTextButton title="Voltar" onTap={() => close(null)} />
+      <QVRowActions close={close} editResult="edit" />
     </div>
   );
 }

@@ -1,6 +1,5 @@
 /** "Meus Cartões": the shopper's saved credit cards; each can be removed or retitled. */
 import { faPen, faTrashCan } from "@fortawesome/free-solid-svg-icons";
-import { faPenToSquare, faTrashCan as faTrashCanOutline } from "@fortawesome/free-regular-svg-icons";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useEffect, useReducer, useState, type ReactElement } from "react";
 import type { QVCard } from "@/models/card";
@@ -19,13 +18,13 @@ import { QVIcons } from "@/theme/icons";
 import { QVPalette, QVPaletteCss } from "@/theme/palette";
 import { copyStyle, QVTextStyles, scaledPx, textStyleCss } from "@/theme/text_styles";
 import { QVAppBar } from "@/widgets/app_bar";
-import { QVBoxButton, QVButton, QVTextButton } from "@/widgets/buttons";
+import { QVButton } from "@/widgets/buttons";
 import { QVConnectiontErrorWidget, QVDivider, QVDot, QVLoading } from "@/widgets/common_views";
 import { QVFormTextField } from "@/widgets/forms/form_text_field";
-import { QVIcon } from "@/widgets/icon";
 import { QVMaterialWidget } from "@/widgets/material_widget";
 import { QVModalFullScreenWidget } from "@/widgets/modal_evaluation";
 import { QVCardsPresenter, validateCvv } from "./cards_presenter";
+import { QVRowActions } from "./row_action_sheet";
 
 const CARD_FORM_SCREEN = "QVCardForm";
 const NOTICE_SCREEN = "QVNoticeConfirmAccount";
@@ -130,23 +129,7 @@ function CardInfoSheet(props: { card: QVCard }) {
     <div style={{ display: "flex", flexDirection: "column", gap: 16, padding: 16, textAlign: "center" }}>
       <span style={textStyleCss(titleStyle())}>Cartão de crédito</span>
       <CardLine card={props.card} centred />
-      <div style={{ display: "flex", gap: 16, justifyContent: "center" }}>
-        <QVBoxButton
-          title="Excluir"
-          style="inCollum"
-          width={120}
-          icon={<QVIcon icon={faTrashCanOutline} size={22} color={QVPalette.black} />}
-          onTap={() => close("delete")}
-        />
-        <QVBoxButton
-          title="Editar"
-          style="inCollum"
-          width={120}
-          icon={<QVIcon icon={faPenToSquare} size={22} color={QVPalette.black} />}
-          onTap={() => close("update")}
-        />
-      </div>
-      <QVTextButton title="Voltar" onTap={() => close(null)} />
+      <QVRowActions close={close} editResult="update" />
     </div>
   );
 }
