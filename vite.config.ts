@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { iconModules } from "./scripts/icon_modules.mjs";
+import { inlineBoot } from "./scripts/inline_boot.mjs";
 import { muiNoCssVars } from "./scripts/mui_no_css_vars.mjs";
 
 const demoServer = process.env.DEMO_SERVER_URL ?? "http://localhost:8080";
@@ -43,7 +44,13 @@ function preloadStartPlugins(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [iconModules(), muiNoCssVars(), react(), preloadStartPlugins()],
+  plugins: [
+    iconModules(),
+    muiNoCssVars(),
+    react(),
+    preloadStartPlugins(),
+    inlineBoot(fileURLToPath(new URL("./src/boot/boot.ts", import.meta.url))),
+  ],
   resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL("./src/", import.meta.url)) }] },
   build: {
     outDir: "dist",

@@ -3,11 +3,17 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { gunzipSync } from "node:zlib";
+import { createHash } from "node:crypto";
 import { createApp, IMMUTABLE_CACHE, REVALIDATE_CACHE } from "./app";
 
 const dist = mkdtempSync(join(tmpdir(), "qv-dist-"));
 mkdirSync(join(dist, "assets"));
-writeFileSync(join(dist, "index.html"), "<!doctype html><title>app</title>");
+// As the build writes it: the boot script inline, the app's chunk by address.
+const bootScript = "(function(){fetch('/apiv3/store')})();";
+writeFileSync(
+  join(dist, "index.html"),
+  `<!doctype html><title>app</title><script>${bootScript}</script><script type="module" src="/assets/index-B1x2Y3z4.js"></script>`,
+);
 writeFileSync(join(dist, "assets", "error.png"), "png");
 writeFileSync(join(dist, "assets", "index-B1x2Y3z4.js"), "console.log('app');\n".repeat(100));
 writeFileSync(join(dist, "assets", "poppins-Q9w8E7r6.woff2"), "font");
@@ -48,6 +54,15 @@ describe("the built app's files", () => {
       expect(await res.text()).toContain("<title>app</title>");
     },
   );
+});
+
+describe("the page's boot script", () => {
+  it("is allowed by the hash of its text, and no other inline script is", async () => {
+    const csp = (await app.request("/")).headers.get("content-security-policy") ?? "";
+    const scripts = csp.split("; ").find((d) => d.startsWith("script-src ")) ?? "";
+    const hash = createHash("sha256").update(bootScript).digest("base64");
+    expect(scripts).toBe(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}'`);
+  });
 });
 
 describe("caching and compression, as a real host serves them", () => {

@@ -8,7 +8,7 @@ import { join, relative, resolve } from "node:path";
 import { envelope } from "./envelope";
 import { FaultTable, faultMiddleware, registerFaultControl } from "./faults";
 import { registerImages } from "./images";
-import { bodyCap, securityHeaders, type PolicySettings } from "./security";
+import { bodyCap, inlineScriptSources, securityHeaders, type PolicySettings } from "./security";
 import { registerGeocoder } from "./geocoder";
 import { registerTiles } from "./tiles";
 import { registerFamilies } from "./routes/index";
@@ -58,7 +58,9 @@ export function createApp(options: AppOptions): { app: Hono; state: DemoState } 
   const api = new Hono();
   const auth = new Hono();
 
-  app.use("*", securityHeaders(options.settings ?? process.env));
+  const indexFile = options.distDir ? join(options.distDir, "index.html") : undefined;
+  const index = indexFile && existsSync(indexFile) ? readFileSync(indexFile, "utf8") : undefined;
+  app.use("*", securityHeaders(options.settings ?? process.env, index ? inlineScriptSources(index) : []));
   app.use("/apiv3/*", bodyCap());
   app.use("/auth/*", bodyCap());
   // The interface's JSON goes out compressed, as a real host sends it.
@@ -88,9 +90,8 @@ export function createApp(options: AppOptions): { app: Hono; state: DemoState } 
   registerTiles(app);
   registerGeocoder(app);
 
-  if (options.distDir && existsSync(join(options.distDir, "index.html"))) {
+  if (options.distDir && index !== undefined) {
     const root = relative(process.cwd(), resolve(options.distDir)) || ".";
-    const index = readFileSync(join(options.distDir, "index.html"), "utf8");
     const hashed = hashedFiles(options.distDir);
     // The app's files go out compressed: on a phone's network their size is most of the start.
     app.use("/*", compress());

@@ -5,6 +5,7 @@
  * lives elsewhere), no caching of replies that hold a shopper's data, and bodies over 1 MB refused
  * before they are read.
  */
+import { createHash } from "node:crypto";
 import type { MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { envelope } from "./envelope";
@@ -40,7 +41,20 @@ export function sourceOf(setting: string | undefined): string | undefined {
   }
 }
 
-export function contentSecurityPolicy(settings: PolicySettings): string {
+/**
+ * The CSP sources of the page's inline scripts (the boot script that index.html carries), each
+ * allowed by the hash of its exact text rather than by allowing inline scripts at all.
+ */
+export function inlineScriptSources(html: string): string[] {
+  const sources: string[] = [];
+  for (const m of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(m[1] ?? "") || m[2] === "") continue;
+    sources.push(`'sha256-${createHash("sha256").update(m[2], "utf8").digest("base64")}'`);
+  }
+  return sources;
+}
+
+export function contentSecurityPolicy(settings: PolicySettings, scripts: string[] = []): string {
   const hosts = (...names: (keyof PolicySettings)[]) =>
     names.map((n) => sourceOf(settings[n])).filter((s): s is string => s !== undefined);
   // Web push talks to Firebase's registration and installation services.
@@ -52,7 +66,7 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
   return [
     "default-src 'self'",
     // The barcode scanner compiles its wasm file, served from the app's own files.
-    `script-src ${list("'self'", "'wasm-unsafe-eval'", ...firebase)}`,
+    `script-src ${list("'self'", "'wasm-unsafe-eval'", ...scripts, ...firebase)}`,
     // The UI kit writes its styles at run time.
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", "data:", "blob:", ...hosts("VITE_ASSET_BASE_URL", "VITE_MAP_TILE_URL", "VITE_API_BASE_URL"))}`,
@@ -70,8 +84,8 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
 }
 
 /** The headers of every reply; API replies (a shopper's cart, orders, account) are never stored. */
-export function securityHeaders(settings: PolicySettings): MiddlewareHandler {
-  const policy = contentSecurityPolicy(settings);
+export function securityHeaders(settings: PolicySettings, scripts: string[] = []): MiddlewareHandler {
+  const policy = contentSecurityPolicy(settings, scripts);
   return async (c, next) => {
     await next();
     c.header("X-Content-Type-Options", "nosniff");

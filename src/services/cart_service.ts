@@ -234,7 +234,7 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
     for (let round = 1; ; round++) {
       while (this.hasPendingSends) await delay(qvCartLoadPollMs);
       const changesBefore = this._sends.changes;
-      const data = QVRequestService.successData(await this.getRequest("cart"));
+      const data = QVRequestService.successData(await this.getRequest("cart", { early: round === 1 }));
       const cart = QVCart.fromJson(asMap(data, "data"));
       const waiting = this._waitingChanges;
       if (waiting.length > 0 && round < maxRounds) {

@@ -25,6 +25,12 @@ export interface QVHttpRequest {
   sendTimeoutMs?: number | null;
   /** Decides, before the body is read, whether the status is a reply (true) or a failure. */
   validateStatus?: (status: number) => boolean;
+  /**
+   * One of the start's requests, which the next start may send before the app's code has loaded
+   * (a GET that depends only on the address and the token): written down for the next start, and
+   * answered by the early reply of this start when one was sent for it.
+   */
+  early?: boolean;
 }
 
 /** The request got no usable reply: no connection, time-out, TLS failure, a body cut short. */
@@ -45,7 +51,17 @@ export class QVHttpStatusError extends Error {
   }
 }
 
+import {
+  defaultBaseUrl,
+  earlyReplies,
+  earlyRequestLog,
+  takeEarlyReply,
+  type QVEarlyReplyTable,
+  type QVEarlyRequestLog,
+} from "./early_requests";
 import { QVRequestScope } from "./request_scope";
+
+export { defaultBaseUrl } from "./early_requests";
 
 export type QVFetch = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -55,13 +71,8 @@ export interface QVHttpClientOptions {
   fetch?: QVFetch;
   /** The ids the services' requests carry; a new, empty scope when absent. */
   scope?: QVRequestScope;
-}
-
-/** The server's base address from the build setting, else the page's own origin. */
-export function defaultBaseUrl(): string {
-  const setting = import.meta.env?.VITE_API_BASE_URL;
-  if (setting) return setting;
-  return globalThis.location?.origin ?? "";
+  /** The start's early replies and the log of its requests; the page's own when absent. */
+  early?: { replies: QVEarlyReplyTable; log: Pick<QVEarlyRequestLog, "remember"> };
 }
 
 export class QVHttpClient {
@@ -69,11 +80,16 @@ export class QVHttpClient {
   /** The chosen store's and the partner's ids, shared by every service built on this client. */
   readonly scope: QVRequestScope;
   private readonly _fetch: QVFetch;
+  private readonly _early: NonNullable<QVHttpClientOptions["early"]> | undefined;
 
   constructor(options: QVHttpClientOptions = {}) {
     this.scope = options.scope ?? new QVRequestScope();
     this.baseUrl = (options.baseUrl || defaultBaseUrl()).replace(/\/+$/, "");
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    // A client over another transport (tests) neither takes nor writes down early requests.
+    this._early =
+      options.early ??
+      (options.fetch === undefined ? { replies: earlyReplies(), log: earlyRequestLog() } : undefined);
   }
 
   async request(req: QVHttpRequest): Promise<QVHttpReply> {
@@ -89,13 +105,15 @@ export class QVHttpClient {
 
     let response: Response;
     try {
-      response = await this._fetch(req.url, {
+      const init: RequestInit = {
         method: req.method,
         headers,
         body,
         credentials: "include",
         signal: controller.signal,
-      });
+      };
+      response =
+        (await this._earlyReply(req, headers, controller.signal)) ?? (await this._fetch(req.url, init));
     } catch (e) {
       throw new QVHttpTransportError(controller.signal.aborted ? "send time-out" : "no connection", {
         cause: e,
@@ -120,6 +138,31 @@ export class QVHttpClient {
     };
     if (!accepted) throw new QVHttpStatusError(reply);
     return reply;
+  }
+
+  /**
+   * For one of the start's requests: writes it down for the next start and returns the reply the
+   * boot script got for it, if it sent this very request. The boot script sends only the accept
+   * and authorization headers, so a request naming the user is neither. An early request that
+   * failed is asked again; the send time-out still holds while the early reply is awaited.
+   */
+  private async _earlyReply(
+    req: QVHttpRequest,
+    headers: Record<string, string>,
+    signal: AbortSignal,
+  ): Promise<Response | undefined> {
+    if (!req.early || req.method !== "GET" || this._early === undefined || "User-Id" in headers)
+      return undefined;
+    this._early.log.remember(req.url, headers.Authorization !== undefined);
+    const early = takeEarlyReply(req.url, headers.Authorization, this._early.replies);
+    if (early === undefined) return undefined;
+    const aborted = new Promise<never>((_, reject) => {
+      const fail = () => reject(new Error("send time-out"));
+      if (signal.aborted) fail();
+      signal.addEventListener("abort", fail, { once: true });
+    });
+    aborted.catch(() => {});
+    return Promise.race([early.catch(() => undefined), aborted]);
   }
 }
 

@@ -48,6 +48,12 @@ export interface QVRequestOptions {
    * belongs to the store of the change, even if the shopper has chosen another one since).
    */
   storeId?: string;
+  /**
+   * One of the start's requests, which depends only on the address and the token: the next start
+   * sends it before the app's code has loaded, and this start takes the reply it got for it (see
+   * early_requests.ts). Only for requests of the home's first screen.
+   */
+  early?: boolean;
 }
 
 export interface QVBodyRequestOptions extends QVRequestOptions {
@@ -196,6 +202,7 @@ export class QVRequestService extends ChangeNotifier {
         body,
         sendTimeoutMs: options.waitForReply ? null : qvSendTimeoutMs,
         validateStatus: (status) => this._validateStatus(status),
+        early: options.early === true && method === "GET",
       });
     } catch (e) {
       if (e instanceof QVHttpTransportError) throw new QVServerException(qvConnectionFailureMessage);

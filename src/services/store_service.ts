@@ -26,6 +26,7 @@ import { asList, asMap, type JsonMap } from "@/models/util/json";
 import { QVWhiteLabelConfig } from "@/models/whitelabel/white_label_config";
 import { reportUnawaited } from "@/platform/crash_reporter";
 import { QVPlatform } from "@/platform/platform";
+import { earlyRequestLog } from "./early_requests";
 import { QVPreferenceKeys } from "./shared_preferences_types";
 import type { QVCartCatalogueLink } from "./cart_service_types";
 import type { QVQueryValue } from "./query";
@@ -112,6 +113,8 @@ export class QVStoreService extends QVRequestService {
       if (this.commentTags === undefined) reportUnawaited(this.getCommentTags());
       return;
     }
+    // The next start has no store to send the home's requests for.
+    earlyRequestLog().forget();
     const userService = this.cartService?.userService;
     if (userService) userService.userHasBuy = undefined;
     if (this.wishListService) {
@@ -167,7 +170,10 @@ export class QVStoreService extends QVRequestService {
   /** The full record of the chosen store (with its next free slot), then its cashback settings. */
   async getStore(): Promise<QVStore> {
     const askedFor = this._store?.id;
-    const reply = await this.getRequest("store", { args: QVQuery.build({ show_next_schedule: "true" }) });
+    const reply = await this.getRequest("store", {
+      args: QVQuery.build({ show_next_schedule: "true" }),
+      early: true,
+    });
     const store = QVStore.fromJson(asMap(QVRequestService.successData(reply), "data"));
     if (this.stillChosen(askedFor)) {
       this.store = store;
@@ -206,7 +212,7 @@ export class QVStoreService extends QVRequestService {
     const args = options.getWithMasterStoreId
       ? QVQuery.build({ store_id: this._store?.id ?? this.masterStoreId })
       : undefined;
-    const reply = await this.getRequest("store/theme", { args });
+    const reply = await this.getRequest("store/theme", { args, early: true });
     const theme = QVStoreTheme.fromJson(asMap(QVRequestService.successData(reply), "data"));
     if (!this.stillChosen(askedFor)) return theme;
     this.storeTheme = theme;
@@ -251,7 +257,10 @@ export class QVStoreService extends QVRequestService {
 
   async getMenu(): Promise<void> {
     const askedFor = this._store?.id;
-    const reply = await this.getRequest("menu", { args: QVQuery.build({ order_by: "show_order" }) });
+    const reply = await this.getRequest("menu", {
+      args: QVQuery.build({ order_by: "show_order" }),
+      early: true,
+    });
     const menu = asList(QVRequestService.successData(reply), "data").map((e) => {
       const category = QVCategory.categoryFromJson(e);
       if (category === undefined) throw new TypeError('"data": a menu entry is null');
@@ -270,7 +279,9 @@ export class QVStoreService extends QVRequestService {
   /** The store's sets of picking instructions, by id; a refusal changes nothing. */
   async getCommentTags(): Promise<void> {
     const askedFor = this._store?.id;
-    const response = QVRequestService.responseOf(await this.getRequest("separation_comment_tags"));
+    const response = QVRequestService.responseOf(
+      await this.getRequest("separation_comment_tags", { early: true }),
+    );
     if (response.status !== "success") return;
     const tags = readList(response.data, QVTag.fromJson);
     if (!this.stillChosen(askedFor)) return;
@@ -347,6 +358,7 @@ export class QVStoreService extends QVRequestService {
   async getItemsFromCategory(categoryId: string): Promise<QVItem[]> {
     const reply = await this.getRequest(`recommendation_system/category/${QVQuery.segment(categoryId)}`, {
       args: "?page=1&N=&pageSize=5",
+      early: true,
     });
     const items = readItems(QVRequestService.successData(reply));
     this.register(items);
@@ -486,6 +498,7 @@ export class QVStoreService extends QVRequestService {
           ["N", size],
           ["order_by", orderBy],
         ]),
+        early: (options.page ?? 1) === 1,
       }),
     );
     if (result.items.length > 0) this.viewList(result.items, crm ? "Ofertas CRM" : "Nossas ofertas");
@@ -524,7 +537,10 @@ export class QVStoreService extends QVRequestService {
   }
 
   async getBanners(): Promise<QVBanner[]> {
-    const reply = await this.getRequest("banner", { args: QVQuery.build({ return_only_mobile: "true" }) });
+    const reply = await this.getRequest("banner", {
+      args: QVQuery.build({ return_only_mobile: "true" }),
+      early: true,
+    });
     return readList(QVRequestService.successData(reply), QVBanner.fromJson);
   }
 

@@ -139,7 +139,7 @@ export class QVUserService extends QVRequestService implements QVUserServiceLink
   }
 
   async getUser(): Promise<QVUser | undefined> {
-    const reply = await this.getRequest("/client/user", { apiVersion: QVApiVersion.auth });
+    const reply = await this.getRequest("/client/user", { apiVersion: QVApiVersion.auth, early: true });
     const response = QVRequestService.responseOf(reply);
     if (response.status !== "success") {
       if (typeof response.data === "string" && response.data.includes(qvNotSignedInText)) return undefined;

@@ -2,10 +2,10 @@
  * The process-wide holder of the access token (cached from secure storage), the signed-in user's
  * id for the "User-Id" header and the link to the user service that a 401 reply signs out.
  */
-import { secureStorageLayer, type QVSecureStorage } from "@/platform/secure_storage";
+import { ACCESS_TOKEN_KEY, secureStorageLayer, type QVSecureStorage } from "@/platform/secure_storage";
 import type { QVUserServiceLink } from "./user_service_types";
 
-const tokenKey = "accessToken";
+const tokenKey = ACCESS_TOKEN_KEY;
 
 export class QVUserSingleton {
   private static _instance: QVUserSingleton | undefined;

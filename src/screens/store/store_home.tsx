@@ -7,7 +7,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from "react";
 import { useBuildContext, type QVBuildContext } from "@/navigation/build_context";
 import { QVScreenRegistry } from "@/navigation/screen_registry";
-import { useRead, useWatch } from "@/services/provider";
+import { useRead } from "@/services/provider";
 import { QVStoreService } from "@/services/store_service";
 import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
 import { scaledPx } from "@/theme/text_styles";
@@ -15,6 +15,7 @@ import { QVColor } from "@/theme/colors";
 import { QVCategoryCell, QVCategoryHeader } from "@/widgets/category_cell";
 import { QVConnectiontErrorWidget, QVDivider } from "@/widgets/common_views";
 import { QVNextScheduleWidget } from "@/widgets/next_schedule";
+import { useFrameRender } from "@/widgets/frame_render";
 import { QVBannersCarrousel } from "./banners";
 import { QVButtonDelivery, QVHomeAppBar } from "./home_app_bar";
 import { FIXED_ROWS, QVHomePresenter, type QVScheduleBar } from "./home_presenter";
@@ -131,17 +132,19 @@ function LazyCategoryRow(props: { presenter: QVHomePresenter; row: number; conte
 
 export function QVStoreHomeWidget() {
   const context = useBuildContext();
-  const storeService = useWatch(QVStoreService);
+  const storeService = useRead(QVStoreService);
   // No cart watch here: the item cells and the cart icon follow the cart themselves, so that a
   // tap on "+" redraws one cell rather than the whole home.
   const ui = useRead(QVUserInterfaceProvider);
   const mounted = useRef(false);
   const [, setVersion] = useState(0);
+  // The store's notifications and the presenter's replies render once per frame, together.
+  const render = useFrameRender(storeService);
   const make = () =>
     new QVHomePresenter({
       context,
       setNewState: () => {
-        if (mounted.current) setVersion((v) => v + 1);
+        if (mounted.current) render();
       },
     });
   const [presenter, setPresenter] = useState(make);

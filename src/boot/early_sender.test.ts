@@ -1,0 +1,78 @@
+import { describe, expect, it, vi } from "vitest";
+import type { QVEarlyReplyTable, QVEarlyRequest } from "@/services/early_requests";
+import { sendEarlyRequests, type QVBootEnvironment } from "./early_sender";
+
+const BASE = "https://loja.example";
+const url = (path: string, store = "s1") =>
+  `${BASE}/apiv3/${path}?platform=store_android&version=7&store_id=${store}`;
+
+function environment(requests: QVEarlyRequest[], over: Partial<QVBootEnvironment> = {}) {
+  const table: QVEarlyReplyTable = new Map();
+  const fetch = vi.fn(async () => new Response("{}"));
+  const readToken = vi.fn(async () => "tok");
+  const env: QVBootEnvironment = {
+    requests,
+    baseUrl: BASE,
+    native: false,
+    savedStoreId: "s1",
+    readToken,
+    fetch,
+    now: () => 5,
+    table,
+    ...over,
+  };
+  return { env, table, fetch, readToken };
+}
+
+describe("the boot script's early requests", () => {
+  it("sends the last start's requests with the stored token, each listed before the token is read", async () => {
+    const { env, table, fetch, readToken } = environment([
+      { url: url("store"), auth: true },
+      { url: url("menu"), auth: false },
+    ]);
+    sendEarlyRequests(env);
+    expect([...table.keys()]).toEqual([url("store"), url("menu")]);
+    const sent = await table.get(url("store"));
+    expect(sent?.authorization).toBe("Bearer tok");
+    expect(sent?.sentAt).toBe(5);
+    expect(readToken).toHaveBeenCalledTimes(1);
+    expect(fetch).toHaveBeenCalledWith(url("store"), {
+      method: "GET",
+      headers: { Accept: "application/json", Authorization: "Bearer tok" },
+      credentials: "include",
+    });
+  });
+
+  it.each<[string, QVEarlyRequest, Partial<QVBootEnvironment>]>([
+    ["for another server", { url: `https://elsewhere.example/apiv3/store?store_id=s1`, auth: false }, {}],
+    [
+      "for a base that only starts like this one",
+      { url: `${BASE}.evil.example/apiv3/store?store_id=s1`, auth: false },
+      {},
+    ],
+    ["for another store than the saved one", { url: url("store", "s2"), auth: false }, {}],
+    ["with no store saved", { url: url("store"), auth: false }, { savedStoreId: "" }],
+    [
+      "signed in on Android, where the token cannot be read",
+      { url: url("cart"), auth: true },
+      { native: true, savedStoreId: undefined },
+    ],
+  ])("sends nothing %s", (_, request, over) => {
+    const { env, table, fetch } = environment([request], over);
+    sendEarlyRequests(env);
+    expect(table.size).toBe(0);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it("sends signed out when the token cannot be read (the app will find none either)", async () => {
+    const { env, table, fetch } = environment([{ url: url("cart"), auth: true }], {
+      readToken: () => Promise.reject(new Error("locked")),
+    });
+    sendEarlyRequests(env);
+    expect((await table.get(url("cart")))?.authorization).toBeUndefined();
+    expect(fetch).toHaveBeenCalledWith(
+      url("cart"),
+      expect.objectContaining({ headers: { Accept: "application/json" } }),
+    );
+  });
+});

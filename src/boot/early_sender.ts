@@ -1,0 +1,58 @@
+/**
+ * What the boot script does, apart from the page it runs in: sends the requests the last run
+ * started with, each with the credentials the app will send it with.
+ */
+import type { QVEarlyReply, QVEarlyReplyTable, QVEarlyRequest } from "@/services/early_requests";
+
+export interface QVBootEnvironment {
+  requests: QVEarlyRequest[];
+  /** The server's base address; only requests under it are sent. */
+  baseUrl: string;
+  /** Android keeps the token where no page script can read it: requests sent signed in wait for the app. */
+  native: boolean;
+  /** The saved store as the web keeps it; undefined where it cannot be read here (Android). */
+  savedStoreId: string | undefined;
+  readToken(): Promise<string | null>;
+  fetch(url: string, init: RequestInit): Promise<Response>;
+  now(): number;
+  table: QVEarlyReplyTable;
+}
+
+function storeIdOf(url: string): string | null {
+  try {
+    return new URL(url).searchParams.get("store_id");
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Sends the early requests. A request is skipped when it is not for this build's server, when it
+ * names another store than the saved one, or when it was sent signed in and the token cannot be
+ * read here. Every request to be sent has its table entry before the token is read.
+ */
+export function sendEarlyRequests(env: QVBootEnvironment): void {
+  const base = `${env.baseUrl.replace(/\/+$/, "")}/`;
+  const chosen = env.requests.filter(
+    (r) =>
+      r.url.startsWith(base) &&
+      !(env.native && r.auth) &&
+      (env.savedStoreId === undefined || storeIdOf(r.url) === env.savedStoreId),
+  );
+  if (chosen.length === 0) return;
+  const token =
+    env.native || !chosen.some((r) => r.auth) ? Promise.resolve(null) : env.readToken().catch(() => null);
+  for (const r of chosen)
+    env.table.set(
+      r.url,
+      token.then((t): QVEarlyReply => {
+        const authorization = t ? `Bearer ${t}` : undefined;
+        const headers: Record<string, string> = { Accept: "application/json" };
+        if (authorization !== undefined) headers.Authorization = authorization;
+        const reply = env.fetch(r.url, { method: "GET", headers, credentials: "include" });
+        // The app asks again when it finds this failed; nothing else waits for it.
+        reply.catch(() => {});
+        return { authorization, reply, sentAt: env.now() };
+      }),
+    );
+}
