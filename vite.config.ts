@@ -1,10 +1,12 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath } from "node:url";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type Plugin, type Rollup } from "vite";
 import react from "@vitejs/plugin-react";
 import { iconModules } from "./scripts/icon_modules.mjs";
 import { inlineBoot } from "./scripts/inline_boot.mjs";
 import { muiNoCssVars } from "./scripts/mui_no_css_vars.mjs";
+
+type OutputChunk = Rollup.OutputChunk;
 
 const demoServer = process.env.DEMO_SERVER_URL ?? "http://localhost:8080";
 const proxied = ["/apiv3", "/auth", "/qv."];
@@ -43,6 +45,56 @@ function preloadStartPlugins(): Plugin {
   };
 }
 
+/**
+ * The services' calls and records that load on demand (`src/services/*_on_demand.ts`): fetched
+ * once the page is idle, at the lowest priority, so that the first screen or tap that needs them
+ * finds them in the cache instead of waiting one more round trip. They are not part of the
+ * first load.
+ */
+const ON_DEMAND = /\/src\/services\/[^/]+_on_demand\.ts$/;
+
+function prefetchOnDemand(): Plugin {
+  let base = "/";
+  return {
+    name: "qv-prefetch-on-demand",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const chunks = new Map<string, OutputChunk>();
+        for (const c of Object.values(ctx.bundle ?? {})) if (c.type === "chunk") chunks.set(c.fileName, c);
+        /** The chunks a chunk needs before it runs: itself and its static imports, all the way. */
+        const closure = (roots: OutputChunk[]): Set<string> => {
+          const seen = new Set<string>();
+          const visit = (name: string) => {
+            if (seen.has(name)) return;
+            seen.add(name);
+            for (const i of chunks.get(name)?.imports ?? []) visit(i);
+          };
+          for (const r of roots) visit(r.fileName);
+          return seen;
+        };
+        const all = [...chunks.values()];
+        const firstLoad = closure(all.filter((c) => c.isEntry));
+        // A chunk holding one of them: its own, or the one a page shares with it when it imports it.
+        const onDemand = all.filter((c) =>
+          c.moduleIds.some((id) => ON_DEMAND.test(id.replaceAll("\\", "/"))),
+        );
+        return [...closure(onDemand)]
+          .filter((name) => !firstLoad.has(name))
+          .map((name) => ({
+            tag: "link",
+            attrs: { rel: "prefetch", crossorigin: true, href: `${base}${name}` },
+            injectTo: "head" as const,
+          }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     iconModules(),
@@ -50,6 +102,7 @@ export default defineConfig({
     react(),
     preloadStartPlugins(),
     inlineBoot(fileURLToPath(new URL("./src/boot/boot.ts", import.meta.url))),
+    prefetchOnDemand(),
   ],
   resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL("./src/", import.meta.url)) }] },
   build: {

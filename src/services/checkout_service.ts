@@ -6,19 +6,16 @@
 import type { QVAddress } from "@/models/address";
 import type { QVCard } from "@/models/card";
 import type { QVCouponInterface, QVDiscountCoupon } from "@/models/coupon";
-import { QVBuyResponse, QVFinishBuy } from "@/models/finish_buy";
+import { type QVBuyResponse, QVFinishBuy } from "@/models/finish_buy";
 import { QVInstallment } from "@/models/order_payment";
-import { type QVResponse, QVResponseHandableException } from "@/models/response";
-import { QVScheduleDay, type QVScheduleHour } from "@/models/schedule";
+import type { QVScheduleDay, QVScheduleHour } from "@/models/schedule";
 import type { QVStore } from "@/models/store";
 import type { QVCheckoutMoreOptionStore, QVFreight, QVStoreCard } from "@/models/store_extras";
-import { asList, asMap, isJsonMap, type JsonMap } from "@/models/util/json";
 import { QVPlatform } from "@/platform/platform";
 import { QVVibrate } from "@/platform/vibrate";
 import type { QVCartService } from "./cart_service";
 import type { QVCheckoutServiceLink } from "./checkout_service_types";
 import type { QVHttpClient } from "./http_client";
-import { QVQuery } from "./query";
 import { QVRequestService } from "./request_service";
 
 /** What the checkout reads of the store service: the chosen store. */
@@ -61,8 +58,11 @@ function decimalText(x: number): string {
   return Number.isInteger(x) ? x.toFixed(1) : String(x);
 }
 
-/** The coupon records load with the first coupon list: the start and the home read none. */
-const couponsOnDemand = () => import("@/models/coupon");
+/**
+ * The server calls of the purchase, the time slots and the coupon list, which only the checkout
+ * pages make: their code loads with the first of them. Each stays a method here.
+ */
+const onDemand = () => import("./checkout_service_on_demand");
 
 /** A coupon of the shopper's list, which the app judges itself (a typed code the server judged). */
 function isDiscountCoupon(coupon: QVCouponInterface | undefined): coupon is QVDiscountCoupon {
@@ -74,7 +74,8 @@ const posMethods = new Set(["credit", "vale", "debit"]);
 
 export class QVCheckoutService extends QVRequestService implements QVCheckoutServiceLink {
   private _storeService: QVCheckoutStoreLink | undefined;
-  private _cartService: QVCartService | undefined;
+  /** Read by the calls that load on demand, which must not throw while it is unset. */
+  _cartService: QVCartService | undefined;
 
   /** A key whose value is present marks its field; a setter clears its own key's mark. */
   readonly emptyRequiredFields = new Map<string, QVEmptyRequiredFields | undefined>();
@@ -126,7 +127,8 @@ export class QVCheckoutService extends QVRequestService implements QVCheckoutSer
     this._cartService = value;
   }
 
-  private get _store(): QVStore | undefined {
+  /** The chosen store, if any (read by the calls that load on demand too). */
+  get _store(): QVStore | undefined {
     return this._storeService?.store;
   }
 
@@ -465,18 +467,7 @@ export class QVCheckoutService extends QVRequestService implements QVCheckoutSer
    * full: what can be read is kept, the rest comes from the document sent.
    */
   async createBuy(finishBuy: QVFinishBuy): Promise<QVBuyResponse[]> {
-    const reply = await this.postRequest("buy", { body: finishBuy.toJson(), waitForReply: true });
-    let response: QVResponse;
-    try {
-      response = QVRequestService.responseOf(reply);
-    } catch (e) {
-      // An envelope that says "success" but lacks a key (a null "data", no "count") still placed it.
-      if (isJsonMap(reply.data) && reply.data.status === "success")
-        return placedOrders(reply.data.data, finishBuy);
-      throw e;
-    }
-    if (response.status !== "success") throw new QVResponseHandableException(response);
-    return placedOrders(response.data, finishBuy);
+    return (await onDemand()).createBuy.call(this, finishBuy);
   }
 
   /** The days and slots offered for "deli" or "coll", in the server's order. */
@@ -486,46 +477,12 @@ export class QVCheckoutService extends QVRequestService implements QVCheckoutSer
     longitude?: number,
     zipcode?: string,
   ): Promise<QVScheduleDay[]> {
-    let args = `${QVQuery.build([
-      ["receive_type", receiveType],
-      ["zipcode", zipcode ?? "null"],
-    ])}&`;
-    if (latitude !== undefined && longitude !== undefined)
-      args += QVQuery.build([
-        ["latitude", latitude],
-        ["longitude", longitude],
-      ]);
-    const data = asList(
-      QVRequestService.successData(await this.getRequest("available_schedules", { args })),
-      "data",
-    );
-    if (data.length === 0)
-      throw new QVNoScheduleAvailableError(
-        `A loja ${this._store?.name ?? ""} não possui agendamento disponível, tente novamente mais tarde!`,
-      );
-    return data.map((d, i) => QVScheduleDay.fromJson(asMap(d, `data[${i}]`)));
+    return (await onDemand()).getDeliverySchedule.call(this, receiveType, latitude, longitude, zipcode);
   }
 
   /** The shopper's coupons, the applied one first and the others in the server's order. */
   async getDiscountCoupons(): Promise<QVDiscountCoupon[]> {
-    const data = QVRequestService.successData(await this.getRequest("discount_coupons"));
-    const userService = this._cartService?.userService;
-    if (
-      userService !== undefined &&
-      userService.userHasBuy === undefined &&
-      userService.getBuys !== undefined
-    )
-      await userService.getBuys(1, 1);
-    const { QVDiscountCoupon } = await couponsOnDemand();
-    const applied = this._coupon?.code;
-    const first: QVDiscountCoupon[] = [];
-    const rest: QVDiscountCoupon[] = [];
-    asList(data, "data").forEach((c, i) => {
-      const coupon = QVDiscountCoupon.fromJson(asMap(c, `data[${i}]`));
-      if (applied !== undefined && coupon.code === applied) first.push(coupon);
-      else rest.push(coupon);
-    });
-    return [...first, ...rest];
+    return (await onDemand()).getDiscountCoupons.call(this);
   }
 
   /** Drops a coupon of the shopper's list that the new payment choice makes unusable. */
@@ -542,46 +499,4 @@ export class QVCheckoutService extends QVRequestService implements QVCheckoutSer
 function requireValue<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new Error(`The purchase needs a ${what}`);
   return value;
-}
-
-/** The orders a "success" created, each read as far as it goes. */
-function placedOrders(data: unknown, sent: QVFinishBuy): QVBuyResponse[] {
-  // A success naming no order still placed one: it is told from the document sent.
-  if (!Array.isArray(data) || data.length === 0) return [fallbackBuyResponse(undefined, sent)];
-  return data.map((element) => {
-    if (isJsonMap(element)) {
-      try {
-        return QVBuyResponse.fromJson(element);
-      } catch {
-        // Read what is there below.
-      }
-    }
-    return fallbackBuyResponse(isJsonMap(element) ? element : undefined, sent);
-  });
-}
-
-/** A created order read as far as it goes; what it lacks is taken from the document sent. */
-function fallbackBuyResponse(json: JsonMap | undefined, sent: QVFinishBuy): QVBuyResponse {
-  const text = (key: string, otherwise: string): string => {
-    const v = json?.[key];
-    return typeof v === "string" ? v : otherwise;
-  };
-  const number = (key: string): number | undefined => {
-    const v = json?.[key];
-    return typeof v === "number" ? v : undefined;
-  };
-  const optText = (key: string): string | undefined => {
-    const v = json?.[key];
-    return typeof v === "string" ? v : undefined;
-  };
-  return new QVBuyResponse({
-    buyId: text("buy_id", ""),
-    buyPrice: number("buy_price") ?? sent.buyTotal ?? 0,
-    buyPriceAuthorized: number("buy_price_authorized"),
-    buyCode: text("buy_code", ""),
-    buyMethodPayment: text("buy_method_payment", sent.methodPayment ?? ""),
-    type: text("type", ""),
-    billetUrl: optText("billet_url"),
-    pixQrCode: optText("pix_qr_code"),
-  });
 }

@@ -8,18 +8,17 @@
  * arrives after the chosen store has changed is dropped, so it never overwrites the new store's
  * data.
  */
-import { QVAggregation } from "@/models/aggregation";
 import { QVBanner } from "@/models/banner";
-import { QVCategory, QVLayoutCategory, QVSubcategory } from "@/models/category";
+import { QVCategory, type QVLayoutCategory, type QVSubcategory } from "@/models/category";
 import type { QVCoupon } from "@/models/coupon";
-import { QVFilter } from "@/models/filter";
-import { QVIntitutionalPage } from "@/models/institutional_page";
-import { type QVItem, QVProduct, QVProductsKit, itemFromMap } from "@/models/item";
+import type { QVFilter } from "@/models/filter";
+import type { QVIntitutionalPage } from "@/models/institutional_page";
+import { type QVItem, type QVProduct, type QVProductsKit, itemFromMap } from "@/models/item";
 import type { QVRaffle, QVRaffleParticipation, QVRaffleScratchCard, QVWinnersRaffle } from "@/models/raffle";
 import { QVResponseItemWithPagination } from "@/models/response";
 import type { QVBuyBasicInfos, QVSatisfactionSurvey } from "@/models/satisfaction_survey";
 import { QVStore } from "@/models/store";
-import { QVFreight, QVStoreCashbackConfig } from "@/models/store_extras";
+import { type QVFreight, QVStoreCashbackConfig } from "@/models/store_extras";
 import { QVStoreTheme } from "@/models/store_theme";
 import { QVTag } from "@/models/tag";
 import { asList, asMap, type JsonMap } from "@/models/util/json";
@@ -29,11 +28,14 @@ import { QVPlatform } from "@/platform/platform";
 import { earlyRequestLog } from "./early_requests";
 import { QVPreferenceKeys } from "./shared_preferences_types";
 import type { QVCartCatalogueLink } from "./cart_service_types";
-import type { QVQueryValue } from "./query";
 import { type QVHttpClient, type QVHttpReply, QVQuery, QVRequestService } from "./request_service";
 
-/** Raffles and satisfaction surveys: read only on the screens that show them. */
-const recordsOnDemand = () => import("./records_on_demand");
+/**
+ * The calls that only later screens and taps make (the store list, the catalogue's pages,
+ * searches, the product and kit, coupons, freight, raffles, surveys): their code loads with the
+ * first of them, so that the start carries none of it. Each stays a method here.
+ */
+const onDemand = () => import("./store_service_on_demand");
 
 /** The analytics events the catalogue calls send. */
 export interface QVStoreAnalyticsLink {
@@ -48,14 +50,11 @@ export interface QVStoreWishListLink {
   getWishlist(): Promise<void>;
 }
 
-/** The store list's page size, whatever the caller pages by. */
-const storesPageSize = 25;
-
-function readList<T>(data: unknown, read: (json: JsonMap) => T): T[] {
+export function readList<T>(data: unknown, read: (json: JsonMap) => T): T[] {
   return asList(data, "data").map((e) => read(asMap(e, "element")));
 }
 
-function readItems(data: unknown): QVItem[] {
+export function readItems(data: unknown): QVItem[] {
   return readList(data, itemFromMap);
 }
 
@@ -188,18 +187,7 @@ export class QVStoreService extends QVRequestService {
     page: number,
     options: { searchText?: string } = {},
   ): Promise<QVStore[]> {
-    const pairs: [string, QVQueryValue][] = [
-      ["zipcode", zipcode],
-      ["order_by", orderBy],
-      ["show_next_schedule", "true"],
-      ["N", storesPageSize],
-      ["page", page],
-    ];
-    if (options.searchText !== undefined) pairs.push(["search_text", options.searchText]);
-    if (this.partnerId !== undefined)
-      pairs.push(["partner_id", this.partnerId], ["N", storesPageSize], ["page", page]);
-    const reply = await this.getRequest("store", { args: QVQuery.build(pairs) });
-    return readList(QVRequestService.successData(reply), QVStore.fromJson);
+    return (await onDemand()).getStores.call(this, zipcode, orderBy, page, options);
   }
 
   /**
@@ -271,9 +259,7 @@ export class QVStoreService extends QVRequestService {
 
   /** The menu when one is held (the very list), else the categories read afresh and not kept. */
   async getCategories(): Promise<QVCategory[]> {
-    if (this.menu !== undefined) return this.menu;
-    const reply = await this.getRequest("category", { args: QVQuery.build({ order_by: "show_order" }) });
-    return readList(QVRequestService.successData(reply), QVCategory.fromJson);
+    return (await onDemand()).getCategories.call(this);
   }
 
   /** The store's sets of picking instructions, by id; a refusal changes nothing. */
@@ -293,40 +279,17 @@ export class QVStoreService extends QVRequestService {
 
   // ---------- catalogue ----------
 
-  private register(items: readonly QVItem[]): void {
+  /** Registers loaded items with the cart (the calls that load on demand use it too). */
+  register(items: readonly QVItem[]): void {
     this.cartService?.setQtdOnCartOnItemsAndSubscribe(items);
   }
 
-  /** Shows the cart quantity on one item without keeping it registered. */
-  private copy<T extends QVItem>(item: T): T {
-    this.cartService?.setQtdOnCartOnItemsAndSubscribe([item]);
-    this.cartService?.unsubscribeItems([item]);
-    return item;
-  }
-
-  private viewList(items: readonly QVItem[], listName: string): void {
+  viewList(items: readonly QVItem[], listName: string): void {
     if (this.analyticsService) void this.analyticsService.viewItemListEvent(items, listName);
   }
 
-  private search(term: string, destination?: string): void {
-    if (this.analyticsService)
-      void this.analyticsService.searchEvent(
-        term,
-        this.storeId,
-        destination === undefined ? undefined : { destination },
-      );
-  }
-
-  private readRows(data: unknown): QVLayoutCategory[] {
-    return asList(data, "data").map((e) => {
-      const row = QVLayoutCategory.fromJson(asMap(e, "row"));
-      if (row.items) this.register(row.items);
-      return row;
-    });
-  }
-
   /** A page of items: read, registered, with the whole list's count. */
-  private async page(request: Promise<QVHttpReply>): Promise<QVResponseItemWithPagination> {
+  async page(request: Promise<QVHttpReply>): Promise<QVResponseItemWithPagination> {
     const reply = await request;
     const data = QVRequestService.successData(reply);
     const response = QVRequestService.responseOf(reply);
@@ -336,23 +299,19 @@ export class QVStoreService extends QVRequestService {
   }
 
   async getCategory(id: string): Promise<QVCategory> {
-    const reply = await this.getRequest(`category/${QVQuery.segment(id)}`);
-    return QVCategory.fromJson(asMap(QVRequestService.successData(reply), "data"));
+    return (await onDemand()).getCategory.call(this, id);
   }
 
   async getsubcategory(id: string): Promise<QVLayoutCategory> {
-    const reply = await this.getRequest(`subcategory/${QVQuery.segment(id)}`);
-    return QVLayoutCategory.fromJson(asMap(QVRequestService.successData(reply), "data"));
+    return (await onDemand()).getsubcategory.call(this, id);
   }
 
   async getSubsFromCategory(categoryId: string): Promise<QVSubcategory[]> {
-    const reply = await this.getRequest("subcategory", { args: QVQuery.build({ category_id: categoryId }) });
-    return readList(QVRequestService.successData(reply), QVSubcategory.fromJson);
+    return (await onDemand()).getSubsFromCategory.call(this, categoryId);
   }
 
   async getCategoryLayout(categoryId: string): Promise<QVLayoutCategory[]> {
-    const reply = await this.getRequest("layout", { args: QVQuery.build({ category_id: categoryId }) });
-    return this.readRows(QVRequestService.successData(reply));
+    return (await onDemand()).getCategoryLayout.call(this, categoryId);
   }
 
   async getItemsFromCategory(categoryId: string): Promise<QVItem[]> {
@@ -366,10 +325,7 @@ export class QVStoreService extends QVRequestService {
   }
 
   async getSubInfo(subcategoryId: string): Promise<QVFilter[]> {
-    const reply = await this.getRequest("item_custom_fields", {
-      args: QVQuery.build({ subcategory_id: subcategoryId }),
-    });
-    return readList(QVRequestService.successData(reply), QVFilter.fromJson);
+    return (await onDemand()).getSubInfo.call(this, subcategoryId);
   }
 
   async getItemsFromSub(
@@ -380,52 +336,23 @@ export class QVStoreService extends QVRequestService {
     listName: string,
     filters: JsonMap,
   ): Promise<QVResponseItemWithPagination> {
-    const result = await this.page(
-      this.putRequest("item", {
-        args: QVQuery.build([
-          ["subcategory_id", subcategoryId],
-          ["N", size],
-          ["sort", sort],
-          ["page", page],
-        ]),
-        body: filters,
-      }),
-    );
-    if (result.items.length > 0) this.viewList(result.items, listName);
-    return result;
+    return (await onDemand()).getItemsFromSub.call(this, subcategoryId, page, size, sort, listName, filters);
   }
 
   async getProduct(productId: string): Promise<QVProduct> {
-    const reply = await this.getRequest("product", { args: QVQuery.build({ product_id: productId }) });
-    const item = itemFromMap(asMap(QVRequestService.successData(reply), "data"));
-    if (!(item instanceof QVProduct)) throw new TypeError('"data": expected a product');
-    return this.copy(item);
+    return (await onDemand()).getProduct.call(this, productId);
   }
 
   async getProductsKit(kitId: string): Promise<QVProductsKit> {
-    const reply = await this.getRequest("kit", { args: QVQuery.build({ kit_id: kitId }) });
-    return this.copy(this.readKit(QVRequestService.successData(reply)));
+    return (await onDemand()).getProductsKit.call(this, kitId);
   }
 
   async getProductsKitOnCart(kitId: string, kitCartId: string): Promise<QVProductsKit> {
-    const reply = await this.getRequest("cart", {
-      args: QVQuery.build({ kit_id: kitId, kit_cart_id: kitCartId }),
-    });
-    return this.copy(this.readKit(QVRequestService.successData(reply)));
-  }
-
-  private readKit(data: unknown): QVProductsKit {
-    const item = itemFromMap(asMap(data, "data"));
-    if (!(item instanceof QVProductsKit)) throw new TypeError('"data": expected a kit');
-    return item;
+    return (await onDemand()).getProductsKitOnCart.call(this, kitId, kitCartId);
   }
 
   async getCollectionItems(aggregationId: string): Promise<QVItem[]> {
-    const reply = await this.getRequest(`items_aggregation/${QVQuery.segment(aggregationId)}`);
-    const aggregation = QVAggregation.fromJson(asMap(QVRequestService.successData(reply), "data"));
-    this.register(aggregation.itemsList);
-    this.viewList(aggregation.itemsList, "Coleção");
-    return aggregation.itemsList;
+    return (await onDemand()).getCollectionItems.call(this, aggregationId);
   }
 
   // ---------- searches ----------
@@ -436,51 +363,24 @@ export class QVStoreService extends QVRequestService {
     size: number,
     options: { orderBy?: string } = {},
   ): Promise<QVResponseItemWithPagination> {
-    const result = await this.page(
-      this.getRequest("search", {
-        args: QVQuery.build([
-          ["search", text],
-          ["N", size],
-          ["page", page],
-          ["order_by", options.orderBy ?? "recents"],
-        ]),
-      }),
-    );
-    if (text === "") this.viewList(result.items, "Tela de pesquisa");
-    else this.search(text);
-    return result;
+    return (await onDemand()).searchForItems.call(this, text, page, size, options);
   }
 
   async searchForBarcode(code: string): Promise<QVItem[]> {
-    const reply = await this.getRequest("search", { args: QVQuery.build({ search_barcode: code }) });
-    const data = QVRequestService.successData(reply);
-    this.search(code);
-    const items = readItems(data);
-    this.register(items);
-    return items;
+    return (await onDemand()).searchForBarcode.call(this, code);
   }
 
   async searchForSubs(text: string): Promise<QVSubcategory[]> {
-    const reply = await this.getRequest("search_subs", { args: QVQuery.build({ search: text }) });
-    return readList(QVRequestService.successData(reply), QVSubcategory.fromJson);
+    return (await onDemand()).searchForSubs.call(this, text);
   }
 
   /** The suggestions are the envelope's data whatever its status; data that is not a list fails. */
   async getAutocomplete(text: string): Promise<string[]> {
-    const reply = await this.getRequest("search_autocomplete", { args: QVQuery.build({ search: text }) });
-    return asList(QVRequestService.responseOf(reply).data, "data").map((s) => {
-      if (typeof s !== "string") throw new TypeError('"data": expected texts');
-      return s;
-    });
+    return (await onDemand()).getAutocomplete.call(this, text);
   }
 
   async searchList(texts: readonly string[]): Promise<QVLayoutCategory[]> {
-    const reply = await this.putRequest("search_list", {
-      body: { store_id: this.storeId ?? null, search_texts: [...texts] },
-    });
-    const data = QVRequestService.successData(reply);
-    for (const text of texts) this.search(text, "list");
-    return this.readRows(data);
+    return (await onDemand()).searchList.call(this, texts);
   }
 
   // ---------- offers, banners, recommendations ----------
@@ -506,8 +406,7 @@ export class QVStoreService extends QVRequestService {
   }
 
   async getOffersCategories(crm: boolean): Promise<QVCategory[]> {
-    const reply = await this.getRequest(crm ? "offers/crm/categories" : "offers/categories");
-    return readList(QVRequestService.successData(reply), QVCategory.fromJson);
+    return (await onDemand()).getOffersCategories.call(this, crm);
   }
 
   async getOffersCategoryFromId(
@@ -518,22 +417,7 @@ export class QVStoreService extends QVRequestService {
     size: number,
     name: string,
   ): Promise<QVResponseItemWithPagination> {
-    const path = `${crm ? "offers/crm/category/" : "offers/category/"}${QVQuery.segment(categoryId)}`;
-    const result = await this.page(
-      this.getRequest(path, {
-        args: QVQuery.build([
-          ["page", page],
-          ["N", size],
-          ["order_by", orderBy],
-        ]),
-      }),
-    );
-    if (result.items.length > 0)
-      this.viewList(
-        result.items,
-        `${crm ? "Ofertas CRM, na subcategorias " : "Nossas Ofertas, na subcategoria "}${name}`,
-      );
-    return result;
+    return (await onDemand()).getOffersCategoryFromId.call(this, categoryId, crm, orderBy, page, size, name);
   }
 
   async getBanners(): Promise<QVBanner[]> {
@@ -545,121 +429,73 @@ export class QVStoreService extends QVRequestService {
   }
 
   async getRecomendations(page: number, size: number): Promise<QVItem[]> {
-    const reply = await this.getRequest("recommendation_system/buy_it_again", {
-      args: QVQuery.build([
-        ["N", size],
-        ["page", page],
-      ]),
-    });
-    const items = readItems(QVRequestService.successData(reply));
-    this.register(items);
-    this.viewList(items, "Pra você: Recomendação");
-    return items;
+    return (await onDemand()).getRecomendations.call(this, page, size);
   }
 
   // ---------- coupon, freight, page, contact ----------
 
   async getCoupon(code: string): Promise<QVCoupon> {
-    const reply = await this.getRequest("coupon", { args: QVQuery.build({ code }) });
-    const { QVCoupon } = await import("@/models/coupon");
-    return QVCoupon.fromJson(asMap(QVRequestService.successData(reply), "data"));
+    return (await onDemand()).getCoupon.call(this, code);
   }
 
   async getDeliveryTax(
     zipcode: string | undefined,
     options: { latitude?: number; longitude?: number } = {},
   ): Promise<QVFreight> {
-    const pairs: [string, QVQueryValue][] = [["zipcode", zipcode]];
-    if (options.latitude !== undefined && options.longitude !== undefined)
-      pairs.push(["latitude", options.latitude], ["longitude", options.longitude]);
-    const reply = await this.getRequest("delivery_tax", { args: QVQuery.build(pairs) });
-    return QVFreight.freightFromJson(QVRequestService.successData(reply));
+    return (await onDemand()).getDeliveryTax.call(this, zipcode, options);
   }
 
   async getInstitutionalPage(slug: string): Promise<QVIntitutionalPage> {
-    const reply = await this.getRequest("institutional_page", { args: QVQuery.build({ slug }) });
-    return QVIntitutionalPage.fromJson(asMap(QVRequestService.successData(reply), "data"));
+    return (await onDemand()).getInstitutionalPage.call(this, slug);
   }
 
   async sendContactMessage(email: string, message: string): Promise<boolean> {
-    const body: JsonMap = { message, email };
-    if (this._store?.id !== undefined) body.store_id = this._store.id;
-    QVRequestService.successData(await this.postRequest("message", { body }));
-    return true;
+    return (await onDemand()).sendContactMessage.call(this, email, message);
   }
 
   // ---------- raffles ----------
 
   async getRaffleById(raffleId: string): Promise<QVRaffle> {
-    const reply = await this.getRequest(`raffle/${QVQuery.segment(raffleId)}`);
-    const { QVRaffle } = await recordsOnDemand();
-    return QVRaffle.raffleFromJson(QVRequestService.successData(reply));
+    return (await onDemand()).getRaffleById.call(this, raffleId);
   }
 
   async getStoreParticipation(raffleId: string): Promise<QVRaffleParticipation> {
-    const reply = await this.getRequest(`raffle/${QVQuery.segment(raffleId)}/participation`);
-    const { QVRaffleParticipation } = await recordsOnDemand();
-    return QVRaffleParticipation.fromJson(asMap(QVRequestService.successData(reply), "data"));
+    return (await onDemand()).getStoreParticipation.call(this, raffleId);
   }
 
   async addInvoice(
     raffleId: string,
     options: { accessKey?: string; invoiceUrl?: string } = {},
   ): Promise<QVRaffleParticipation> {
-    const reply = await this.postRequest(`raffle/${QVQuery.segment(raffleId)}/add_invoice`, {
-      body: {
-        invoice_url: options.invoiceUrl ?? null,
-        access_key: options.accessKey ?? null,
-        raffle_id: raffleId,
-      },
-    });
-    const { QVRaffleParticipation } = await recordsOnDemand();
-    return QVRaffleParticipation.fromJson(asMap(QVRequestService.successData(reply), "data"));
+    return (await onDemand()).addInvoice.call(this, raffleId, options);
   }
 
   async getWinners(raffleId: string): Promise<QVWinnersRaffle[]> {
-    const reply = await this.getRequest(`raffle/${QVQuery.segment(raffleId)}/winners`);
-    const { QVWinnersRaffle } = await recordsOnDemand();
-    return readList(QVRequestService.successData(reply), QVWinnersRaffle.fromJson);
+    return (await onDemand()).getWinners.call(this, raffleId);
   }
 
   async registerRaffleScraped(cardId: string): Promise<QVRaffleScratchCard> {
-    const reply = await this.postRequest(`raffle/scrape_scratch_card/${QVQuery.segment(cardId)}`);
-    const { QVRaffleScratchCard } = await recordsOnDemand();
-    return QVRaffleScratchCard.fromJson(asMap(QVRequestService.successData(reply), "data"));
+    return (await onDemand()).registerRaffleScraped.call(this, cardId);
   }
 
   // ---------- satisfaction surveys ----------
 
   async getSatisfactionSurvey(surveyId: string): Promise<QVSatisfactionSurvey> {
-    const reply = await this.getRequest(`satisfaction_survey/${QVQuery.segment(surveyId)}`);
-    const { QVSatisfactionSurvey } = await recordsOnDemand();
-    return QVSatisfactionSurvey.fromJson(asMap(QVRequestService.successData(reply), "data"));
+    return (await onDemand()).getSatisfactionSurvey.call(this, surveyId);
   }
 
   async getBuyBasicInfosForBuys(): Promise<QVSatisfactionSurvey> {
-    const reply = await this.getRequest("satisfaction_survey/get_survey_for_buys");
-    const { QVSatisfactionSurvey } = await recordsOnDemand();
-    return QVSatisfactionSurvey.fromJson(asMap(QVRequestService.successData(reply), "data"));
+    return (await onDemand()).getBuyBasicInfosForBuys.call(this);
   }
 
   async getBuyBasicInfos(buyId: string): Promise<QVBuyBasicInfos> {
-    const reply = await this.getRequest(`satisfaction_survey/get_buy_basic_infos/${QVQuery.segment(buyId)}`);
-    const { QVBuyBasicInfos } = await recordsOnDemand();
-    return QVBuyBasicInfos.fromJson(asMap(QVRequestService.successData(reply), "data"));
+    return (await onDemand()).getBuyBasicInfos.call(this, buyId);
   }
 
   async submitSatisfactionSurvey(
     survey: QVSatisfactionSurvey,
     options: { buyId?: string } = {},
   ): Promise<boolean> {
-    const reply = await this.postRequest(`satisfaction_survey/${QVQuery.segment(survey.id)}/answer`, {
-      body: {
-        questions_answers: survey.answerFields() as unknown as JsonMap[],
-        buy_id: options.buyId ?? null,
-      },
-    });
-    QVRequestService.successData(reply);
-    return true;
+    return (await onDemand()).submitSatisfactionSurvey.call(this, survey, options);
   }
 }

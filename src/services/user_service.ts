@@ -4,36 +4,33 @@
  * rating, the order-status table), and the shopper's addresses, cards, orders, cashback,
  * subscriptions and shopping lists.
  */
-import { QVAddress, QVGoogleAddress } from "@/models/address";
+import type { QVAddress, QVGoogleAddress } from "@/models/address";
 import { QVAppVersion, type QVAppRating } from "@/models/app_version";
-import { QVCard } from "@/models/card";
+import type { QVCard } from "@/models/card";
 import type { QVCashbackBalance, QVCashbackTransaction } from "@/models/cashback";
 import type { QVDriverLocation } from "@/models/driver_location";
-import { LatLng } from "@/models/lat_lng";
+import type { LatLng } from "@/models/lat_lng";
 import type { QVBuy, QVSubscription } from "@/models/order";
 import { QVOrderStatus } from "@/models/order_status";
 import { QVServerException, type QVResponse } from "@/models/response";
-import { QVShoppingList } from "@/models/shopping_list";
-import { QVCheckUser, QVUser } from "@/models/user";
-import { asMap, type JsonMap, listOf, optString, reqNumber } from "@/models/util/json";
-import { QVUtil } from "@/overlay/qv_util";
-import { crashReporterLayer, reportUnawaited } from "@/platform/crash_reporter";
+import type { QVShoppingList } from "@/models/shopping_list";
+import { type QVCheckUser, QVUser } from "@/models/user";
+import { asMap } from "@/models/util/json";
+import { reportUnawaited } from "@/platform/crash_reporter";
 import { QVPlatform } from "@/platform/platform";
 import { QVSharedPreferencesTypes } from "./shared_preferences_types";
-import {
-  QVApiVersion,
-  type QVHttpClient,
-  type QVHttpReply,
-  QVQuery,
-  QVRequestService,
-} from "./request_service";
+import { QVApiVersion, type QVHttpClient, QVQuery, QVRequestService } from "./request_service";
 import type { QVAnalyticsEventsService } from "./analytics_events_service";
 import type { QVUserServiceLink } from "./user_service_types";
 import type { QVWishListService } from "./wishlist_service";
 import { QVUserSingleton } from "./user_singleton";
 
-/** Orders, subscriptions, cashback and the driver's position: read only on the screens that show them. */
-const recordsOnDemand = () => import("./records_on_demand");
+/**
+ * The calls that only later screens make (account, addresses, cards, orders, cashback,
+ * subscriptions, lists): their code loads with the first of them, so that the start carries
+ * none of it. Each stays a method here, with the same name and behaviour.
+ */
+const onDemand = () => import("./user_service_on_demand");
 
 /** What the user service asks of the analytics service (`QVAnalyticsEventsService` fits). */
 export type QVUserAnalyticsLink = Pick<QVAnalyticsEventsService, "signUpEvent" | "setUserId">;
@@ -57,9 +54,6 @@ export class QVSignInAfterSignUpError extends Error {
     this.name = "QVSignInAfterSignUpError";
   }
 }
-
-/** The wallet answers this application code when the shopper has no wallet yet. */
-const NO_WALLET_CODE = 214;
 
 /**
  * A coordinate as a query value: the shortest text that reads back to the same number, a whole
@@ -117,25 +111,14 @@ export class QVUserService extends QVRequestService implements QVUserServiceLink
   // ---- Sign-in and account ----
 
   async checkIfUserExists(text: string): Promise<QVCheckUser> {
-    const reply = await this.getRequest("/client/check_if_user_exists", {
-      args: QVQuery.build({ email_or_cpf: text }),
-      apiVersion: QVApiVersion.auth,
-    });
-    return QVCheckUser.fromJson(asMap(QVRequestService.successData(reply), "data"));
+    return (await onDemand()).checkIfUserExists.call(this, text);
   }
 
   async getUserAuthorization(
     email: string | undefined,
     password: string | undefined,
   ): Promise<QVUser | undefined> {
-    const deviceId = await QVUtil.getUUID();
-    const reply = await this.postRequest("/client/login", {
-      body: { device_unique_id: deviceId, email: email ?? null, password: password ?? null },
-      apiVersion: QVApiVersion.auth,
-    });
-    const data = asMap(QVRequestService.successData(reply), "data");
-    await QVUserSingleton.instance.saveAccessToken(optString(data, "access_token") ?? "");
-    return this.getUser();
+    return (await onDemand()).getUserAuthorization.call(this, email, password);
   }
 
   async getUser(): Promise<QVUser | undefined> {
@@ -152,14 +135,7 @@ export class QVUserService extends QVRequestService implements QVUserServiceLink
   }
 
   async logOutUser(): Promise<boolean> {
-    QVRequestService.successData(
-      await this.deleteRequest("/client/logout", { apiVersion: QVApiVersion.auth }),
-    );
-    this.user = undefined;
-    QVUserSingleton.instance.userId = undefined;
-    reportUnawaited(QVUserSingleton.instance.deleteAccessToken());
-    this.notifyListeners();
-    return true;
+    return (await onDemand()).logOutUser.call(this);
   }
 
   /**
@@ -171,36 +147,15 @@ export class QVUserService extends QVRequestService implements QVUserServiceLink
    * a token.
    */
   async createUser(user: QVUser): Promise<QVUser> {
-    const body: JsonMap = {};
-    for (const [key, value] of Object.entries(user.toJson())) if (value !== null) body[key] = value;
-    body.in_review = this.inReview;
-    QVRequestService.successData(await this.postRequest("user", { body }));
-    this.analyticsEventsService?.signUpEvent();
-    const email = typeof body.email === "string" ? body.email : undefined;
-    const password = typeof body.password === "string" ? body.password : undefined;
-    let signedIn: QVUser | undefined;
-    let failure: unknown = null;
-    try {
-      signedIn = await this.getUserAuthorization(email, password);
-    } catch (error) {
-      failure = error;
-      void crashReporterLayer.get().recordError(error);
-    }
-    if (signedIn) return signedIn;
-    throw new QVSignInAfterSignUpError(email ?? "", failure);
+    return (await onDemand()).createUser.call(this, user);
   }
 
   async updateUser(user: QVUser): Promise<QVUser> {
-    const data = QVRequestService.successData(await this.putRequest("user", { body: user.toJson() }));
-    const updated = QVUser.fromJson(asMap(data, "data"));
-    this.user = updated;
-    return updated;
+    return (await onDemand()).updateUser.call(this, user);
   }
 
   async updatePass(password: string, newPassword: string): Promise<unknown> {
-    return QVRequestService.successData(
-      await this.putRequest("user", { body: { password, new_password: newPassword } }),
-    );
+    return (await onDemand()).updatePass.call(this, password, newPassword);
   }
 
   /**
@@ -209,24 +164,11 @@ export class QVUserService extends QVRequestService implements QVUserServiceLink
    * included, and this device's per-user choices are forgotten.
    */
   async deleteUser(password: string, reason: string): Promise<string> {
-    const reply = await this.deleteRequest("user", {
-      args: QVQuery.build([
-        ["password", password],
-        ["reason", reason],
-      ]),
-    });
-    const data = QVRequestService.successData(reply);
-    const text = typeof data === "string" ? data : "";
-    QVSharedPreferencesTypes.removeUserId();
-    reportUnawaited(QVUserSingleton.instance.deleteAccessToken());
-    this.user = undefined;
-    QVUserSingleton.instance.userId = undefined;
-    this.notifyListeners();
-    return text;
+    return (await onDemand()).deleteUser.call(this, password, reason);
   }
 
   async forgotPass(email: string): Promise<unknown> {
-    return QVRequestService.successData(await this.postRequest("forgotpassword", { body: { email } }));
+    return (await onDemand()).forgotPass.call(this, email);
   }
 
   /**
@@ -234,13 +176,11 @@ export class QVUserService extends QVRequestService implements QVUserServiceLink
    * screen says "sent" only when the server took the request.
    */
   async confirmAccount(): Promise<unknown> {
-    return QVRequestService.successData(await this.getRequest("/verify_phone"));
+    return (await onDemand()).confirmAccount.call(this);
   }
 
   async validateAccount(code: string): Promise<boolean> {
-    QVRequestService.successData(await this.postRequest("/validate_phone_token", { body: { token: code } }));
-    if (this._user) this._user.verifiedPhone = true;
-    return true;
+    return (await onDemand()).validateAccount.call(this, code);
   }
 
   async getAppVersion(): Promise<QVAppVersion | undefined> {
@@ -261,25 +201,11 @@ export class QVUserService extends QVRequestService implements QVUserServiceLink
   }
 
   async savePushToken(token: string): Promise<boolean> {
-    const info = await QVPlatform.packageInfo.read();
-    QVRequestService.successData(
-      await this.postRequest("/client/push_token", {
-        body: { token, app_id: info.packageName, platform: "android" },
-        apiVersion: QVApiVersion.auth,
-      }),
-    );
-    return true;
+    return (await onDemand()).savePushToken.call(this, token);
   }
 
   async sendFormRating(rating: QVAppRating): Promise<string> {
-    const args = QVQuery.build([
-      ["app_id", rating.appId],
-      ["platform", rating.platform],
-      ["rate", rating.rate],
-      ["comment", rating.comment],
-    ]);
-    QVRequestService.successData(await this.postRequest("app_rating", { args: `?${args}` }));
-    return qvRatingThanksText;
+    return (await onDemand()).sendFormRating.call(this, rating);
   }
 
   /**
@@ -303,46 +229,19 @@ export class QVUserService extends QVRequestService implements QVUserServiceLink
   // ---- Addresses and places ----
 
   async getAddresses(): Promise<QVAddress[]> {
-    const list = listOf(dataOf(await this.getRequest("address")), QVAddress.fromJson, "data");
-    if (this._user) this._user.addresses = list;
-    this.notifyListeners();
-    return list;
+    return (await onDemand()).getAddresses.call(this);
   }
 
   async createAddress(address: QVAddress): Promise<QVAddress> {
-    const body = address.toJson();
-    if (body.latitude === null) delete body.latitude;
-    if (body.longitude === null) delete body.longitude;
-    const created = QVAddress.fromJson(asMap(dataOf(await this.postRequest("address", { body })), "data"));
-    if (this._user) (this._user.addresses ??= []).push(created);
-    this.notifyListeners();
-    return created;
+    return (await onDemand()).createAddress.call(this, address);
   }
 
   async updateAddress(address: QVAddress): Promise<QVAddress> {
-    const updated = QVAddress.fromJson(
-      asMap(dataOf(await this.putRequest("address", { body: address.toJson() })), "data"),
-    );
-    const list = this._user?.addresses;
-    if (list) {
-      const i = list.findIndex((a) => a.id === address.id);
-      if (i >= 0) list[i] = updated;
-    }
-    this.notifyListeners();
-    return updated;
+    return (await onDemand()).updateAddress.call(this, address);
   }
 
   async deleteAddress(address: QVAddress): Promise<unknown> {
-    const data = dataOf(
-      await this.deleteRequest("address", { args: QVQuery.build({ address_id: address.id ?? "" }) }),
-    );
-    const list = this._user?.addresses;
-    if (list) {
-      const i = list.indexOf(address);
-      if (i >= 0) list.splice(i, 1);
-    }
-    this.notifyListeners();
-    return data;
+    return (await onDemand()).deleteAddress.call(this, address);
   }
 
   getAddressWithId(id: string | undefined): QVAddress | undefined {
@@ -350,82 +249,41 @@ export class QVUserService extends QVRequestService implements QVUserServiceLink
   }
 
   async getZipcodeForLocation(latitude: number, longitude: number): Promise<string> {
-    const reply = await this.getRequest("zipcode", {
-      args: QVQuery.build([
-        ["latitude", coordinateText(latitude)],
-        ["longitude", coordinateText(longitude)],
-      ]),
-    });
-    const response = QVRequestService.responseOf(reply);
-    if (response.status !== "success") throw new QVServerException(qvZipcodeNotFoundText);
-    return String(response.data).padStart(8, "0");
+    return (await onDemand()).getZipcodeForLocation.call(this, latitude, longitude);
   }
 
   async getZipcodeInfo(zipcode: string): Promise<QVAddress> {
-    const reply = await this.getRequest("zipcode", { args: QVQuery.build({ zipcode }) });
-    return QVAddress.fromJson(asMap(dataOf(reply), "data"));
+    return (await onDemand()).getZipcodeInfo.call(this, zipcode);
   }
 
   async getInfosFromLocation(position: LatLng, placeId: string | undefined | null): Promise<QVAddress> {
-    const reply = await this.getRequest("address/get_infos_from_location", {
-      args: QVQuery.build([
-        ["latitude", coordinateText(position.latitude)],
-        ["longitude", coordinateText(position.longitude)],
-        ["place_id", placeId ?? "null"],
-      ]),
-    });
-    const address = QVAddress.fromJson(asMap(dataOf(reply), "data"));
-    address.latitude = position.latitude;
-    address.longitude = position.longitude;
-    return address;
+    return (await onDemand()).getInfosFromLocation.call(this, position, placeId);
   }
 
   async getPlaceLocation(placeId: string): Promise<LatLng> {
-    const data = asMap(
-      dataOf(await this.getRequest(`address/place_geolocation/${QVQuery.segment(placeId)}`)),
-      "data",
-    );
-    return new LatLng(reqNumber(data, "latitude"), reqNumber(data, "longitude"));
+    return (await onDemand()).getPlaceLocation.call(this, placeId);
   }
 
   async getAutocompleteAdress(text: string): Promise<QVGoogleAddress[]> {
-    const reply = await this.getRequest("address/autocomplete", {
-      args: QVQuery.build({ search_text: text }),
-    });
-    return listOf(dataOf(reply), QVGoogleAddress.fromJson, "data");
+    return (await onDemand()).getAutocompleteAdress.call(this, text);
   }
 
   // ---- Cards ----
 
   async getCards(): Promise<QVCard[]> {
-    const list = listOf(dataOf(await this.getRequest("card")), QVCard.fromJson, "data");
-    if (this._user) this._user.cards = list;
-    return list;
+    return (await onDemand()).getCards.call(this);
   }
 
   async createCard(card: QVCard): Promise<QVCard> {
-    const created = QVCard.fromJson(
-      asMap(dataOf(await this.postRequest("card", { body: card.toJson() })), "data"),
-    );
-    if (this._user) (this._user.cards ??= []).push(created);
-    return created;
+    return (await onDemand()).createCard.call(this, card);
   }
 
   async updateCard(id: string, cvv: string, title: string): Promise<string> {
-    dataOf(await this.putRequest(`card/${QVQuery.segment(id)}`, { body: { title, cvv } }));
-    return qvCardUpdatedText;
+    return (await onDemand()).updateCard.call(this, id, cvv, title);
   }
 
   async deleteCard(card: QVCard): Promise<unknown> {
-    const data = dataOf(
-      await this.deleteRequest("card", { args: QVQuery.build({ card_id: card.id ?? "" }) }),
-    );
-    const list = this._user?.cards;
-    if (list) {
-      const i = list.indexOf(card);
-      if (i >= 0) list.splice(i, 1);
-    }
-    return data;
+    return (await onDemand()).deleteCard.call(this, card);
   }
 
   // ---- Orders ----
@@ -435,81 +293,41 @@ export class QVUserService extends QVRequestService implements QVUserServiceLink
    * empty first page means the shopper has not (a later page may be empty because the list ended).
    */
   async getBuys(page: number, size: number): Promise<QVBuy[]> {
-    const reply = await this.getRequest("buy", {
-      args: QVQuery.build([
-        ["N", size],
-        ["page", page],
-      ]),
-    });
-    const { QVBuy } = await recordsOnDemand();
-    const list = listOf(dataOf(reply), QVBuy.fromJson, "data");
-    if (list.length > 0) this.userHasBuy = true;
-    else if (page <= 1) this.userHasBuy = false;
-    return list;
+    return (await onDemand()).getBuys.call(this, page, size);
   }
 
   async getLastBuy(): Promise<QVBuy | undefined> {
-    return (await this.getBuys(1, 1))[0];
+    return (await onDemand()).getLastBuy.call(this);
   }
 
   async getBuy(id: string): Promise<QVBuy> {
-    const reply = await this.getRequest("buy", { args: QVQuery.build({ buy_id: id }) });
-    const { QVBuy } = await recordsOnDemand();
-    return QVBuy.fromJson(asMap(dataOf(reply), "data"));
+    return (await onDemand()).getBuy.call(this, id);
   }
 
   async cancelBuy(id: string): Promise<boolean> {
-    dataOf(await this.deleteRequest("buy", { args: QVQuery.build({ id }) }));
-    return true;
+    return (await onDemand()).cancelBuy.call(this, id);
   }
 
   async updateCreditCardInBuy(buyId: string, cardId: string): Promise<QVBuy> {
-    const reply = await this.putRequest(`buys/${QVQuery.segment(buyId)}/update_credit_card`, {
-      args: QVQuery.build({ card_id: cardId }),
-    });
-    const { QVBuy } = await recordsOnDemand();
-    return QVBuy.fromJson(asMap(dataOf(reply), "data"));
+    return (await onDemand()).updateCreditCardInBuy.call(this, buyId, cardId);
   }
 
   async getDriverLocation(buyId: string): Promise<QVDriverLocation> {
-    const reply = await this.getRequest(`buys/${QVQuery.segment(buyId)}/driver_location`);
-    const { QVDriverLocation } = await recordsOnDemand();
-    return QVDriverLocation.fromJson(asMap(dataOf(reply), "data"));
+    return (await onDemand()).getDriverLocation.call(this, buyId);
   }
 
   // ---- Cashback, subscriptions, shopping lists, green receipt ----
 
   async getCashbackBalance(): Promise<number> {
-    const response = QVRequestService.responseOf(await this.getRequest("cashback/balance"));
-    let balance: number;
-    if (response.status === "success") {
-      if (typeof response.data !== "number") throw new TypeError('"data": expected a number');
-      balance = response.data;
-    } else if (response.httpStatus === NO_WALLET_CODE) {
-      balance = 0.0;
-    } else {
-      throw refusal(response);
-    }
-    this.cashbackBalance = balance;
-    return balance;
+    return (await onDemand()).getCashbackBalance.call(this);
   }
 
   async getCashbackCompleteBalance(): Promise<QVCashbackBalance> {
-    const reply = await this.getRequest("cashback/complete_balance");
-    const { QVCashbackBalance } = await recordsOnDemand();
-    return QVCashbackBalance.fromJson(asMap(dataOf(reply), "data"));
+    return (await onDemand()).getCashbackCompleteBalance.call(this);
   }
 
   async getCashbackHistory(page: number, transactionType: string): Promise<QVCashbackTransaction[]> {
-    const reply = await this.getRequest("cashback/history", {
-      args: QVQuery.build([
-        ["N", 25],
-        ["page", page],
-        ["transaction_type", transactionType],
-      ]),
-    });
-    const { QVCashbackTransaction } = await recordsOnDemand();
-    return listOf(dataOf(reply), QVCashbackTransaction.fromJson, "data");
+    return (await onDemand()).getCashbackHistory.call(this, page, transactionType);
   }
 
   /**
@@ -521,71 +339,40 @@ export class QVUserService extends QVRequestService implements QVUserServiceLink
     page: number,
     transactionType: string,
   ): Promise<{ movements: QVCashbackTransaction[]; received: number }> {
-    const reply = await this.getRequest("cashback/history", {
-      args: QVQuery.build([
-        ["N", 25],
-        ["page", page],
-        ["transaction_type", transactionType],
-      ]),
-    });
-    const { QVCashbackTransaction } = await recordsOnDemand();
-    const data = dataOf(reply);
-    if (!Array.isArray(data)) throw new TypeError('"data": expected a list');
-    const movements: QVCashbackTransaction[] = [];
-    for (const item of data) {
-      try {
-        movements.push(QVCashbackTransaction.fromJson(asMap(item, "data[]")));
-      } catch (error) {
-        void crashReporterLayer.get().recordError(error);
-      }
-    }
-    return { movements, received: data.length };
+    return (await onDemand()).getCashbackHistoryPage.call(this, page, transactionType);
   }
 
   async getSubscriptions(): Promise<QVSubscription[]> {
-    const reply = await this.getRequest("subscriptions");
-    const { QVSubscription } = await recordsOnDemand();
-    return listOf(dataOf(reply), QVSubscription.fromJson, "data");
+    return (await onDemand()).getSubscriptions.call(this);
   }
 
   async cancelSubscription(id: string): Promise<QVSubscription> {
-    const reply = await this.putRequest(`subscriptions/${QVQuery.segment(id)}/cancel_subscription`);
-    const { QVSubscription } = await recordsOnDemand();
-    return QVSubscription.fromJson(asMap(dataOf(reply), "data"));
+    return (await onDemand()).cancelSubscription.call(this, id);
   }
 
   async getShoppingLists(): Promise<QVShoppingList[]> {
-    return listOf(dataOf(await this.getRequest("shopping_list")), QVShoppingList.fromJson, "data");
+    return (await onDemand()).getShoppingLists.call(this);
   }
 
   async createShoppingList(title: string): Promise<QVShoppingList> {
-    const reply = await this.postRequest("shopping_list", { body: { title } });
-    return QVShoppingList.fromJson(asMap(dataOf(reply), "data"));
+    return (await onDemand()).createShoppingList.call(this, title);
   }
 
   async updateShoppingList(list: QVShoppingList): Promise<QVShoppingList> {
-    const reply = await this.putRequest("shopping_list", { body: list.toJson() });
-    return QVShoppingList.fromJson(asMap(dataOf(reply), "data"));
+    return (await onDemand()).updateShoppingList.call(this, list);
   }
 
   async deleteShoppingList(list: QVShoppingList): Promise<boolean> {
-    dataOf(await this.deleteRequest("shopping_list", { args: QVQuery.build({ id: list.id ?? "" }) }));
-    return true;
+    return (await onDemand()).deleteShoppingList.call(this, list);
   }
 
   async userCupomVerde(): Promise<string> {
-    const data = asMap(dataOf(await this.getRequest("cupom_verde/link")), "data");
-    return optString(data, "link") ?? "";
+    return (await onDemand()).userCupomVerde.call(this);
   }
 }
 
-/** The reply rule: a "success" reply's data, else the server's refusal. */
-function dataOf(reply: QVHttpReply): unknown {
-  return QVRequestService.successData(reply);
-}
-
 /** The refusal of a reply already read, as the reply rule raises it. */
-function refusal(response: QVResponse): Error {
+export function refusal(response: QVResponse): Error {
   if (typeof response.data !== "string") return new TypeError('"data": expected text in a refused reply');
   return new QVServerException(response.data);
 }

@@ -13,6 +13,8 @@ import { QVCartService } from "@/services/cart_service";
 import { QVCheckoutService } from "@/services/checkout_service";
 import { QVStoreService } from "@/services/store_service";
 import { QVUserService } from "@/services/user_service";
+// The address calls come with this page's code, so that its first request leaves at once.
+import "@/services/user_service_on_demand";
 import { QVIcons } from "@/theme/icons";
 import { analyticsCart } from "./analytics_cart";
 import { failureText } from "./tab_presenter";

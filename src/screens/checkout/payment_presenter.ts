@@ -16,6 +16,8 @@ import { crashReporterLayer, reportUnawaited } from "@/platform/crash_reporter";
 import { QVAnalyticsEventsService } from "@/services/analytics_events_service";
 import { QVCartService } from "@/services/cart_service";
 import { QVCheckoutService } from "@/services/checkout_service";
+// The purchase call comes with this page's code, so that "Fazer pedido" sends at once.
+import "@/services/checkout_service_on_demand";
 import { QVSharedPreferencesTypes } from "@/services/shared_preferences_types";
 import { QVStoreService } from "@/services/store_service";
 import { QVUserService } from "@/services/user_service";
