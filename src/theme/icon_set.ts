@@ -34,29 +34,33 @@ import {
   faStar as faStarRegular,
 } from "@fortawesome/free-regular-svg-icons";
 
-export const add = faPlus;
-export const remove = faTrashCan;
-export const check = faCheck;
-export const success = faCircleCheck;
-export const cross = faXmark;
-export const closeCircle = faCircleXmark;
-export const closeCircleOutline = faCircleXmarkRegular;
-export const warning = faTriangleExclamation;
-export const error = faCircleExclamation;
-export const back = faChevronLeft;
-export const dropdown = faCaretDown;
-export const sort = faSort;
-export const star = faStar;
-export const starOutline = faStarRegular;
-export const heart = faHeart;
-export const heartOutline = faHeartRegular;
-export const list = faList;
-export const barcode = faBarcode;
-export const camera = faCamera;
-export const pen = faPen;
-export const circle = faCircle;
-export const circleOutline = faCircleRegular;
-export const lightning = faBolt;
-export const nearMe = faLocationArrow;
-export const checkboxOn = faSquareCheckRegular;
-export const checkboxOff = faSquareRegular;
+// Re-exports, not constants: a constant would tie every icon to this module, which the first
+// chunk holds, so the first chunk would carry every icon named anywhere in the app.
+export {
+  faPlus as add,
+  faTrashCan as remove,
+  faCheck as check,
+  faCircleCheck as success,
+  faXmark as cross,
+  faCircleXmark as closeCircle,
+  faCircleXmarkRegular as closeCircleOutline,
+  faTriangleExclamation as warning,
+  faCircleExclamation as error,
+  faChevronLeft as back,
+  faCaretDown as dropdown,
+  faSort as sort,
+  faStar as star,
+  faStarRegular as starOutline,
+  faHeart as heart,
+  faHeartRegular as heartOutline,
+  faList as list,
+  faBarcode as barcode,
+  faCamera as camera,
+  faPen as pen,
+  faCircle as circle,
+  faCircleRegular as circleOutline,
+  faBolt as lightning,
+  faLocationArrow as nearMe,
+  faSquareCheckRegular as checkboxOn,
+  faSquareRegular as checkboxOff,
+};
