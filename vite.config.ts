@@ -5,6 +5,7 @@ import react from "@vitejs/plugin-react";
 import { iconModules } from "./scripts/icon_modules.mjs";
 import { inlineBoot } from "./scripts/inline_boot.mjs";
 import { muiNoCssVars } from "./scripts/mui_no_css_vars.mjs";
+import { screenLoaders } from "./scripts/screen_loaders.mjs";
 
 type OutputChunk = Rollup.OutputChunk;
 
@@ -103,6 +104,7 @@ export default defineConfig({
     preloadStartPlugins(),
     inlineBoot(fileURLToPath(new URL("./src/boot/boot.ts", import.meta.url))),
     prefetchOnDemand(),
+    screenLoaders(fileURLToPath(new URL("./src/navigation/screen_list.ts", import.meta.url))),
   ],
   resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL("./src/", import.meta.url)) }] },
   build: {
