@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { afterAll, describe, expect, it } from "vitest";
-import { firstLoad, htmlEntries, staticImports } from "./first_load.mjs";
+import { firstLoad, htmlEntries, inlineCode, staticImports } from "./first_load.mjs";
 
 const dist = mkdtempSync(join(tmpdir(), "qv-first-load-"));
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
@@ -30,6 +30,14 @@ describe("what index.html loads before the first frame", () => {
     expect(htmlEntries(html)).toEqual(["/assets/index-a.js", "/assets/web-b.js", "/assets/index-c.css"]);
   });
 
+  it("takes the text of inline scripts and styles, never data blocks, empty tags or scripts with a file", () => {
+    const html = `<head><script>window.boot=1</script>
+      <script type="application/json">{"big":"data"}</script><script type="importmap">{}</script>
+      <style media="all">body{margin:0}</style><script type="module" src="/assets/a.js"></script>
+      <SCRIPT type="module">import("./later.js")</SCRIPT><script> </script></head>`;
+    expect(inlineCode(html)).toEqual(["window.boot=1", "body{margin:0}", `import("./later.js")`]);
+  });
+
   it.each([
     [`import{a as b}from"./x-1.js";import"./y-2.js";`, ["./x-1.js", "./y-2.js"]],
     [
@@ -44,7 +52,7 @@ describe("what index.html loads before the first frame", () => {
 
   it("follows static imports once each, leaves what loads on demand, and sums the gzip sizes", () => {
     const files = {
-      "index.html": `<script type="module" src="/assets/index.js"></script><link rel="modulepreload" href="/assets/shared.js"><link rel="stylesheet" href="/assets/index.css">`,
+      "index.html": `<script>const boot="the boot script".repeat(9)</script><script type="module" src="/assets/index.js"></script><link rel="modulepreload" href="/assets/shared.js"><link rel="stylesheet" href="/assets/index.css">`,
       "assets/index.js": `import{s}from"./shared.js";import"./vendor/react.js";const later=()=>import("./screen.js");s(later);`,
       "assets/shared.js": `import"./vendor/react.js";export const s=(f)=>f;`,
       "assets/vendor/react.js": `export const react="react".repeat(50);`,
@@ -53,11 +61,19 @@ describe("what index.html loads before the first frame", () => {
     };
     const { files: loaded, total } = firstLoad(build(files));
     expect(loaded.map((f) => f.name).sort()).toEqual(
-      ["assets/index.css", "assets/index.js", "assets/shared.js", "assets/vendor/react.js"].sort(),
+      [
+        "assets/index.css",
+        "assets/index.js",
+        "assets/shared.js",
+        "assets/vendor/react.js",
+        "index.html <inline 1>",
+      ].sort(),
     );
-    const expected = ["assets/index.js", "assets/shared.js", "assets/vendor/react.js", "assets/index.css"]
-      .map((n) => gz(files[n as keyof typeof files]))
-      .reduce((a, b) => a + b, 0);
+    const expected =
+      gz(`const boot="the boot script".repeat(9)`) +
+      ["assets/index.js", "assets/shared.js", "assets/vendor/react.js", "assets/index.css"]
+        .map((n) => gz(files[n as keyof typeof files]))
+        .reduce((a, b) => a + b, 0);
     expect(total).toBe(expected);
   });
 

@@ -1,7 +1,10 @@
-// `npm test`: type check, lint, unit and component tests, browser tests; then one closing line
-// "N passed, N failed" over every suite. A type-check or lint failure counts as one failure.
+// `npm test`: type check, lint, unit and component tests, browser tests, the first-load budget;
+// then one closing line "N passed, N failed" over every suite. A type-check or lint failure counts
+// as one failure; the budget counts as one test, passed or failed.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from "node:fs";
+
+const startedAt = Date.now();
 
 mkdirSync("test-results", { recursive: true });
 const unitReport = "test-results/unit.json";
@@ -67,6 +70,16 @@ if (e2e?.stats) {
 } else {
   failed++;
   problems.push("browser suite (no report)");
+}
+
+// The budget measures the build the browser tests have just made; when they made none (their
+// build failed, or E2E_SKIP_BUILD reused an older one) it builds its own.
+const freshDist = existsSync("dist/index.html") && statSync("dist/index.html").mtimeMs >= startedAt;
+if (step("First-load budget", "node", ["scripts/first_load.mjs", ...(freshDist ? ["--dist", "dist"] : [])]))
+  passed++;
+else {
+  failed++;
+  problems.push("first-load budget");
 }
 
 if (problems.length) console.log(`\nFailed: ${problems.join(", ")}`);
