@@ -3,7 +3,9 @@
 // profiles: "web", where every file comes over the throttled network, and "app", where the app's
 // own files load as from the Android package (no network delay) while the server interface and
 // the server's pictures stay throttled. Prints the median of several runs of each figure against
-// its target, for each profile. `BENCH_PROFILE=web` or `=app` runs one. Not part of `npm test`.
+// its target, for each profile. Each run is a returning shopper's start: the saved store was
+// opened once before, in the same browser profile, unthrottled and with nothing kept in the cache.
+// `BENCH_PROFILE=web` or `=app` runs one. Not part of `npm test`.
 import { spawnSync } from "node:child_process";
 import { chromium } from "@playwright/test";
 import { findChromium } from "./chromium.mjs";
@@ -85,6 +87,11 @@ async function run(profile) {
       for (const e of list.getEntries()) if (!e.hadRecentInput && !window.__tapped) window.__cls += e.value;
     }).observe({ type: "layout-shift", buffered: true });
   }, STORE);
+  // The shopper's previous start, unthrottled: it leaves what a returning start finds (the
+  // requests its boot script sends early). The measured start is the next one.
+  await page.goto(`${server.url}/`);
+  await page.waitForSelector('[data-testid="item-cell"]', { timeout: 60_000 });
+  await page.waitForLoadState("networkidle");
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await cdp.send("Network.enable");
