@@ -15,16 +15,16 @@ const RESOLVED_ID = `\0${LOADERS_ID}`;
 const DYNAMIC_IMPORT = /(?<![\w$.])import\(\s*(["'])([^"'`\\]+)\1\s*\)/g;
 
 /**
- * The list's code with every `import("x")` turned into a load through the loaders module, and the
- * names it imported, each once, in order; relative names are made absolute against `dir`.
- * `null` when the code imports nothing on demand.
+ * The list's code with every `import("x")` turned into a load through the loaders module, by the
+ * module's place in `specifiers`: the names it imported, each once, in order (relative names made
+ * absolute against `dir`). `null` when the code imports nothing on demand.
  */
 export function routeScreenImports(code, dir) {
   const specifiers = [];
   const out = code.replace(DYNAMIC_IMPORT, (_whole, _quote, name) => {
     const spec = name.startsWith(".") ? resolve(dir, name).replaceAll("\\", "/") : name;
     if (!specifiers.includes(spec)) specifiers.push(spec);
-    return `__qvLoadScreen(${JSON.stringify(spec)})`;
+    return `__qvLoadScreen(${specifiers.indexOf(spec)})`;
   });
   if (specifiers.length === 0) return null;
   // Appended, so that the list's own lines keep their numbers. The loaders module is asked for at
@@ -36,19 +36,19 @@ export function routeScreenImports(code, dir) {
     `  loading.catch(() => { if (__qvScreenLoaders === loading) __qvScreenLoaders = null; });\n` +
     `  return loading;\n` +
     `}\n` +
-    `function __qvLoadScreen(name) { return __qvScreenModules().then((m) => m.load(name)); }\n` +
+    `function __qvLoadScreen(index) { return __qvScreenModules().then((m) => m.load(index)); }\n` +
     `void __qvScreenModules();\n`;
   return { code: out + helper, specifiers };
 }
 
-/** The loaders module: `load(name)` imports the module the list named. */
+/** The loaders module: `load(index)` imports the module the list named at that place. */
 export function screenLoadersModule(specifiers) {
   const cases = specifiers
-    .map((s) => `    case ${JSON.stringify(s)}: return import(${JSON.stringify(s)});`)
+    .map((s, i) => `    case ${i}: return import(${JSON.stringify(s)});`)
     .join("\n");
   return (
-    `export function load(name) {\n  switch (name) {\n${cases}\n` +
-    `    default: return Promise.reject(new Error("No screen module " + name));\n  }\n}\n`
+    `export function load(index) {\n  switch (index) {\n${cases}\n` +
+    `    default: return Promise.reject(new Error("No screen module " + index));\n  }\n}\n`
   );
 }
 

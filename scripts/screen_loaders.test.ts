@@ -15,7 +15,7 @@ const list = [
  * Runs a routed list with `screen` and the loaders module stood in for; the loaders module's
  * download fails as many times as `failures` says.
  */
-function run(code: string, load: (name: string) => Promise<unknown>, failures: number) {
+function run(code: string, load: (index: number) => Promise<unknown>, failures: number) {
   const screens = new Map<string, () => Promise<unknown>>();
   const body = code
     .replace(/^import .*$/gm, "")
@@ -46,16 +46,10 @@ describe("the screen list's imports go through a module of their own", () => {
     expect(code).not.toMatch(/import\(\s*["'](?:@\/|\.)/);
     expect(code.split("\n").slice(0, 7).join("\n")).toBe(
       list
-        .replace(`import("@/screens/cart/cart_widget")`, `__qvLoadScreen("@/screens/cart/cart_widget")`)
-        .replace(
-          `import('@/screens/catalogue/category_widget')`,
-          `__qvLoadScreen("@/screens/catalogue/category_widget")`,
-        )
-        .replace(
-          `import("@/screens/catalogue/category_widget")`,
-          `__qvLoadScreen("@/screens/catalogue/category_widget")`,
-        )
-        .replace(`import( "./near_screen" )`, `__qvLoadScreen("/app/src/navigation/near_screen")`),
+        .replace(`import("@/screens/cart/cart_widget")`, `__qvLoadScreen(0)`)
+        .replace(`import('@/screens/catalogue/category_widget')`, `__qvLoadScreen(1)`)
+        .replace(`import("@/screens/catalogue/category_widget")`, `__qvLoadScreen(1)`)
+        .replace(`import( "./near_screen" )`, `__qvLoadScreen(2)`),
     );
   });
 
@@ -65,12 +59,13 @@ describe("the screen list's imports go through a module of their own", () => {
 
   it("asks for the loaders at once and opens each screen through them, asking again after a failed download", async () => {
     const routed = routeScreenImports(list, "/app/src/navigation");
+    const specifiers = routed?.specifiers ?? [];
     const loaded: string[] = [];
     const { screens, asked } = run(
       routed?.code ?? "",
-      (name) => {
-        loaded.push(name);
-        return Promise.resolve({ name });
+      (index) => {
+        loaded.push(specifiers[index]);
+        return Promise.resolve({ name: specifiers[index] });
       },
       2,
     );
@@ -88,9 +83,9 @@ describe("the screen list's imports go through a module of their own", () => {
     expect(loaded).toEqual(["@/screens/catalogue/category_widget", "/app/src/navigation/near_screen"]);
   });
 
-  it("the loaders module imports the named module and refuses a name the list did not hold", async () => {
+  it("the loaders module imports the module named at a place and refuses a place the list did not fill", async () => {
     const code = screenLoadersModule(["@/screens/cart/cart_widget", "/app/near"]);
-    expect(code).toContain(`case "@/screens/cart/cart_widget": return import("@/screens/cart/cart_widget");`);
+    expect(code).toContain(`case 0: return import("@/screens/cart/cart_widget");`);
     const imported: string[] = [];
     // eslint-disable-next-line @typescript-eslint/no-implied-eval
     const load = new Function(
@@ -99,9 +94,9 @@ describe("the screen list's imports go through a module of their own", () => {
     )((name: string) => {
       imported.push(name);
       return Promise.resolve(name);
-    }) as (name: string) => Promise<unknown>;
-    await expect(load("/app/near")).resolves.toBe("/app/near");
-    await expect(load("@/screens/gone")).rejects.toThrow("No screen module @/screens/gone");
+    }) as (index: number) => Promise<unknown>;
+    await expect(load(1)).resolves.toBe("/app/near");
+    await expect(load(2)).rejects.toThrow("No screen module 2");
     expect(imported).toEqual(["/app/near"]);
   });
 });
