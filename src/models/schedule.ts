@@ -2,11 +2,10 @@
  * Delivery and pick-up days with their free slots, the slot choices the checkout builds from
  * them, and the slot booked for an order.
  */
-import { lightFormat, startOfDay } from "date-fns";
+import { dayText, startOfLocalDay } from "@/models/util/dates";
 import { type JsonMap, dateToJson, optString, reqDate, reqList, reqString } from "@/models/util/json";
 import { QVTranslate } from "@/models/util/translate";
 
-const DAY_PATTERN = "dd/MM/yyyy";
 const DAY_MS = 24 * 60 * 60 * 1000;
 const DAY_TEXT = /^(\d{1,2})\/(\d{1,2})\/(\d{1,4})$/;
 
@@ -23,8 +22,8 @@ function readDay(text: string): Date | undefined {
 /** "Hoje", "Amanhã" or the weekday's name, for a day dated dd/MM/yyyy, by the device's clock. */
 function weekdayText(date: string, weekday: string): string {
   const now = new Date();
-  if (date === lightFormat(now, DAY_PATTERN)) return "Hoje";
-  if (date === lightFormat(now.getTime() + DAY_MS, DAY_PATTERN)) return "Amanhã";
+  if (date === dayText(now)) return "Hoje";
+  if (date === dayText(now.getTime() + DAY_MS)) return "Amanhã";
   return QVTranslate.weekday(weekday);
 }
 
@@ -86,7 +85,7 @@ export class QVScheduleDay {
     const w = now.getDay() === 0 ? 7 : now.getDay();
     // The coming Sunday (today, on a Sunday) at the present time of day.
     const limit = now.getTime() + (7 - w) * DAY_MS;
-    return startOfDay(day).getTime() > limit;
+    return startOfLocalDay(day).getTime() > limit;
   }
 }
 
@@ -144,7 +143,7 @@ export class QVDeliveryHour {
 
   /** "10/05/2024 de 08:00 às 12:00" */
   toString(): string {
-    return `${lightFormat(this.deliveryDate, DAY_PATTERN)} de ${this.startTime} às ${this.endTime}`;
+    return `${dayText(this.deliveryDate)} de ${this.startTime} às ${this.endTime}`;
   }
 }
 

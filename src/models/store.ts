@@ -2,7 +2,7 @@
  * One store as the server describes it, with its opening hours and the three questions the
  * screens ask of it: is it open now, when does it open next, and how far away is it.
  */
-import { lightFormat, isValid, parseISO } from "date-fns";
+import { isoDayText, isValidDate, parseIsoDate } from "@/models/util/dates";
 import {
   type JsonMap,
   listToJson,
@@ -65,8 +65,8 @@ const NEXT_OPENING_PREFIX = `${CLOSED_TEXT} Horário de abertura:`;
 /** A time of day of `day` ("08:00", seconds allowed) as a local moment, or nothing if unreadable. */
 function momentOn(day: Date, time: string | undefined): Date | undefined {
   if (time === undefined) return undefined;
-  const moment = parseISO(`${lightFormat(day, "yyyy-MM-dd")} ${time}`);
-  return isValid(moment) ? moment : undefined;
+  const moment = parseIsoDate(`${isoDayText(day)} ${time}`);
+  return isValidDate(moment) ? moment : undefined;
 }
 
 /** The data fields of a store, each optional, for the constructor. */

@@ -6,7 +6,7 @@
  * as `undefined` when missing or null, and fail the same way when they hold another kind.
  * Number fields accept any JSON number; integer fields keep the integer part (toward zero).
  */
-import { parseISO, isValid, lightFormat } from "date-fns";
+import { isValidDate, localIsoText, parseIsoDate } from "./dates";
 
 export type JsonMap = Record<string, unknown>;
 export type Reader<T> = (json: JsonMap) => T;
@@ -134,8 +134,8 @@ export function reqNumberList(m: JsonMap, key: string): number[] {
 
 /** An ISO 8601 date text; a text without a zone is local time. */
 export function parseDate(text: string, key = "value"): Date {
-  const d = parseISO(text);
-  if (!isValid(d)) throw new TypeError(`"${key}": not a date: ${JSON.stringify(text)}`);
+  const d = parseIsoDate(text);
+  if (!isValidDate(d)) throw new TypeError(`"${key}": not a date: ${JSON.stringify(text)}`);
   return d;
 }
 
@@ -151,7 +151,7 @@ export function optDate(m: JsonMap, key: string): Date | undefined {
 export function dateToJson(d: Date): string;
 export function dateToJson(d: Date | undefined): string | null;
 export function dateToJson(d: Date | undefined): string | null {
-  return d === undefined ? null : lightFormat(d, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  return d === undefined ? null : localIsoText(d);
 }
 
 /** `undefined` as null, for writers that give every key. */

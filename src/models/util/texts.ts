@@ -2,7 +2,7 @@
  * The shopper's texts for money, quantities, dates and labels, and small text transformations:
  * pure functions that the records use, with nothing of the interface behind them.
  */
-import { lightFormat, isValid, parseISO } from "date-fns";
+import { dayText, isValidDate, parseIsoDate } from "./dates";
 import { Ex } from "./ex";
 const MONTHS = [
   "Janeiro",
@@ -36,12 +36,12 @@ function twoDecimals(x: number): string {
 }
 
 /**
- * A server date-time in local time, or null when the text is no date. `parseISO` reads a text
+ * A server date-time in local time, or null when the text is no date. `parseIsoDate` reads a text
  * without a zone as local time and converts one with a zone, as the server's texts need.
  */
 function parseLocal(text: string): Date | null {
-  const date = parseISO(text);
-  return isValid(date) ? date : null;
+  const date = parseIsoDate(text);
+  return isValidDate(date) ? date : null;
 }
 
 export class QVTexts {
@@ -79,7 +79,7 @@ export class QVTexts {
   static datetimeToString(text: string | null | undefined): string {
     if (text == null) return "";
     const date = parseLocal(text);
-    return date ? lightFormat(date, "dd/MM/yyyy") : text;
+    return date ? dayText(date) : text;
   }
 
   /** "<day> de <Month>" in local time (5 de Março); a text that is no date comes back unchanged. */
