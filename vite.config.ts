@@ -47,12 +47,13 @@ function preloadStartPlugins(): Plugin {
 }
 
 /**
- * The services' calls and records that load on demand (`src/services/*_on_demand.ts`): fetched
- * once the page is idle, at the lowest priority, so that the first screen or tap that needs them
- * finds them in the cache instead of waiting one more round trip. They are not part of the
- * first load.
+ * What the first chunk's own code loads on demand for a screen or a tap: the services' calls
+ * (`src/services/*_service_on_demand.ts`), and the camera and location layers that the home's
+ * barcode button and location checks load on their first use. Fetched once the page is idle, at the
+ * lowest priority, so that the first screen or tap that needs them finds them in the cache
+ * instead of waiting one more round trip. They are not part of the first load.
  */
-const ON_DEMAND = /\/src\/services\/[^/]+_on_demand\.ts$/;
+const ON_DEMAND = /\/src\/(?:services\/[^/]+_service_on_demand|platform\/(?:camera|geolocation))\.ts$/;
 
 function prefetchOnDemand(): Plugin {
   let base = "/";

@@ -9,7 +9,6 @@ import type { QVBuildContext } from "@/navigation/build_context_types";
 import { appSettingsLayer } from "@/platform/app_settings";
 import { crashReporterLayer } from "@/platform/crash_reporter";
 import { qvUnreadableReplyText } from "@/services/http_client";
-import { geolocationLayer } from "@/platform/geolocation";
 import { textScaleLayer } from "@/platform/text_scale";
 import type { ServiceClass } from "@/services/provider";
 import type { ArgbColor } from "@/theme/colors";
@@ -193,9 +192,12 @@ async function askToOpen(context: QVBuildContext, title: string, text: string): 
   return answer === "open";
 }
 
+/** The location layer loads with the first check: the start uses no location. */
+const geolocationOnDemand = () => import("@/platform/geolocation");
+
 /** Whether the location may be used, asking the shopper on the way; false on any refusal. */
 export async function checkPermissionForGeolocation(context: QVBuildContext): Promise<boolean> {
-  const geo = geolocationLayer.get();
+  const geo = (await geolocationOnDemand()).geolocationLayer.get();
   if (!(await geo.isLocationServiceEnabled())) {
     const open = await askToOpen(
       context,

@@ -12,7 +12,6 @@ import { hudKey } from "@/overlay/overlay_store";
 import { QVModal } from "@/overlay/qv_modal";
 import { QVUtil } from "@/overlay/qv_util";
 import { appSettingsLayer } from "@/platform/app_settings";
-import { cameraLayer } from "@/platform/camera";
 import { QVStoreService } from "@/services/store_service";
 import { QVIcons } from "@/theme/icons";
 import { QVPalette } from "@/theme/palette";
@@ -58,8 +57,12 @@ export async function searchScannedCode(
   await QVPageRoute.pushItemWidget(context, items[0]);
 }
 
+/** The camera layer loads with the first press: the start uses no camera. */
+const cameraOnDemand = () => import("@/platform/camera");
+
 /** The whole path from the press to the product. */
 async function openBarcodeScanner(context: QVBuildContext): Promise<void> {
+  const { cameraLayer } = await cameraOnDemand();
   const permission = await cameraLayer.get().requestPermission();
   if (!context.mounted()) return;
   if (permission === "denied") return showSnack(context, CAMERA_REFUSED_TEXT);
