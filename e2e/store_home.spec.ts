@@ -26,6 +26,19 @@ test("a saved store opens on its home with schedule bar, banners, offers and cat
   await expect(page.getByTestId("banners").getByRole("button").first()).toBeVisible();
   await expect(page.getByRole("heading", { name: "Nossas Ofertas" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Clube Ipê Roxo" })).toBeVisible();
+  // The rows and cells take their looks from the style sheets: a green "Ver mais", a white "+" disc.
+  await expect(page.getByRole("button", { name: "Ver mais: Nossas Ofertas" })).toHaveCSS(
+    "color",
+    "rgb(52, 176, 62)",
+  );
+  const plusDisc = page
+    .getByRole("region", { name: "Nossas Ofertas" })
+    .getByRole("button", { name: "Adicionar" })
+    .first()
+    .locator("span")
+    .first();
+  await expect(plusDisc).toHaveCSS("background-color", "rgb(255, 255, 255)");
+  await expect(plusDisc).toHaveCSS("border-top-left-radius", "50%");
   const mercearia = page.getByRole("heading", { name: "Mercearia" });
   await mercearia.scrollIntoViewIfNeeded();
   await expect(

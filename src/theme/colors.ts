@@ -7,6 +7,12 @@
 export type ArgbColor = number;
 
 const HEX = /^[0-9a-fA-F]+$/;
+/**
+ * Texts already read, and their colours: a store theme's colours are read again by every item
+ * cell at every redraw. A store's theme has a handful; the cap only bounds a stream of new texts.
+ */
+const READ = new Map<string, ArgbColor>();
+const READ_KEPT = 256;
 
 export class HexColor {
   /**
@@ -15,11 +21,15 @@ export class HexColor {
    * base 16, keeping the lowest 32 bits. A text that is not hexadecimal throws a SyntaxError.
    */
   static fromHex(text: string): ArgbColor {
+    const known = READ.get(text);
+    if (known !== undefined) return known;
     const padded = text.length === 6 || text.length === 7 ? `ff${text}` : text;
     const digits = padded.replace("#", "");
     if (!HEX.test(digits)) throw new SyntaxError(`Not a hexadecimal colour: "${text}"`);
     // BigInt keeps every digit exact, however long the text, before the 32 bits are taken.
-    return Number(BigInt(`0x${digits}`) & 0xffffffffn);
+    const color = Number(BigInt(`0x${digits}`) & 0xffffffffn);
+    if (READ.size < READ_KEPT) READ.set(text, color);
+    return color;
   }
 
   /** "#" and the alpha, red, green and blue bytes as two lower-case digits each: "#ff34b03e". */

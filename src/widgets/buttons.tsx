@@ -7,6 +7,7 @@ import { toCss, type ArgbColor } from "@/theme/colors";
 import { QVIcon } from "./icon";
 import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
 import { QVPalette, QVPaletteCss, QVShadows } from "@/theme/palette";
+import { defineStyles } from "@/theme/style_sheet";
 
 type Margin = number | string;
 
@@ -222,27 +223,48 @@ export function QVIconTextButton(props: {
   );
 }
 
-/** The item cell's round plus button; the whole padded area takes the tap. */
+/**
+ * The item cell's round plus button: a white disc lifted off the cell; the whole padded area takes
+ * the tap. A plain button with the kit buttons' reset: the cell's card takes its place at the tap,
+ * so there is no ripple to show, and the many cells of the home draw it cheaply.
+ */
+const plusRound = defineStyles("qv-plus-round", {
+  root: {
+    display: "inline-flex",
+    alignItems: "center",
+    justifyContent: "center",
+    verticalAlign: "middle",
+    appearance: "none",
+    background: "transparent",
+    border: 0,
+    margin: 0,
+    padding: "10px 32px 16px 16px",
+    color: "inherit",
+    cursor: "pointer",
+    userSelect: "none",
+    WebkitTapHighlightColor: "transparent",
+  },
+  disc: {
+    background: QVPaletteCss.white,
+    borderRadius: "50%",
+    boxShadow: QVShadows.lifted,
+    padding: 3,
+    width: 34,
+    height: 34,
+    display: "inline-flex",
+    alignItems: "center",
+    justifyContent: "center",
+    color: QVPaletteCss.black,
+  },
+});
+
 export function QVPlusRoundButton(props: { onTap?: () => void }) {
   return (
-    <ButtonBase onClick={props.onTap} aria-label="Adicionar" style={{ padding: "10px 32px 16px 16px" }}>
-      <span
-        style={{
-          background: QVPaletteCss.white,
-          borderRadius: "50%",
-          boxShadow: QVShadows.lifted,
-          padding: 3,
-          width: 34,
-          height: 34,
-          display: "inline-flex",
-          alignItems: "center",
-          justifyContent: "center",
-          color: QVPaletteCss.black,
-        }}
-      >
+    <button type="button" onClick={props.onTap} aria-label="Adicionar" className={plusRound.root}>
+      <span className={plusRound.disc}>
         <QVIcon icon={QVIcons.add} size={22} />
       </span>
-    </ButtonBase>
+    </button>
   );
 }
 

@@ -16,6 +16,7 @@ import { QVDivider, QVShimmer } from "./common_views";
 import { QVIcon } from "./icon";
 import { QVItemsCarousel, screenWidth } from "./items_carousel";
 import { QVPalette, QVPaletteCss } from "@/theme/palette";
+import { defineStyles } from "@/theme/style_sheet";
 
 export const SEARCH_BY_TITLE_SCREEN = "QVSearchItemsByTitleWidget";
 export const CATEGORY_EMPTY_SCREEN = "QVCategoryEmptyWidget";
@@ -34,6 +35,37 @@ export function pushRegistered(
   if (page === null) return Promise.resolve(null);
   return QVPageRoute.push(context, page as ReactElement);
 }
+
+/** A row's panel, the room above its header and under it, and the grey band that ends it. */
+export const categoryRowStyles = defineStyles("qv-category-row", {
+  panel: { background: QVPaletteCss.white },
+  head: { paddingTop: 8 },
+  gap: { height: 16 },
+  foot: { height: 16, background: QVPaletteCss.panelGrey },
+});
+
+const header = defineStyles("qv-category-header", {
+  root: { display: "flex", alignItems: "center", paddingLeft: 16 },
+  title: {
+    ...textStyleCss(QVTextStyles.instance.semiBold18),
+    flex: 1,
+    margin: 0,
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+    whiteSpace: "nowrap",
+  },
+  more: {
+    border: 0,
+    background: "none",
+    padding: "8px 16px",
+    display: "inline-flex",
+    alignItems: "center",
+    gap: 6,
+    cursor: "pointer",
+    ...textStyleCss(copyStyle(QVTextStyles.instance.medium16, { color: QVPalette.appGreen })),
+  },
+  shimmer: { display: "flex", justifyContent: "space-between", padding: "0 16px" },
+});
 
 function isPromo(row: QVLayoutCategory): boolean {
   return row.id?.includes("promo") === true;
@@ -71,7 +103,7 @@ export async function onShowMoreTap(context: QVBuildContext, row: QVLayoutCatego
 function QVShimmerStoreCell() {
   const w = screenWidth() / 3.5;
   return (
-    <div style={{ display: "flex", justifyContent: "space-between", padding: "0 16px" }}>
+    <div className={header.shimmer}>
       <QVShimmer width={w} height={24} radius={16} />
       <QVShimmer width={w} height={24} radius={16} />
     </div>
@@ -83,33 +115,13 @@ export function QVCategoryHeader(props: { row: QVLayoutCategory }) {
   const row = props.row;
   if (row.title === undefined) return <QVShimmerStoreCell />;
   return (
-    <div style={{ display: "flex", alignItems: "center", paddingLeft: 16 }}>
-      <h2
-        style={{
-          ...textStyleCss(QVTextStyles.instance.semiBold18),
-          flex: 1,
-          margin: 0,
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
-        }}
-      >
-        {row.title}
-      </h2>
+    <div className={header.root}>
+      <h2 className={header.title}>{row.title}</h2>
       <button
         type="button"
         onClick={() => void onShowMoreTap(context, row)}
         aria-label={`Ver mais: ${row.title}`}
-        style={{
-          border: 0,
-          background: "none",
-          padding: "8px 16px",
-          display: "inline-flex",
-          alignItems: "center",
-          gap: 6,
-          cursor: "pointer",
-          ...textStyleCss(copyStyle(QVTextStyles.instance.medium16, { color: QVPalette.appGreen })),
-        }}
+        className={header.more}
       >
         {row.count < 0 ? "" : "Ver mais"}
         <QVIcon icon={faChevronRight} size={14} color={QVPalette.appGreen} />
@@ -137,16 +149,16 @@ function QVCategoryCellView(props: QVCategoryCellProps) {
   if (categoryCellHidden(row)) return null;
   return (
     <section aria-label={row.title ?? "Carregando"} data-testid="category-cell">
-      <div style={{ background: QVPaletteCss.white }}>
+      <div className={categoryRowStyles.panel}>
         <QVDivider />
-        <div style={{ paddingTop: 8 }}>
+        <div className={categoryRowStyles.head}>
           <QVCategoryHeader row={row} />
         </div>
-        <div style={{ height: 16 }} />
+        <div className={categoryRowStyles.gap} />
         <QVItemsCarousel items={row.items} />
         <QVDivider />
       </div>
-      <div style={{ height: 16, background: QVPaletteCss.panelGrey }} />
+      <div className={categoryRowStyles.foot} />
     </section>
   );
 }

@@ -13,6 +13,7 @@ import { toCss, type ArgbColor } from "@/theme/colors";
 import { QVButton } from "./buttons";
 import { QVIcon } from "./icon";
 import { QVPalette, QVPaletteCss, QVShadows } from "@/theme/palette";
+import { defineStyles } from "@/theme/style_sheet";
 
 export function QVEmptyView(props: {
   title: string;
@@ -150,8 +151,25 @@ export function QVLoading(props: { text: string }) {
   );
 }
 
-const SHIMMER_CSS = `@keyframes qv-shimmer { from { background-position: -150% 0; } to { background-position: 150% 0; } }`;
+const shimmer = defineStyles(
+  "qv-shimmer",
+  {
+    root: { background: QVPaletteCss.white },
+    bar: {
+      backgroundColor: QVPaletteCss.paleGrey,
+      backgroundImage: `linear-gradient(110deg, transparent 30%, ${QVPaletteCss.white} 50%, transparent 70%)`,
+      backgroundSize: "200% 100%",
+      animation: "qv-shimmer 1300ms linear infinite",
+    },
+  },
+  "@keyframes qv-shimmer{from{background-position:-150% 0}to{background-position:150% 0}}",
+);
 
+const divider = defineStyles("qv-divider", {
+  root: { borderBottom: `0.5px solid ${QVPaletteCss.lightGrey}` },
+});
+
+/** A placeholder bar while its content loads; the size, corners and room around it are the caller's. */
 export function QVShimmer(props: {
   height: number;
   radius: number;
@@ -160,19 +178,18 @@ export function QVShimmer(props: {
   padding?: number | string;
 }) {
   return (
-    <div style={{ background: QVPaletteCss.white, padding: props.padding }}>
-      <style>{SHIMMER_CSS}</style>
+    <div
+      className={shimmer.root}
+      style={props.padding === undefined ? undefined : { padding: props.padding }}
+    >
       <div
         data-testid="shimmer"
+        className={shimmer.bar}
         style={{
           margin: props.margin,
           width: props.width ?? "100%",
           height: props.height,
           borderRadius: props.radius,
-          backgroundColor: QVPaletteCss.paleGrey,
-          backgroundImage: `linear-gradient(110deg, transparent 30%, ${QVPaletteCss.white} 50%, transparent 70%)`,
-          backgroundSize: "200% 100%",
-          animation: "qv-shimmer 1300ms linear infinite",
         }}
       />
     </div>
@@ -183,14 +200,19 @@ export function QVDivider(props: { indent?: number }) {
   return (
     <div
       role="separator"
-      style={{ marginLeft: props.indent ?? 0, borderBottom: `0.5px solid ${QVPaletteCss.lightGrey}` }}
+      className={divider.root}
+      style={props.indent === undefined ? undefined : { marginLeft: props.indent }}
     />
   );
 }
 
 export function QVCloseButton(props: { onTap: () => void; size?: number; label?: string }) {
   return (
-    <IconButton aria-label={props.label ?? "Fechar"} onClick={props.onTap} sx={{ color: QVPaletteCss.darkGrey }}>
+    <IconButton
+      aria-label={props.label ?? "Fechar"}
+      onClick={props.onTap}
+      sx={{ color: QVPaletteCss.darkGrey }}
+    >
       <QVIcon icon={QVIcons.closeCircle} size={props.size ?? 18} />
     </IconButton>
   );

@@ -15,6 +15,7 @@ import { toCss, type ArgbColor } from "@/theme/colors";
 import { QVTooltipWidget } from "./common_views";
 import { QVIcon } from "./icon";
 import { QVPalette, QVPaletteCss, QVShadows } from "@/theme/palette";
+import { defineStyles } from "@/theme/style_sheet";
 
 export const GREEN: ArgbColor = QVPalette.appGreen;
 export const PINK_RED: ArgbColor = QVPalette.promoPink;
@@ -30,6 +31,24 @@ export function itemBadgeText(
     return QVUtil.qtdToString(qtd / unitaryWeight);
   return QVUtil.showQtd(unitType, qtd);
 }
+
+const badge = defineStyles("qv-item-badge", {
+  root: { padding: "10px 32px 16px 16px", border: 0, background: "none", cursor: "pointer" },
+  bubble: {
+    display: "inline-flex",
+    alignItems: "center",
+    justifyContent: "center",
+    height: 28,
+    width: 28,
+    borderRadius: 14,
+    background: toCss(GREEN),
+    boxShadow: QVShadows.lifted,
+    color: QVPaletteCss.white,
+    fontSize: scaledPx(14),
+  },
+  // A weight ("500g") takes a wider bubble.
+  wide: { width: 52 },
+});
 
 /**
  * The quantity bubble of an item cell, in the place of the round plus button. Whether the product
@@ -52,24 +71,9 @@ export function QVItemBadge(props: {
         e.stopPropagation();
         props.onTap();
       }}
-      style={{ padding: "10px 32px 16px 16px", border: 0, background: "none", cursor: "pointer" }}
+      className={badge.root}
     >
-      <span
-        style={{
-          display: "inline-flex",
-          alignItems: "center",
-          justifyContent: "center",
-          height: 28,
-          width: text.includes("g") ? 52 : 28,
-          borderRadius: 14,
-          background: toCss(GREEN),
-          boxShadow: QVShadows.lifted,
-          color: QVPaletteCss.white,
-          fontSize: scaledPx(14),
-        }}
-      >
-        {text}
-      </span>
+      <span className={text.includes("g") ? `${badge.bubble} ${badge.wide}` : badge.bubble}>{text}</span>
     </button>
   );
 }

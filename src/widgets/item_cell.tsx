@@ -8,7 +8,7 @@
  * cart, the store and the interface state for just the figures it shows, and hands them to a
  * memoised body: a tap on "+" redraws the tapped cell once, not every cell of every list.
  */
-import { memo, useCallback, useSyncExternalStore, type CSSProperties } from "react";
+import { memo, useCallback, useSyncExternalStore } from "react";
 import { QVProduct, QVProductsKit, type QVItem } from "@/models/item";
 import { QVUtil } from "@/overlay/qv_util";
 import { useBuildContext } from "@/navigation/build_context";
@@ -18,7 +18,6 @@ import type { ChangeNotifier } from "@/services/change_notifier";
 import { useRead } from "@/services/provider";
 import { QVStoreService } from "@/services/store_service";
 import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
-import { QVTextStyles, copyStyle, scaledPx, textStyleCss } from "@/theme/text_styles";
 import { QVPageRoute } from "@/navigation/page_route";
 import { toCss, type ArgbColor } from "@/theme/colors";
 import { QVPlusRoundButton } from "./buttons";
@@ -33,14 +32,72 @@ import {
 } from "./item_badges";
 import { QVQtdModal } from "./qtd_modal";
 import { QVPalette, QVPaletteCss } from "@/theme/palette";
+import { defineStyles } from "@/theme/style_sheet";
+import { QVTextStyles, copyStyle, scaledPx, textStyleCss } from "@/theme/text_styles";
 
 /** 3.2 % of the screen's width, as the small badges of a cell are sized. */
 const SMALL_BADGE_TEXT = "3.2vw";
 
+/** Unavailable: drawn faded, without its button. */
+const GREYED = { filter: "grayscale(0.9) opacity(0.6)" } as const;
 /** The name fades out at its foot instead of being cut. */
 const fadeOut = `linear-gradient(to bottom, ${QVPaletteCss.black} 70%, transparent)`;
-const priceStyle: CSSProperties = { color: QVPaletteCss.black, fontSize: scaledPx(15), fontWeight: 700 };
-const promoPriceStyle: CSSProperties = { ...priceStyle, color: toCss(PINK_RED) };
+
+const css = defineStyles("qv-item-cell", {
+  root: { position: "relative", width: "100%", height: "100%" },
+  tap: { height: "100%" },
+  link: { cursor: "pointer" },
+  corner: { position: "absolute", top: 0, right: 0 },
+  veil: { position: "absolute", inset: 0, background: QVPaletteCss.cellVeil },
+  card: { position: "absolute", top: 0, left: 0, width: "100%" },
+  infos: {
+    background: QVPaletteCss.white,
+    width: "100%",
+    height: "100%",
+    boxSizing: "border-box",
+    padding: 8,
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "flex-start",
+    overflow: "hidden",
+  },
+  picture: { position: "relative", width: "100%", aspectRatio: "1", flex: "none" },
+  image: { width: "100%", height: "100%", objectFit: "cover", display: "block" },
+  // Its colour is the item's: the week's or the store's.
+  expiry: {
+    position: "absolute",
+    bottom: 6,
+    left: "50%",
+    transform: "translateX(-50%)",
+    whiteSpace: "nowrap",
+    borderRadius: 8,
+    padding: "2px 6px",
+    color: QVPaletteCss.white,
+    fontSize: scaledPx(12),
+    fontWeight: 600,
+  },
+  gap: { height: 8, flex: "none" },
+  name: {
+    flex: "1 1 0",
+    minHeight: 0,
+    overflow: "hidden",
+    color: QVPaletteCss.black,
+    fontSize: scaledPx(14),
+    WebkitMaskImage: fadeOut,
+    maskImage: fadeOut,
+  },
+  perKg: textStyleCss(copyStyle(QVTextStyles.instance.regular14, { fontSize: 12 })),
+});
+
+const price = defineStyles("qv-price", {
+  root: { color: QVPaletteCss.black, fontSize: scaledPx(15), fontWeight: 700 },
+  promo: { color: toCss(PINK_RED) },
+  kit: { display: "flex", flexDirection: "column" },
+  from: { color: QVPaletteCss.black },
+  line: { display: "flex", flexWrap: "wrap", alignItems: "center" },
+  space: { width: 4 },
+  was: { color: QVPaletteCss.darkGrey, fontSize: scaledPx(15), textDecoration: "line-through" },
+});
 
 /** The colour of the store's own badges: the multi-service colour, else the store theme's. */
 export function useStorePrimaryColor(): ArgbColor {
@@ -188,33 +245,26 @@ const ItemCellBody = memo(function ItemCellBody(props: BodyProps) {
     );
   }
 
-  const maxW = Math.min(props.width, 1000);
   return (
     <div
       data-testid="item-cell"
       data-item-id={item.id}
-      style={{ position: "relative", width: "100%", maxWidth: maxW, height: "100%", maxHeight: props.height }}
+      className={css.root}
+      style={{ maxWidth: Math.min(props.width, 1000), maxHeight: props.height }}
     >
       <div
         onClick={onTap}
         data-tap-target
-        style={{
-          height: "100%",
-          cursor: canOpen ? "pointer" : undefined,
-          filter: overlay === "greyed" ? "grayscale(0.9) opacity(0.6)" : undefined,
-        }}
+        className={canOpen ? `${css.tap} ${css.link}` : css.tap}
+        style={overlay === "greyed" ? GREYED : undefined}
       >
         {content}
       </div>
-      {corner !== null && <div style={{ position: "absolute", top: 0, right: 0 }}>{corner}</div>}
+      {corner !== null && <div className={css.corner}>{corner}</div>}
       {overlay === "card" && (
         <>
-          <div
-            data-testid="item-cell-veil"
-            onClick={() => ui.removeOverlay()}
-            style={{ position: "absolute", inset: 0, background: QVPaletteCss.cellVeil }}
-          />
-          <div style={{ position: "absolute", top: 0, left: 0, width: "100%" }}>
+          <div data-testid="item-cell-veil" onClick={() => ui.removeOverlay()} className={css.veil} />
+          <div className={css.card}>
             <QVQtdModal width="100%" item={item} />
           </div>
         </>
@@ -244,20 +294,8 @@ export const QVItemCellInfos = memo(function QVItemCellInfos(props: {
   const image = item.images.at(0);
   const side = Math.round(Math.min(props.width, 400));
   return (
-    <div
-      style={{
-        background: QVPaletteCss.white,
-        width: "100%",
-        height: "100%",
-        boxSizing: "border-box",
-        padding: 8,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "flex-start",
-        overflow: "hidden",
-      }}
-    >
-      <div style={{ position: "relative", width: "100%", aspectRatio: "1", flex: "none" }}>
+    <div className={css.infos}>
+      <div className={css.picture}>
         {image !== undefined && (
           <img
             src={QVImageService.getItemImageURL(QVImageSize.medium, image)}
@@ -266,30 +304,16 @@ export const QVItemCellInfos = memo(function QVItemCellInfos(props: {
             height={side}
             loading="lazy"
             decoding="async"
-            style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
+            className={css.image}
           />
         )}
         {item.expirationDateIsValid && item.expirationDate !== undefined && (
-          <span
-            style={{
-              position: "absolute",
-              bottom: 6,
-              left: "50%",
-              transform: "translateX(-50%)",
-              whiteSpace: "nowrap",
-              background: toCss(expiryColor(item, primary)),
-              borderRadius: 8,
-              padding: "2px 6px",
-              color: QVPaletteCss.white,
-              fontSize: scaledPx(12),
-              fontWeight: 600,
-            }}
-          >
+          <span className={css.expiry} style={{ background: toCss(expiryColor(item, primary)) }}>
             {`VAL: ${QVUtil.datetimeToString(item.expirationDate.toISOString())}`}
           </span>
         )}
       </div>
-      <span style={{ height: 8, flex: "none" }} />
+      <span className={css.gap} />
       <PriceLine item={item} />
       {first?.promoCrmMassive?.isActive() === true && (
         <QVPromoCrmPrice price={first} margin="4px 0" color={primary} />
@@ -298,23 +322,9 @@ export const QVItemCellInfos = memo(function QVItemCellInfos(props: {
         <QVPromoTakeAndPayWidget price={first} textSize={SMALL_BADGE_TEXT} topPadding={0} />
       )}
       {first?.shouldShowWholesaleText() === true && <QVWholesalePriceWidget item={item} priceSize={14} />}
-      <span
-        style={{
-          flex: "1 1 0",
-          minHeight: 0,
-          overflow: "hidden",
-          color: QVPaletteCss.black,
-          fontSize: scaledPx(14),
-          WebkitMaskImage: fadeOut,
-          maskImage: fadeOut,
-        }}
-      >
-        {item.name}
-      </span>
+      <span className={css.name}>{item.name}</span>
       {item.unitaryWeight > 0 && first !== undefined && (
-        <span style={{ ...textStyleCss(copyStyle(QVTextStyles.instance.regular14, { fontSize: 12 })) }}>
-          {`${QVUtil.priceToString(first.getValidPrice())} / kg`}
-        </span>
+        <span className={css.perKg}>{`${QVUtil.priceToString(first.getValidPrice())} / kg`}</span>
       )}
       {first?.promoCashback !== undefined ? (
         <QVPromoCashbackWidget price={first} textSize={SMALL_BADGE_TEXT} longText={false} topPadding={0} />
@@ -327,12 +337,12 @@ export const QVItemCellInfos = memo(function QVItemCellInfos(props: {
 
 function PriceLine(props: { item: QVItem }) {
   const item = props.item;
-  if (item.minPriceValid === 0) return <span style={priceStyle}>Sob consulta</span>;
+  if (item.minPriceValid === 0) return <span className={price.root}>Sob consulta</span>;
   if (item instanceof QVProductsKit) {
     return (
-      <span style={{ display: "flex", flexDirection: "column" }}>
-        <span style={{ color: QVPaletteCss.black }}>A partir de</span>
-        <span style={priceStyle}>{QVUtil.priceToString(item.minPriceValid)}</span>
+      <span className={price.kit}>
+        <span className={price.from}>A partir de</span>
+        <span className={price.root}>{QVUtil.priceToString(item.minPriceValid)}</span>
       </span>
     );
   }
@@ -340,19 +350,15 @@ function PriceLine(props: { item: QVItem }) {
   if (!(item instanceof QVProduct) || first === undefined) return null;
   const factor = item.unitaryWeight > 0 ? item.unitaryWeight : 1;
   const promo = first.inPromotion();
-  const style = promo ? promoPriceStyle : priceStyle;
+  const shown = promo ? `${price.root} ${price.promo}` : price.root;
   return (
-    <span style={{ display: "flex", flexWrap: "wrap", alignItems: "center" }} data-testid="item-price">
-      <span style={style}>{QVUtil.priceToString(first.getValidPrice() * factor)}</span>
-      <span style={style}>{item.priceUnitText({ itemCellText: true })}</span>
+    <span className={price.line} data-testid="item-price">
+      <span className={shown}>{QVUtil.priceToString(first.getValidPrice() * factor)}</span>
+      <span className={shown}>{item.priceUnitText({ itemCellText: true })}</span>
       {promo && (
         <>
-          <span style={{ width: 4 }} />
-          <span
-            style={{ color: QVPaletteCss.darkGrey, fontSize: scaledPx(15), textDecoration: "line-through" }}
-          >
-            {QVUtil.priceToString(first.price * factor)}
-          </span>
+          <span className={price.space} />
+          <span className={price.was}>{QVUtil.priceToString(first.price * factor)}</span>
         </>
       )}
     </span>

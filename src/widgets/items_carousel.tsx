@@ -8,12 +8,37 @@ import { memo, startTransition, useEffect, useState } from "react";
 import type { QVItem } from "@/models/item";
 import { useRead } from "@/services/provider";
 import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
-import { scaledPx } from "@/theme/text_styles";
 import { QVShimmer } from "./common_views";
 import { QVItemCell } from "./item_cell";
 import { QVPaletteCss } from "@/theme/palette";
+import { defineStyles } from "@/theme/style_sheet";
+import { scaledPx } from "@/theme/text_styles";
 
 export const ITEMS_CAROUSEL_HEIGHT = 300;
+
+const strip = defineStyles("qv-strip", {
+  root: {
+    height: ITEMS_CAROUSEL_HEIGHT,
+    display: "flex",
+    overflowX: "auto",
+    overflowY: "hidden",
+    scrollbarWidth: "none",
+    overscrollBehaviorX: "contain",
+  },
+  // Its width is the screen's share.
+  item: { flex: "none", height: ITEMS_CAROUSEL_HEIGHT },
+  shimmer: { height: ITEMS_CAROUSEL_HEIGHT, display: "flex", overflow: "hidden" },
+  column: { marginLeft: 16, flex: "none", display: "flex", flexDirection: "column", gap: 8 },
+  empty: {
+    height: 100,
+    marginBottom: 16,
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    color: QVPaletteCss.warmGrey,
+    fontSize: scaledPx(16),
+  },
+});
 
 /** The width the screen gives the app: the window, as on the phone. */
 export function screenWidth(): number {
@@ -41,15 +66,9 @@ export function itemCellKey(item: QVItem): string {
 function QVItemsCarouselShimmer() {
   const w = screenWidth();
   return (
-    <div
-      data-testid="items-carousel-shimmer"
-      style={{ height: ITEMS_CAROUSEL_HEIGHT, display: "flex", overflow: "hidden" }}
-    >
+    <div data-testid="items-carousel-shimmer" className={strip.shimmer}>
       {[0, 1, 2, 3, 4].map((i) => (
-        <div
-          key={i}
-          style={{ marginLeft: 16, flex: "none", display: "flex", flexDirection: "column", gap: 8 }}
-        >
+        <div key={i} className={strip.column}>
           <QVShimmer width={w / 2.8} height={150} radius={16} />
           <QVShimmer width={w / 3.5} height={16} radius={16} />
           <QVShimmer width={w / 3.1} height={40} radius={16} />
@@ -76,43 +95,14 @@ export const QVItemsCarousel = memo(function QVItemsCarousel(props: {
   }, [items, complete]);
   if (items === null || items === undefined) return <QVItemsCarouselShimmer />;
   if (items.length === 0) {
-    return (
-      <div
-        style={{
-          height: 100,
-          marginBottom: 16,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          color: QVPaletteCss.warmGrey,
-          fontSize: scaledPx(16),
-        }}
-      >
-        Nenhum produto encontrado.
-      </div>
-    );
+    return <div className={strip.empty}>Nenhum produto encontrado.</div>;
   }
   const cellWidth = Math.round(screenWidth() / 2.5);
   return (
-    <div
-      role="list"
-      onScroll={() => ui.removeOverlay()}
-      style={{
-        height: ITEMS_CAROUSEL_HEIGHT,
-        display: "flex",
-        overflowX: "auto",
-        overflowY: "hidden",
-        scrollbarWidth: "none",
-        overscrollBehaviorX: "contain",
-      }}
-    >
+    <div role="list" onScroll={() => ui.removeOverlay()} className={strip.root}>
       {(complete === items ? items : items.slice(0, FIRST_CELLS)).map((item) =>
         item.prices.length === 0 ? null : (
-          <div
-            role="listitem"
-            key={itemCellKey(item)}
-            style={{ flex: "none", width: cellWidth, height: ITEMS_CAROUSEL_HEIGHT }}
-          >
+          <div role="listitem" key={itemCellKey(item)} className={strip.item} style={{ width: cellWidth }}>
             <QVItemCell item={item} width={cellWidth} height={ITEMS_CAROUSEL_HEIGHT} />
           </div>
         ),

@@ -16,12 +16,13 @@ import { QVCheckoutService } from "@/services/checkout_service";
 import { QVImageService } from "@/services/image_service";
 import { QVStoreService } from "@/services/store_service";
 import { QVUserService } from "@/services/user_service";
-import { scaledPx } from "@/theme/text_styles";
 import { QVPageRoute } from "@/navigation/page_route";
 import { CATEGORY_SCREEN, OFFERS_SCREEN, SUBCATEGORY_SCREEN, pushRegistered } from "@/widgets/category_cell";
 import { QVShimmer } from "@/widgets/common_views";
 import { screenWidth } from "@/widgets/items_carousel";
 import { QVPaletteCss } from "@/theme/palette";
+import { defineStyles } from "@/theme/style_sheet";
+import { scaledPx } from "@/theme/text_styles";
 
 /** Time each banner stays before the next slides in; a slide takes about 800 ms. */
 export const BANNER_DELAY_MS = 4000;
@@ -173,6 +174,43 @@ export async function executeBannerAction(context: QVBuildContext, banner: QVBan
   }
 }
 
+const css = defineStyles("qv-banners", {
+  root: { overflow: "hidden", background: QVPaletteCss.white },
+  // Its height is the screen's share.
+  track: { display: "flex" },
+  slide: { flex: "0 0 100%", minWidth: 0, height: "100%" },
+  none: { height: 4, background: QVPaletteCss.white },
+  banner: { padding: 16, height: "100%", boxSizing: "border-box", display: "flex", cursor: "pointer" },
+  image: {
+    flex: "11 1 0%",
+    minWidth: 0,
+    width: 0,
+    height: "100%",
+    objectFit: "cover",
+    display: "block",
+    borderRadius: 16,
+  },
+  // A banner that leads somewhere has the "Clique aqui" tab at its right.
+  tabbed: { borderRadius: "16px 0 0 16px" },
+  tab: {
+    flex: "1 1 0%",
+    minWidth: 0,
+    background: QVPaletteCss.appGreen,
+    borderRadius: "0 16px 16px 0",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    overflow: "hidden",
+  },
+  tabText: {
+    transform: "rotate(-90deg)",
+    whiteSpace: "nowrap",
+    color: QVPaletteCss.white,
+    fontWeight: 600,
+    fontSize: scaledPx(12),
+  },
+});
+
 export function QVCarrouselImage(props: { banner: QVBanner; first: boolean; width: number }) {
   const context = useBuildContext();
   const banner = props.banner;
@@ -190,7 +228,7 @@ export function QVCarrouselImage(props: { banner: QVBanner; first: boolean; widt
         e.preventDefault();
         void executeBannerAction(context, banner);
       }}
-      style={{ padding: 16, height: "100%", boxSizing: "border-box", display: "flex", cursor: "pointer" }}
+      className={css.banner}
     >
       <img
         src={QVImageService.getBannerImageURL(banner.image)}
@@ -199,40 +237,11 @@ export function QVCarrouselImage(props: { banner: QVBanner; first: boolean; widt
         height={h}
         decoding="async"
         {...(props.first ? { fetchPriority: "high" as const } : { loading: "lazy" as const })}
-        style={{
-          flex: "11 1 0%",
-          minWidth: 0,
-          width: 0,
-          height: "100%",
-          objectFit: "cover",
-          display: "block",
-          borderRadius: hasLink ? "16px 0 0 16px" : 16,
-        }}
+        className={hasLink ? `${css.image} ${css.tabbed}` : css.image}
       />
       {hasLink && (
-        <div
-          style={{
-            flex: "1 1 0%",
-            minWidth: 0,
-            background: QVPaletteCss.appGreen,
-            borderRadius: "0 16px 16px 0",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            overflow: "hidden",
-          }}
-        >
-          <span
-            style={{
-              transform: "rotate(-90deg)",
-              whiteSpace: "nowrap",
-              color: QVPaletteCss.white,
-              fontWeight: 600,
-              fontSize: scaledPx(12),
-            }}
-          >
-            Clique aqui
-          </span>
+        <div className={css.tab}>
+          <span className={css.tabText}>Clique aqui</span>
         </div>
       )}
     </div>
@@ -286,10 +295,10 @@ function Slider(props: { banners: readonly QVBanner[] }) {
   }, [many, started]);
   const width = screenWidth();
   return (
-    <div ref={viewport} style={{ overflow: "hidden", background: QVPaletteCss.white }} data-testid="banners">
-      <div style={{ display: "flex", height: Math.round(width / 2.5) }}>
+    <div ref={viewport} className={css.root} data-testid="banners">
+      <div className={css.track} style={{ height: Math.round(width / 2.5) }}>
         {props.banners.map((b, i) => (
-          <div key={`${b.image}-${i}`} style={{ flex: "0 0 100%", minWidth: 0, height: "100%" }}>
+          <div key={`${b.image}-${i}`} className={css.slide}>
             <QVCarrouselImage banner={b} first={i === 0} width={width} />
           </div>
         ))}
@@ -323,6 +332,6 @@ export const QVBannersCarrousel = memo(function QVBannersCarrousel(props: {
       />
     );
   }
-  if (props.banners.length === 0) return <div style={{ height: 4, background: QVPaletteCss.white }} />;
+  if (props.banners.length === 0) return <div className={css.none} />;
   return <Slider banners={props.banners} />;
 });

@@ -11,7 +11,6 @@ import { QVImageService, QVImageSize } from "@/services/image_service";
 import { QVRequestService } from "@/services/request_service";
 import { QVStoreService } from "@/services/store_service";
 import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
-import { scaledPx } from "@/theme/text_styles";
 import type { QVFocusNode } from "@/widgets/forms/focus_node";
 import { HexColor, toCss, type ArgbColor } from "@/theme/colors";
 import { QVBarcodeButton } from "@/widgets/barcode_button";
@@ -22,9 +21,76 @@ import { screenWidth } from "@/widgets/items_carousel";
 import { QVSearchBar } from "@/widgets/search_bar";
 import type { QVHomeSearchController } from "./home_presenter";
 import { QVPalette, QVPaletteCss } from "@/theme/palette";
+import { defineStyles } from "@/theme/style_sheet";
+import { scaledPx } from "@/theme/text_styles";
 
 export const HOME_APP_BAR_COLLAPSED = 56;
 export const HOME_APP_BAR_EXPANDED = 176;
+
+/** The bar's fixed looks; its colour is the store's, and the text and icons on it follow that colour. */
+const bar = defineStyles("qv-home-app-bar", {
+  root: { position: "sticky", top: 0, zIndex: 2 },
+  row: {
+    position: "relative",
+    zIndex: 1,
+    height: HOME_APP_BAR_COLLAPSED,
+    display: "grid",
+    gridTemplateColumns: "1fr auto 1fr",
+    alignItems: "center",
+  },
+  button: { border: 0, background: "none", padding: 8, cursor: "pointer" },
+  logo: { width: 45, height: 45, borderRadius: "50%", overflow: "hidden", background: QVPaletteCss.white },
+  logoImage: { width: 45, height: 45, objectFit: "cover", display: "block" },
+  end: { justifySelf: "end" },
+  area: {
+    height: HOME_APP_BAR_EXPANDED - HOME_APP_BAR_COLLAPSED,
+    boxSizing: "border-box",
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "center",
+    justifyContent: "center",
+    paddingTop: 8,
+  },
+  store: { height: 40, minWidth: 8, maxWidth: "80%", display: "flex", alignItems: "center" },
+  changeable: { cursor: "pointer" },
+  storeSpace: { width: 14, flex: "none" },
+  storeName: {
+    fontSize: scaledPx(16),
+    fontWeight: 600,
+    whiteSpace: "nowrap",
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+    textAlign: "center",
+  },
+  search: { width: "100%" },
+  contents: { display: "contents" },
+});
+
+const toggle = defineStyles("qv-delivery-toggle", {
+  root: {
+    display: "inline-flex",
+    borderRadius: 50,
+    border: `1px solid ${QVPaletteCss.borderGrey}`,
+    overflow: "hidden",
+    flex: "none",
+  },
+  option: {
+    minWidth: 93,
+    minHeight: 35,
+    border: 0,
+    borderRadius: 50,
+    display: "inline-flex",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 6,
+    cursor: "pointer",
+    background: QVPaletteCss.borderGrey,
+    color: QVPaletteCss.white,
+    fontSize: scaledPx(13),
+    fontFamily: "inherit",
+  },
+  selected: { background: QVPaletteCss.white, color: QVPaletteCss.black },
+});
 
 /**
  * How much of the expanded area is hidden after a scroll: it follows the scroll down until the
@@ -104,49 +170,26 @@ export const QVHomeAppBar = memo(function QVHomeAppBar(props: QVHomeAppBarProps)
   const multiService = storeService.isSuperApp && storeService.whiteLabelConfig !== undefined;
   const light = contrast === QVPalette.black;
   const logo = store?.logo ?? "";
+  const background = toCss(props.color);
   const header = useRef<HTMLElement>(null);
   const row = useRef<HTMLDivElement>(null);
   useFloatingBar(header, row);
   return (
-    <header
-      ref={header}
-      data-testid="home-app-bar"
-      style={{ position: "sticky", top: 0, zIndex: 2, background: toCss(props.color) }}
-    >
-      <div
-        ref={row}
-        style={{
-          position: "relative",
-          zIndex: 1,
-          background: toCss(props.color),
-          paddingTop: props.topPadding,
-          height: HOME_APP_BAR_COLLAPSED,
-          display: "grid",
-          gridTemplateColumns: "1fr auto 1fr",
-          alignItems: "center",
-        }}
-      >
+    <header ref={header} data-testid="home-app-bar" className={bar.root} style={{ background }}>
+      <div ref={row} className={bar.row} style={{ background, paddingTop: props.topPadding }}>
         <div>
           {multiService && (
             <button
               type="button"
               aria-label="Voltar ao início"
               onClick={() => (ui.appRootWidget = null)}
-              style={{ border: 0, background: "none", padding: 8, cursor: "pointer" }}
+              className={bar.button}
             >
               <QVIcon icon={faXmark} size={32} color={contrast} />
             </button>
           )}
         </div>
-        <div
-          style={{
-            width: 45,
-            height: 45,
-            borderRadius: "50%",
-            overflow: "hidden",
-            background: QVPaletteCss.white,
-          }}
-        >
+        <div className={bar.logo}>
           {logo !== "" && (
             <img
               src={QVImageService.getStoreImageURL(QVImageSize.medium, logo)}
@@ -154,49 +197,21 @@ export const QVHomeAppBar = memo(function QVHomeAppBar(props: QVHomeAppBarProps)
               width={45}
               height={45}
               decoding="async"
-              style={{ width: 45, height: 45, objectFit: "cover", display: "block" }}
+              className={bar.logoImage}
             />
           )}
         </div>
-        <div style={{ justifySelf: "end" }}>
+        <div className={bar.end}>
           <QVCartIcon border={`1px solid ${toCss(withOpacity(contrast, 0.4))}`} />
         </div>
       </div>
-      <div
-        style={{
-          height: HOME_APP_BAR_EXPANDED - HOME_APP_BAR_COLLAPSED,
-          boxSizing: "border-box",
-          background: toCss(props.color),
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          paddingTop: 8,
-        }}
-      >
+      <div className={bar.area} style={{ background }}>
         <div
           onClick={changeable ? props.changeStore : undefined}
-          style={{
-            height: 40,
-            minWidth: 8,
-            maxWidth: "80%",
-            display: "flex",
-            alignItems: "center",
-            cursor: changeable ? "pointer" : undefined,
-          }}
+          className={changeable ? `${bar.store} ${bar.changeable}` : bar.store}
         >
-          {changeable && <span style={{ width: 14, flex: "none" }} />}
-          <span
-            style={{
-              color: toCss(contrast),
-              fontSize: scaledPx(16),
-              fontWeight: 600,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-              textAlign: "center",
-            }}
-          >
+          {changeable && <span className={bar.storeSpace} />}
+          <span className={bar.storeName} style={{ color: toCss(contrast) }}>
             {store?.name ?? ""}
           </span>
           {changeable && (
@@ -207,13 +222,13 @@ export const QVHomeAppBar = memo(function QVHomeAppBar(props: QVHomeAppBarProps)
                 e.stopPropagation();
                 props.changeStore();
               }}
-              style={{ border: 0, background: "none", padding: 8, cursor: "pointer" }}
+              className={bar.button}
             >
               <QVIcon icon={faAngleDown} color={contrast} />
             </button>
           )}
         </div>
-        <div style={{ width: "100%" }}>
+        <div className={bar.search}>
           <QVSearchBar
             focusNodeSearch={props.searchFocusNode}
             controllerTextSearch={props.searchController}
@@ -224,7 +239,7 @@ export const QVHomeAppBar = memo(function QVHomeAppBar(props: QVHomeAppBarProps)
               props.searchFocused ? (
                 // Pressing the button must not take the focus first: the blur would redraw the bar
                 // without it before the tap lands, and the field would keep its text.
-                <span style={{ display: "contents" }} onMouseDown={(e) => e.preventDefault()}>
+                <span className={bar.contents} onMouseDown={(e) => e.preventDefault()}>
                   <QVCloseButton size={18} onTap={props.closeSearch} />
                 </span>
               ) : (
@@ -250,17 +265,7 @@ export function QVButtonDelivery(props: {
 }) {
   if (props.options.length === 0) return <QVShimmer width={screenWidth() * 0.4} height={38} radius={50} />;
   return (
-    <div
-      role="radiogroup"
-      aria-label="Entrega ou retirada"
-      style={{
-        display: "inline-flex",
-        borderRadius: 50,
-        border: `1px solid ${QVPaletteCss.borderGrey}`,
-        overflow: "hidden",
-        flex: "none",
-      }}
-    >
+    <div role="radiogroup" aria-label="Entrega ou retirada" className={toggle.root}>
       {props.options.map((option, i) => {
         const selected = i === props.selectedIndex;
         const icon = i === 0 && option === "Entrega" ? faTruckPickup : faBagShopping;
@@ -271,21 +276,7 @@ export function QVButtonDelivery(props: {
             role="radio"
             aria-checked={selected}
             onClick={() => props.onToggle(i)}
-            style={{
-              minWidth: 93,
-              minHeight: 35,
-              border: 0,
-              borderRadius: 50,
-              display: "inline-flex",
-              alignItems: "center",
-              justifyContent: "center",
-              gap: 6,
-              cursor: "pointer",
-              background: selected ? QVPaletteCss.white : QVPaletteCss.borderGrey,
-              color: selected ? QVPaletteCss.black : QVPaletteCss.white,
-              fontSize: scaledPx(13),
-              fontFamily: "inherit",
-            }}
+            className={selected ? `${toggle.option} ${toggle.selected}` : toggle.option}
           >
             <QVIcon icon={icon} size={12} color={selected ? QVPalette.black : QVPalette.white} />
             {option}

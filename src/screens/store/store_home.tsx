@@ -10,9 +10,8 @@ import { QVScreenRegistry } from "@/navigation/screen_registry";
 import { useRead } from "@/services/provider";
 import { QVStoreService } from "@/services/store_service";
 import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
-import { scaledPx } from "@/theme/text_styles";
 import { QVColor } from "@/theme/colors";
-import { QVCategoryCell, QVCategoryHeader } from "@/widgets/category_cell";
+import { QVCategoryCell, QVCategoryHeader, categoryRowStyles } from "@/widgets/category_cell";
 import { QVConnectiontErrorWidget, QVDivider } from "@/widgets/common_views";
 import { QVNextScheduleWidget } from "@/widgets/next_schedule";
 import { useFrameRender } from "@/widgets/frame_render";
@@ -20,11 +19,43 @@ import { QVBannersCarrousel } from "./banners";
 import { QVButtonDelivery, QVHomeAppBar } from "./home_app_bar";
 import { FIXED_ROWS, QVHomePresenter, type QVScheduleBar } from "./home_presenter";
 import { QVPaletteCss } from "@/theme/palette";
+import { defineStyles } from "@/theme/style_sheet";
+import { scaledPx } from "@/theme/text_styles";
 
 /** How far below the visible area a category row starts to draw and load. */
 const ROW_MARGIN_PX = 300;
+
 /** Room a row takes before it is drawn: header and strip, so the scroll bar does not jump. */
 const ROW_PLACEHOLDER_HEIGHT = 380;
+
+const page = defineStyles("qv-store-home", {
+  // The page's own scroll area fills the tab, so the pinned app bar and the lazy rows follow this
+  // list's scroll; the pinned app bar's layering stays inside this page, under pages pushed above it.
+  root: {
+    position: "absolute",
+    inset: 0,
+    isolation: "isolate",
+    overflowY: "scroll",
+    overscrollBehaviorY: "contain",
+    background: QVPaletteCss.white,
+    scrollbarWidth: "thin",
+  },
+  failure: { display: "flex", justifyContent: "center" },
+  foot: { height: "8vh" },
+  placeholder: { height: ROW_PLACEHOLDER_HEIGHT },
+});
+
+const schedule = defineStyles("qv-schedule-bar", {
+  root: {
+    background: QVPaletteCss.white,
+    padding: "8px 8px 4px",
+    display: "flex",
+    alignItems: "center",
+    minHeight: 43,
+  },
+  text: { flex: 1, textAlign: "center", fontSize: scaledPx(14) },
+  space: { flex: 1 },
+});
 
 /** Controls take their own taps; a tap anywhere else on the page closes the quantity card. */
 const CONTROLS = "button, a, input, textarea, select, [role=button], [data-tap-target]";
@@ -36,18 +67,9 @@ const ScheduleBar = memo(function ScheduleBar(props: {
 }) {
   const bar = props.bar;
   return (
-    <div
-      data-testid="schedule-bar"
-      style={{
-        background: QVPaletteCss.white,
-        padding: "8px 8px 4px",
-        display: "flex",
-        alignItems: "center",
-        minHeight: 43,
-      }}
-    >
+    <div data-testid="schedule-bar" className={schedule.root}>
       {bar.kind === "text" ? (
-        <span style={{ flex: 1, textAlign: "center", fontSize: scaledPx(14) }}>{bar.text}</span>
+        <span className={schedule.text}>{bar.text}</span>
       ) : (
         <>
           <QVButtonDelivery
@@ -55,7 +77,7 @@ const ScheduleBar = memo(function ScheduleBar(props: {
             selectedIndex={bar.selectedIndex}
             onToggle={props.onToggle}
           />
-          <span style={{ flex: 1 }} />
+          <span className={schedule.space} />
           <QVNextScheduleWidget
             isDelivery={bar.isDelivery}
             loader={props.loader}
@@ -115,11 +137,11 @@ function LazyCategoryRow(props: { presenter: QVHomePresenter; row: number; conte
     // (by eye, a screen reader or a search of the page) brings it near; its items follow.
     const title = presenter.categoryTitle(row);
     return (
-      <section ref={box} aria-label={title ?? "Carregando"} style={{ height: ROW_PLACEHOLDER_HEIGHT }}>
+      <section ref={box} aria-label={title ?? "Carregando"} className={page.placeholder}>
         {title !== null && (
-          <div style={{ background: QVPaletteCss.white }}>
+          <div className={categoryRowStyles.panel}>
             <QVDivider />
-            <div style={{ paddingTop: 8 }}>
+            <div className={categoryRowStyles.head}>
               <QVCategoryHeader row={presenter.categoryRow(row)} />
             </div>
           </div>
@@ -219,18 +241,7 @@ export function QVStoreHomeWidget() {
       ref={(el) => {
         if (el !== null) presenter.scrollController.attach(el);
       }}
-      style={{
-        // The page's own scroll area fills the tab, so the pinned app bar and the lazy rows
-        // follow this list's scroll.
-        position: "absolute",
-        inset: 0,
-        // The pinned app bar's layering stays inside this page, under pages pushed above it.
-        isolation: "isolate",
-        overflowY: "scroll",
-        overscrollBehaviorY: "contain",
-        background: QVPaletteCss.white,
-        scrollbarWidth: "thin",
-      }}
+      className={page.root}
     >
       <QVHomeAppBar
         topPadding={presenter.topPadding}
@@ -244,13 +255,13 @@ export function QVStoreHomeWidget() {
         store={storeService.store}
       />
       {failed !== null ? (
-        <div style={{ display: "flex", justifyContent: "center" }}>
+        <div className={page.failure}>
           <QVConnectiontErrorWidget error={failed.error} onRetry={presenter.reloadPage} />
         </div>
       ) : (
         rows
       )}
-      <div style={{ height: "8vh" }} />
+      <div className={page.foot} />
     </div>
   );
 }
