@@ -63,11 +63,14 @@ export function itemCellKey(item: QVItem): string {
   return `${item.id}-${item.prices.at(0)?.id ?? ""}-${identityOf(item)}`;
 }
 
+/** Columns of the loading strip: three of them are wider than the screen, whatever its width. */
+const SHIMMER_COLUMNS = [0, 1, 2];
+
 function QVItemsCarouselShimmer() {
   const w = screenWidth();
   return (
     <div data-testid="items-carousel-shimmer" className={strip.shimmer}>
-      {[0, 1, 2, 3, 4].map((i) => (
+      {SHIMMER_COLUMNS.map((i) => (
         <div key={i} className={strip.column}>
           <QVShimmer width={w / 2.8} height={150} radius={16} />
           <QVShimmer width={w / 3.5} height={16} radius={16} />
@@ -77,9 +80,6 @@ function QVItemsCarouselShimmer() {
     </div>
   );
 }
-
-/** Cells a strip draws at once: the two and a half on screen and the next one. */
-const FIRST_CELLS = 4;
 
 export const QVItemsCarousel = memo(function QVItemsCarousel(props: {
   items: readonly QVItem[] | null | undefined;
@@ -97,16 +97,19 @@ export const QVItemsCarousel = memo(function QVItemsCarousel(props: {
   if (items.length === 0) {
     return <div className={strip.empty}>Nenhum produto encontrado.</div>;
   }
-  const cellWidth = Math.round(screenWidth() / 2.5);
+  const width = screenWidth();
+  const cellWidth = Math.round(width / 2.5);
+  // An item without a model has no cell. At first the cells on screen (two and a half), the rest
+  // once the strip has been drawn.
+  const shown = items.filter((item) => item.prices.length > 0);
+  const onScreen = Math.ceil(width / cellWidth);
   return (
     <div role="list" onScroll={() => ui.removeOverlay()} className={strip.root}>
-      {(complete === items ? items : items.slice(0, FIRST_CELLS)).map((item) =>
-        item.prices.length === 0 ? null : (
-          <div role="listitem" key={itemCellKey(item)} className={strip.item} style={{ width: cellWidth }}>
-            <QVItemCell item={item} width={cellWidth} height={ITEMS_CAROUSEL_HEIGHT} />
-          </div>
-        ),
-      )}
+      {(complete === items ? shown : shown.slice(0, onScreen)).map((item) => (
+        <div role="listitem" key={itemCellKey(item)} className={strip.item} style={{ width: cellWidth }}>
+          <QVItemCell item={item} width={cellWidth} height={ITEMS_CAROUSEL_HEIGHT} />
+        </div>
+      ))}
     </div>
   );
 });

@@ -114,7 +114,9 @@ function useFloatingBar(header: RefObject<HTMLElement | null>, row: RefObject<HT
     const scroller = bar?.parentElement;
     if (!bar || !top || !scroller) return;
     let hidden = 0;
-    let last = scroller.scrollTop;
+    // The page is made with the bar, at its top. Not read here: reading the scroll position at the
+    // first render makes the browser lay out the whole page there and then, in the first frame's task.
+    let last = 0;
     const onScroll = () => {
       const now = scroller.scrollTop;
       hidden = collapsedBy(hidden, last, now);
