@@ -14,7 +14,7 @@ import { QVUserService } from "@/services/user_service";
 import { QVPalette, QVPaletteCss } from "@/theme/palette";
 import { QVTextStyles, copyStyle, textStyleCss } from "@/theme/text_styles";
 import { withChosenModel } from "./add_to_cart";
-import { QVButtonDropdownStyle } from "./buttons";
+import { QVButtonDropdownStyle } from "./choice_buttons";
 import { QVCategoryTag } from "./category_cell";
 import { QVDivider } from "./common_views";
 import { QVIcon } from "./icon";

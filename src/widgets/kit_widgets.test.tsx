@@ -7,7 +7,8 @@ import { QVNavigator } from "@/navigation/navigator";
 import { QVPlatform } from "@/platform/platform";
 import { QVAppBar, QVHeaderWidget, QVTabBarWidget, appBarHeight } from "./app_bar";
 import { QVAppRoot } from "./app_root";
-import { QVButton, QVButtonDropdownStyle, QVOutlineButton } from "./buttons";
+import { QVButton } from "./buttons";
+import { QVButtonDropdownStyle, QVOutlineButton } from "./choice_buttons";
 import { QVConnectiontErrorWidget, QVEmptyView, QVIndicatorWidget } from "./common_views";
 
 beforeEach(() => QVPlatform.useMemory());
