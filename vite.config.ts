@@ -9,6 +9,9 @@ import { screenLoaders } from "./scripts/screen_loaders.mjs";
 
 type OutputChunk = Rollup.OutputChunk;
 
+/** Our modules that have no side effects (see `treeshake` below). */
+const SIDE_EFFECT_FREE = ["/src/widgets/buttons_more.tsx", "/src/widgets/common_views_more.tsx"];
+
 const demoServer = process.env.DEMO_SERVER_URL ?? "http://localhost:8080";
 const proxied = ["/apiv3", "/auth", "/qv."];
 
@@ -114,6 +117,14 @@ export default defineConfig({
     // The demo server reads it to tell the content-hashed files, which it lets browsers keep.
     manifest: true,
     chunkSizeWarningLimit: 800,
+    rollupOptions: {
+      treeshake: {
+        // Modules that only declare components and that a module of the first chunk re-exports
+        // for later screens: without side effects, a re-export alone does not pull them in.
+        moduleSideEffects: (id: string) =>
+          !SIDE_EFFECT_FREE.some((m) => id.replaceAll("\\", "/").endsWith(m)),
+      },
+    },
   },
   server: {
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: demoServer, changeOrigin: true }])),

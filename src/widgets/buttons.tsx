@@ -1,13 +1,22 @@
 /** The app's buttons: one height, corner radius, palette and disabled look for every action. */
 import ButtonBase from "@mui/material/ButtonBase";
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { QVIcons } from "@/theme/icons";
-import { QVTextStyles, copyStyle, scaledPx, textStyleCss } from "@/theme/text_styles";
+import { QVTextStyles, copyStyle, textStyleCss } from "@/theme/text_styles";
 import { toCss, type ArgbColor } from "@/theme/colors";
 import { QVIcon } from "./icon";
-import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
 import { QVPalette, QVPaletteCss, QVShadows } from "@/theme/palette";
 import { defineStyles } from "@/theme/style_sheet";
+
+// The buttons the first screen does not draw live apart and are reached from here: the build
+// leaves that module out of the first chunk (see vite.config.ts).
+export {
+  boxButtonStyleText,
+  QVBoxButton,
+  QVBoxButtonStyle,
+  QVIconTextButton,
+  QVTextButton,
+} from "./buttons_more";
 
 type Margin = number | string;
 
@@ -119,109 +128,6 @@ QVButton.withColor = function QVButtonWithColor(props: { color: ArgbColor; onTap
     />
   );
 };
-
-export const QVBoxButtonStyle = { inRow: "inRow", inCollum: "inCollum" } as const;
-export type QVBoxButtonStyle = (typeof QVBoxButtonStyle)[keyof typeof QVBoxButtonStyle];
-
-export function boxButtonStyleText(style: QVBoxButtonStyle): string {
-  return `QVBoxButtonStyle.${style}`;
-}
-
-export function QVBoxButton(props: {
-  title: string;
-  onTap?: () => void;
-  icon?: ReactNode;
-  titleColor?: ArgbColor;
-  borderColor?: ArgbColor;
-  height?: number | string;
-  width?: number | string;
-  borderWidth?: number;
-  style: QVBoxButtonStyle;
-}) {
-  const title: CSSProperties = {
-    fontWeight: 600,
-    textAlign: "center",
-    color: toCss(props.titleColor ?? QVPalette.black),
-  };
-  return (
-    <ButtonBase
-      onClick={props.onTap}
-      style={{
-        background: QVPaletteCss.white,
-        borderRadius: 10,
-        border: `${props.borderWidth ?? 0.5}px solid ${toCss(props.borderColor ?? QVPalette.warmGrey)}`,
-        padding: 8,
-        height: props.height,
-        width: props.width,
-        display: "flex",
-        flexDirection: props.style === "inRow" ? "row" : "column",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      {props.style === "inCollum" && <span style={{ height: 2 }} />}
-      {props.icon}
-      <span style={{ width: 8, height: 8, flex: "none" }} />
-      <span style={title}>{props.title}</span>
-      {props.style === "inRow" && <span style={{ width: 8, flex: "none" }} />}
-    </ButtonBase>
-  );
-}
-
-export function QVTextButton(props: {
-  title: string;
-  onTap?: () => void;
-  margin?: Margin;
-  underline?: boolean;
-  textColor?: ArgbColor;
-}) {
-  return (
-    <div style={{ padding: props.margin, background: QVPaletteCss.white }}>
-      <ButtonBase
-        onClick={props.onTap}
-        disableRipple
-        style={{
-          padding: 0,
-          background: QVPaletteCss.white,
-          color: toCss(props.textColor ?? QVPalette.appGreen),
-          textDecoration: props.underline === true ? "underline" : "none",
-          font: "inherit",
-        }}
-      >
-        {props.title}
-      </ButtonBase>
-    </div>
-  );
-}
-
-export function QVIconTextButton(props: {
-  title: string;
-  icon: IconDefinition;
-  onTap?: () => void;
-  backgroundColor: ArgbColor;
-  foregroundColor: ArgbColor;
-  fontSize: number;
-  height: number;
-  gap: number;
-}) {
-  return (
-    <ButtonBase
-      onClick={props.onTap}
-      style={{
-        width: "100%",
-        height: props.height,
-        background: toCss(props.backgroundColor),
-        border: `1px solid ${toCss(props.backgroundColor)}`,
-        borderRadius: 5,
-        color: toCss(props.foregroundColor),
-        gap: props.gap,
-      }}
-    >
-      <QVIcon icon={props.icon} size={props.fontSize} />
-      <span style={{ fontSize: scaledPx(props.fontSize), textAlign: "center" }}>{props.title}</span>
-    </ButtonBase>
-  );
-}
 
 /**
  * The item cell's round plus button: a white disc lifted off the cell; the whole padded area takes

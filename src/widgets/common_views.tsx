@@ -4,52 +4,29 @@ import ButtonBase from "@mui/material/ButtonBase";
 import type { ButtonProps } from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ComponentType } from "react";
 import type { TooltipProps } from "@mui/material/Tooltip";
 import { QVIcons } from "@/theme/icons";
 import { getErrorMessage } from "@/overlay/qv_ui_util";
 import { QVTextStyles, scaledPx, textStyleCss } from "@/theme/text_styles";
-import { toCss, type ArgbColor } from "@/theme/colors";
-import { QVButton } from "./buttons";
 import { QVIcon } from "./icon";
-import { QVPalette, QVPaletteCss, QVShadows } from "@/theme/palette";
+import { QVPalette, QVPaletteCss } from "@/theme/palette";
 import { defineStyles } from "@/theme/style_sheet";
 
-export function QVEmptyView(props: {
-  title: string;
-  message: string;
-  onButton?: () => void;
-  buttonTitle?: string;
-}) {
-  return (
-    <div
-      style={{
-        width: "100%",
-        padding: 16,
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "center",
-        boxSizing: "border-box",
-      }}
-    >
-      <span
-        style={{ color: QVPaletteCss.black, fontSize: scaledPx(22), fontWeight: 700, textAlign: "center" }}
-      >
-        {props.title}
-      </span>
-      <span style={{ height: 8 }} />
-      <span style={{ color: QVPaletteCss.darkGrey, fontSize: scaledPx(18), textAlign: "center" }}>
-        {props.message}
-      </span>
-      {props.onButton !== undefined && props.buttonTitle !== undefined && (
-        <>
-          <span style={{ height: 16 }} />
-          <QVButton title={props.buttonTitle} onTap={props.onButton} />
-        </>
-      )}
-    </div>
-  );
-}
+// The views the first screen does not draw live apart and are reached from here: the build
+// leaves that module out of the first chunk (see vite.config.ts).
+export {
+  clamp01,
+  QVCircleCard,
+  QVCircleImage,
+  QVCircularProgressIndicator,
+  QVDot,
+  QVDotOptionWidget,
+  QVEmptyView,
+  QVImage,
+  QVIndicatorWidget,
+  QVRatioImage,
+} from "./common_views_more";
 
 let loadedButton: ComponentType<ButtonProps> | null = null;
 let buttonLoading: Promise<ComponentType<ButtonProps>> | null = null;
@@ -215,168 +192,6 @@ export function QVCloseButton(props: { onTap: () => void; size?: number; label?:
     >
       <QVIcon icon={QVIcons.closeCircle} size={props.size ?? 18} />
     </IconButton>
-  );
-}
-
-/**
- * A picture filling its box by cover (its proportions kept): a packaged image (path with "assets/")
- * as it is, a network image with its top-right corner rounded.
- */
-export function QVImage(props: { src: string; fit?: "fill" | "cover" | "contain" }) {
-  const packaged = props.src.includes("assets/");
-  return (
-    <img
-      src={props.src}
-      alt=""
-      loading="lazy"
-      style={{
-        width: "100%",
-        height: "100%",
-        objectFit: props.fit ?? "cover",
-        borderTopRightRadius: packaged ? 0 : 8,
-      }}
-    />
-  );
-}
-
-export function QVRatioImage(props: { ratio?: number; src: string; fit?: "fill" | "cover" | "contain" }) {
-  return (
-    <div style={{ width: "100%", aspectRatio: String(props.ratio ?? 1) }}>
-      <img
-        src={props.src}
-        alt=""
-        loading="lazy"
-        style={{ width: "100%", height: "100%", objectFit: props.fit ?? "cover" }}
-      />
-    </div>
-  );
-}
-
-/** A round image as wide as the size or the height available, whichever is smaller. */
-export function QVCircleImage(props: { size: number; src: string }) {
-  return (
-    <div
-      style={{
-        height: "100%",
-        maxHeight: props.size,
-        aspectRatio: "1",
-        width: "auto",
-        display: "inline-block",
-      }}
-    >
-      <img
-        src={props.src}
-        alt=""
-        style={{
-          height: "100%",
-          maxHeight: props.size,
-          aspectRatio: "1",
-          borderRadius: "50%",
-          objectFit: "cover",
-        }}
-      />
-    </div>
-  );
-}
-
-export function QVCircleCard(props: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        borderRadius: "50%",
-        boxShadow: QVShadows.round,
-        display: "inline-flex",
-        overflow: "hidden",
-      }}
-    >
-      {props.children}
-    </div>
-  );
-}
-
-export function QVDot(props: { color: ArgbColor; diameter: number }) {
-  return (
-    <span
-      data-testid="dot"
-      style={{
-        display: "inline-block",
-        width: props.diameter,
-        height: props.diameter,
-        borderRadius: "50%",
-        background: toCss(props.color),
-      }}
-    />
-  );
-}
-
-export function QVIndicatorWidget(props: { count: number; diameter: number; index: number }) {
-  return (
-    <div style={{ display: "inline-flex", gap: props.diameter / 2 }}>
-      {Array.from({ length: Math.max(0, props.count) }, (_v, i) => (
-        <QVDot
-          key={i}
-          color={i === props.index ? QVPalette.appGreen : QVPalette.borderGrey}
-          diameter={props.diameter}
-        />
-      ))}
-    </div>
-  );
-}
-
-export function QVDotOptionWidget(props: { selected: boolean }) {
-  return (
-    <span
-      role="radio"
-      aria-checked={props.selected}
-      style={{
-        display: "inline-flex",
-        width: 26,
-        height: 26,
-        padding: 8,
-        boxSizing: "border-box",
-        borderRadius: "50%",
-        background: toCss(props.selected ? QVPalette.appGreen : QVPalette.lightGrey),
-      }}
-    >
-      <span
-        style={{
-          flex: 1,
-          borderRadius: "50%",
-          background: props.selected ? QVPaletteCss.white : "transparent",
-        }}
-      />
-    </span>
-  );
-}
-
-export const clamp01 = (x: number) => Math.min(1, Math.max(0, Number.isFinite(x) ? x : 0));
-
-/** A half-circle gauge of radius 60 and line 10. */
-export function QVCircularProgressIndicator(props: { value: number }) {
-  const r = 60;
-  const length = Math.PI * r;
-  return (
-    <svg
-      width={2 * r + 10}
-      height={r + 10}
-      viewBox={`-5 -5 ${2 * r + 10} ${r + 10}`}
-      role="progressbar"
-      aria-valuenow={clamp01(props.value)}
-    >
-      <path
-        d={`M 0 ${r} A ${r} ${r} 0 0 1 ${2 * r} ${r}`}
-        fill="none"
-        stroke={QVPaletteCss.gaugeTrack}
-        strokeWidth={10}
-      />
-      <path
-        d={`M 0 ${r} A ${r} ${r} 0 0 1 ${2 * r} ${r}`}
-        fill="none"
-        stroke={QVPaletteCss.panelGrey}
-        strokeWidth={10}
-        strokeDasharray={`${clamp01(props.value) * length} ${length}`}
-      />
-    </svg>
   );
 }
 
