@@ -211,7 +211,13 @@ const css = defineStyles("qv-banners", {
   },
 });
 
-export function QVCarrouselImage(props: { banner: QVBanner; first: boolean; width: number }) {
+export function QVCarrouselImage(props: {
+  banner: QVBanner;
+  first: boolean;
+  width: number;
+  /** False keeps the picture's place empty (a slide off screen before the carousel starts). */
+  load?: boolean;
+}) {
   const context = useBuildContext();
   const banner = props.banner;
   const hasLink = banner.link !== undefined;
@@ -230,15 +236,19 @@ export function QVCarrouselImage(props: { banner: QVBanner; first: boolean; widt
       }}
       className={css.banner}
     >
-      <img
-        src={QVImageService.getBannerImageURL(banner.image)}
-        alt={banner.title ?? ""}
-        width={Math.round(props.width)}
-        height={h}
-        decoding="async"
-        {...(props.first ? { fetchPriority: "high" as const } : { loading: "lazy" as const })}
-        className={hasLink ? `${css.image} ${css.tabbed}` : css.image}
-      />
+      {props.load === false ? (
+        <span className={hasLink ? `${css.image} ${css.tabbed}` : css.image} />
+      ) : (
+        <img
+          src={QVImageService.getBannerImageURL(banner.image)}
+          alt={banner.title ?? ""}
+          width={Math.round(props.width)}
+          height={h}
+          decoding="async"
+          {...(props.first ? { fetchPriority: "high" as const } : { loading: "lazy" as const })}
+          className={hasLink ? `${css.image} ${css.tabbed}` : css.image}
+        />
+      )}
       {hasLink && (
         <div className={css.tab}>
           <span className={css.tabText}>Clique aqui</span>
@@ -299,7 +309,9 @@ function Slider(props: { banners: readonly QVBanner[] }) {
       <div className={css.track} style={{ height: Math.round(width / 2.5) }}>
         {props.banners.map((b, i) => (
           <div key={`${b.image}-${i}`} className={css.slide}>
-            <QVCarrouselImage banner={b} first={i === 0} width={width} />
+            {/* The slides off screen fetch their pictures once the carousel starts, so that
+                the first banner's picture does not share the network with them. */}
+            <QVCarrouselImage banner={b} first={i === 0} width={width} load={i === 0 || started} />
           </div>
         ))}
       </div>
