@@ -18,7 +18,7 @@ describe("QVIcon", () => {
     expect(svg.querySelector("path")!.getAttribute("d")).toBe(faStore.icon[4]);
     expect(svg).toHaveAttribute("aria-hidden", "true");
     expect(svg.style.fontSize).toBe("22px");
-    expect(svg.style.height).toBe("1em");
+    expect(getComputedStyle(svg).height).toBe("1em");
     expect(svg.style.color).toBe("rgb(52, 176, 62)");
   });
 

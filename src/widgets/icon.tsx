@@ -5,18 +5,20 @@
  * its style sheet weigh more than every icon the app uses together, on the start's critical path.
  * The box matches the library's inline icons: 1em high, 1.25em wide, centred on the text line.
  */
-import type { CSSProperties } from "react";
 import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
 import { toCss, type ArgbColor } from "@/theme/colors";
+import { defineStyles } from "@/theme/style_sheet";
 
-const BOX: CSSProperties = {
-  boxSizing: "content-box",
-  display: "inline-block",
-  height: "1em",
-  width: "1.25em",
-  overflow: "visible",
-  verticalAlign: "-0.125em",
-};
+const css = defineStyles("qv-icon", {
+  root: {
+    boxSizing: "content-box",
+    display: "inline-block",
+    height: "1em",
+    width: "1.25em",
+    overflow: "visible",
+    verticalAlign: "-0.125em",
+  },
+});
 
 export function QVIcon(props: { icon: IconDefinition; size?: number; color?: ArgbColor; title?: string }) {
   const [width, height, , , path] = props.icon.icon;
@@ -32,8 +34,8 @@ export function QVIcon(props: { icon: IconDefinition; size?: number; color?: Arg
       focusable="false"
       aria-hidden={title === undefined ? true : undefined}
       aria-label={title}
+      className={css.root}
       style={{
-        ...BOX,
         fontSize: props.size ?? 16,
         color: props.color === undefined ? undefined : toCss(props.color),
       }}

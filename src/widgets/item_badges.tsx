@@ -107,6 +107,28 @@ export function QVPriceOff(props: { item: QVItem; size?: number }) {
   );
 }
 
+/** The promotion marks' fixed looks; sizes, room and the club's colour are the caller's. */
+const marks = defineStyles("qv-promo", {
+  row: { display: "flex" },
+  crm: { display: "inline-flex", alignItems: "center", borderRadius: 8, padding: "0 8px" },
+  crmPrice: { color: QVPaletteCss.white, fontWeight: 600, padding: 4 },
+  gap4: { width: 4 },
+  gap6: { width: 6 },
+  takeAndPay: {
+    borderRadius: 5,
+    background: toCss(PINK_RED),
+    padding: "4px 8px",
+    color: QVPaletteCss.white,
+    fontWeight: 600,
+  },
+  cashback: { display: "inline-flex", alignItems: "center", color: QVPaletteCss.successGreen },
+  strong: { fontWeight: 600 },
+  freeDelivery: { display: "flex", alignItems: "center", gap: 4, color: QVPaletteCss.pendingOrange },
+  wholesale: { display: "flex", flexDirection: "column", color: toCss(PINK_RED) },
+  wholesaleFrom: { fontSize: scaledPx(12) },
+  wholesalePrice: { fontWeight: 700 },
+});
+
 /** The club price on the store's colour (the multi-service colour first), given by the caller. */
 export function QVPromoCrmPrice(props: {
   price: QVItemPrice;
@@ -117,26 +139,13 @@ export function QVPromoCrmPrice(props: {
   const promo = props.price.promoCrmMassive;
   if (promo === undefined) return null;
   return (
-    <div style={{ margin: props.margin, display: "flex" }}>
-      <span
-        data-testid="crm-price"
-        style={{
-          display: "inline-flex",
-          alignItems: "center",
-          borderRadius: 8,
-          padding: "0 8px",
-          background: toCss(props.color),
-        }}
-      >
+    <div className={marks.row} style={props.margin === undefined ? undefined : { margin: props.margin }}>
+      <span data-testid="crm-price" className={marks.crm} style={{ background: toCss(props.color) }}>
         <QVIcon icon={faTag} size={16} color={QVPalette.white} />
-        <span style={{ width: 4 }} />
+        <span className={marks.gap4} />
         <span
-          style={{
-            color: QVPaletteCss.white,
-            fontWeight: 600,
-            padding: 4,
-            fontSize: props.textSize === undefined ? undefined : scaledPx(props.textSize),
-          }}
+          className={marks.crmPrice}
+          style={props.textSize === undefined ? undefined : { fontSize: scaledPx(props.textSize) }}
         >
           {QVUtil.priceToString(promo.price)}
         </span>
@@ -159,17 +168,8 @@ export function QVPromoTakeAndPayWidget(props: {
   const text = takeAndPayText(props.price);
   if (text === null) return null;
   return (
-    <div style={{ paddingTop: props.topPadding, display: "flex" }}>
-      <span
-        style={{
-          borderRadius: 5,
-          background: toCss(PINK_RED),
-          padding: "4px 8px",
-          color: QVPaletteCss.white,
-          fontWeight: 600,
-          fontSize: props.textSize,
-        }}
-      >
+    <div className={marks.row} style={{ paddingTop: props.topPadding }}>
+      <span className={marks.takeAndPay} style={{ fontSize: props.textSize }}>
         {text}
       </span>
     </div>
@@ -193,11 +193,13 @@ export function QVPromoCashbackWidget(props: {
   const text = cashbackText(props.price, props.longText);
   if (text === null) return null;
   return (
-    <div style={{ paddingTop: props.topPadding, display: "flex" }}>
-      <span style={{ display: "inline-flex", alignItems: "center", color: QVPaletteCss.successGreen }}>
+    <div className={marks.row} style={{ paddingTop: props.topPadding }}>
+      <span className={marks.cashback}>
         <QVIcon icon={faMoneyBill1} size={props.iconSize ?? 16} color={QVPalette.successGreen} />
-        <span style={{ width: 6 }} />
-        <span style={{ fontWeight: 600, fontSize: props.textSize }}>{text}</span>
+        <span className={marks.gap6} />
+        <span className={marks.strong} style={{ fontSize: props.textSize }}>
+          {text}
+        </span>
       </span>
     </div>
   );
@@ -205,17 +207,11 @@ export function QVPromoCashbackWidget(props: {
 
 export function QVFreeDeliveryWidget(props: { size: number; topPadding: number }) {
   return (
-    <div
-      style={{
-        paddingTop: props.topPadding,
-        display: "flex",
-        alignItems: "center",
-        gap: 4,
-        color: QVPaletteCss.pendingOrange,
-      }}
-    >
+    <div className={marks.freeDelivery} style={{ paddingTop: props.topPadding }}>
       <QVIcon icon={faBolt} size={props.size} color={QVPalette.pendingOrange} />
-      <span style={{ fontSize: scaledPx(props.size), fontWeight: 600 }}>Frete Grátis</span>
+      <span className={marks.strong} style={{ fontSize: scaledPx(props.size) }}>
+        Frete Grátis
+      </span>
     </div>
   );
 }
@@ -233,9 +229,11 @@ export function QVWholesalePriceWidget(props: { item: QVItem; priceSize: number 
   const texts = wholesaleTexts(props.item);
   if (texts === null) return null;
   return (
-    <div style={{ display: "flex", flexDirection: "column", color: toCss(PINK_RED) }}>
-      <span style={{ fontSize: scaledPx(12) }}>{texts.from}</span>
-      <span style={{ fontWeight: 700, fontSize: scaledPx(props.priceSize) }}>{texts.price}</span>
+    <div className={marks.wholesale}>
+      <span className={marks.wholesaleFrom}>{texts.from}</span>
+      <span className={marks.wholesalePrice} style={{ fontSize: scaledPx(props.priceSize) }}>
+        {texts.price}
+      </span>
     </div>
   );
 }
