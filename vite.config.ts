@@ -10,7 +10,14 @@ import { screenLoaders } from "./scripts/screen_loaders.mjs";
 type OutputChunk = Rollup.OutputChunk;
 
 /** Our modules that have no side effects (see `treeshake` below). */
-const SIDE_EFFECT_FREE = ["/src/widgets/buttons_more.tsx", "/src/widgets/common_views_more.tsx"];
+const SIDE_EFFECT_FREE = [
+  "/src/models/buy_response.ts",
+  "/src/models/delivery_hour.ts",
+  "/src/models/freight.ts",
+  "/src/models/order_payment_info.ts",
+  "/src/widgets/buttons_more.tsx",
+  "/src/widgets/common_views_more.tsx",
+];
 
 const demoServer = process.env.DEMO_SERVER_URL ?? "http://localhost:8080";
 const proxied = ["/apiv3", "/auth", "/qv."];

@@ -2,7 +2,16 @@
  * The purchase: the document posted to place the order, and the orders the reply says were
  * created.
  */
-import { type JsonMap, optNumber, optString, orNull, reqNumber, reqString } from "@/models/util/json";
+import { type JsonMap, orNull } from "@/models/util/json";
+
+// Read only after the start; the build leaves the module out of the first chunk (see
+// vite.config.ts).
+export {
+  QVBuyResponse,
+  type QVBuyResponseFields,
+  _$QVBuyResponseFromJson,
+  _$QVBuyResponseToJson,
+} from "./buy_response";
 
 export interface QVFinishBuyFields {
   device?: string;
@@ -66,59 +75,4 @@ export class QVFinishBuy {
   }
 }
 
-export interface QVBuyResponseFields {
-  buyId: string;
-  buyPrice: number;
-  /** What the payment authorised (pix or card); may differ from `buyPrice`. */
-  buyPriceAuthorized?: number;
-  /** Shown to the shopper; also the analytics transaction id. */
-  buyCode: string;
-  /** The checkout's methods, or "pagar_me_billet". */
-  buyMethodPayment: string;
-  /** As the server names it; not interpreted. */
-  type: string;
-  billetUrl?: string;
-  pixQrCode?: string;
-}
-
-// Its data fields come from QVBuyResponseFields by declaration merging: the list is written once.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
-export interface QVBuyResponse extends QVBuyResponseFields {}
-
-/** One order created by the purchase, with what the shopper needs to pay it. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class QVBuyResponse {
-  constructor(p: QVBuyResponseFields) {
-    Object.assign(this, p);
-  }
-
-  static fromJson(json: JsonMap): QVBuyResponse {
-    return new QVBuyResponse({
-      buyId: reqString(json, "buy_id"),
-      buyPrice: reqNumber(json, "buy_price"),
-      buyPriceAuthorized: optNumber(json, "buy_price_authorized"),
-      buyCode: reqString(json, "buy_code"),
-      buyMethodPayment: reqString(json, "buy_method_payment"),
-      type: reqString(json, "type"),
-      billetUrl: optString(json, "billet_url"),
-      pixQrCode: optString(json, "pix_qr_code"),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      buy_id: this.buyId,
-      buy_price: this.buyPrice,
-      buy_price_authorized: orNull(this.buyPriceAuthorized),
-      buy_code: this.buyCode,
-      buy_method_payment: this.buyMethodPayment,
-      type: this.type,
-      billet_url: orNull(this.billetUrl),
-      pix_qr_code: orNull(this.pixQrCode),
-    };
-  }
-}
-
 export const _$QVFinishBuyToJson = (f: QVFinishBuy): JsonMap => f.toJson();
-export const _$QVBuyResponseFromJson = QVBuyResponse.fromJson;
-export const _$QVBuyResponseToJson = (r: QVBuyResponse): JsonMap => r.toJson();

@@ -3,8 +3,12 @@
  * them, and the slot booked for an order.
  */
 import { dayText, startOfLocalDay } from "@/models/util/dates";
-import { type JsonMap, dateToJson, optString, reqDate, reqList, reqString } from "@/models/util/json";
+import { type JsonMap, reqList, reqString } from "@/models/util/json";
 import { QVTranslate } from "@/models/util/translate";
+
+// Read only after the start; the build leaves the module out of the first chunk (see
+// vite.config.ts).
+export { QVDeliveryHour, _$QVDeliveryHourFromJson, _$QVDeliveryHourToJson } from "./delivery_hour";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const DAY_TEXT = /^(\d{1,2})\/(\d{1,2})\/(\d{1,4})$/;
@@ -113,39 +117,3 @@ export class QVScheduleOption {
     return weekdayText(this.date, this.weekday);
   }
 }
-
-/** The slot booked for an order. */
-export class QVDeliveryHour {
-  constructor(
-    public startTime: string,
-    public endTime: string,
-    public deliveryDate: Date,
-    public id?: string,
-  ) {}
-
-  static fromJson(json: JsonMap): QVDeliveryHour {
-    return new QVDeliveryHour(
-      reqString(json, "start_time"),
-      reqString(json, "end_time"),
-      reqDate(json, "delivery_date"),
-      optString(json, "id"),
-    );
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id ?? null,
-      start_time: this.startTime,
-      end_time: this.endTime,
-      delivery_date: dateToJson(this.deliveryDate),
-    };
-  }
-
-  /** "10/05/2024 de 08:00 às 12:00" */
-  toString(): string {
-    return `${dayText(this.deliveryDate)} de ${this.startTime} às ${this.endTime}`;
-  }
-}
-
-export const _$QVDeliveryHourFromJson = (json: JsonMap): QVDeliveryHour => QVDeliveryHour.fromJson(json);
-export const _$QVDeliveryHourToJson = (hour: QVDeliveryHour): JsonMap => hour.toJson();
