@@ -12,8 +12,10 @@ type OutputChunk = Rollup.OutputChunk;
 /** Our modules that have no side effects (see `treeshake` below). */
 const SIDE_EFFECT_FREE = [
   "/src/models/buy_response.ts",
+  "/src/models/check_user.ts",
   "/src/models/delivery_hour.ts",
   "/src/models/freight.ts",
+  "/src/models/google_address.ts",
   "/src/models/order_payment_info.ts",
   "/src/widgets/buttons_more.tsx",
   "/src/widgets/common_views_more.tsx",

@@ -5,6 +5,10 @@
 import { type JsonMap, optNumber, optString, orNull } from "@/models/util/json";
 import { LatLng } from "./lat_lng";
 
+// Read only after the start; the build leaves the module out of the first chunk (see
+// vite.config.ts).
+export { QVGoogleAddress, _$QVGoogleAddressFromJson, _$QVGoogleAddressToJson } from "./google_address";
+
 export type QVAddressFields = Partial<
   Omit<QVAddress, "toJson" | "formatToLabel" | "getCompleteAddress" | "getCompleteAdressForMap" | "getLocale">
 >;
@@ -104,37 +108,3 @@ function _text(part: string | undefined): string {
 
 export const _$QVAddressFromJson = (json: JsonMap): QVAddress => QVAddress.fromJson(json);
 export const _$QVAddressToJson = (address: QVAddress): JsonMap => address.toJson();
-
-/** One suggestion of the place search. */
-export class QVGoogleAddress {
-  mainText?: string;
-  secondaryText?: string;
-  placeId?: string;
-
-  constructor(fields: { mainText?: string; secondaryText?: string; placeId?: string } = {}) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: JsonMap): QVGoogleAddress {
-    return new QVGoogleAddress({
-      mainText: optString(json, "main_text"),
-      secondaryText: optString(json, "secondary_text"),
-      placeId: optString(json, "place_id"),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      main_text: orNull(this.mainText),
-      secondary_text: orNull(this.secondaryText),
-      place_id: orNull(this.placeId),
-    };
-  }
-
-  get getCompleteAdressAsString(): string {
-    return `${_text(this.mainText)} - ${_text(this.secondaryText)}`;
-  }
-}
-
-export const _$QVGoogleAddressFromJson = (json: JsonMap): QVGoogleAddress => QVGoogleAddress.fromJson(json);
-export const _$QVGoogleAddressToJson = (address: QVGoogleAddress): JsonMap => address.toJson();

@@ -11,6 +11,10 @@ import { QVAddress } from "./address";
 import { QVCard } from "./card";
 import { QVTexts } from "@/models/util/texts";
 
+// Read only after the start; the build leaves the module out of the first chunk (see
+// vite.config.ts).
+export { QVCheckUser, _$QVCheckUserFromJson, _$QVCheckUserToJson } from "./check_user";
+
 export interface QVUserFields {
   id?: string;
   email?: string;
@@ -196,22 +200,3 @@ export const _$QVUserPFFromJson = (json: JsonMap): QVUserPF => QVUserPF.fromJson
 export const _$QVUserPFToJson = (user: QVUserPF): JsonMap => user.toJson();
 export const _$QVUserPJFromJson = (json: JsonMap): QVUserPJ => QVUserPJ.fromJson(json);
 export const _$QVUserPJToJson = (user: QVUserPJ): JsonMap => user.toJson();
-
-/** Whether an account exists for a typed e-mail or CPF, and that account's e-mail. */
-export class QVCheckUser {
-  constructor(
-    public userExists?: boolean,
-    public userEmail?: string,
-  ) {}
-
-  static fromJson(json: JsonMap): QVCheckUser {
-    return new QVCheckUser(optBool(json, "user_exists"), optString(json, "user_email"));
-  }
-
-  toJson(): JsonMap {
-    return { user_exists: orNull(this.userExists), user_email: orNull(this.userEmail) };
-  }
-}
-
-export const _$QVCheckUserFromJson = (json: JsonMap): QVCheckUser => QVCheckUser.fromJson(json);
-export const _$QVCheckUserToJson = (check: QVCheckUser): JsonMap => check.toJson();
