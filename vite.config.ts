@@ -61,9 +61,10 @@ function preloadStartPlugins(): Plugin {
 /**
  * What the first chunk's own code loads on demand for a screen or a tap: the services' calls
  * (`src/services/*_service_on_demand.ts`), and the camera and location layers that the home's
- * barcode button and location checks load on their first use. Fetched once the page is idle, at the
- * lowest priority, so that the first screen or tap that needs them finds them in the cache
- * instead of waiting one more round trip. They are not part of the first load.
+ * barcode button and location checks load on their first use. Fetched once the page has loaded and
+ * is idle (src/prefetch_after_load.ts), at the lowest priority, so that the first screen or tap
+ * that needs them finds them in the cache instead of waiting one more round trip. They are not
+ * part of the first load.
  */
 const ON_DEMAND = /\/src\/(?:services\/[^/]+_service_on_demand|platform\/(?:camera|geolocation))\.ts$/;
 
@@ -97,13 +98,17 @@ function prefetchOnDemand(): Plugin {
         const onDemand = all.filter((c) =>
           c.moduleIds.some((id) => ON_DEMAND.test(id.replaceAll("\\", "/"))),
         );
-        return [...closure(onDemand)]
+        const files = [...closure(onDemand)]
           .filter((name) => !firstLoad.has(name))
-          .map((name) => ({
-            tag: "link",
-            attrs: { rel: "prefetch", crossorigin: true, href: `${base}${name}` },
+          .map((name) => `${base}${name}`);
+        // Read by src/prefetch_after_load.ts once the page has loaded.
+        return [
+          {
+            tag: "meta",
+            attrs: { name: "qv-prefetch", content: files.join(" ") },
             injectTo: "head" as const,
-          }));
+          },
+        ];
       },
     },
   };

@@ -10,6 +10,7 @@ import { crashReporterLayer } from "@/platform/crash_reporter";
 import { packageInfoLayer } from "@/platform/platform";
 import { QVServiceRegistry, QVServicesProvider } from "@/services/provider";
 import { QVMainWidget } from "./main_widget";
+import { prefetchAfterLoad } from "./prefetch_after_load";
 import { appIdOverride, providerOrder, QVOverriddenPackageInfo, startUp } from "./start_up";
 
 // Every screen of this build is registered here; its code loads when it is first opened (the
@@ -64,6 +65,7 @@ async function main(element: HTMLElement): Promise<void> {
       </QVServicesProvider>
     </StrictMode>,
   );
+  prefetchAfterLoad();
 }
 
 const rootElement = document.getElementById("root");
