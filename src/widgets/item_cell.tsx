@@ -303,6 +303,8 @@ export const QVItemCellInfos = memo(function QVItemCellInfos(props: {
             width={side}
             height={side}
             loading="lazy"
+            // Behind the banners, the home's largest picture, on a slow network.
+            fetchPriority="low"
             decoding="async"
             className={css.image}
           />
