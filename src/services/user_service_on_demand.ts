@@ -363,18 +363,23 @@ export async function getCashbackCompleteBalance(this: QVUserService): Promise<Q
   return QVCashbackBalance.fromJson(asMap(dataOf(reply), "data"));
 }
 
-export async function getCashbackHistory(
-  this: QVUserService,
-  page: number,
-  transactionType: string,
-): Promise<QVCashbackTransaction[]> {
-  const reply = await this.getRequest("cashback/history", {
+/** One page of 25 movements of the wallet's history, of one type. */
+function cashbackHistoryRequest(service: QVUserService, page: number, transactionType: string) {
+  return service.getRequest("cashback/history", {
     args: QVQuery.build([
       ["N", 25],
       ["page", page],
       ["transaction_type", transactionType],
     ]),
   });
+}
+
+export async function getCashbackHistory(
+  this: QVUserService,
+  page: number,
+  transactionType: string,
+): Promise<QVCashbackTransaction[]> {
+  const reply = await cashbackHistoryRequest(this, page, transactionType);
   const { QVCashbackTransaction } = await recordsOnDemand();
   return listOf(dataOf(reply), QVCashbackTransaction.fromJson, "data");
 }
@@ -384,13 +389,7 @@ export async function getCashbackHistoryPage(
   page: number,
   transactionType: string,
 ): Promise<{ movements: QVCashbackTransaction[]; received: number }> {
-  const reply = await this.getRequest("cashback/history", {
-    args: QVQuery.build([
-      ["N", 25],
-      ["page", page],
-      ["transaction_type", transactionType],
-    ]),
-  });
+  const reply = await cashbackHistoryRequest(this, page, transactionType);
   const { QVCashbackTransaction } = await recordsOnDemand();
   const data = dataOf(reply);
   if (!Array.isArray(data)) throw new TypeError('"data": expected a list');
