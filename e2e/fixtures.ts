@@ -20,8 +20,10 @@ export const test = base.extend<{ imagesAnswer: void }>({
       page.on("requestfailed", (request) => {
         if (request.resourceType() !== "image") return;
         const failure = request.failure()?.errorText ?? "";
-        // A picture still loading when the test ends or the page moves on is not a broken one.
-        if (!/ERR_ABORTED/.test(failure)) broken.push(`${failure} ${new URL(request.url()).pathname}`);
+        // A picture still loading when the test ends or the page moves on is not a broken one,
+        // nor is one asked for while a test holds the phone offline.
+        if (!/ERR_ABORTED|ERR_INTERNET_DISCONNECTED/.test(failure))
+          broken.push(`${failure} ${new URL(request.url()).pathname}`);
       });
       await use();
       expect(broken, "pictures the app asked for that did not answer 200 with an image").toEqual([]);
