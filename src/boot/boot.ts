@@ -9,7 +9,8 @@
  */
 import { ACCESS_TOKEN_KEY, peekWebSecret } from "@/platform/web_secure_storage";
 import { defaultBaseUrl, earlyReplies, readEarlyRequests } from "@/services/early_requests";
-import { sendEarlyRequests, type QVBootEnvironment } from "./early_sender";
+import { QVImageService } from "@/services/image_service";
+import { preloadFirstBanner, sendEarlyRequests, type QVBootEnvironment } from "./early_sender";
 
 /** Where Capacitor's preferences keep the saved store on the web. */
 const SAVED_STORE_KEY = "CapacitorStorage.store_id";
@@ -36,5 +37,30 @@ function pageEnvironment(): QVBootEnvironment | null {
   };
 }
 
+/** Resolves once the app's first chunk has run (the page's scripts are all in by then). */
+function codeIn(): Promise<void> {
+  if (document.readyState !== "loading") return Promise.resolve();
+  return new Promise((resolve) =>
+    document.addEventListener("DOMContentLoaded", () => resolve(), { once: true }),
+  );
+}
+
+function preloadPicture(url: string): void {
+  const link = document.createElement("link");
+  link.rel = "preload";
+  link.as = "image";
+  link.href = url;
+  link.fetchPriority = "high";
+  document.head.appendChild(link);
+}
+
 const env = pageEnvironment();
-if (env !== null && !new URLSearchParams(globalThis.location.search).has("kit-demo")) sendEarlyRequests(env);
+if (env !== null && !new URLSearchParams(globalThis.location.search).has("kit-demo")) {
+  sendEarlyRequests(env);
+  void preloadFirstBanner(
+    env.table,
+    codeIn(),
+    (image) => QVImageService.getBannerImageURL(image),
+    preloadPicture,
+  );
+}

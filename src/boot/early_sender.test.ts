@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { QVEarlyReplyTable, QVEarlyRequest } from "@/services/early_requests";
-import { sendEarlyRequests, type QVBootEnvironment } from "./early_sender";
+import { preloadFirstBanner, sendEarlyRequests, type QVBootEnvironment } from "./early_sender";
 
 const BASE = "https://loja.example";
 const url = (path: string, store = "s1") =>
@@ -74,5 +74,44 @@ describe("the boot script's early requests", () => {
       url("cart"),
       expect.objectContaining({ headers: { Accept: "application/json" } }),
     );
+  });
+});
+
+describe("the home's first picture", () => {
+  const bannerUrl = url("banner");
+  function withBanners(body: string): QVEarlyReplyTable {
+    const reply = Promise.resolve(new Response(body));
+    return new Map([[bannerUrl, Promise.resolve({ authorization: undefined, reply, sentAt: 0 })]]);
+  }
+
+  it("is asked for once the app's code is in, and the app still reads the whole reply", async () => {
+    const table = withBanners(
+      JSON.stringify({ status: "success", data: [{ image: "natal.png" }, { image: "b.png" }] }),
+    );
+    let codeIn!: () => void;
+    const preload = vi.fn();
+    const done = preloadFirstBanner(
+      table,
+      new Promise((r) => (codeIn = r)),
+      (i) => `https://cdn/bnr-${i}`,
+      preload,
+    );
+    await new Promise((r) => setTimeout(r, 10));
+    expect(preload).not.toHaveBeenCalled();
+    codeIn();
+    await done;
+    expect(preload).toHaveBeenCalledWith("https://cdn/bnr-natal.png");
+    const reply = await (await table.get(bannerUrl))!.reply;
+    expect(((await reply.json()) as { data: unknown[] }).data).toHaveLength(2);
+  });
+
+  it.each([
+    ["no banners", '{"status":"success","data":[]}'],
+    ["a banner without a picture", '{"status":"success","data":[{"title":"x"}]}'],
+    ["a reply that is not JSON", "<html>"],
+  ])("asks for nothing with %s", async (_, body) => {
+    const preload = vi.fn();
+    await preloadFirstBanner(withBanners(body), Promise.resolve(), (i) => i, preload);
+    expect(preload).not.toHaveBeenCalled();
   });
 });

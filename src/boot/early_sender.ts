@@ -56,3 +56,38 @@ export function sendEarlyRequests(env: QVBootEnvironment): void {
       }),
     );
 }
+
+/**
+ * The home's first picture, the first banner's, asked for as soon as both the early banner reply
+ * and the app's code are in (`codeIn`), so that it is on its way before the first frame asks for
+ * it and never shares the network with the first chunk. A reply that cannot be read, or that has
+ * no banner, asks for nothing; the app's own request for the banners is not affected (it reads a
+ * copy of the reply's body).
+ */
+export async function preloadFirstBanner(
+  table: QVEarlyReplyTable,
+  codeIn: Promise<void>,
+  pictureUrl: (image: string) => string,
+  preload: (url: string) => void,
+): Promise<void> {
+  const early = [...table].find(([url]) => {
+    try {
+      return new URL(url).pathname.endsWith("/apiv3/banner");
+    } catch {
+      return false;
+    }
+  })?.[1];
+  if (early === undefined) return;
+  try {
+    const sent = await early;
+    if (sent === undefined) return;
+    const body = (await (await sent.reply).clone().json()) as { data?: unknown };
+    const first: unknown = Array.isArray(body.data) ? body.data[0] : undefined;
+    const image = (first as { image?: unknown } | undefined)?.image;
+    if (typeof image !== "string" || image === "") return;
+    await codeIn;
+    preload(pictureUrl(image));
+  } catch {
+    // The banner's picture then comes with the first frame, as without an early reply.
+  }
+}
