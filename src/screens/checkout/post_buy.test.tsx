@@ -43,7 +43,8 @@ describe("QVPostBuy", () => {
     ]);
     expect(screen.getByRole("heading", { name: "Aguardando pagamento via PIX!" })).toBeTruthy();
     // The panels draw once their count-down has ticked (after a second).
-    expect(await screen.findAllByTestId("pix-code", {}, { timeout: 4000 })).toHaveLength(2);
+    // Each panel ticks on its own, so the first may be there before the second.
+    await waitFor(() => expect(screen.getAllByTestId("pix-code")).toHaveLength(2), { timeout: 4000 });
     expect(screen.getAllByText("Bem-te-vi Alimentos")).toHaveLength(2);
     fireEvent.click(screen.getByRole("button", { name: "Copiar código PIX" }));
     await waitFor(() => expect((clipboardLayer.get() as MemoryClipboard).text).toBe("000201-primeiro"));
