@@ -6,6 +6,7 @@ export interface Firm {
 export interface Plugin {
   name: string;
   project: string;
+  src: string;
   androidDir: string;
 }
 export const ANDROID_PERMISSIONS: string[];

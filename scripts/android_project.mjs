@@ -71,6 +71,7 @@ export function capacitorPlugins(root, nodeModules = join(root, "node_modules"))
     plugins.push({
       name,
       project: name.replace("@", "").replace("/", "-"),
+      src,
       androidDir: join(nodeModules, name, src),
     });
   }
@@ -123,6 +124,14 @@ export function checkAndroidProject(root, whiteLabel, nodeModules = join(root, "
   for (const p of plugins) {
     if (!settings.includes(`include ':${p.project}'`))
       problems.push(`${p.name} is not in android/capacitor.settings.gradle: run npm run android:sync`);
+    else if (
+      !settings.includes(
+        `project(':${p.project}').projectDir = new File('../node_modules/${p.name}/${p.src}')`,
+      )
+    )
+      problems.push(
+        `android/capacitor.settings.gradle takes ${p.name} from outside the project's node_modules`,
+      );
     if (!build.includes(`implementation project(':${p.project}')`))
       problems.push(`${p.name} is not in android/app/capacitor.build.gradle: run npm run android:sync`);
   }

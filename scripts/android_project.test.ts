@@ -77,6 +77,14 @@ describe("the check of the Android project", () => {
       "@capacitor/haptics is not in android/capacitor.settings.gradle: run npm run android:sync",
     ],
     [
+      "a plugin taken from another folder",
+      {
+        "android/capacitor.settings.gradle": (t) =>
+          t.replace("'../node_modules/@capacitor/app/", "'../../elsewhere/node_modules/@capacitor/app/"),
+      },
+      "android/capacitor.settings.gradle takes @capacitor/app from outside the project's node_modules",
+    ],
+    [
       "a plugin left out of the app's dependencies",
       { "android/app/capacitor.build.gradle": dropLines("capacitor-geolocation") },
       "@capacitor/geolocation is not in android/app/capacitor.build.gradle: run npm run android:sync",
