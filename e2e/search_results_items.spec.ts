@@ -60,8 +60,8 @@ test("a product opened from the results closes back onto the same results", asyn
   await page.screenshot({ path: info.outputPath("product-category-tags.png") });
   await product.getByRole("button", { name: "Comprar" }).click();
   await product.getByRole("button", { name: "Fechar" }).first().click();
+  // Gone once its leave movement has ended.
   await expect(product).toHaveCount(0);
-  await settled(page);
 
   // Still the results: no suggestion panel, the field left alone, the same cells, no new search.
   await expect(tab.getByTestId("search-suggestions")).toHaveCount(0);
