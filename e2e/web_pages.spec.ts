@@ -1,6 +1,6 @@
 import { storeToken } from "../scripts/seal_token.mjs";
 import { expect, test, type Page } from "./fixtures";
-import { openSavedStore, settled, signIn } from "./support";
+import { openSavedStore, openTab, settled, signIn } from "./support";
 
 /** The page inside the app fills the screen under the app bar: its frame ends at the screen's foot. */
 async function expectFrameFillsPage(page: Page): Promise<void> {
@@ -52,4 +52,53 @@ test("a banner's blog post opens inside the app over the whole page", async ({ p
   await expectFrameFillsPage(page);
   await settled(page);
   await page.screenshot({ path: info.outputPath("banner-blog.png") });
+});
+
+test("an order's external link opens its page inside the app over the whole page", async ({
+  page,
+  request,
+}, info) => {
+  // Ana's order just placed carries a link to the store's tracking page; the page is answered here.
+  await page.route(/\/apiv3\/buy(\?|\/)/, async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data: unknown };
+    const mark = (buy: Record<string, unknown>) =>
+      buy.id === "b-1007"
+        ? {
+            ...buy,
+            external_link: "https://iperoxo.qvloja.com.br/page/rastreio",
+            external_link_button_text: "Rastrear entrega",
+          }
+        : buy;
+    body.data = Array.isArray(body.data)
+      ? body.data.map((b) => mark(b as Record<string, unknown>))
+      : mark(body.data as Record<string, unknown>);
+    await route.fulfill({ response: reply, json: body });
+  });
+  await page.route("https://iperoxo.qvloja.com.br/**", (route) =>
+    route.fulfill({
+      contentType: "text/html; charset=utf-8",
+      body: '<!doctype html><html><body style="margin:0;background:#efe"><h1>Seu pedido está a caminho</h1></body></html>',
+    }),
+  );
+  await openSavedStore(page, { token: await signIn(request) });
+  await openTab(page, "Perfil");
+  await page
+    .getByRole("navigation", { name: "Menu da conta" })
+    .getByRole("button", { name: "Pedidos" })
+    .click();
+  await page
+    .getByTestId("buys-list")
+    .locator('[data-buy-id="b-1007"]')
+    .getByRole("button", { name: "Resumo" })
+    .click();
+  await expect(page.getByRole("heading", { name: "Detalhes do Pedido" })).toBeVisible();
+  await page.getByTestId("buy-detail").getByRole("button", { name: "Rastrear entrega" }).click();
+  await expect(page.getByRole("heading", { name: "Rastrear entrega", exact: true })).toBeVisible();
+  await expect(
+    page.frameLocator('iframe[title="Página"]').getByRole("heading", { name: "Seu pedido está a caminho" }),
+  ).toBeVisible();
+  await expectFrameFillsPage(page);
+  await settled(page);
+  await page.screenshot({ path: info.outputPath("order-link.png") });
 });
