@@ -55,8 +55,14 @@ const carla = { email: "carla.contrato@example.com" };
 const unscheduledStoreId = "boi-de-ouro";
 
 let server: ContractServer;
-/** How far the demo clock runs ahead of the machine's. */
+/**
+ * The demo clock: today at noon, a millisecond further at each reading (so that orders placed one
+ * after another keep their order), and `clockAhead` further when a state calls for a later day.
+ */
+const noon = new Date().setHours(12, 0, 0, 0);
+let ticks = 0;
 let clockAhead = 0;
+const demoClock = () => new Date(noon + ++ticks + clockAhead);
 
 /** What earlier calls and purchases found, that later calls name. */
 interface Found {
@@ -797,7 +803,7 @@ const afterPurchase: CallName[] = [
 
 beforeAll(() => {
   QVPlatform.useMemory();
-  server = startContractServer({ faults: false, now: () => new Date(Date.now() + clockAhead) });
+  server = startContractServer({ faults: false, now: demoClock });
   server.api.storeId = demoStoreId;
 });
 
