@@ -422,6 +422,7 @@ function registerOrders(api: Hono, state: DemoState): void {
   api.get(
     "/buy",
     signedIn(state, (c, shopper, accounts) => {
+      accounts.runDueCycles(shopper.id);
       // Each order carries its store's record, as the platform sends it.
       const withStore = (order: Json): Json => ({
         ...order,
@@ -513,16 +514,17 @@ function registerLoyalty(api: Hono, state: DemoState): void {
 
   api.get(
     "/subscriptions",
-    signedIn(state, (c, shopper, accounts) =>
-      ok(
+    signedIn(state, (c, shopper, accounts) => {
+      accounts.runDueCycles(shopper.id);
+      return ok(
         c,
         // Each carries its store's record, as the orders do.
         accounts.list(accounts.subscriptions, shopper.id).map((sub) => ({
           ...sub,
           store_dict: sub.store_dict ?? state.catalogue.store(String(sub.store_id)) ?? null,
         })),
-      ),
-    ),
+      );
+    }),
   );
   api.put(
     "/subscriptions/:id/cancel_subscription",
