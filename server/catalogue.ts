@@ -57,6 +57,20 @@ export class DemoCatalogue {
   private readonly participations = new Map<string, Json>();
   readonly answeredBuys = new Set<string>();
   readonly messages: { storeId?: string; email: string; message: string }[] = [];
+  /**
+   * Counts the changes to the records every shopper sees (stores, items, banners, pages): the
+   * server keeps the replies built from them until it moves.
+   */
+  private changes = 0;
+
+  get version(): number {
+    return this.changes;
+  }
+
+  /** To be called by whatever changes those records, so that no reply built before is served. */
+  changed(): void {
+    this.changes++;
+  }
 
   constructor(now: () => Date) {
     this.now = now;

@@ -151,7 +151,7 @@ function registerUser(api: Hono, state: DemoState): void {
         email,
         [docKey]: document,
       },
-      password,
+      await hashPassword(password),
     );
     return ok(c, userJson(state, shopper));
   });
@@ -165,9 +165,9 @@ function registerUser(api: Hono, state: DemoState): void {
       if (body.new_password !== undefined) {
         const current = text(body.password);
         const next = text(body.new_password);
-        if (!verifyPassword(current, shopper.passwordHash)) return refuse(c, "Senha atual incorreta.", 400);
+        if (!(await verifyPassword(current, shopper.passwordHash))) return refuse(c, "Senha atual incorreta.", 400);
         if (next.length < 6) return refuse(c, "A nova senha deve ter ao menos 6 caracteres.", 400);
-        shopper.passwordHash = hashPassword(next);
+        shopper.passwordHash = await hashPassword(next);
         return ok(c, "Senha alterada com sucesso.");
       }
       const type = String(shopper.json.user_type);
@@ -190,8 +190,8 @@ function registerUser(api: Hono, state: DemoState): void {
   // The typed password confirms that whoever holds the phone owns the account.
   api.delete(
     "/user",
-    signedIn(state, (c, shopper, accounts) => {
-      if (!verifyPassword(c.req.query("password") ?? "", shopper.passwordHash))
+    signedIn(state, async (c, shopper, accounts) => {
+      if (!(await verifyPassword(c.req.query("password") ?? "", shopper.passwordHash)))
         return refuse(c, "Senha incorreta.", 400);
       state.users.remove(shopper.id);
       accounts.drop(shopper.id);
