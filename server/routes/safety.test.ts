@@ -1,5 +1,6 @@
 import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createApp } from "../app";
 import { startLoopbackServer, type LoopbackServer } from "../loopback";
 import type { DemoState } from "../state";
 import { contentSecurityPolicy, type PolicySettings } from "../security";
@@ -279,8 +280,17 @@ describe("bad input is refused with a 4xx and a message", () => {
 });
 
 describe("a signed-out shopper's cart", () => {
-  it("lives under an HttpOnly, SameSite=Lax cookie set on the first cart call", async () => {
-    const first = await call("GET", `/apiv3/cart?${store}`);
+  it("lives under an HttpOnly, SameSite=Lax cookie set on the first change to a cart", async () => {
+    // A read without a cookie answers an empty cart and makes no session.
+    const read = await call("GET", `/apiv3/cart?${store}`);
+    expect([read.status, read.headers.get("set-cookie"), read.json?.data]).toEqual([
+      200,
+      null,
+      { products: [], kits: [] },
+    ]);
+    const first = await call("POST", `/apiv3/cart?${store}`, {
+      body: { product_id: "p-cafe-pilao", model_id: "p-cafe-pilao-m", qtd: 2 },
+    });
     expect(first.status).toBe(200);
     const setCookie = first.headers.get("set-cookie") ?? "";
     expect(setCookie).toMatch(/qv_guest=[\w-]{43}/);
@@ -288,15 +298,16 @@ describe("a signed-out shopper's cart", () => {
     expect(setCookie).toMatch(/SameSite=Lax/);
     const cookie = sessionOf(first)!;
     const add = await call("POST", `/apiv3/cart?${store}`, {
-      body: { product_id: "p-cafe-pilao", model_id: "p-cafe-pilao-m", qtd: 2 },
+      body: { product_id: "p-banana-prata", model_id: "p-banana-prata-m", qtd: 1 },
       headers: { Cookie: cookie },
     });
     expect([add.status, add.headers.get("set-cookie")]).toEqual([200, null]);
     const again = await call("GET", `/apiv3/cart?${store}`, { headers: { Cookie: cookie } });
     expect((again.json?.data as { products: { id: string }[] }).products.map((p) => p.id)).toEqual([
       "p-cafe-pilao",
+      "p-banana-prata",
     ]);
-    // Another session sees nothing of it.
+    // Another visitor sees nothing of it.
     const other = await call("GET", `/apiv3/cart?${store}`);
     expect((other.json?.data as { products: unknown[] }).products).toEqual([]);
   });
@@ -311,8 +322,7 @@ describe("a signed-out shopper's cart", () => {
       });
     await post(asBruno, "p-cafe-pilao", 5);
     await post(asBruno, "p-banana-prata", 1);
-    const guest = sessionOf(await call("GET", `/apiv3/cart?${store}`))!;
-    await post({ Cookie: guest }, "p-cafe-pilao", 2);
+    const guest = sessionOf(await post({}, "p-cafe-pilao", 2))!;
     await post({ Cookie: guest }, "p-banana-prata", 2.5);
     await post({ Cookie: guest }, "p-tomate", 0.75);
 
@@ -335,20 +345,79 @@ describe("a signed-out shopper's cart", () => {
     expect(res.status).toBe(401);
   });
 
-  it("keeps only the latest sessions, forgetting the carts of the oldest", async () => {
-    const sessions: string[] = [];
-    for (let i = 0; i < 4; i++) {
-      const cookie = sessionOf(await call("GET", `/apiv3/cart?${store}`))!;
-      await call("POST", `/apiv3/cart?${store}`, {
+  it("past the bound forgets the sessions that hold nothing first, then the least recently used cart", async () => {
+    const add = (headers: Record<string, string> = {}) =>
+      call("POST", `/apiv3/cart?${store}`, {
         body: { product_id: "p-cafe-pilao", model_id: "p-cafe-pilao-m", qtd: 1 },
-        headers: { Cookie: cookie },
+        headers,
       });
-      sessions.push(cookie);
-    }
+    const lines = async (cookie: string) =>
+      (
+        (await call("GET", `/apiv3/cart?${store}`, { headers: { Cookie: cookie } })).json?.data as {
+          products: unknown[];
+        }
+      ).products.length;
+    const a = sessionOf(await add())!;
+    const b = sessionOf(await add())!;
+    // A session whose cart was emptied holds nothing.
+    const emptied = sessionOf(await add())!;
+    await call("DELETE", `/apiv3/cart?${store}`, { headers: { Cookie: emptied } });
+    const c = sessionOf(await add())!;
+    expect([await lines(a), await lines(b), await lines(c)]).toEqual([1, 1, 1]);
     expect(state.guests.size).toBe(3);
-    const oldest = await call("GET", `/apiv3/cart?${store}`, { headers: { Cookie: sessions[0] } });
-    expect((oldest.json?.data as { products: unknown[] }).products).toEqual([]);
-    expect(sessionOf(oldest)).toBeDefined();
+    // "a" is used again, so "b" is now the least recently used.
+    await add({ Cookie: a });
+    const d = sessionOf(await add())!;
+    expect([await lines(a), await lines(b), await lines(c), await lines(d)]).toEqual([1, 0, 1, 1]);
+    expect(state.guests.size).toBe(3);
+  });
+
+  it("leaves every visitor's cart in place through 5,100 reads without a cookie", async () => {
+    const { app, state: own } = createApp({ faults: false });
+    const path = `/apiv3/cart?${store}`;
+    const first = await app.request(path, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ product_id: "p-cafe-pilao", model_id: "p-cafe-pilao-m", qtd: 1 }),
+    });
+    const cookie = /qv_guest=[^;]+/.exec(first.headers.get("set-cookie") ?? "")![0];
+    for (let i = 0; i < 5100; i++) {
+      const res = await app.request(path);
+      if (res.headers.get("set-cookie") !== null) throw new Error(`read ${i} made a session`);
+    }
+    expect(own.guests.size).toBe(1);
+    const mine = (await (await app.request(path, { headers: { Cookie: cookie } })).json()) as {
+      data: { products: { id: string }[] };
+    };
+    expect(mine.data.products.map((p) => p.id)).toEqual(["p-cafe-pilao"]);
+  });
+
+  it("forgets a session and its cart after a day without use, and keeps one in use", async () => {
+    let clock = Date.parse("2026-03-02T12:00:00Z");
+    const { app, state: own } = createApp({ faults: false, now: () => new Date(clock) });
+    const path = `/apiv3/cart?${store}`;
+    const add = (cookie?: string) =>
+      app.request(path, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", ...(cookie ? { Cookie: cookie } : {}) },
+        body: JSON.stringify({ product_id: "p-cafe-pilao", model_id: "p-cafe-pilao-m", qtd: 1 }),
+      });
+    const cookieOf = (res: Response) => /qv_guest=[^;]+/.exec(res.headers.get("set-cookie") ?? "")![0];
+    const products = async (cookie: string) =>
+      (
+        (await (await app.request(path, { headers: { Cookie: cookie } })).json()) as {
+          data: { products: unknown[] };
+        }
+      ).data.products.length;
+    const idle = cookieOf(await add());
+    const used = cookieOf(await add());
+    clock += 23 * 3600_000;
+    expect(await products(used)).toBe(1);
+    clock += 2 * 3600_000;
+    expect([await products(idle), await products(used)]).toEqual([0, 1]);
+    expect(own.guests.size).toBe(1);
+    // The expired cookie's next change starts a new session.
+    expect(cookieOf(await add(idle))).not.toBe(idle);
   });
 });
 
