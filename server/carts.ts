@@ -6,6 +6,7 @@
  */
 import { randomBytes } from "node:crypto";
 import type { DemoCatalogue, Json } from "./catalogue";
+import { listFault } from "./envelope";
 
 export interface DemoProductLine {
   productId: string;
@@ -238,6 +239,8 @@ export class DemoCarts {
 function readChoices(kit: Json, value: unknown): DemoKitChoice[] | string {
   const groups = (kit.bundles as Json[] | undefined) ?? [];
   const list = Array.isArray(value) ? value : [];
+  const fault = listFault(list, "A lista de escolhas do kit");
+  if (fault !== undefined) return fault;
   const out: DemoKitChoice[] = [];
   for (const b of list) {
     if (!isObject(b) || typeof b.bundle_id !== "string" || !Array.isArray(b.products)) return "Kit inválido.";
@@ -245,6 +248,8 @@ function readChoices(kit: Json, value: unknown): DemoKitChoice[] | string {
     if (!group) return "Kit inválido.";
     const allowed = new Set(((group.products as Json[]) ?? []).map((p) => itemIdOf(p.data)));
     const products: DemoKitChoice["products"] = [];
+    const tooMany = listFault(b.products as unknown[], "A lista de produtos do kit");
+    if (tooMany !== undefined) return tooMany;
     for (const p of b.products as unknown[]) {
       if (!isObject(p) || typeof p.product_id !== "string" || !isQtd(p.qtd) || !allowed.has(p.product_id))
         return "Kit inválido.";

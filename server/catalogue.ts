@@ -495,6 +495,16 @@ export class DemoCatalogue {
     return p;
   }
 
+  /** Whether any shopper's participation in the raffle holds the invoice's access key. */
+  invoiceRegistered(raffleId: string, accessKey: string): boolean {
+    for (const [key, p] of this.participations) {
+      if (!key.endsWith(`\u0000${raffleId}`)) continue;
+      const invoices = (p.invoices ?? {}) as Record<string, { access_key?: unknown }[]>;
+      if (Object.values(invoices).some((list) => list.some((t) => t.access_key === accessKey))) return true;
+    }
+    return false;
+  }
+
   /** The card of any shopper's participation with that id, and whose it is. */
   scratchCard(userId: string, cardId: string): Json | undefined {
     for (const raffleId of this.raffles.keys()) {

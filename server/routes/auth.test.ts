@@ -153,19 +153,32 @@ describe("password hashes", () => {
 
 describe("password hashing under a burst of sign-ins", () => {
   it("leaves other calls answered at once while 40 wrong sign-ins are being checked", async () => {
+    const status = () => fetch(`${base}/apiv3/status${query}`);
+    // The first call of a route compiles its code: that is not what is measured here.
+    expect((await status()).status).toBe(200);
     const checks = vi.spyOn(server.state.users, "authenticate");
+    let answered = 0;
     // Known and unknown e-mails alike: both cost a hash.
     const burst = Array.from({ length: 40 }, (_, i) =>
-      login(i % 2 === 0 ? "ana@demo.qvshop.com.br" : `ninguem${i}@demo.qvshop.com.br`, `errada-${i}`),
+      login(i % 2 === 0 ? "ana@demo.qvshop.com.br" : `ninguem${i}@demo.qvshop.com.br`, `errada-${i}`).then(
+        (r) => {
+          answered++;
+          return r;
+        },
+      ),
     );
     // Once the server has begun on them, the rest of the burst is already in its sockets: a hash
     // on the event loop would hold the status call behind every one of them (about 2 s).
     await vi.waitFor(() => expect(checks).toHaveBeenCalled(), { timeout: 10_000, interval: 1 });
     const started = performance.now();
-    const status = await fetch(`${base}/apiv3/status${query}`);
+    const during = await status();
     const took = performance.now() - started;
-    expect(status.status).toBe(200);
+    // Still within the burst: most sign-ins are yet to be answered (40 hashes take some 0.5 s
+    // on the four threads of the pool).
+    const unanswered = 40 - answered;
+    expect(during.status).toBe(200);
     expect(took).toBeLessThan(100);
+    expect(unanswered).toBeGreaterThan(0);
     const refused = await Promise.all(burst);
     expect(refused.map((r) => r.status)).toEqual(Array(40).fill(400));
     expect(checks).toHaveBeenCalledTimes(40);

@@ -223,6 +223,228 @@ describe("bad input is refused with a 4xx and a message", () => {
       status: 400,
       message: /4096/,
     },
+    {
+      name: "a shopping list search of 101 texts",
+      method: "PUT",
+      path: `/apiv3/search_list?${store}`,
+      body: {
+        store_id: "ipe-roxo-centro",
+        search_texts: Array.from({ length: 101 }, (_, i) => `arroz ${i}`),
+      },
+      status: 400,
+      message: /passa de 100 itens/,
+    },
+    {
+      name: "a shopping list search text over 100 characters",
+      method: "PUT",
+      path: `/apiv3/search_list?${store}`,
+      body: { store_id: "ipe-roxo-centro", search_texts: ["café", "a".repeat(101)] },
+      status: 400,
+      message: /mais de 100 caracteres/,
+    },
+    {
+      name: "a saved shopping list of 101 entries",
+      method: "POST",
+      path: `/apiv3/shopping_list?${store}`,
+      body: { title: "Mercado", items_list: Array.from({ length: 101 }, (_, i) => `item ${i}`) },
+      signed: true,
+      status: 400,
+      message: /passa de 100 itens/,
+    },
+    {
+      name: "a saved shopping list entry over 100 characters",
+      method: "POST",
+      path: `/apiv3/shopping_list?${store}`,
+      body: { title: "Mercado", items_list: ["x".repeat(101)] },
+      signed: true,
+      status: 400,
+      message: /mais de 100 caracteres/,
+    },
+    {
+      name: "a product grid with 101 filters",
+      method: "PUT",
+      path: `/apiv3/item?subcategory_id=sub-cafes&${store}`,
+      body: { filter_by_infos: Array.from({ length: 101 }, () => ({ id: "marca", values: ["Pilão"] })) },
+      status: 400,
+      message: /passa de 100 itens/,
+    },
+    {
+      name: "a product grid filter with 101 values",
+      method: "PUT",
+      path: `/apiv3/item?subcategory_id=sub-cafes&${store}`,
+      body: { filter_by_infos: [{ id: "marca", values: Array.from({ length: 101 }, (_, i) => `m${i}`) }] },
+      status: 400,
+      message: /passa de 100 itens/,
+    },
+    {
+      name: "101 survey answers",
+      method: "POST",
+      path: `/apiv3/satisfaction_survey/survey-pedido/answer?${store}`,
+      body: { questions_answers: Array.from({ length: 101 }, (_, i) => ({ id: `q${i}`, answer: "5" })) },
+      signed: true,
+      status: 400,
+      message: /passa de 100 itens/,
+    },
+    {
+      name: "kit choices of 101 groups",
+      method: "POST",
+      path: `/apiv3/cart?${store}`,
+      body: {
+        kit_id: "k-cafe-da-manha",
+        qtd: 1,
+        bundles: Array.from({ length: 101 }, () => ({ bundle_id: "b", products: [] })),
+      },
+      status: 400,
+      message: /passa de 100 itens/,
+    },
+    {
+      name: "a user edit with another account's CPF",
+      method: "PUT",
+      path: `/apiv3/user?${store}`,
+      body: { cpf: "111.444.777-35" },
+      signed: true,
+      status: 400,
+      message: /^Já existe uma conta com este CPF\.$/,
+    },
+    {
+      name: "a user edit with a CPF that is not one",
+      method: "PUT",
+      path: `/apiv3/user?${store}`,
+      body: { cpf: "abc" },
+      signed: true,
+      status: 400,
+      message: /^Informe um CPF válido\.$/,
+    },
+    {
+      name: "a user edit with a CPF whose check digits are wrong",
+      method: "PUT",
+      path: `/apiv3/user?${store}`,
+      body: { cpf: "529.982.247-24" },
+      signed: true,
+      status: 400,
+      message: /^Informe um CPF válido\.$/,
+    },
+    {
+      name: "a user edit with an empty e-mail",
+      method: "PUT",
+      path: `/apiv3/user?${store}`,
+      body: { email: "" },
+      signed: true,
+      status: 400,
+      message: /^Informe um e-mail válido\.$/,
+    },
+    {
+      name: "a user edit with a malformed e-mail",
+      method: "PUT",
+      path: `/apiv3/user?${store}`,
+      body: { email: "ana@demo" },
+      signed: true,
+      status: 400,
+      message: /^Informe um e-mail válido\.$/,
+    },
+    {
+      name: "a user edit with another account's e-mail",
+      method: "PUT",
+      path: `/apiv3/user?${store}`,
+      body: { email: " Bruno@demo.qvshop.com.br" },
+      signed: true,
+      status: 400,
+      message: /^Já existe uma conta com este e-mail\.$/,
+    },
+    {
+      name: "a user edit with a 100 KB name",
+      method: "PUT",
+      path: `/apiv3/user?${store}`,
+      body: { first_name: "A".repeat(100_000) },
+      signed: true,
+      status: 400,
+      message: /^O nome passa de 100 caracteres\.$/,
+    },
+    {
+      name: "a user edit with an empty surname",
+      method: "PUT",
+      path: `/apiv3/user?${store}`,
+      body: { last_name: "  " },
+      signed: true,
+      status: 400,
+      message: /^Informe o sobrenome\.$/,
+    },
+    {
+      name: "a user edit with a phone without its area code",
+      method: "PUT",
+      path: `/apiv3/user?${store}`,
+      body: { phone: "98765-4321" },
+      signed: true,
+      status: 400,
+      message: /celular válido/,
+    },
+    {
+      name: "a user edit with a birthday that is no real day",
+      method: "PUT",
+      path: `/apiv3/user?${store}`,
+      body: { birthday: "31/02/1990" },
+      signed: true,
+      status: 400,
+      message: /data de nascimento válida/,
+    },
+    {
+      name: "a user edit with a birthday in the future",
+      method: "PUT",
+      path: `/apiv3/user?${store}`,
+      body: { birthday: "01/01/2999" },
+      signed: true,
+      status: 400,
+      message: /data de nascimento válida/,
+    },
+    {
+      name: "a registration with a CPF whose check digits are wrong",
+      method: "POST",
+      path: `/apiv3/user?${store}`,
+      body: {
+        user_type: "PF",
+        email: "novo.cpf@exemplo.com.br",
+        password: "segredo1",
+        cpf: "123.456.789-00",
+      },
+      status: 400,
+      message: /^Informe um CPF válido\.$/,
+    },
+    {
+      name: "a registration with a CNPJ whose check digits are wrong",
+      method: "POST",
+      path: `/apiv3/user?${store}`,
+      body: {
+        user_type: "PJ",
+        email: "novo.cnpj@exemplo.com.br",
+        password: "segredo1",
+        cnpj: "11.222.333/0001-80",
+        company_name: "Empresa Ltda",
+        fantasy_name: "Empresa",
+      },
+      status: 400,
+      message: /^Informe um CNPJ válido\.$/,
+    },
+    {
+      name: "a registration with a CNPJ of one digit repeated",
+      method: "POST",
+      path: `/apiv3/user?${store}`,
+      body: {
+        user_type: "PJ",
+        email: "novo.cnpj2@exemplo.com.br",
+        password: "segredo1",
+        cnpj: "00000000000000",
+      },
+      status: 400,
+      message: /^Informe um CNPJ válido\.$/,
+    },
+    {
+      name: "a registration with another account's CPF",
+      method: "POST",
+      path: `/apiv3/user?${store}`,
+      body: { user_type: "PF", email: "outra.ana@exemplo.com.br", password: "segredo1", cpf: "52998224725" },
+      status: 400,
+      message: /^Já existe uma conta com este CPF\.$/,
+    },
   ];
 
   it.each(rows)("$name", async ({ method, path, body, raw, signed, status, message }) => {
@@ -276,6 +498,51 @@ describe("bad input is refused with a 4xx and a message", () => {
     await call("POST", `/apiv3/message?${store}`, { body: { email: "a@b.com.br", message: "Olá" } });
     expect(state.catalogue.messages.length).toBe(1000);
     expect(state.catalogue.messages.at(-1)?.message).toBe("Olá");
+  });
+});
+
+describe("what one shopper sends does not reach another's", () => {
+  it("a refused account edit changes nothing, and the seeds' documents pass the edit's checks", async () => {
+    const token = await signIn("ana@demo.qvshop.com.br");
+    const asAna = { Authorization: `Bearer ${token}` };
+    const before = (
+      await call("GET", "/auth/client/user?&platform=qv_android&version=57", { headers: asAna })
+    ).json?.data;
+    const refused = await call("PUT", `/apiv3/user?${store}`, {
+      body: { first_name: "Mariana", cpf: "111.444.777-35" },
+      headers: asAna,
+    });
+    expect([refused.status, refused.json?.data]).toEqual([400, "Já existe uma conta com este CPF."]);
+    const after = (await call("GET", "/auth/client/user?&platform=qv_android&version=57", { headers: asAna }))
+      .json?.data;
+    expect(after).toEqual(before);
+    // Her own record, sent back as the app sends it (masked CPF, the form's birthday), passes.
+    const same = await call("PUT", `/apiv3/user?${store}`, {
+      body: {
+        ...(before as object),
+        cpf: "529.982.247-25",
+        birthday: "20/05/1990",
+        phone: "(11) 98765-4321",
+      },
+      headers: asAna,
+    });
+    expect(same.status).toBe(200);
+    expect((same.json?.data as { cpf: string }).cpf).toBe("52998224725");
+  });
+
+  it("an invoice key registered by one shopper is refused to the next", async () => {
+    const key = "3126".repeat(11);
+    const add = (token: string) =>
+      call("POST", `/apiv3/raffle/raffle-numeros/add_invoice?${store}`, {
+        body: { access_key: key.match(/.{4}/g)!.join(" ") },
+        headers: { Authorization: `Bearer ${token}` },
+      });
+    const ana = await signIn("ana@demo.qvshop.com.br");
+    expect((await add(ana)).status).toBe(200);
+    for (const token of [ana, await signIn("bruno@demo.qvshop.com.br")]) {
+      const again = await add(token);
+      expect([again.status, again.json?.data]).toEqual([400, "Esta nota fiscal já foi cadastrada."]);
+    }
   });
 });
 
