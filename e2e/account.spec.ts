@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from "./fixtures";
 import { storeToken } from "../scripts/seal_token.mjs";
+import { newCpf } from "./support";
 
 const STORE = "ipe-roxo-centro";
 const COMMON = `platform=unknown&version=0&store_id=${STORE}`;
@@ -13,7 +14,7 @@ async function login(request: APIRequestContext, email = "ana@demo.qvshop.com.br
 async function freshShopper(request: APIRequestContext): Promise<{ email: string; token: string }> {
   const n = `${Date.now()}${Math.floor(Math.random() * 1000)}`;
   const email = `teste.${n}@exemplo.com.br`;
-  const cpf = n.padStart(11, "7").slice(-11);
+  const cpf = newCpf();
   const reply = await request.post(`/apiv3/user?${COMMON}`, {
     data: {
       user_type: "PF",
