@@ -42,7 +42,11 @@ describe("faults after the handler", () => {
     const whole = JSON.stringify({ data: [{ buy_id: "b1", buy_code: "ABC123" }], status: "success" });
     const res = await server.app.request("/apiv3/buy", { method: "POST" });
     const body = await res.text();
-    expect([res.status, server.placed(), body]).toEqual([200, 1, whole.slice(0, Math.floor(whole.length / 2))]);
+    expect([res.status, server.placed(), body]).toEqual([
+      200,
+      1,
+      whole.slice(0, Math.floor(whole.length / 2)),
+    ]);
     expect(() => JSON.parse(body) as unknown).toThrow(SyntaxError);
     // Used up: the next call is answered in full.
     expect(await (await server.app.request("/apiv3/buy", { method: "POST" })).json()).toMatchObject({
