@@ -54,10 +54,11 @@ describe("faults after the handler", () => {
     });
   });
 
-  it("'drop' lets the call take effect and sends none of its reply", async () => {
+  it("'drop' lets the call take effect, starts its reply and breaks it off before any byte of the body", async () => {
     const server = counted({ endpoint: "buy", after: "drop", times: 1 });
     const res = await server.app.request("/apiv3/buy", { method: "POST" });
-    expect([server.placed(), res.status, await res.text()]).toEqual([1, 500, ""]);
+    expect([server.placed(), res.status]).toEqual([1, 200]);
+    await expect(res.text()).rejects.toThrow("connection dropped");
   });
 
   it("a plain 'drop' closes the connection before the call takes effect", async () => {

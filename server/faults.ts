@@ -3,7 +3,7 @@
  * {"endpoint": "cart", "delayMs": 3000, "status": 500, "garble": true, "drop": true, "times": 1}
  * makes the next `times` calls (all, when absent) of that endpoint wait, fail, answer text that
  * is not JSON, or close the connection. "after": "drop" runs the handler (the call takes effect)
- * and then closes the connection without a reply; "after": "cut" runs it and answers only the
+ * and then breaks its reply off after the headers; "after": "cut" runs it and answers only the
  * first half of its body. With "userId" a rule holds only for the calls of that
  * shopper (the "User-Id" header), so that browser tests running side by side do not meet each
  * other's faults; with "query" ({"zipcode": "30130-099"}) only for calls whose query holds those
@@ -84,8 +84,9 @@ export function faultMiddleware(table: FaultTable): MiddlewareHandler {
     };
     if (rule.after === "drop") {
       await next();
-      // The handler's reply is already set: the empty one takes its place.
-      c.res = dropConnection();
+      // The reply starts (so that the browser does not send the call again on a fresh
+      // connection, as it does for a connection closed before any byte) and breaks off.
+      c.res = brokenOff(c.res);
       return;
     }
     if (rule.after === "cut") {
@@ -102,6 +103,18 @@ export function faultMiddleware(table: FaultTable): MiddlewareHandler {
       );
     return next();
   };
+}
+
+/** The reply's status and headers, then a body that fails before its first byte: the connection is reset. */
+export function brokenOff(res: Response): Response {
+  const headers = new Headers(res.headers);
+  headers.delete("Content-Length");
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      controller.error(new Error("connection dropped by the fault control"));
+    },
+  });
+  return new Response(body, { status: res.status, headers });
 }
 
 /** The reply with the first half of its body, under the same status and headers. */
