@@ -170,7 +170,8 @@ test("a scheduled order placed through the app shows on the profile, at the top 
   await settled(page);
   await page.screenshot({ path: info.outputPath("3-orders.png") });
 
-  await first.getByRole("button", { name: "Resumo" }).click();
+  // A tap anywhere on the row opens the detail, the store logo included.
+  await first.locator("img").first().click();
   const detail = page.getByTestId("buy-detail");
   await expect(detail.getByText(`Pedido ${code}`)).toBeVisible();
   await expect(detail.getByText("Data de entrega")).toBeVisible();
