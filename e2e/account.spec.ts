@@ -395,7 +395,8 @@ test.describe("loyalty", () => {
     await expect(cell).toContainText("AS2001");
     await settled(page);
     await page.screenshot({ path: info.outputPath("subscriptions.png") });
-    await cell.getByRole("button", { name: "Resumo" }).click();
+    // A tap on the store logo opens the detail as "Resumo" does.
+    await cell.locator("img").first().click();
 
     const detail = page.getByTestId("subscription-detail");
     await expect(page.getByRole("heading", { name: "Detalhes da Assinatura" })).toBeVisible();
@@ -418,8 +419,10 @@ test.describe("loyalty", () => {
     await cancel.scrollIntoViewIfNeeded();
     await cancel.click();
     await expect(page.getByText("Assinatura cancelda!")).toBeVisible();
+    // The status and the button change while the message is still up.
     await expect(cancel).toHaveCount(0);
     await expect(detail).toContainText("Cancelado");
+    await expect(page.getByText("Assinatura cancelda!")).toBeVisible();
     await page.getByRole("button", { name: "Voltar" }).first().click();
     await expect(cell).toContainText("Cancelado");
   });
