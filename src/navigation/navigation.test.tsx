@@ -118,9 +118,7 @@ describe("pages inside a tab", () => {
       contexts.tab0.navigator.pop();
     });
     expect(screen.getByText("started page")).toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByText("started page")).not.toBeInTheDocument(), {
-      timeout: 3000,
-    });
+    await waitFor(() => expect(screen.queryByText("started page")).not.toBeInTheDocument());
     expect(starts).toBe(1);
   });
 

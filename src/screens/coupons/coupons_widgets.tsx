@@ -9,6 +9,7 @@ import TextField from "@mui/material/TextField";
 import { useEffect, useState, type ReactElement } from "react";
 import type { QVDiscountCoupon } from "@/models/coupon";
 import { useBuildContext } from "@/navigation/build_context";
+import { lazyComponent } from "@/navigation/lazy_screen";
 import { QVPageRoute } from "@/navigation/page_route";
 import { QVScreenRegistry } from "@/navigation/screen_registry";
 import { QVCartService } from "@/services/cart_service";
@@ -22,6 +23,12 @@ import { QVCloseButton, QVConnectiontErrorWidget, QVEmptyView, QVLoading } from 
 import { QVIcon } from "@/widgets/icon";
 import { useLoad } from "@/widgets/use_load";
 import { QVCouponsPresenter, type QVCouponSplit } from "./coupons_presenter";
+
+/** The coupon's products, whose page loads when first opened (a failed download shows its retry). */
+const QVListAggregationItemsWidget = lazyComponent(
+  () => import("@/widgets/items_grid").then((m) => m.QVListAggregationItemsWidget),
+  "QVListAggregationItemsWidget",
+);
 
 export const COUPONS_LISTABLE_SCREEN = "QVCouponsListableWidget";
 export const COUPONS_SELECTABLE_SCREEN = "QVCouponsSelectableWidget";
@@ -155,13 +162,11 @@ export function QVCouponCellWidget(props: {
           title="Ver produtos"
           margin="0 12px 12px"
           onTap={() => {
-            void import("@/widgets/items_grid").then(({ QVListAggregationItemsWidget }) =>
-              QVPageRoute.push(
-                context,
-                (
-                  <QVListAggregationItemsWidget collectionId={collection.id ?? ""} title={collection.title} />
-                ) as ReactElement,
-              ),
+            void QVPageRoute.push(
+              context,
+              (
+                <QVListAggregationItemsWidget collectionId={collection.id ?? ""} title={collection.title} />
+              ) as ReactElement,
             );
           }}
         />
