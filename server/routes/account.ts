@@ -412,7 +412,9 @@ function registerCards(api: Hono, state: DemoState): void {
       const body = (await jsonBody(c)) ?? {};
       const card = accounts.list(accounts.cards, shopper.id).find((k) => k.id === c.req.param("id"));
       if (!card) return refuse(c, "Cartão não encontrado.", 404);
-      if (!/^\d{3,4}$/.test(text(body.cvv))) return refuse(c, "Código de segurança inválido.", 400);
+      // An empty CVV changes the title only; one that is given must be a security code.
+      const cvv = text(body.cvv);
+      if (cvv !== "" && !/^\d{3,4}$/.test(cvv)) return refuse(c, "Código de segurança inválido.", 400);
       card.title = text(body.title);
       return ok(c, card);
     }),
