@@ -46,7 +46,7 @@ describe("QVSchedulesWidget", () => {
     return { rig, days, result };
   }
   const confirm = () => screen.getByRole("button", { name: "Confirmar" });
-  const hour = (range: string) => screen.getByRole("radio", { name: range });
+  const hour = (range: string) => screen.getByRole("radio", { name: new RegExp(`^${range}, `) });
 
   it("opens on the checkout's slot; another day clears the tick until one of its hours is tapped", async () => {
     const { rig, days, result } = openPicker("deli");

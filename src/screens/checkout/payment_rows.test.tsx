@@ -122,7 +122,7 @@ describe("the additional option and the installments", () => {
     expect(screen.getByText("Deseja sacolas retornáveis? é obrigatório.")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: /: Deseja sacolas retornáveis\?$/ }));
     // 120 - 30 is below the free level of 100: the bag costs its price.
-    const row = await screen.findByRole("button", { name: /^Sacola retornável \(R\$ 2,50\)/ });
+    const row = await screen.findByRole("radio", { name: "Sacola retornável (R$ 2,50), R$2,50" });
     expect(row.textContent).toContain("R$2,50");
     fireEvent.click(row);
     expect(rig.checkout.additionalInfoOption).toBe(bag);
@@ -151,7 +151,7 @@ describe("the additional option and the installments", () => {
         "false",
         "false",
       ]);
-      fireEvent.click(screen.getByRole("button", { name: subtitle }));
+      fireEvent.click(screen.getByRole("radio", { name: subtitle }));
       expect(rig.checkout.installment.installmentsNumber).toBe(1);
     }
   });
