@@ -18,7 +18,10 @@ export async function startDemoServer({ faults = true, port } = {}) {
   const p = port ?? (await freePort());
   const args = ["--import", "tsx", "server/main.ts", "--port", String(p), "--host", "127.0.0.1"];
   if (faults) args.push("--faults");
-  const child = spawn(process.execPath, args, { stdio: ["ignore", "pipe", "inherit"] });
+  // The demo clock keeps the stores' own zone, as the browser tests' phone does, so that "today",
+  // opening hours and slots are the same day on both sides whatever the machine's zone.
+  const env = { ...process.env, TZ: "America/Sao_Paulo" };
+  const child = spawn(process.execPath, args, { stdio: ["ignore", "pipe", "inherit"], env });
   child.stdout.on("data", (d) => process.stdout.write(`[demo server] ${d}`));
   const url = `http://127.0.0.1:${p}`;
   const deadline = Date.now() + 20_000;

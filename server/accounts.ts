@@ -8,6 +8,8 @@
  */
 import cardValidator from "card-validator";
 import { randomBytes } from "node:crypto";
+import { ddmmyyyy } from "./catalogue_data";
+import { bookedSlot } from "./catalogue_stores";
 
 export type Json = Record<string, unknown>;
 
@@ -413,6 +415,27 @@ export class DemoAccounts {
         ...extra,
       };
     };
+    // A slot booked at the Centro store, `days` from today, as the purchase writes it.
+    const slot = (days: number, kind: "deli" | "coll", start: string, end: string): Json => {
+      const day = ddmmyyyy(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
+      const id = `${demoStoreId}-${kind}-${day.replace(/\//g, "")}-${start.replace(":", "")}`;
+      return bookedSlot(day, { id, start_time: start, end_time: end });
+    };
+    // The Centro store's own counter, where its pick-up orders are collected.
+    const storeCounter: Json = {
+      id: `end-${demoStoreId}`,
+      zipcode: "30130-005",
+      state: "MG",
+      city: "Belo Horizonte",
+      neighborhood: "Centro",
+      street: "Avenida Afonso Pena",
+      street_number: "1500",
+      complement: null,
+      label: "Supermercado Ipê Roxo - Centro",
+      latitude: -19.9245,
+      longitude: -43.9352,
+      country: "Brasil",
+    };
     const visaOnline = {
       first_numbers: "411111",
       card_flag: "VISA",
@@ -502,7 +525,7 @@ export class DemoAccounts {
         "pm_waiting_payment",
         ["pm_waiting_payment"],
         { method: "pagar_me_billet", value: "" },
-        { products: [lines.azeite, lines.cafe] },
+        { products: [lines.azeite, lines.cafe], delivery_hour: slot(1, "deli", "14:00", "16:00") },
       ),
       // Just placed, to be paid on receipt: nothing has happened to it yet, so it can be cancelled.
       order(
@@ -523,7 +546,19 @@ export class DemoAccounts {
           "qv_closed",
           ["qv_picking", "qv_on_the_way", "qv_closed"],
           { method: "credit", value: "Visa" },
-          { was_reviewed: true, products: i % 2 === 0 ? [lines.cafe] : [lines.macarrao, lines.molho] },
+          {
+            was_reviewed: true,
+            products: i % 2 === 0 ? [lines.cafe] : [lines.macarrao, lines.molho],
+            // The newest of them was collected at the store's counter in a booked slot.
+            ...(i === 0
+              ? {
+                  buy_type: "coll",
+                  delivery_tax: 0,
+                  delivery_info: storeCounter,
+                  delivery_hour: slot(-39, "coll", "09:00", "11:00"),
+                }
+              : {}),
+          },
         ),
       ),
     );

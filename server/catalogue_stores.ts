@@ -136,6 +136,21 @@ export function scheduleDays(now: Date, storeId: string, count = 3, kind: "deli"
   return days;
 }
 
+/**
+ * The slot booked for an order as the order record carries it: the offered hour's id and times,
+ * and its day ("dd/MM/yyyy" in the slot list) as an ISO 8601 date-time at the store's midnight.
+ * The text has no zone, so that the app shows the day the shopper chose whatever its own zone.
+ */
+export function bookedSlot(day: string, hour: Json): Json {
+  const [dd, mm, yyyy] = day.split("/");
+  return {
+    id: hour.id ?? null,
+    start_time: hour.start_time,
+    end_time: hour.end_time,
+    delivery_date: `${yyyy}-${mm}-${dd}T00:00:00.000`,
+  };
+}
+
 /** The store as the interface sends it, its dates from `now`. */
 export function storeRecord(s: StoreSpec, now: Date): Json {
   const address: Json = {

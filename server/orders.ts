@@ -11,6 +11,7 @@ import { QVProduct, QVProductsKit } from "../src/models/item";
 import type { DemoAccounts } from "./accounts";
 import type { DemoCart } from "./carts";
 import type { DemoCatalogue, Json } from "./catalogue";
+import { bookedSlot } from "./catalogue_stores";
 
 /** Application codes of a refused purchase, read by the payment page. */
 export const purchaseCodes = {
@@ -373,14 +374,7 @@ export function placePurchase(
     store_dict: store,
     delivery_tax: deliveryTax,
     delivery_info: address ?? null,
-    delivery_hour: slot
-      ? {
-          id: slot.hour.id,
-          start_time: slot.hour.start_time,
-          end_time: slot.hour.end_time,
-          date: slot.day.date,
-        }
-      : null,
+    delivery_hour: slot ? bookedSlot(slot.day.date as string, slot.hour) : null,
     coupon: coupon ?? null,
     products: priced.products.map((l) => ({
       id: l.item.id,

@@ -6,6 +6,7 @@ import { QVAddress } from "../../src/models/address";
 import { QVCard } from "../../src/models/card";
 import { QVCoupon } from "../../src/models/coupon";
 import { QVProduct, QVProductsKit } from "../../src/models/item";
+import { QVBuy } from "../../src/models/order";
 import { QVResponseHandableException } from "../../src/models/response";
 import { QVStore } from "../../src/models/store";
 import { QVFreight } from "../../src/models/store_extras";
@@ -147,6 +148,12 @@ describe("purchase over the demo server", () => {
       status: "pm_waiting_payment",
       delivery_tax: doc.shippingTax,
     });
+    // The booked slot reads back as the day and hours the shopper chose.
+    const day = checkout.deliveryDay!;
+    const hour = checkout.deliveryHour!;
+    expect(QVBuy.fromJson(order!).deliveryHour?.toString()).toBe(
+      `${day.date} de ${hour.startTime} às ${hour.endTime}`,
+    );
     expect((await cart.getCart()).hasItemOnCart()).toBe(false);
   });
 
