@@ -17,17 +17,17 @@ export const demoStoreId = "ipe-roxo-centro";
 
 /** Codes of the order-status table with their colour and title. */
 export const statusTable: Readonly<Record<string, { color: string; title: string }>> = {
-  pm_waiting_payment: { color: "#F5A623", title: "Aguardando pagamento" },
-  pm_processing: { color: "#4A90E2", title: "Processando pagamento" },
+  pm_waiting_payment: { color: "#A35A00", title: "Aguardando pagamento" },
+  pm_processing: { color: "#1A66B8", title: "Processando pagamento" },
   pm_refused: { color: "#D0021B", title: "Pagamento recusado" },
-  pm_refunded: { color: "#9B9B9B", title: "Pagamento estornado" },
-  qv_new: { color: "#4A90E2", title: "Pedido recebido" },
-  qv_picking: { color: "#7B61FF", title: "Em separação" },
-  qv_on_the_way: { color: "#00A86B", title: "Saiu para entrega" },
+  pm_refunded: { color: "#6E6E6E", title: "Pagamento estornado" },
+  qv_new: { color: "#1A66B8", title: "Pedido recebido" },
+  qv_picking: { color: "#6A4FE8", title: "Em separação" },
+  qv_on_the_way: { color: "#00794D", title: "Saiu para entrega" },
   qv_closed: { color: "#417505", title: "Entregue" },
-  qv_canceled: { color: "#9B9B9B", title: "Cancelado" },
-  subscription_active: { color: "#00A86B", title: "Assinatura ativa" },
-  subscription_canceled: { color: "#9B9B9B", title: "Assinatura cancelada" },
+  qv_canceled: { color: "#6E6E6E", title: "Cancelado" },
+  subscription_active: { color: "#00794D", title: "Assinatura ativa" },
+  subscription_canceled: { color: "#6E6E6E", title: "Assinatura cancelada" },
 };
 
 /** Statuses in which the shopper may still cancel an order. */

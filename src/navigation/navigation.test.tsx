@@ -316,3 +316,27 @@ describe("focus when pages open and close", () => {
     expect(screen.getByLabelText("campo")).toHaveFocus();
   });
 });
+
+describe("landmarks and names", () => {
+  it("the page shown is the one main landmark: the tab's page, not the frame that holds the tabs", async () => {
+    expect(screen.getAllByRole("main")).toHaveLength(1);
+    expect(screen.getByRole("main")).toContainElement(screen.getByText("tab0 counter 0"));
+    act(() => {
+      void QVPageRoute.pushFullScreen(contexts.tab0, <DetailPage id="full" />);
+    });
+    await waitFor(() => expect(screen.getAllByRole("main")).toHaveLength(1));
+    expect(screen.getByRole("main")).toContainElement(screen.getByText("detail full"));
+  });
+
+  it("a modal sheet is named by the title of the page it shows, also after a push inside it", async () => {
+    act(() => {
+      void QVPageRoute.pushWidgetCupertino(contexts.tab0, <h1>Entrar</h1>);
+    });
+    const sheet = await screen.findByRole("dialog", { name: "Entrar" });
+    const inner = root.topMost();
+    act(() => {
+      void inner.push(<h1>Cadastro</h1>, "Register");
+    });
+    await waitFor(() => expect(sheet).toHaveAccessibleName("Cadastro"));
+  });
+});

@@ -6,6 +6,7 @@ import { hideKeyboard } from "@/overlay/qv_ui_util";
 import { QVTextStyles, textStyleCss } from "@/theme/text_styles";
 import { toCss } from "@/theme/colors";
 import { QVPaletteCss } from "@/theme/palette";
+import { headingLabelRef } from "../heading_label";
 
 /** The grab handle at the top of every bottom sheet. */
 export function QVTopFixerModal() {
@@ -81,6 +82,9 @@ export function QVBottomSheetView(props: { request: QVSheetRequest; onClose: (re
       }}
     >
       <div
+        ref={headingLabelRef}
+        role="dialog"
+        aria-modal="true"
         onClick={onClick}
         style={{ display: "flex", flexDirection: "column", minHeight: 0, maxHeight: "100%" }}
       >
@@ -95,9 +99,9 @@ export function QVBottomSheetView(props: { request: QVSheetRequest; onClose: (re
           {request.title !== undefined && (
             <>
               <div style={{ height: 8 }} />
-              <div style={{ ...textStyleCss(QVTextStyles.instance.semiBold18), padding: "0 16px" }}>
+              <h2 style={{ ...textStyleCss(QVTextStyles.instance.semiBold18), padding: "0 16px", margin: 0 }}>
                 {request.title}
-              </div>
+              </h2>
               <div style={{ height: 16 }} />
             </>
           )}
