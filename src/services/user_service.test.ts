@@ -124,9 +124,19 @@ describe("sign-in, restore and sign-out", () => {
     expect(service.user).toBeUndefined();
   });
 
-  it("restore without a token gives no user and raises nothing", async () => {
+  it("restore without a token gives no user, raises nothing and asks nothing", async () => {
     const service = newService();
     await expect(service.getUser()).resolves.toBeUndefined();
+    expect(service.user).toBeUndefined();
+    expect(calls("GET /auth/client/user")).toEqual([]);
+  });
+
+  it("restore with an expired token gives no user and raises nothing", async () => {
+    await storage.set("accessToken", "tok-old");
+    QVUserSingleton.reset(storage);
+    const service = newService();
+    await expect(service.getUser()).resolves.toBeUndefined();
+    expect(calls("GET /auth/client/user")[0]?.headers.Authorization).toBe("Bearer tok-old");
     expect(service.user).toBeUndefined();
   });
 

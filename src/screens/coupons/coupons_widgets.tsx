@@ -26,11 +26,11 @@ import { QVCouponsPresenter, type QVCouponSplit } from "./coupons_presenter";
 export const COUPONS_LISTABLE_SCREEN = "QVCouponsListableWidget";
 export const COUPONS_SELECTABLE_SCREEN = "QVCouponsSelectableWidget";
 
+/** The choice mark of a coupon row; the row itself is the radio and says whether it is chosen. */
 function Radio(props: { checked: boolean }) {
   return (
     <span
-      role="radio"
-      aria-checked={props.checked}
+      aria-hidden
       style={{
         width: 20,
         height: 20,
@@ -95,6 +95,8 @@ export function QVCouponCellWidget(props: {
       {tappable ? (
         <ButtonBase
           onClick={props.onTap}
+          role="radio"
+          aria-checked={applied}
           style={{ width: "100%", display: "block", font: "inherit" }}
           aria-label={`${coupon.title || coupon.code}`}
         >
@@ -195,6 +197,8 @@ function QVWithoutCouponCellWidget(props: { onTap: () => void }) {
     <div style={cardStyle(selected)}>
       <ButtonBase
         onClick={props.onTap}
+        role="radio"
+        aria-checked={selected}
         aria-label="Sem cupom"
         style={{
           width: "100%",

@@ -60,7 +60,15 @@ export function QVBuyCell(props: { buy: QVBuy; showStoreLogo: boolean }) {
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
         <ButtonBase
           onClick={() => void showResume()}
-          aria-label={`${store?.name ?? ""} ${status} ${buy.code}`.trim()}
+          aria-label={[
+            store?.name ?? "",
+            status,
+            buy.code,
+            format(buy.createdAt, "dd/MM/yyyy"),
+            QVTexts.priceToString(buy.total()),
+          ]
+            .filter((t) => t !== "")
+            .join(", ")}
           style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", textAlign: "left" }}
         >
           <span style={{ ...textStyleCss(QVTextStyles.instance.regular16), fontWeight: 700 }}>

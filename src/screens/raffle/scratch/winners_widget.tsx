@@ -131,7 +131,10 @@ export function QVRaffleProgressWidget(props: { winners: number; max: number | u
         Quantidade de vencedores
       </span>
       <div style={{ position: "absolute", left: "50%", top: "65%", transform: "translate(-50%, -50%)" }}>
-        <QVCircularProgressIndicator value={winnersFraction(props.winners, props.max)} />
+        <QVCircularProgressIndicator
+          value={winnersFraction(props.winners, props.max)}
+          label="Quantidade de vencedores"
+        />
       </div>
       <img
         src="assets/winners-trophy-progress.png"
