@@ -6,12 +6,13 @@ import { bearer, common, openSavedStore, PASSWORD, registerShopper } from "./sup
  * when a Tab stop lands on the page itself rather than on a control.
  */
 async function tabTo(page: Page, target: Locator, max = 40): Promise<void> {
+  let before = "";
   for (let i = 0; i < max; i++) {
+    before = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200) ?? "");
     await page.keyboard.press("Tab");
-    expect(
-      await page.evaluate(() => document.activeElement?.tagName),
-      "a Tab stop on the page body",
-    ).not.toBe("BODY");
+    // Past the last control the focus leaves the page for the browser: that is no stop on the body.
+    const onBody = await page.evaluate(() => document.hasFocus() && document.activeElement === document.body);
+    expect(onBody, `a Tab stop on the page body after ${before}`).toBe(false);
     if (await target.evaluate((el) => el === document.activeElement)) return;
   }
   throw new Error(`Tab never reached ${target.toString()}`);
@@ -126,7 +127,7 @@ test("the purchase by keyboard: '+', cart, sign-in, pick-up slot, pix and the or
   await expect(cell.locator("[data-qtd-opener] button")).toBeFocused();
 
   // The cart, and the sign-in that "Concluir Compra" asks for.
-  const cartButton = page.getByRole("button", { name: /itens? no carrinho$/ }).first();
+  const cartButton = page.getByRole("button", { name: /(item|itens) no carrinho$/ }).first();
   await tabTo(page, cartButton, 120);
   await page.keyboard.press("Enter");
   await expect(page.getByRole("heading", { name: "Carrinho" })).toBeVisible();

@@ -84,8 +84,6 @@ export function QVBottomSheetView(props: { request: QVSheetRequest; onClose: (re
     >
       <div
         ref={headingLabelRef}
-        role="dialog"
-        aria-modal="true"
         onClick={onClick}
         style={{ display: "flex", flexDirection: "column", minHeight: 0, maxHeight: "100%" }}
       >
