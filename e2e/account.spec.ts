@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from "./fixtures";
 import { storeToken } from "../scripts/seal_token.mjs";
+import { newCpf } from "./support";
 import { swipe } from "./touch";
 
 const STORE = "ipe-roxo-centro";
@@ -14,7 +15,7 @@ async function login(request: APIRequestContext, email = "ana@demo.qvshop.com.br
 async function freshShopper(request: APIRequestContext): Promise<{ email: string; token: string }> {
   const n = `${Date.now()}${Math.floor(Math.random() * 1000)}`;
   const email = `teste.${n}@exemplo.com.br`;
-  const cpf = n.padStart(11, "7").slice(-11);
+  const cpf = newCpf();
   const reply = await request.post(`/apiv3/user?${COMMON}`, {
     data: {
       user_type: "PF",
@@ -395,7 +396,8 @@ test.describe("loyalty", () => {
     await expect(cell).toContainText("AS2001");
     await settled(page);
     await page.screenshot({ path: info.outputPath("subscriptions.png") });
-    await cell.getByRole("button", { name: "Resumo" }).click();
+    // A tap on the store logo opens the detail as "Resumo" does.
+    await cell.locator("img").first().click();
 
     const detail = page.getByTestId("subscription-detail");
     await expect(page.getByRole("heading", { name: "Detalhes da Assinatura" })).toBeVisible();
@@ -418,8 +420,10 @@ test.describe("loyalty", () => {
     await cancel.scrollIntoViewIfNeeded();
     await cancel.click();
     await expect(page.getByText("Assinatura cancelda!")).toBeVisible();
+    // The status and the button change while the message is still up.
     await expect(cancel).toHaveCount(0);
     await expect(detail).toContainText("Cancelado");
+    await expect(page.getByText("Assinatura cancelda!")).toBeVisible();
     await page.getByRole("button", { name: "Voltar" }).first().click();
     await expect(cell).toContainText("Cancelado");
   });

@@ -57,6 +57,20 @@ export class DemoCatalogue {
   private readonly participations = new Map<string, Json>();
   readonly answeredBuys = new Set<string>();
   readonly messages: { storeId?: string; email: string; message: string }[] = [];
+  /**
+   * Counts the changes to the records every shopper sees (stores, items, banners, pages): the
+   * server keeps the replies built from them until it moves.
+   */
+  private changes = 0;
+
+  get version(): number {
+    return this.changes;
+  }
+
+  /** To be called by whatever changes those records, so that no reply built before is served. */
+  changed(): void {
+    this.changes++;
+  }
 
   constructor(now: () => Date) {
     this.now = now;
@@ -488,6 +502,16 @@ export class DemoCatalogue {
       this.participations.set(key, p);
     }
     return p;
+  }
+
+  /** Whether any shopper's participation in the raffle holds the invoice's access key. */
+  invoiceRegistered(raffleId: string, accessKey: string): boolean {
+    for (const [key, p] of this.participations) {
+      if (!key.endsWith(`\u0000${raffleId}`)) continue;
+      const invoices = (p.invoices ?? {}) as Record<string, { access_key?: unknown }[]>;
+      if (Object.values(invoices).some((list) => list.some((t) => t.access_key === accessKey))) return true;
+    }
+    return false;
   }
 
   /** The card of any shopper's participation with that id, and whose it is. */

@@ -16,6 +16,7 @@ import { EntryContext, RootNavigatorContext, type QVEntryScope } from "./context
 import { isOpaque, QVNavigator, type QVRouteEntry } from "./navigator";
 import type { QVScrollController } from "./scroll_controller";
 import { focusOpenedPage, focusReturnedPage, restoreFocus } from "./page_focus";
+import { QVSkipLink } from "./skip_link";
 import { ensureTransitionStyles, TRANSITION_MS } from "./transition_styles";
 
 export interface QVNavigatorViewProps {
@@ -30,6 +31,8 @@ export interface QVNavigatorViewProps {
   /** Follows the top page's scroll area (a modal sheet's drag-to-close reads it). */
   scrollController?: QVScrollController;
   label?: string;
+  /** Each page starts with the skip link past its top bar (the bottom bar's tabs). */
+  skipLink?: boolean;
 }
 
 export function QVNavigatorView(props: QVNavigatorViewProps) {
@@ -53,8 +56,16 @@ export function QVNavigatorView(props: QVNavigatorViewProps) {
     if (props.root || parentScope === null || parentScope.entryKey === null) return;
     const parent = parentScope.navigator;
     parent.attachChild(nav, parentScope.entryKey);
-    return () => parent.detachChild(nav);
+    parentScope.hostsNavigator?.(true);
+    return () => {
+      parent.detachChild(nav);
+      parentScope.hostsNavigator?.(false);
+    };
   }, [nav, parentScope, props.root]);
+
+  // Each page is the main landmark of what it shows, unless it draws a stack of its own (the
+  // bottom bar's tabs, a modal sheet): then the pages of that stack are.
+  const [hosts, setHosts] = useState<ReadonlySet<number>>(new Set());
 
   // Pages that just came in (below them the old top stays drawn until they cover it) and pages
   // that were popped (drawn until their leave movement ends).
@@ -167,7 +178,15 @@ export function QVNavigatorView(props: QVNavigatorViewProps) {
   const scopeOf = (key: number): QVEntryScope => {
     let scope = scopes.current.get(key);
     if (scope === undefined) {
-      scope = { navigator: nav, entryKey: key };
+      const hostsNavigator = (hosting: boolean) =>
+        setHosts((h) => {
+          if (h.has(key) === hosting) return h;
+          const next = new Set(h);
+          if (hosting) next.add(key);
+          else next.delete(key);
+          return next;
+        });
+      scope = { navigator: nav, entryKey: key, hostsNavigator };
       scopes.current.set(key, scope);
     }
     return scope;
@@ -201,6 +220,7 @@ export function QVNavigatorView(props: QVNavigatorViewProps) {
         }}
         className={[s.phase, s.behindSheet ? "qv-behind-sheet" : ""].filter(Boolean).join(" ") || undefined}
         hidden={s.hidden}
+        role={hosts.has(e.key) ? undefined : "main"}
         aria-hidden={s.covered ? true : undefined}
         inert={s.covered}
         data-route={e.name}
@@ -215,6 +235,7 @@ export function QVNavigatorView(props: QVNavigatorViewProps) {
         }}
       >
         <EntryContext.Provider value={scopeOf(e.key)}>
+          {props.skipLink === true && !hosts.has(e.key) && <QVSkipLink />}
           {sheet ? e.page : <QVMaterialWidget>{e.page}</QVMaterialWidget>}
         </EntryContext.Provider>
       </div>

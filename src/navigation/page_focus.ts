@@ -4,7 +4,7 @@
  * that loads its content later (a lazily loaded screen) is watched until the title arrives, for a
  * short while. Nothing is moved when the shopper already put focus somewhere on the new page.
  */
-const CONTROLS = [
+export const PAGE_CONTROLS = [
   "a[href]",
   "button:not([disabled])",
   "input:not([disabled]):not([type=hidden])",
@@ -12,9 +12,14 @@ const CONTROLS = [
   "textarea:not([disabled])",
   "[tabindex]:not([tabindex='-1'])",
 ].join(", ");
+const CONTROLS = PAGE_CONTROLS;
 
 /** How long a page that draws its content later is watched for its title. */
 export const PAGE_FOCUS_WAIT_MS = 3000;
+
+export function isShown(el: Element): boolean {
+  return visible(el);
+}
 
 function visible(el: Element): boolean {
   if (!(el instanceof HTMLElement) || el.closest("[hidden], [inert], [aria-hidden=true]") !== null)
@@ -45,8 +50,13 @@ export function pageFocusTarget(
   options: { skipFields?: boolean } = {},
 ): HTMLElement | null {
   for (const selector of ["h1", "h2, [role=heading]", CONTROLS]) {
+    // The skip link leads past the top bar; it is no title nor the page's first control.
     const found = [...page.querySelectorAll(selector)].find(
-      (el) => visible(el) && page.contains(el) && !(options.skipFields === true && isTextField(el)),
+      (el) =>
+        visible(el) &&
+        page.contains(el) &&
+        !el.hasAttribute("data-skip-link") &&
+        !(options.skipFields === true && isTextField(el)),
     );
     if (found instanceof HTMLElement) return found;
   }

@@ -3,6 +3,7 @@
  * after a finished purchase, the steps that follow it (order-placed screen, checkout cleared,
  * once per installation the app-rating prompt). Those steps load only when a purchase needs them.
  */
+import { crashReporterLayer } from "@/platform/crash_reporter";
 import { faCircleExclamation } from "@fortawesome/free-solid-svg-icons";
 import type { ReactElement } from "react";
 import { useBuildContext, type QVBuildContext } from "@/navigation/build_context";
@@ -52,7 +53,15 @@ export async function pushCart(context: QVBuildContext): Promise<void> {
   if (page === null) return;
   const result = await QVPageRoute.pushFullScreen<unknown[]>(context, page as ReactElement);
   if (result === null || !Array.isArray(result)) return;
-  const { runPostPurchase } = await import("./post_purchase_rating");
+  // The rating prompt after a purchase is the app's own extra: a failed download of its code
+  // goes to the crash reporter, the shopper's purchase is done.
+  let runPostPurchase: (typeof import("./post_purchase_rating"))["runPostPurchase"];
+  try {
+    ({ runPostPurchase } = await import("./post_purchase_rating"));
+  } catch (error) {
+    void crashReporterLayer.get().recordError(error);
+    return;
+  }
   await runPostPurchase(context, result);
 }
 

@@ -30,7 +30,7 @@ import {
   QVPromoTakeAndPayWidget,
   QVWholesalePriceWidget,
 } from "./item_badges";
-import { QVQtdModal } from "./qtd_modal";
+import { QTD_CELL_ATTRIBUTE, QTD_OPENER_ATTRIBUTE, QVQtdModal } from "./qtd_modal";
 import { QVPalette, QVPaletteCss } from "@/theme/palette";
 import { defineStyles } from "@/theme/style_sheet";
 import { QVTextStyles, copyStyle, scaledPx, textStyleCss } from "@/theme/text_styles";
@@ -249,6 +249,7 @@ const ItemCellBody = memo(function ItemCellBody(props: BodyProps) {
     <div
       data-testid="item-cell"
       data-item-id={item.id}
+      {...{ [QTD_CELL_ATTRIBUTE]: "" }}
       className={css.root}
       style={{ maxWidth: Math.min(props.width, 1000), maxHeight: props.height }}
     >
@@ -260,7 +261,11 @@ const ItemCellBody = memo(function ItemCellBody(props: BodyProps) {
       >
         {content}
       </div>
-      {corner !== null && <div className={css.corner}>{corner}</div>}
+      {corner !== null && (
+        <div className={css.corner} {...{ [QTD_OPENER_ATTRIBUTE]: "" }}>
+          {corner}
+        </div>
+      )}
       {overlay === "card" && (
         <>
           <div data-testid="item-cell-veil" onClick={() => ui.removeOverlay()} className={css.veil} />

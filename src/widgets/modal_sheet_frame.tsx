@@ -6,6 +6,7 @@
 import { useRef, useState, type PointerEvent, type ReactNode, type TouchEvent } from "react";
 import type { QVScrollController } from "@/navigation/scroll_controller";
 import { QVPaletteCss } from "@/theme/palette";
+import { useLabelByHeading } from "./heading_label";
 
 /** A drag further than this (or a quarter of the sheet) closes it. */
 const CLOSE_DRAG_PX = 120;
@@ -22,6 +23,7 @@ export function QVModalSheetFrame(props: QVModalSheetFrameProps) {
   const [drag, setDrag] = useState(0);
   const start = useRef<{ y: number; id: number } | null>(null);
   const panel = useRef<HTMLDivElement>(null);
+  useLabelByHeading(panel);
 
   // A finger is followed through its touch events: the browser takes its pointer away (a
   // pointer cancel) as soon as it starts scrolling, which a drag down at the top already counts as.

@@ -9,6 +9,7 @@ import TextField from "@mui/material/TextField";
 import { useEffect, useState, type ReactElement } from "react";
 import type { QVDiscountCoupon } from "@/models/coupon";
 import { useBuildContext } from "@/navigation/build_context";
+import { lazyComponent } from "@/navigation/lazy_screen";
 import { QVPageRoute } from "@/navigation/page_route";
 import { QVScreenRegistry } from "@/navigation/screen_registry";
 import { QVCartService } from "@/services/cart_service";
@@ -24,14 +25,20 @@ import { QVIcon } from "@/widgets/icon";
 import { useLoad } from "@/widgets/use_load";
 import { QVCouponsPresenter, type QVCouponSplit } from "./coupons_presenter";
 
+/** The coupon's products, whose page loads when first opened (a failed download shows its retry). */
+const QVListAggregationItemsWidget = lazyComponent(
+  () => import("@/widgets/items_grid").then((m) => m.QVListAggregationItemsWidget),
+  "QVListAggregationItemsWidget",
+);
+
 export const COUPONS_LISTABLE_SCREEN = "QVCouponsListableWidget";
 export const COUPONS_SELECTABLE_SCREEN = "QVCouponsSelectableWidget";
 
+/** The choice mark of a coupon row; the row itself is the radio and says whether it is chosen. */
 function Radio(props: { checked: boolean }) {
   return (
     <span
-      role="radio"
-      aria-checked={props.checked}
+      aria-hidden
       style={{
         width: 20,
         height: 20,
@@ -96,6 +103,8 @@ export function QVCouponCellWidget(props: {
       {tappable ? (
         <ButtonBase
           onClick={props.onTap}
+          role="radio"
+          aria-checked={applied}
           style={{ width: "100%", display: "block", font: "inherit" }}
           aria-label={`${coupon.title || coupon.code}`}
         >
@@ -156,13 +165,11 @@ export function QVCouponCellWidget(props: {
           title="Ver produtos"
           margin="0 12px 12px"
           onTap={() => {
-            void import("@/widgets/items_grid").then(({ QVListAggregationItemsWidget }) =>
-              QVPageRoute.push(
-                context,
-                (
-                  <QVListAggregationItemsWidget collectionId={collection.id ?? ""} title={collection.title} />
-                ) as ReactElement,
-              ),
+            void QVPageRoute.push(
+              context,
+              (
+                <QVListAggregationItemsWidget collectionId={collection.id ?? ""} title={collection.title} />
+              ) as ReactElement,
             );
           }}
         />
@@ -196,6 +203,8 @@ function QVWithoutCouponCellWidget(props: { onTap: () => void }) {
     <div style={cardStyle(selected)}>
       <ButtonBase
         onClick={props.onTap}
+        role="radio"
+        aria-checked={selected}
         aria-label="Sem cupom"
         style={{
           width: "100%",
