@@ -3,10 +3,13 @@ import { expect, test, type Page } from "./fixtures";
 import { openSavedStore, openTab, settled, signIn } from "./support";
 
 /** The page inside the app fills the screen under the app bar: its frame ends at the screen's foot. */
-async function expectFrameFillsPage(page: Page): Promise<void> {
+async function expectFrameFillsPage(page: Page, title: string): Promise<void> {
   const frame = page.locator('iframe[title="Página"]');
   await expect(frame).toBeVisible();
-  const bar = await page.getByRole("banner").last().boundingBox();
+  const bar = await page
+    .getByRole("heading", { name: title, exact: true })
+    .locator("xpath=ancestor::header")
+    .boundingBox();
   const box = await frame.boundingBox();
   if (bar === null || box === null) throw new Error("no app bar or frame");
   expect(Math.round(box.y)).toBe(Math.round(bar.y + bar.height));
@@ -29,7 +32,7 @@ test("the raffle's rules fill the page under the app bar", async ({ page, reques
       .frameLocator('iframe[title="Página"]')
       .getByRole("heading", { name: "Regulamento — Compre e Concorra" }),
   ).toBeVisible();
-  await expectFrameFillsPage(page);
+  await expectFrameFillsPage(page, "Regulamento");
   await settled(page);
   await page.screenshot({ path: info.outputPath("raffle-rules.png") });
 });
@@ -49,7 +52,7 @@ test("a banner's blog post opens inside the app over the whole page", async ({ p
     page.frameLocator('iframe[title="Página"]').getByRole("heading", { name: "Receitas da semana" }),
   ).toBeVisible();
   await expect(page.getByText("Carregando...")).toHaveCount(0);
-  await expectFrameFillsPage(page);
+  await expectFrameFillsPage(page, "Blog");
   await settled(page);
   await page.screenshot({ path: info.outputPath("banner-blog.png") });
 });
@@ -98,7 +101,7 @@ test("an order's external link opens its page inside the app over the whole page
   await expect(
     page.frameLocator('iframe[title="Página"]').getByRole("heading", { name: "Seu pedido está a caminho" }),
   ).toBeVisible();
-  await expectFrameFillsPage(page);
+  await expectFrameFillsPage(page, "Rastrear entrega");
   await settled(page);
   await page.screenshot({ path: info.outputPath("order-link.png") });
 });

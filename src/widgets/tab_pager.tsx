@@ -92,7 +92,8 @@ export function QVTabPager(props: QVTabPagerProps) {
   }, [props.pages.length]);
 
   return (
-    <div ref={pager} className={css.root} data-testid={props.testId}>
+    // Focusable, so that the keyboard can scroll it too where its pages hold no control.
+    <div ref={pager} className={css.root} data-testid={props.testId} tabIndex={0}>
       {props.pages.map((page, i) => (
         <div
           key={i}
