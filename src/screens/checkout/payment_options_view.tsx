@@ -327,11 +327,11 @@ function QVOnlinePaymentWidget() {
 
 function Heading(props: { text: string }) {
   return (
-    <h3
+    <h2
       style={{ margin: "16px 16px 4px", fontSize: scaledPx(15), fontWeight: 600, color: QVPaletteCss.text }}
     >
       {props.text}
-    </h3>
+    </h2>
   );
 }
 
