@@ -18,6 +18,7 @@ import {
   type QVUserWishListLink,
 } from "./user_service";
 import { QVUserSingleton } from "./user_singleton";
+import { waitForState } from "@/test_support/wait_for_state";
 
 interface Seen {
   method: string;
@@ -129,9 +130,19 @@ describe("sign-in, restore and sign-out", () => {
     expect(service.user).toBeUndefined();
   });
 
-  it("restore without a token gives no user and raises nothing", async () => {
+  it("restore without a token gives no user, raises nothing and asks nothing", async () => {
     const service = newService();
     await expect(service.getUser()).resolves.toBeUndefined();
+    expect(service.user).toBeUndefined();
+    expect(calls("GET /auth/client/user")).toEqual([]);
+  });
+
+  it("restore with an expired token gives no user and raises nothing", async () => {
+    await storage.set("accessToken", "tok-old");
+    QVUserSingleton.reset(storage);
+    const service = newService();
+    await expect(service.getUser()).resolves.toBeUndefined();
+    expect(calls("GET /auth/client/user")[0]?.headers.Authorization).toBe("Bearer tok-old");
     expect(service.user).toBeUndefined();
   });
 
@@ -150,7 +161,7 @@ describe("sign-in, restore and sign-out", () => {
     expect(listener).toHaveBeenCalledTimes(2);
     expect(service.user).toBeUndefined();
     expect(QVUserSingleton.instance.userId).toBeUndefined();
-    await vi.waitFor(() => expect(storage.values.has("accessToken")).toBe(false));
+    await waitForState(() => expect(storage.values.has("accessToken")).toBe(false));
     expect(await QVUserSingleton.instance.getAccessToken()).toBe("");
   });
 
@@ -202,7 +213,7 @@ describe("work nobody waits for", () => {
   ])("%s goes to the crash reporter, not unhandled", async (_name, start, message) => {
     start();
     const records = (crashReporterLayer.get() as MemoryCrashReporter).records;
-    await vi.waitFor(() => expect(records).toHaveLength(1));
+    await waitForState(() => expect(records).toHaveLength(1));
     expect(String(records[0].error)).toContain(message);
   });
 });
@@ -283,7 +294,7 @@ describe("account deletion", () => {
     on("DELETE /apiv3/user", { data: "Conta excluída." });
     const service = newService();
     await service.getUserAuthorization("ana@example.com", "certa");
-    await vi.waitFor(() => expect(prefs.values.get("userId")).toBe("u1"));
+    await waitForState(() => expect(prefs.values.get("userId")).toBe("u1"));
     prefs.values.set("u1paymentId", "c1");
 
     await expect(service.deleteUser("s&nha=1", "Não uso mais")).resolves.toBe("Conta excluída.");
@@ -294,9 +305,9 @@ describe("account deletion", () => {
     );
     expect(service.user).toBeUndefined();
     expect(QVUserSingleton.instance.userId).toBeUndefined();
-    await vi.waitFor(() => expect(prefs.values.has("userId")).toBe(false));
-    await vi.waitFor(() => expect(prefs.values.has("u1paymentId")).toBe(false));
-    await vi.waitFor(() => expect(storage.values.has("accessToken")).toBe(false));
+    await waitForState(() => expect(prefs.values.has("userId")).toBe(false));
+    await waitForState(() => expect(prefs.values.has("u1paymentId")).toBe(false));
+    await waitForState(() => expect(storage.values.has("accessToken")).toBe(false));
   });
 
   it("a refused deletion clears nothing", async () => {

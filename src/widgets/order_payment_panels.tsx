@@ -56,7 +56,11 @@ export function QVPixTimerIndicator(props: { minutes: string; seconds: string; f
       </span>
       <span style={{ height: 4 }} />
       <div style={{ width: "100%" }}>
-        <QVProgressBar value={props.fraction} />
+        <QVProgressBar
+          value={props.fraction}
+          label="Tempo para pagar"
+          valueText={`${props.minutes}:${props.seconds}`}
+        />
       </div>
     </div>
   );

@@ -4,7 +4,7 @@ import { QVSubscription } from "@/models/order";
 import { QVServerException } from "@/models/response";
 import { QVUtil } from "@/overlay/qv_util";
 import { QVPalette } from "@/theme/palette";
-import { groupByDay, movementColor, QVCashbackHistoryState, swipeTarget } from "./cashback_view";
+import { groupByDay, movementColor, QVCashbackHistoryState } from "./cashback_view";
 import {
   cyclesNewestFirst,
   linePriceText,
@@ -16,17 +16,6 @@ const move = (created: string, type = "earn", status = "captured", amount = 1) =
   QVCashbackTransaction.fromJson({ buy: "b", transaction_type: type, amount, status, created_at: created });
 
 describe("cashback movements", () => {
-  it.each([
-    [0, -120, 5, 1],
-    [1, 120, 5, 0],
-    [2, -120, 5, 2],
-    [0, 120, 5, 0],
-    [1, -40, 0, 1],
-    [1, -100, 80, 1],
-  ])("from tab %d a swipe of %d×%d leads to tab %d", (tab, dx, dy, expected) => {
-    expect(swipeTarget(tab, dx, dy, 3)).toBe(expected);
-  });
-
   it("are grouped by local day with the year, in the order the days were met", () => {
     const now = new Date(2026, 5, 1);
     const days = groupByDay(

@@ -63,7 +63,15 @@ export function QVBuyCell(props: { buy: QVBuy; showStoreLogo: boolean }) {
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
         {/* Its click reaches the row, which opens the detail once. */}
         <ButtonBase
-          aria-label={`${store?.name ?? ""} ${status} ${buy.code}`.trim()}
+          aria-label={[
+            store?.name ?? "",
+            status,
+            buy.code,
+            format(buy.createdAt, "dd/MM/yyyy"),
+            QVTexts.priceToString(buy.total()),
+          ]
+            .filter((t) => t !== "")
+            .join(", ")}
           style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", textAlign: "left" }}
         >
           <span style={{ ...textStyleCss(QVTextStyles.instance.regular16), fontWeight: 700 }}>
