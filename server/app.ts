@@ -8,6 +8,7 @@ import { join, relative, resolve } from "node:path";
 import { envelope } from "./envelope";
 import { FaultTable, faultMiddleware, registerFaultControl } from "./faults";
 import { registerImages } from "./images";
+import { interfaceReplies } from "./replies";
 import { bodyCap, inlineScriptSources, securityHeaders, type PolicySettings } from "./security";
 import { registerGeocoder } from "./geocoder";
 import { registerTiles } from "./tiles";
@@ -47,6 +48,8 @@ function hashedFiles(distDir: string): Set<string> {
   return out;
 }
 
+export const ROBOTS_TXT = "User-agent: *\nDisallow: /apiv3/\nDisallow: /auth/\n";
+
 /** Addresses of the app's files (Vite's output and the pictures sit under /assets/). */
 function isFileAddress(path: string): boolean {
   return path.startsWith("/assets/") || FILE_EXTENSION.test(path);
@@ -63,9 +66,6 @@ export function createApp(options: AppOptions): { app: Hono; state: DemoState } 
   app.use("*", securityHeaders(options.settings ?? process.env, index ? inlineScriptSources(index) : []));
   app.use("/apiv3/*", bodyCap());
   app.use("/auth/*", bodyCap());
-  // The interface's JSON goes out compressed, as a real host sends it.
-  app.use("/apiv3/*", compress());
-  app.use("/auth/*", compress());
 
   if (options.faults) {
     const table = new FaultTable();
@@ -73,6 +73,11 @@ export function createApp(options: AppOptions): { app: Hono; state: DemoState } 
     app.use("/apiv3/*", faultMiddleware(table));
     app.use("/auth/*", faultMiddleware(table));
   }
+  // The interface's JSON goes out compressed, as a real host sends it; the replies that are the
+  // same for every shopper are built once (after the faults, which still hit them).
+  const replies = interfaceReplies(() => state.catalogue.version);
+  app.use("/apiv3/*", replies);
+  app.use("/auth/*", replies);
 
   registerFamilies({ api, auth, state });
   for (const sub of [api, auth]) {
@@ -86,6 +91,8 @@ export function createApp(options: AppOptions): { app: Hono; state: DemoState } 
   app.route("/auth", auth);
   for (const prefix of ["/apiv3/*", "/auth/*"])
     app.all(prefix, (c) => c.json(envelope("Endereço não encontrado.", "error", 404), 404));
+  // Crawlers may read the app's pages, not the interface behind them.
+  app.get("/robots.txt", (c) => c.text(ROBOTS_TXT));
   registerImages(app);
   registerTiles(app);
   registerGeocoder(app);

@@ -75,8 +75,11 @@ export const QVPalette = {
   priceLabelShade: 0x64000000,
   /** The white veil over a cart line while its quantity card is open (80 %). */
   lineVeil: 0xccffffff,
-  /** The bottom bar's tabs that are not shown. */
-  inactiveTab: 0x8a000000,
+  /**
+   * The bottom bar's tabs that are not shown: black at 60 %, so that their small labels read at
+   * 4.5:1 or more on white and on the panel grey that shows behind them while a field has focus.
+   */
+  inactiveTab: 0x99000000,
   /** The bottom bar's top edge. */
   barEdge: 0x4d000000,
   /** The shade behind a modal sheet. */

@@ -68,7 +68,11 @@ export async function pushCart(context: QVBuildContext): Promise<void> {
 export function QVCartIcon(props: { border?: string; hidden?: boolean }) {
   const ui = useRead(QVUserInterfaceProvider);
   const context = useBuildContext();
-  if (ui.scrollController !== null || props.hidden === true) return <span />;
+  // Not drawn inside the sheet whose scroll controller is the shared one. The shared controller
+  // alone would also hide a button under that sheet that happens to redraw while it is open, and
+  // nothing would bring it back when the sheet closes.
+  const sheet = context.sheetScrollController;
+  if ((sheet !== null && ui.scrollController === sheet) || props.hidden === true) return <span />;
   return (
     <button
       type="button"

@@ -145,6 +145,7 @@ export function QVStoreBottomBarWidget() {
                 initialName={first.name}
                 active={i === index}
                 label={`tab-${tab.key}`}
+                skipLink
               />
             </div>
           );

@@ -152,6 +152,10 @@ describe("freight header: what it says", () => {
     });
     expect(screen.getByTestId("freight-header").textContent).toContain("Compre mais R$50,00");
     expect(Number(screen.getByTestId("freight-bar").getAttribute("data-value"))).toBeCloseTo(100 / 150, 6);
+    expect(screen.getByRole("progressbar", { name: "Caminho até o frete grátis" })).toHaveAttribute(
+      "aria-valuenow",
+      "67",
+    );
   });
 
   it("'Tentar novamente' asks the same zip code again", () => {

@@ -17,7 +17,7 @@ import { scaledPx } from "@/theme/text_styles";
 import { QVCartBaseCell } from "@/widgets/cart_base_cell";
 import { QVIcon } from "@/widgets/icon";
 import { identityOf } from "@/widgets/items_carousel";
-import { QVQtdModal } from "@/widgets/qtd_modal";
+import { QTD_CELL_ATTRIBUTE, QVQtdModal } from "@/widgets/qtd_modal";
 import { commentTagsOf, QVCommentTagListWidget } from "./comment_tag_list";
 import { QVInstructionsWidget } from "./instructions_widget";
 import { QVStoreService } from "@/services/store_service";
@@ -76,6 +76,7 @@ export function QVItemCell(props: { item: QVItem; last?: boolean }) {
   return (
     <div
       data-testid="cart-line"
+      {...{ [QTD_CELL_ATTRIBUTE]: "" }}
       aria-label={item.name}
       role="group"
       style={{

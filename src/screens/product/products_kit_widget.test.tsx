@@ -124,7 +124,8 @@ describe("kit screen", () => {
 
   it("a single choice completes its bundle and moves on to the next open one", async () => {
     await open();
-    fireEvent.click(within(section("Pão")).getByRole("radio", { name: /Pão de Queijo/ }));
+    // Named with its extra price, as it shows it.
+    fireEvent.click(within(section("Pão")).getByRole("radio", { name: "Pão de Queijo, + R$4,50" }));
     expect(hint("Pão")).toBe("1 de 1");
     expect(within(section("Pão")).getByRole("img", { name: "Escolha feita" })).toBeInTheDocument();
     await waitForState(() => expect(scrolled).toEqual(["Bebidas"]));
