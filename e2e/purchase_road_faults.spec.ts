@@ -198,7 +198,8 @@ test("slots that failed are asked again when the shopper chooses the same addres
 
 // ---- The cart's sends while the server cannot be reached ----
 
-const CART_STORE = "mercado-sao-jorge";
+// A store open all day that no other browser test shops in, so no other test's fault meets these.
+const CART_STORE = "supermercado-preco-bom";
 const PRODUCT = "p-leite-italac";
 
 /** Makes every cart call of the page fail as an unreachable server does, while `down()` holds. */
@@ -214,7 +215,7 @@ async function unreachableCart(page: Page, down: () => boolean): Promise<void> {
 
 async function openCartWith(page: Page, shopper: Shopper, qtd: number) {
   const name = await setServerQtd(page.request, shopper, CART_STORE, PRODUCT, qtd);
-  await openSavedStore(page, { store: CART_STORE, name: "Mercado São Jorge", token: shopper.token });
+  await openSavedStore(page, { store: CART_STORE, name: "Supermercado Preço Bom", token: shopper.token });
   await page.getByRole("button", { name: "Carrinho" }).first().click();
   await expect(page.getByRole("heading", { name: "Carrinho" })).toBeVisible();
   const line = page.getByRole("group", { name });
@@ -308,7 +309,7 @@ test("'+' with the browser offline tells the shopper, shows the server's cart, a
   page,
 }, info) => {
   const shopper = await newShopper(page.request, "offline");
-  await openSavedStore(page, { store: CART_STORE, name: "Mercado São Jorge", token: shopper.token });
+  await openSavedStore(page, { store: CART_STORE, name: "Supermercado Preço Bom", token: shopper.token });
   await expect(offerCell(page)).toBeVisible({ timeout: 15_000 });
   // The overlay views are in: this is the offline "+" of a settled home.
   await expect
@@ -335,7 +336,7 @@ test("offline just after the start: no unhandled failure, '+' still tells the sh
     if (cut) await route.abort("internetdisconnected");
     else await route.fallback();
   });
-  await openSavedStore(page, { store: CART_STORE, name: "Mercado São Jorge", token: shopper.token });
+  await openSavedStore(page, { store: CART_STORE, name: "Supermercado Preço Bom", token: shopper.token });
   await expect(offerCell(page)).toBeVisible({ timeout: 15_000 });
   await page.context().setOffline(true);
   cut = false;
