@@ -96,10 +96,11 @@ function slotRequests(page: Page, kind: "deli" | "coll") {
     watch.made++;
     watch.open++;
   });
-  for (const event of ["requestfinished", "requestfailed"] as const)
-    page.on(event, (r) => {
-      if (ours(r)) watch.open--;
-    });
+  const done = (r: { url(): string }) => {
+    if (ours(r)) watch.open--;
+  };
+  page.on("requestfinished", done);
+  page.on("requestfailed", done);
   return watch;
 }
 

@@ -188,11 +188,6 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
     return key !== undefined && this._unsaved.has(key);
   }
 
-  /** Whether a load of the cart is on its way. */
-  get isLoadingCart(): boolean {
-    return this._loadsInFlight > 0;
-  }
-
   /**
    * Loads the cart without anyone waiting: a failure leaves the state "failed", which the cart
    * icon shows; with `announce` the shopper is also told at once.
