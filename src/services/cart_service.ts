@@ -369,6 +369,8 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
     this._sends.dropAll();
     while (this.hasPendingSends) await delay(qvCartLoadPollMs);
     QVRequestService.successData(await this.deleteRequest("cart"));
+    // The server's cart is empty now, as the local one is about to be.
+    this._unsynced = false;
     this.clearCart();
     return "Carrinho limpo";
   }
