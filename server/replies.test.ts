@@ -31,6 +31,20 @@ describe("replies every shopper sees", () => {
     expect(build.mock.calls.length).toBe(3 * perBuild);
   });
 
+  it("asked for by many at once before the first is built, are built once", async () => {
+    const { app, state } = freshApp();
+    const build = vi.spyOn(state.catalogue, "category");
+    const single = createApp({ faults: false });
+    const once = vi.spyOn(single.state.catalogue, "category");
+    await single.app.request(`/apiv3/menu${query("ipe-roxo-centro")}`);
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, async () => app.request(`/apiv3/menu${query("ipe-roxo-centro")}`)),
+    );
+    expect(new Set(await Promise.all(replies.map((r) => r.text()))).size).toBe(1);
+    expect(replies.every((r) => r.status === 200)).toBe(true);
+    expect(build.mock.calls.length).toBe(once.mock.calls.length);
+  });
+
   it("go out gzipped to a client that takes it and plain to one that does not, with the same content", async () => {
     const { app } = freshApp();
     const path = `/apiv3/store?zipcode=30130-005&platform=qv_android&version=57`;

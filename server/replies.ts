@@ -104,6 +104,18 @@ export function interfaceReplies(version: () => number): MiddlewareHandler & { r
     cache.delete(key);
   };
 
+  const keep = (key: string, entry: Cached) => {
+    forget(key);
+    const size = entry.plain.byteLength + (entry.gzip?.byteLength ?? 0);
+    if (size > maxBytes / 16) return;
+    cache.set(key, entry);
+    bytes += size;
+    while (cache.size > maxEntries || bytes > maxBytes) forget(cache.keys().next().value as string);
+  };
+
+  /** Builds under way: the requests that arrive meanwhile wait for the one build. */
+  const building = new Map<string, Promise<Cached | undefined>>();
+
   const middleware: MiddlewareHandler = async (c, next) => {
     const url = new URL(c.req.url);
     const shared = isSharedReply(c.req.method, url.pathname);
@@ -111,27 +123,36 @@ export function interfaceReplies(version: () => number): MiddlewareHandler & { r
     if (shared) {
       const hit = cache.get(key);
       if (hit !== undefined && hit.version === version()) return reply(c, hit);
+      const pending = building.get(key);
+      const built = pending === undefined ? undefined : await pending;
+      if (built !== undefined && built.version === version()) return reply(c, built);
     }
     const builtAt = version();
-    await next();
-    const res = c.res;
-    // A reply already encoded, streamed or without a body goes out as it is.
-    if (res.body === null || res.headers.has("Content-Encoding")) return;
-    if (shared && res.status === 200 && !res.headers.has("Set-Cookie")) {
-      const entry: Cached = { version: builtAt, ...(await encode(res)) };
-      forget(key);
-      const size = entry.plain.byteLength + (entry.gzip?.byteLength ?? 0);
-      if (size <= maxBytes / 16) {
-        cache.set(key, entry);
-        bytes += size;
-        while (cache.size > maxEntries || bytes > maxBytes) forget(cache.keys().next().value as string);
-      }
-      c.res = reply(c, entry);
-      return;
+    let settle: (entry: Cached | undefined) => void = () => {};
+    let mine: Promise<Cached | undefined> | undefined;
+    if (shared && !building.has(key)) {
+      mine = new Promise((resolve) => (settle = resolve));
+      building.set(key, mine);
     }
-    if (!acceptsGzip(c) || !compressible(res.headers.get("Content-Type") ?? "")) return;
-    const entry = await encode(res);
-    c.res = reply(c, entry);
+    try {
+      await next();
+      const res = c.res;
+      // A reply already encoded, streamed or without a body goes out as it is.
+      if (res.body === null || res.headers.has("Content-Encoding")) return;
+      if (shared && res.status === 200 && !res.headers.has("Set-Cookie")) {
+        const entry: Cached = { version: builtAt, ...(await encode(res)) };
+        keep(key, entry);
+        settle(entry);
+        c.res = reply(c, entry);
+        return;
+      }
+      if (acceptsGzip(c) && compressible(res.headers.get("Content-Type") ?? ""))
+        c.res = reply(c, await encode(res));
+    } finally {
+      // A refusal, a fault or an error is not shared: the next request builds its own.
+      settle(undefined);
+      if (mine !== undefined && building.get(key) === mine) building.delete(key);
+    }
   };
   return Object.assign(middleware, { size: () => cache.size });
 }
