@@ -6,6 +6,7 @@ import { iconModules } from "./scripts/icon_modules.mjs";
 import { inlineBoot } from "./scripts/inline_boot.mjs";
 import { muiNoCssVars } from "./scripts/mui_no_css_vars.mjs";
 import { screenLoaders } from "./scripts/screen_loaders.mjs";
+import { whiteLabelHead } from "./scripts/white_label_head.mjs";
 
 type OutputChunk = Rollup.OutputChunk;
 
@@ -119,6 +120,7 @@ export default defineConfig({
     iconModules(),
     muiNoCssVars(),
     react(),
+    whiteLabelHead(),
     preloadStartPlugins(),
     inlineBoot(fileURLToPath(new URL("./src/boot/boot.ts", import.meta.url))),
     prefetchOnDemand(),

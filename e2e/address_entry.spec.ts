@@ -73,6 +73,9 @@ test("address form: the CEP fills the address, the number is required, saving ad
   await form.getByLabel("CEP*").fill("99999999");
   await expect(page.getByText("CEP não encontrado.")).toBeVisible();
   await expect(form.getByLabel("Rua*")).toBeEnabled();
+  // They open with the failure, while its message still shows, not once it has gone.
+  await expect(page.getByText("CEP não encontrado.")).toBeVisible();
+  await page.screenshot({ path: info.outputPath("address-form-cep-unknown.png") });
 
   await form.getByLabel("CEP*").fill("30130005");
   await expect(form.getByLabel("CEP*")).toHaveValue("30130-005");

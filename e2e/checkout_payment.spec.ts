@@ -97,7 +97,7 @@ async function start(page: Page, request: APIRequestContext, shopper: Shopper): 
 }
 
 async function choosePix(page: Page): Promise<void> {
-  await page.getByRole("button", { name: /^Pagamento/ }).click();
+  await page.getByRole("button", { name: /^(Escolher|Trocar): Pagamento/ }).click();
   await expect(page.getByRole("heading", { name: "Forma de pagamento" })).toBeVisible();
   await page.getByRole("button", { name: "PIX" }).click();
   await expect(page.getByRole("heading", { name: "Forma de pagamento" })).toBeHidden();
@@ -197,7 +197,7 @@ test("refusals and a slow reply: a slot taken meanwhile goes back to the cart wi
 
 /** Opens the payment chooser from the payment cell, whatever its title. */
 async function openChooser(page: Page): Promise<void> {
-  await page.getByRole("button", { name: /^Pagamento/ }).click();
+  await page.getByRole("button", { name: /^(Escolher|Trocar): Pagamento/ }).click();
   await expect(page.getByRole("heading", { name: "Forma de pagamento" })).toBeVisible();
 }
 
@@ -219,9 +219,9 @@ test("Ana's choices: a coupon from the list and a typed one, the wallet, and eac
   await expect(page.locator('[data-code="NATAL2020"]')).toBeVisible();
   await page.screenshot({ path: info.outputPath("coupons-blocked.png") });
   await page.getByRole("tab", { name: "Aplicáveis" }).click();
-  await expect(page.getByRole("button", { name: "Sem cupom" })).toBeVisible();
+  await expect(page.getByRole("radio", { name: "Sem cupom" })).toBeVisible();
   await page.screenshot({ path: info.outputPath("coupons-sheet.png") });
-  await page.getByRole("button", { name: "10% na primeira compra" }).click();
+  await page.getByRole("radio", { name: "10% na primeira compra" }).click();
   await expect(page.getByRole("heading", { name: "Cupons de Desconto" })).toBeHidden();
   await expect(page.getByText("Cupom aplicado")).toBeVisible();
   await expect(summary).toContainText("Desconto- R$5,37");
@@ -232,7 +232,7 @@ test("Ana's choices: a coupon from the list and a typed one, the wallet, and eac
     .getByRole("button", { name: /Trocar$/ })
     .first()
     .click();
-  await page.getByRole("button", { name: "Sem cupom" }).click();
+  await page.getByRole("radio", { name: "Sem cupom" }).click();
   await expect(page.getByText("Selecione ou digite um")).toBeVisible();
   await expect(summary).toContainText("TotalR$55,69");
   await page.getByRole("button", { name: "Cupom Adicionar" }).click();
@@ -269,7 +269,7 @@ test("Ana's choices: a coupon from the list and a typed one, the wallet, and eac
   await page.getByRole("tab", { name: "Pagar na Retirada" }).click();
   await page.getByRole("button", { name: "Dinheiro" }).click();
   await expect(page.getByText("Pagamento na retirada")).toBeVisible();
-  await page.getByRole("button", { name: /^Troco desejado/ }).click();
+  await page.getByRole("button", { name: /^(Escolher|Trocar): Troco desejado/ }).click();
   const change = page.getByRole("textbox", { name: "Troco para?" });
   await change.pressSequentially("5000");
   await expect(change).toHaveValue("R$ 50,00");

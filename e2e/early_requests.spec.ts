@@ -106,3 +106,14 @@ test("signed in, the user and the cart go early with the shopper's token and are
     expect(asked[0]?.authorization).toBe(`Bearer ${token}`);
   }
 });
+
+test("signed out, no start asks for the user, nor sends the early list with it", async ({ page }) => {
+  const seen = watchRequests(page);
+  await openSavedStore(page);
+  await started(page);
+  await page.reload();
+  await started(page);
+  expect(seen.filter((s) => s.url.startsWith("/auth/client/user?"))).toEqual([]);
+  // The interface was asked (the test watches the right requests).
+  expect(seen.some((s) => s.url.startsWith("/apiv3/store?"))).toBe(true);
+});

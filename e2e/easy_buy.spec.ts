@@ -45,6 +45,8 @@ test("'Para você' shows recommendations, favourites and the shopper's lists", a
   await expect(lists.getByRole("button", { name: /^Feira da semana/ })).toBeVisible();
   await expect(lists.getByRole("button", { name: /^Churrasco/ })).toBeVisible();
   await expect(lists.getByText("e mais 2...")).toBeVisible();
+  // A row is named from all it shows, the count of the entries left out too.
+  await expect(lists.getByRole("button", { name: /, e mais 2\.\.\.$/ })).toBeVisible();
   await page.screenshot({ path: info.outputPath("listas.png") });
 });
 

@@ -1,12 +1,15 @@
 /**
  * The browser tests' `test` and `expect`. Every test fails when the app asked for a picture that
- * did not answer 200 with an image, so that no screen ever shows a broken image.
+ * did not answer 200 with an image, so that no screen ever shows a broken image, and when a
+ * screen it took a screenshot of breaks an accessibility rule (see `axe_check.ts`).
  */
+import path from "node:path";
 import { expect, test as base } from "@playwright/test";
+import { checkAccessibility } from "./axe_check";
 
 const IMAGE = /\.(png|jpe?g|gif|webp|svg)(\?|$)/i;
 
-export const test = base.extend<{ imagesAnswer: void }>({
+export const test = base.extend<{ imagesAnswer: void; accessible: void }>({
   imagesAnswer: [
     async ({ page }, use) => {
       const broken: string[] = [];
@@ -27,6 +30,20 @@ export const test = base.extend<{ imagesAnswer: void }>({
       });
       await use();
       expect(broken, "pictures the app asked for that did not answer 200 with an image").toEqual([]);
+    },
+    { auto: true },
+  ],
+  accessible: [
+    async ({ page }, use) => {
+      const found: string[] = [];
+      const screenshot = page.screenshot.bind(page);
+      page.screenshot = async (options) => {
+        const at = options?.path === undefined ? "a screenshot" : path.basename(options.path);
+        for (const line of await checkAccessibility(page)) found.push(`${at}: ${line}`);
+        return screenshot(options);
+      };
+      await use();
+      expect(found, "accessibility rules broken on the screens the test took a picture of").toEqual([]);
     },
     { auto: true },
   ],

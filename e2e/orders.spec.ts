@@ -50,6 +50,14 @@ test("the billet order shows its steps; the QR code shows the order", async ({ p
   await openOrder(page, "b-1006");
   await expect(detail(page).getByText("Instruções para pagar boleto:")).toBeVisible();
   await expect(detail(page).getByTestId("billet-steps")).toContainText("Boleto bancário da compra BP1006.");
+  // Nothing in it takes the focus: the keyboard scrolls it from the area itself.
+  const area = detail(page).getByRole("region", { name: "Detalhes do Pedido" });
+  await area.focus();
+  await expect(area).toBeFocused();
+  await page.keyboard.press("End");
+  await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await page.keyboard.press("Home");
+  await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBe(0);
   await settled(page);
   await page.screenshot({ path: info.outputPath("billet-order.png") });
   await page.getByRole("button", { name: "QR code do pedido" }).click();

@@ -18,6 +18,10 @@ test("the profile greets the shopper with the wallet balance and the last order;
   await expect(page.getByTestId("wallet-balance")).toHaveText("R$12,40");
   const lastOrder = page.getByTestId("buy-cell").first();
   await expect(lastOrder).toHaveAttribute("data-buy-id", "b-1005");
+  // The row is named from all it shows: store, status, code, date and total.
+  await expect(
+    lastOrder.getByRole("button", { name: /, \d{2}\/\d{2}\/\d{4}, R\$\s?\d[\d.]*,\d{2}$/ }),
+  ).toBeVisible();
   await expect(menu(page).getByRole("button", { name: "Pedidos" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Desconectar conta" })).toBeVisible();
   await page.screenshot({ path: info.outputPath("profile-signed-in.png") });

@@ -14,3 +14,21 @@ test("the demo server answers the interface with the envelope", async ({ request
   expect(Object.keys(body).sort()).toEqual(["count", "data", "http_status", "status"]);
   expect(body.status).not.toBe("success");
 });
+
+test("the page's head names the app: its icon, a description, and a real robots.txt", async ({
+  page,
+  request,
+}) => {
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Vamos encontrar uma loja" })).toBeVisible();
+  const icon = await page.locator('link[rel="icon"]').getAttribute("href");
+  expect(icon).toMatch(/\/ic_launcher_[^/]+\.png$/);
+  const picture = await request.get(icon ?? "");
+  expect(picture.status()).toBe(200);
+  expect(picture.headers()["content-type"]).toMatch(/^image\/png/);
+  const name = await page.title();
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute("content", new RegExp(`^${name}: `));
+  const robots = await request.get("/robots.txt");
+  expect(robots.headers()["content-type"]).toMatch(/^text\/plain/);
+  expect(await robots.text()).toMatch(/^User-agent: \*\n/);
+});

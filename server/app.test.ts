@@ -46,6 +46,15 @@ describe("the built app's files", () => {
     if (status === 404) expect(await res.text()).not.toContain("<title>app</title>");
   });
 
+  it("/robots.txt is the crawlers' text, not the app's page, with or without a built app", async () => {
+    for (const server of [app, createApp({ faults: false }).app]) {
+      const res = await server.request("/robots.txt");
+      expect(res.status).toBe(200);
+      expect(res.headers.get("Content-Type")).toMatch(/^text\/plain/);
+      expect(await res.text()).toBe("User-agent: *\nDisallow: /apiv3/\nDisallow: /auth/\n");
+    }
+  });
+
   it.each(["/", "/loja/ipe-roxo-centro", "/carrinho"])(
     "the app's own address %s gets the app's page",
     async (path) => {

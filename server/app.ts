@@ -48,6 +48,8 @@ function hashedFiles(distDir: string): Set<string> {
   return out;
 }
 
+export const ROBOTS_TXT = "User-agent: *\nDisallow: /apiv3/\nDisallow: /auth/\n";
+
 /** Addresses of the app's files (Vite's output and the pictures sit under /assets/). */
 function isFileAddress(path: string): boolean {
   return path.startsWith("/assets/") || FILE_EXTENSION.test(path);
@@ -89,6 +91,8 @@ export function createApp(options: AppOptions): { app: Hono; state: DemoState } 
   app.route("/auth", auth);
   for (const prefix of ["/apiv3/*", "/auth/*"])
     app.all(prefix, (c) => c.json(envelope("Endereço não encontrado.", "error", 404), 404));
+  // Crawlers may read the app's pages, not the interface behind them.
+  app.get("/robots.txt", (c) => c.text(ROBOTS_TXT));
   registerImages(app);
   registerTiles(app);
   registerGeocoder(app);

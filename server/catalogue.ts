@@ -258,7 +258,7 @@ export class DemoCatalogue {
       item_type: itemType,
       unit_type: s.unit ?? "UNI",
       unitary_weight: s.unitary_weight ?? 0,
-      main_subcategory: { id: sub.id, title: sub.title, category_id: sub.categoryId },
+      main_subcategory: { id: sub.id, title: sub.title, category_id: this.categoryRecord(sub.categoryId) },
       subcategory_ids: [sub.id],
       description: spec.description ?? null,
       images: s.images ?? [`${spec.id.replace(/^[pk]-/, "")}.png`],
@@ -426,6 +426,15 @@ export class DemoCatalogue {
       spotlight_image: c.image,
       sub_categories: c.subs.filter(([s]) => !onlySubs || onlySubs(s)).map(([s]) => this.subRow(s)),
     };
+  }
+
+  /**
+   * The category an item's main sub-category belongs to, as the whole record (the item screen
+   * shows its title), without its sub-categories.
+   */
+  private categoryRecord(id: string): Json {
+    const c = this.categories.find((x) => x.id === id);
+    return { id, title: c?.title ?? null, spotlight_image: c?.image ?? null, sub_categories: null };
   }
 
   subcategory(id: string): Json | undefined {

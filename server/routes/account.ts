@@ -412,7 +412,9 @@ function registerCards(api: Hono, state: DemoState): void {
       const body = (await jsonBody(c)) ?? {};
       const card = accounts.list(accounts.cards, shopper.id).find((k) => k.id === c.req.param("id"));
       if (!card) return refuse(c, "Cartão não encontrado.", 404);
-      if (!/^\d{3,4}$/.test(text(body.cvv))) return refuse(c, "Código de segurança inválido.", 400);
+      // An empty CVV changes the title only; one that is given must be a security code.
+      const cvv = text(body.cvv);
+      if (cvv !== "" && !/^\d{3,4}$/.test(cvv)) return refuse(c, "Código de segurança inválido.", 400);
       card.title = text(body.title);
       return ok(c, card);
     }),
@@ -445,6 +447,7 @@ function registerOrders(api: Hono, state: DemoState): void {
   api.get(
     "/buy",
     signedIn(state, (c, shopper, accounts) => {
+      accounts.runDueCycles(shopper.id);
       // Each order carries its store's record, as the platform sends it.
       const withStore = (order: Json): Json => ({
         ...order,
@@ -536,16 +539,17 @@ function registerLoyalty(api: Hono, state: DemoState): void {
 
   api.get(
     "/subscriptions",
-    signedIn(state, (c, shopper, accounts) =>
-      ok(
+    signedIn(state, (c, shopper, accounts) => {
+      accounts.runDueCycles(shopper.id);
+      return ok(
         c,
         // Each carries its store's record, as the orders do.
         accounts.list(accounts.subscriptions, shopper.id).map((sub) => ({
           ...sub,
           store_dict: sub.store_dict ?? state.catalogue.store(String(sub.store_id)) ?? null,
         })),
-      ),
-    ),
+      );
+    }),
   );
   api.put(
     "/subscriptions/:id/cancel_subscription",

@@ -75,6 +75,21 @@ describe("the boot script's early requests", () => {
       expect.objectContaining({ headers: { Accept: "application/json" } }),
     );
   });
+
+  it.each<[string, Partial<QVBootEnvironment>]>([
+    ["no token is kept", { readToken: async () => null }],
+    ["the token cannot be read", { readToken: () => Promise.reject(new Error("locked")) }],
+  ])("leaves the user's record unsent when %s, and still sends the rest", async (_, over) => {
+    const user = `${BASE}/auth/client/user?platform=store_android&version=7&store_id=s1`;
+    for (const auth of [true, false]) {
+      const { env, table, fetch } = environment([{ url: user, auth }, { url: url("cart"), auth }], over);
+      sendEarlyRequests(env);
+      expect(table.has(user)).toBe(true);
+      await expect(table.get(user)).resolves.toBeUndefined();
+      await table.get(url("cart"));
+      expect(fetch.mock.calls.map((c) => (c as unknown[])[0])).toEqual([url("cart")]);
+    }
+  });
 });
 
 describe("the home's first picture", () => {

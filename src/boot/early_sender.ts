@@ -26,10 +26,21 @@ function storeIdOf(url: string): string | null {
   }
 }
 
+/** The user's own record: the app asks for it only while a token is kept (signed out it is a refusal). */
+function needsToken(url: string): boolean {
+  try {
+    return new URL(url).pathname.endsWith("/auth/client/user");
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Sends the early requests. A request is skipped when it is not for this build's server, when it
  * names another store than the saved one, or when it was sent signed in and the token cannot be
- * read here. Every request to be sent has its table entry before the token is read.
+ * read here. Every request to be sent has its table entry before the token is read; the user's
+ * record, found without a token, is left unsent (its entry holds nothing, as the app's own call
+ * sends nothing either).
  */
 export function sendEarlyRequests(env: QVBootEnvironment): void {
   const base = `${env.baseUrl.replace(/\/+$/, "")}/`;
@@ -41,11 +52,14 @@ export function sendEarlyRequests(env: QVBootEnvironment): void {
   );
   if (chosen.length === 0) return;
   const token =
-    env.native || !chosen.some((r) => r.auth) ? Promise.resolve(null) : env.readToken().catch(() => null);
+    env.native || !chosen.some((r) => r.auth || needsToken(r.url))
+      ? Promise.resolve(null)
+      : env.readToken().catch(() => null);
   for (const r of chosen)
     env.table.set(
       r.url,
-      token.then((t): QVEarlyReply => {
+      token.then((t): QVEarlyReply | undefined => {
+        if (!t && needsToken(r.url)) return undefined;
         const authorization = t ? `Bearer ${t}` : undefined;
         const headers: Record<string, string> = { Accept: "application/json" };
         if (authorization !== undefined) headers.Authorization = authorization;

@@ -1,9 +1,12 @@
-import { act, render } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { modalStack } from "@/overlay/overlay_store";
 import { QVPlatform } from "@/platform/platform";
 import { QVAppRoot } from "@/widgets/app_root";
+import { addBackLayer } from "./back_dispatcher";
+import { useBuildContext } from "./build_context";
 import { QVNavigator } from "./navigator";
+import { QVPageRoute } from "./page_route";
 
 /** The browser's own back and forward buttons: the history moves, then the page hears of it. */
 async function browser(move: "back" | "forward") {
@@ -55,5 +58,61 @@ describe("the browser's back and forward", () => {
     await browser("back");
     expect(root.entries).toHaveLength(1);
     expect(history.state).toBeNull();
+  });
+});
+
+describe("Escape", () => {
+  function Opener({ id }: { id: string }) {
+    const context = useBuildContext();
+    return (
+      <button
+        onClick={() => {
+          void QVPageRoute.pushWidgetCupertino(context, <h1>{`sheet ${id}`}</h1>);
+        }}
+      >
+        {`open ${id}`}
+      </button>
+    );
+  }
+
+  const escape = () =>
+    act(() => void fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" }));
+
+  it("closes a modal sheet, and the focus goes back to the control that opened it", async () => {
+    act(() => {
+      void root.push(<Opener id="a" />, "Page");
+    });
+    const opener = screen.getByRole("button", { name: "open a" });
+    opener.focus();
+    act(() => opener.click());
+    expect(screen.getByRole("dialog", { name: "sheet a" })).toBeInTheDocument();
+    escape();
+    await waitFor(() => expect(screen.queryByText("sheet a")).not.toBeInTheDocument());
+    expect(root.entries.map((e) => e.name)).toEqual(["Home", "Page"]);
+    expect(opener).toHaveFocus();
+  });
+
+  it("closes the card laid over a page before anything else, and on a plain page does nothing", () => {
+    act(() => {
+      void root.push(<p>detail</p>, "Detail");
+    });
+    let closed = 0;
+    const remove = addBackLayer(() => closed++);
+    escape();
+    expect(closed).toBe(1);
+    expect(root.entries).toHaveLength(2);
+    escape();
+    expect(root.entries).toHaveLength(2);
+    remove();
+  });
+
+  it("leaves a key that a control already used alone", () => {
+    let closed = 0;
+    const remove = addBackLayer(() => closed++);
+    const used = new KeyboardEvent("keydown", { key: "Escape", cancelable: true, bubbles: true });
+    used.preventDefault();
+    act(() => void document.body.dispatchEvent(used));
+    expect(closed).toBe(0);
+    remove();
   });
 });

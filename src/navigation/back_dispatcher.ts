@@ -1,6 +1,7 @@
 /**
- * The one back gesture of the app (the browser's back, Android's back button): it closes the
- * top-most dialog or bottom sheet first, then pops the top-most stack.
+ * The one back gesture of the app (the browser's back, Android's back button, and Escape while
+ * something lies over the page): it closes the top-most dialog or bottom sheet first, then an
+ * open card (the quick-quantity card), then pops the top-most stack.
  */
 import { modalStack } from "@/overlay/overlay_store";
 import { backButtonLayer } from "@/platform/back_button";
@@ -32,16 +33,45 @@ export function isBackHeld(): boolean {
   return backHolds > 0;
 }
 
+/** Cards laid over a page that the back gesture closes, the last one opened on top. */
+const layers: (() => void)[] = [];
+
+/** Lets the back gesture close a card while it is open; the returned function takes it away. */
+export function addBackLayer(close: () => void): () => void {
+  const layer = () => close();
+  layers.push(layer);
+  return () => {
+    const i = layers.lastIndexOf(layer);
+    if (i >= 0) layers.splice(i, 1);
+  };
+}
+
 /** Answers whether the press was used; an unused one may leave the app. */
 export function handleBack(): boolean {
   if (backHolds > 0) return true;
   if (modalStack.closeTop()) return true;
+  const layer = layers.pop();
+  if (layer !== undefined) {
+    layer();
+    return true;
+  }
   return rootNavigator?.handleBack() ?? false;
 }
 
 /** Whether a back press now would close or pop something. */
 function canHandleBack(): boolean {
-  return modalStack.entries.length > 0 || (rootNavigator?.canHandleBack() ?? false);
+  return modalStack.entries.length > 0 || layers.length > 0 || (rootNavigator?.canHandleBack() ?? false);
+}
+
+/**
+ * Escape: the back gesture, while a dialog, a sheet or a card lies over the page. On a plain
+ * page it does nothing (it is no way back through the pages).
+ */
+export function handleEscape(): boolean {
+  if (backHolds > 0) return true;
+  const overPage =
+    modalStack.entries.length > 0 || layers.length > 0 || rootNavigator?.top?.transition === "sheet";
+  return overPage && handleBack();
 }
 
 const GUARD = { qvBackGuard: true };
@@ -76,11 +106,18 @@ export function installBackHandling(): () => void {
   const rearm = () => {
     if (!guarded && canHandleBack()) arm();
   };
+  const onKeyDown = (e: KeyboardEvent) => {
+    // A control that used the key for itself (a menu, a dialog of the toolkit) marked it.
+    if (e.key !== "Escape" || e.defaultPrevented || e.isComposing) return;
+    if (handleEscape()) e.preventDefault();
+  };
   window.addEventListener("popstate", onPopState);
+  window.addEventListener("keydown", onKeyDown);
   const removeNavigators = subscribeAnyNavigator(rearm);
   const removeModals = modalStack.subscribe(rearm);
   return () => {
     window.removeEventListener("popstate", onPopState);
+    window.removeEventListener("keydown", onKeyDown);
     removeNavigators();
     removeModals();
     removeButton();

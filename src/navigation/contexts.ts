@@ -8,6 +8,8 @@ import type { QVScrollController } from "./scroll_controller";
 export interface QVEntryScope {
   navigator: QVNavigator;
   entryKey: number | null;
+  /** Told by a stack drawn inside this page, so that the page leaves the main landmark to it. */
+  hostsNavigator?: (hosting: boolean) => void;
 }
 
 export const EntryContext = createContext<QVEntryScope | null>(null);

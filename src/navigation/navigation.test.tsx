@@ -118,9 +118,7 @@ describe("pages inside a tab", () => {
       contexts.tab0.navigator.pop();
     });
     expect(screen.getByText("started page")).toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByText("started page")).not.toBeInTheDocument(), {
-      timeout: 3000,
-    });
+    await waitFor(() => expect(screen.queryByText("started page")).not.toBeInTheDocument());
     expect(starts).toBe(1);
   });
 
@@ -271,6 +269,38 @@ describe("focus when pages open and close", () => {
     expect(screen.getByText("only control 0")).toHaveFocus();
   });
 
+  it.each([
+    ["whose opener is gone", false],
+    ["opened from its own field", true],
+  ])("a page shown again %s gives the focus to a control, never to a field", async (_case, fromField) => {
+    const focused: string[] = [];
+    function SearchPage() {
+      return (
+        <div>
+          <input aria-label="busca" onFocus={() => focused.push("busca")} />
+          <button>carrinho</button>
+        </div>
+      );
+    }
+    act(() => {
+      void QVPageRoute.push(contexts.tab0, <SearchPage />);
+    });
+    const field = screen.getByLabelText("busca");
+    if (fromField) act(() => field.focus());
+    else act(() => (document.activeElement as HTMLElement | null)?.blur());
+    focused.length = 0;
+    act(() => {
+      void QVPageRoute.push(contexts.tab0, <TitledPage title="Produto" />);
+    });
+    expect(screen.getByRole("heading", { name: "Produto" })).toHaveFocus();
+    act(() => {
+      contexts.tab0.navigator.pop();
+    });
+    await waitFor(() => expect(screen.getByRole("button", { name: "carrinho" })).toHaveFocus());
+    expect(field).not.toHaveFocus();
+    expect(focused).toEqual([]);
+  });
+
   it("focus the page already placed on one of its own fields stays there", () => {
     function AutoFocused() {
       return (
@@ -284,5 +314,29 @@ describe("focus when pages open and close", () => {
       void QVPageRoute.push(contexts.tab0, <AutoFocused />);
     });
     expect(screen.getByLabelText("campo")).toHaveFocus();
+  });
+});
+
+describe("landmarks and names", () => {
+  it("the page shown is the one main landmark: the tab's page, not the frame that holds the tabs", async () => {
+    expect(screen.getAllByRole("main")).toHaveLength(1);
+    expect(screen.getByRole("main")).toContainElement(screen.getByText("tab0 counter 0"));
+    act(() => {
+      void QVPageRoute.pushFullScreen(contexts.tab0, <DetailPage id="full" />);
+    });
+    await waitFor(() => expect(screen.getAllByRole("main")).toHaveLength(1));
+    expect(screen.getByRole("main")).toContainElement(screen.getByText("detail full"));
+  });
+
+  it("a modal sheet is named by the title of the page it shows, also after a push inside it", async () => {
+    act(() => {
+      void QVPageRoute.pushWidgetCupertino(contexts.tab0, <h1>Entrar</h1>);
+    });
+    const sheet = await screen.findByRole("dialog", { name: "Entrar" });
+    const inner = root.topMost();
+    act(() => {
+      void inner.push(<h1>Cadastro</h1>, "Register");
+    });
+    await waitFor(() => expect(sheet).toHaveAccessibleName("Cadastro"));
   });
 });

@@ -15,7 +15,8 @@ import { QVMaterialWidget } from "@/widgets/material_widget";
 import { EntryContext, RootNavigatorContext, type QVEntryScope } from "./contexts";
 import { isOpaque, QVNavigator, type QVRouteEntry } from "./navigator";
 import type { QVScrollController } from "./scroll_controller";
-import { focusOpenedPage, restoreFocus } from "./page_focus";
+import { focusOpenedPage, focusReturnedPage, restoreFocus } from "./page_focus";
+import { QVSkipLink } from "./skip_link";
 import { ensureTransitionStyles, TRANSITION_MS } from "./transition_styles";
 
 export interface QVNavigatorViewProps {
@@ -30,6 +31,8 @@ export interface QVNavigatorViewProps {
   /** Follows the top page's scroll area (a modal sheet's drag-to-close reads it). */
   scrollController?: QVScrollController;
   label?: string;
+  /** Each page starts with the skip link past its top bar (the bottom bar's tabs). */
+  skipLink?: boolean;
 }
 
 export function QVNavigatorView(props: QVNavigatorViewProps) {
@@ -53,8 +56,16 @@ export function QVNavigatorView(props: QVNavigatorViewProps) {
     if (props.root || parentScope === null || parentScope.entryKey === null) return;
     const parent = parentScope.navigator;
     parent.attachChild(nav, parentScope.entryKey);
-    return () => parent.detachChild(nav);
+    parentScope.hostsNavigator?.(true);
+    return () => {
+      parent.detachChild(nav);
+      parentScope.hostsNavigator?.(false);
+    };
   }, [nav, parentScope, props.root]);
+
+  // Each page is the main landmark of what it shows, unless it draws a stack of its own (the
+  // bottom bar's tabs, a modal sheet): then the pages of that stack are.
+  const [hosts, setHosts] = useState<ReadonlySet<number>>(new Set());
 
   // Pages that just came in (below them the old top stays drawn until they cover it) and pages
   // that were popped (drawn until their leave movement ends).
@@ -128,9 +139,12 @@ export function QVNavigatorView(props: QVNavigatorViewProps) {
   // alone: it is not opened by the shopper.
   const openers = useRef(new Map<number, Element | null>());
   const shownTop = useRef<number | undefined>(topKey);
+  const keysShown = useRef<ReadonlySet<number>>(new Set(entries.map((e) => e.key)));
   useLayoutEffect(() => {
     const before = shownTop.current;
     shownTop.current = topKey;
+    const wasThere = keysShown.current;
+    keysShown.current = new Set(entries.map((e) => e.key));
     if (before === topKey || topKey === undefined || before === undefined) return;
     const layer = layerRefs.current.get(topKey);
     const doc = layer?.ownerDocument;
@@ -142,11 +156,11 @@ export function QVNavigatorView(props: QVNavigatorViewProps) {
     // The page shown was closed (or the stack replaced): back to its opener, when it is there.
     const opener = openers.current.get(before);
     openers.current.delete(before);
-    if (opener !== undefined && opener !== null && layer?.contains(opener)) {
-      restoreFocus(opener);
-      return;
-    }
-    return layer === undefined ? undefined : focusOpenedPage(layer);
+    if (opener !== undefined && opener !== null && layer?.contains(opener) && restoreFocus(opener)) return;
+    if (layer === undefined) return;
+    // A page shown again is not opened anew: no field of it takes the focus.
+    if (wasThere.has(topKey)) focusReturnedPage(layer);
+    else return focusOpenedPage(layer);
   }, [topKey, entries]);
   useLayoutEffect(() => {
     const controller = props.scrollController;
@@ -164,7 +178,15 @@ export function QVNavigatorView(props: QVNavigatorViewProps) {
   const scopeOf = (key: number): QVEntryScope => {
     let scope = scopes.current.get(key);
     if (scope === undefined) {
-      scope = { navigator: nav, entryKey: key };
+      const hostsNavigator = (hosting: boolean) =>
+        setHosts((h) => {
+          if (h.has(key) === hosting) return h;
+          const next = new Set(h);
+          if (hosting) next.add(key);
+          else next.delete(key);
+          return next;
+        });
+      scope = { navigator: nav, entryKey: key, hostsNavigator };
       scopes.current.set(key, scope);
     }
     return scope;
@@ -198,6 +220,7 @@ export function QVNavigatorView(props: QVNavigatorViewProps) {
         }}
         className={[s.phase, s.behindSheet ? "qv-behind-sheet" : ""].filter(Boolean).join(" ") || undefined}
         hidden={s.hidden}
+        role={hosts.has(e.key) ? undefined : "main"}
         aria-hidden={s.covered ? true : undefined}
         inert={s.covered}
         data-route={e.name}
@@ -212,6 +235,7 @@ export function QVNavigatorView(props: QVNavigatorViewProps) {
         }}
       >
         <EntryContext.Provider value={scopeOf(e.key)}>
+          {props.skipLink === true && !hosts.has(e.key) && <QVSkipLink />}
           {sheet ? e.page : <QVMaterialWidget>{e.page}</QVMaterialWidget>}
         </EntryContext.Provider>
       </div>

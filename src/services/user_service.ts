@@ -122,6 +122,8 @@ export class QVUserService extends QVRequestService implements QVUserServiceLink
   }
 
   async getUser(): Promise<QVUser | undefined> {
+    // Without a kept token the server can only answer "not signed in": nothing to ask.
+    if ((await QVUserSingleton.instance.getAccessToken()) === "") return undefined;
     const reply = await this.getRequest("/client/user", { apiVersion: QVApiVersion.auth, early: true });
     const response = QVRequestService.responseOf(reply);
     if (response.status !== "success") {

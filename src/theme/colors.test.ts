@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { HexColor, QVColor, toCss } from "./colors";
+import { QVPalette } from "./palette";
 
 describe("HexColor.fromHex", () => {
   it.each([
@@ -45,5 +46,35 @@ describe("toCss", () => {
     [0x0a112233, "rgba(17, 34, 51, 0.039)"],
   ])("%i gives %s", (argb, css) => {
     expect(toCss(argb)).toBe(css);
+  });
+});
+
+describe("the bottom bar's unselected labels", () => {
+  /** WCAG contrast of a colour with alpha laid over an opaque background. */
+  function contrast(front: number, back: number): number {
+    const alpha = (front >>> 24) / 255;
+    const channel = (c: number, shift: number) => (c >>> shift) & 0xff;
+    const luminance = (pick: (shift: number) => number) => {
+      const [r, g, b] = [16, 8, 0].map((shift) => {
+        const s = pick(shift) / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    // Rounded toward the background, as a browser's 8-bit blending may: the weaker of its results.
+    const mixed = luminance((shift) => {
+      const [f, b] = [channel(front, shift), channel(back, shift)];
+      const exact = f * alpha + b * (1 - alpha);
+      return b > f ? Math.ceil(exact) : Math.floor(exact);
+    });
+    const ground = luminance((shift) => channel(back, shift));
+    return (Math.max(mixed, ground) + 0.05) / (Math.min(mixed, ground) + 0.05);
+  }
+
+  it.each([
+    ["white", QVPalette.white],
+    ["the panel grey", QVPalette.panelGrey],
+  ])("read at 4.5:1 or more on %s", (_, back) => {
+    expect(contrast(QVPalette.inactiveTab, back)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -75,8 +75,11 @@ export const QVPalette = {
   priceLabelShade: 0x64000000,
   /** The white veil over a cart line while its quantity card is open (80 %). */
   lineVeil: 0xccffffff,
-  /** The bottom bar's tabs that are not shown. */
-  inactiveTab: 0x8a000000,
+  /**
+   * The bottom bar's tabs that are not shown: black at 60 %, so that their small labels read at
+   * 4.5:1 or more on white and on the panel grey that shows behind them while a field has focus.
+   */
+  inactiveTab: 0x99000000,
   /** The bottom bar's top edge. */
   barEdge: 0x4d000000,
   /** The shade behind a modal sheet. */
@@ -87,6 +90,8 @@ export const QVPalette = {
   screenCoverShade: 0x4d000000,
   /** The progress overlay's box. */
   hudBox: 0xcc000000,
+  /** A snack bar's box while the app's full overlay views have not loaded yet. */
+  snackBarBox: 0xff323232,
   /** The dark box of a tooltip. */
   tooltipBackground: 0xff1b1b1b,
   /** The white veil over an item cell while its quantity card shows. */

@@ -68,11 +68,16 @@ export function QVTextButton(props: {
   margin?: Margin;
   underline?: boolean;
   textColor?: ArgbColor;
+  /** A longer name for screen readers; it must begin with the title. */
+  ariaLabel?: string;
+  ariaDescribedBy?: string;
 }) {
   return (
     <div style={{ padding: props.margin, background: QVPaletteCss.white }}>
       <ButtonBase
         onClick={props.onTap}
+        aria-label={props.ariaLabel}
+        aria-describedby={props.ariaDescribedBy}
         disableRipple
         style={{
           padding: 0,

@@ -151,11 +151,11 @@ export function QVIndicatorWidget(props: { count: number; diameter: number; inde
   );
 }
 
+/** The dot of a choice row; the row itself is the radio and says whether it is chosen. */
 export function QVDotOptionWidget(props: { selected: boolean }) {
   return (
     <span
-      role="radio"
-      aria-checked={props.selected}
+      aria-hidden
       style={{
         display: "inline-flex",
         width: 26,
@@ -180,7 +180,7 @@ export function QVDotOptionWidget(props: { selected: boolean }) {
 export const clamp01 = (x: number) => Math.min(1, Math.max(0, Number.isFinite(x) ? x : 0));
 
 /** A half-circle gauge of radius 60 and line 10. */
-export function QVCircularProgressIndicator(props: { value: number }) {
+export function QVCircularProgressIndicator(props: { value: number; label: string }) {
   const r = 60;
   const length = Math.PI * r;
   return (
@@ -189,7 +189,10 @@ export function QVCircularProgressIndicator(props: { value: number }) {
       height={r + 10}
       viewBox={`-5 -5 ${2 * r + 10} ${r + 10}`}
       role="progressbar"
-      aria-valuenow={clamp01(props.value)}
+      aria-label={props.label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(clamp01(props.value) * 100)}
     >
       <path
         d={`M 0 ${r} A ${r} ${r} 0 0 1 ${2 * r} ${r}`}

@@ -30,7 +30,7 @@ import {
   QVPromoTakeAndPayWidget,
   QVWholesalePriceWidget,
 } from "./item_badges";
-import { QVQtdModal } from "./qtd_modal";
+import { QTD_CELL_ATTRIBUTE, QTD_OPENER_ATTRIBUTE, QVQtdModal } from "./qtd_modal";
 import { QVPalette, QVPaletteCss } from "@/theme/palette";
 import { defineStyles } from "@/theme/style_sheet";
 import { QVTextStyles, copyStyle, scaledPx, textStyleCss } from "@/theme/text_styles";
@@ -249,6 +249,7 @@ const ItemCellBody = memo(function ItemCellBody(props: BodyProps) {
     <div
       data-testid="item-cell"
       data-item-id={item.id}
+      {...{ [QTD_CELL_ATTRIBUTE]: "" }}
       className={css.root}
       style={{ maxWidth: Math.min(props.width, 1000), maxHeight: props.height }}
     >
@@ -260,7 +261,11 @@ const ItemCellBody = memo(function ItemCellBody(props: BodyProps) {
       >
         {content}
       </div>
-      {corner !== null && <div className={css.corner}>{corner}</div>}
+      {corner !== null && (
+        <div className={css.corner} {...{ [QTD_OPENER_ATTRIBUTE]: "" }}>
+          {corner}
+        </div>
+      )}
       {overlay === "card" && (
         <>
           <div data-testid="item-cell-veil" onClick={() => ui.removeOverlay()} className={css.veil} />
@@ -355,8 +360,10 @@ function PriceLine(props: { item: QVItem }) {
   const shown = promo ? `${price.root} ${price.promo}` : price.root;
   return (
     <span className={price.line} data-testid="item-price">
-      <span className={shown}>{QVUtil.priceToString(first.getValidPrice() * factor)}</span>
-      <span className={shown}>{item.priceUnitText({ itemCellText: true })}</span>
+      {/* One text: as two items of the flex line, the unit's leading blank would collapse. */}
+      <span className={shown}>
+        {QVUtil.priceToString(first.getValidPrice() * factor) + item.priceUnitText({ itemCellText: true })}
+      </span>
       {promo && (
         <>
           <span className={price.space} />

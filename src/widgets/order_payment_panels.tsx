@@ -56,7 +56,11 @@ export function QVPixTimerIndicator(props: { minutes: string; seconds: string; f
       </span>
       <span style={{ height: 4 }} />
       <div style={{ width: "100%" }}>
-        <QVProgressBar value={props.fraction} />
+        <QVProgressBar
+          value={props.fraction}
+          label="Tempo para pagar"
+          valueText={`${props.minutes}:${props.seconds}`}
+        />
       </div>
     </div>
   );
@@ -257,7 +261,10 @@ export function QVOrderItemCell(props: {
           {props.name}
         </span>
         {props.note !== undefined && (
-          <span style={{ color: QVPaletteCss.darkGrey, padding: 4 }}>{props.note}</span>
+          // A kit's note holds one line per bundle.
+          <span style={{ color: QVPaletteCss.darkGrey, padding: 4, whiteSpace: "pre-line" }}>
+            {props.note}
+          </span>
         )}
       </span>
       <span style={{ width: 16 }} />

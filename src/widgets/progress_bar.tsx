@@ -3,11 +3,14 @@ import LinearProgress from "@mui/material/LinearProgress";
 import { QVPaletteCss } from "@/theme/palette";
 import { clamp01 } from "./common_views";
 
-export function QVProgressBar(props: { value: number }) {
+/** `label` names the bar for screen readers; `valueText` reads its value where a percentage would not. */
+export function QVProgressBar(props: { value: number; label: string; valueText?: string }) {
   return (
     <LinearProgress
       variant="determinate"
       value={clamp01(props.value) * 100}
+      aria-label={props.label}
+      aria-valuetext={props.valueText}
       sx={{
         height: 8,
         borderRadius: 8,

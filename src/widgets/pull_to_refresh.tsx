@@ -13,6 +13,11 @@ export function QVPullToRefresh(props: {
   children: ReactNode;
   color?: string;
   label?: string;
+  /**
+   * Names the area as a region that takes the keyboard's focus, for content with no control of
+   * its own: the keyboard can scroll it only once it has the focus.
+   */
+  regionLabel?: string;
 }) {
   const area = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
@@ -43,6 +48,9 @@ export function QVPullToRefresh(props: {
       ref={area}
       data-testid="pull-to-refresh"
       aria-busy={refreshing}
+      {...(props.regionLabel !== undefined
+        ? { role: "region", "aria-label": props.regionLabel, tabIndex: 0 }
+        : {})}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}

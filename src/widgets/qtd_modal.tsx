@@ -5,7 +5,8 @@
  */
 import { faMinus, faPlus, faTrashCan } from "@fortawesome/free-solid-svg-icons";
 import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
-import { useEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
+import { addBackLayer } from "@/navigation/back_dispatcher";
 import { QVProduct, type QVItem } from "@/models/item";
 import { QVUtil } from "@/overlay/qv_util";
 import { QVUtilTimer } from "./qv_util_timer";
@@ -35,14 +36,70 @@ export function qtdModalText(item: QVItem, countedByWeight: boolean): string {
   return QVUtil.showQtd(item.unitType, q);
 }
 
+/** Marks the element around a card and its opener (an item cell, a cart line). */
+export const QTD_CELL_ATTRIBUTE = "data-qtd-cell";
+/** Marks the place of the control that opens the card ("+" or the quantity badge). */
+export const QTD_OPENER_ATTRIBUTE = "data-qtd-opener";
+
+const isLost = (el: Element | null) => el === null || el === el.ownerDocument.body;
+
+/**
+ * Keyboard focus through the card: it moves to "Aumentar" when the card opens from a control of
+ * its cell (or from "+", which the card replaces), and goes back to that control, or to the one
+ * now in its place, when the card closes with the focus inside it.
+ */
+function useCardFocus(card: React.RefObject<HTMLDivElement | null>) {
+  const hasFocus = useRef(false);
+  useLayoutEffect(() => {
+    const el = card.current;
+    if (el === null) return;
+    const doc = el.ownerDocument;
+    const cell = el.closest(`[${QTD_CELL_ATTRIBUTE}]`);
+    const active = doc.activeElement;
+    const fromCell = active !== null && cell !== null && cell.contains(active) && !el.contains(active);
+    const opener = fromCell ? active : null;
+    if (fromCell || isLost(active))
+      el.querySelector<HTMLElement>("[data-kind=increment]")?.focus({ preventScroll: true });
+    return () => {
+      if (!hasFocus.current) return;
+      // After the cell has drawn what replaces the card.
+      queueMicrotask(() => {
+        if (!isLost(doc.activeElement) && !el.contains(doc.activeElement)) return;
+        const back =
+          opener instanceof HTMLElement && opener.isConnected
+            ? opener
+            : cell?.querySelector<HTMLElement>(
+                `[${QTD_OPENER_ATTRIBUTE}] button, button[${QTD_OPENER_ATTRIBUTE}]`,
+              );
+        back?.focus({ preventScroll: true });
+      });
+    };
+  }, [card]);
+  return {
+    onFocus: () => (hasFocus.current = true),
+    onBlur: (e: React.FocusEvent) => {
+      if (!(e.relatedTarget instanceof Node) || !e.currentTarget.contains(e.relatedTarget))
+        hasFocus.current = false;
+    },
+  };
+}
+
 export function QVQtdModal(props: { width: number | string; item: QVItem }) {
   const cart = useRead(QVCartService);
+  const ui = useRead(QVUserInterfaceProvider);
   const item = props.item;
   const countedByWeight = cart.itemsSelectedByWeight.has(item.id);
+  const card = useRef<HTMLDivElement>(null);
+  const focus = useCardFocus(card);
+  // Escape and the back gesture close the card.
+  useEffect(() => addBackLayer(() => ui.removeOverlay()), [ui]);
   return (
     <div
+      ref={card}
       role="group"
       aria-label="Quantidade"
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
       onClick={(e) => e.stopPropagation()}
       style={{
         width: props.width,
@@ -122,6 +179,7 @@ function QVModalInteraction(props: { item: QVItem; kind: QVModalInteractionKind 
     <button
       type="button"
       aria-label={LABELS[kind]}
+      data-kind={kind}
       onPointerDown={startPress}
       onPointerUp={endPress}
       onPointerLeave={endPress}

@@ -5,7 +5,7 @@
  */
 import { faMagnifyingGlass } from "@fortawesome/free-solid-svg-icons";
 import type { CSSProperties, ReactNode } from "react";
-import { useMemo } from "react";
+import { useMemo, useState } from "react";
 import { scaledPx } from "@/theme/text_styles";
 import { toCss, type ArgbColor } from "@/theme/colors";
 import type { QVFocusNode } from "@/widgets/forms/focus_node";
@@ -30,7 +30,12 @@ export interface QVSearchBarProps {
   focusNodeSearch?: QVFocusNode;
   height?: number;
   hintSearchText?: string;
-  iconButton?: ReactNode;
+  /**
+   * The button at the right end; as a function it is told whether the focus is inside the bar
+   * (on the field or on that button), so that a button shown while the field has focus can stay
+   * while it has the focus itself.
+   */
+  iconButton?: ReactNode | ((focusWithin: boolean) => ReactNode);
   margin?: CSSProperties["margin"];
   onChangedSearch?: (text: string) => void;
   onSubmittedSearch?: (text: string) => void;
@@ -41,6 +46,9 @@ export function QVSearchBar(props: QVSearchBarProps) {
   const focusNode = props.focusNodeSearch;
   const controller = props.controllerTextSearch;
   const hint = props.hintSearchText ?? "O que você procura?";
+  const [focusWithin, setFocusWithin] = useState(false);
+  const iconButton =
+    typeof props.iconButton === "function" ? props.iconButton(focusWithin) : props.iconButton;
   const config = useMemo(
     () =>
       focusNode === undefined
@@ -53,6 +61,11 @@ export function QVSearchBar(props: QVSearchBarProps) {
   const bar = (
     <form
       role="search"
+      onFocus={() => setFocusWithin(true)}
+      onBlur={(e) => {
+        if (!(e.relatedTarget instanceof Node) || !e.currentTarget.contains(e.relatedTarget))
+          setFocusWithin(false);
+      }}
       onSubmit={(e) => {
         e.preventDefault();
         const input = e.currentTarget.elements.namedItem("search") as HTMLInputElement;
@@ -101,12 +114,12 @@ export function QVSearchBar(props: QVSearchBarProps) {
           fontFamily: "inherit",
         }}
       />
-      {props.iconButton !== undefined && (
+      {iconButton !== undefined && (
         <>
           <span
             style={{ width: 1, alignSelf: "stretch", margin: "8px 0", background: QVPaletteCss.darkGrey }}
           />
-          {props.iconButton}
+          {iconButton}
         </>
       )}
     </form>

@@ -7,6 +7,14 @@
  * whatever the first did, and only its first equal entry counts.
  */
 import { QVStore } from "@/models/store";
+import {
+  QV_DEFAULT_DISPLAY_NAME,
+  QV_WHITE_LABEL_FIRST_GROUP,
+  QV_WHITE_LABEL_SECOND_GROUP,
+  whiteLabelDisplayName,
+  type QVWhiteLabelEntry,
+  type QVWhiteLabelTables,
+} from "./white_label_entries";
 
 /** What the table sets on the store service. */
 export interface QVWhiteLabelTarget {
@@ -16,64 +24,13 @@ export interface QVWhiteLabelTarget {
   masterStoreId: string | undefined;
 }
 
-export type QVWhiteLabelEntry =
-  | { packageName: string; name: string; kind: "fixedStore"; storeId: string }
-  | { packageName: string; name: string; kind: "fixedStoreSuperApp"; storeId: string }
-  | {
-      packageName: string;
-      name: string;
-      kind: "superAppWithPartner";
-      partnerId: string;
-      masterStoreId: string;
-    }
-  | { packageName: string; name: string; kind: "partner"; partnerId: string }
-  | { packageName: string; name: string; kind: "fixedStoreUnlessSaved"; storeId: string }
-  | { packageName: string; name: string; kind: "nameOnly" };
-
-export const QV_DEFAULT_DISPLAY_NAME = "Quivela";
-
-/**
- * Client apps of the demo catalogue, one of each kind. Real client rows are configuration data
- * and go here in the same shape.
- */
-export const QV_WHITE_LABEL_FIRST_GROUP: readonly QVWhiteLabelEntry[] = [
-  { packageName: "br.com.paodourado.app", name: "Pão Dourado", kind: "fixedStore", storeId: "pao-dourado" },
-  {
-    packageName: "br.com.iperoxo.centro",
-    name: "Ipê Roxo Centro",
-    kind: "fixedStoreSuperApp",
-    storeId: "ipe-roxo-centro",
-  },
-  {
-    packageName: "br.com.iperoxo.app",
-    name: "Ipê Roxo",
-    kind: "superAppWithPartner",
-    partnerId: "rede-ipe-roxo",
-    masterStoreId: "ipe-roxo-centro",
-  },
-  {
-    packageName: "br.com.iperoxo.lojas",
-    name: "Lojas Ipê Roxo",
-    kind: "partner",
-    partnerId: "rede-ipe-roxo",
-  },
-];
-
-export const QV_WHITE_LABEL_SECOND_GROUP: readonly QVWhiteLabelEntry[] = [
-  {
-    packageName: "br.com.valeverde.app",
-    name: "Vale Verde",
-    kind: "fixedStoreUnlessSaved",
-    storeId: "vale-verde",
-  },
-  {
-    packageName: "br.com.redeiperoxo.app",
-    name: "Rede Ipê Roxo",
-    kind: "partner",
-    partnerId: "rede-ipe-roxo",
-  },
-  { packageName: "br.com.boideouro.app", name: "Boi de Ouro", kind: "nameOnly" },
-];
+export {
+  QV_DEFAULT_DISPLAY_NAME,
+  QV_WHITE_LABEL_FIRST_GROUP,
+  QV_WHITE_LABEL_SECOND_GROUP,
+  type QVWhiteLabelEntry,
+  type QVWhiteLabelTables,
+};
 
 function apply(entry: QVWhiteLabelEntry, target: QVWhiteLabelTarget): void {
   switch (entry.kind) {
@@ -108,21 +65,11 @@ function apply(entry: QVWhiteLabelEntry, target: QVWhiteLabelTarget): void {
 export function configureForAppId(
   packageName: string,
   target: QVWhiteLabelTarget,
-  tables: { first: readonly QVWhiteLabelEntry[]; second: readonly QVWhiteLabelEntry[] } = {
-    first: QV_WHITE_LABEL_FIRST_GROUP,
-    second: QV_WHITE_LABEL_SECOND_GROUP,
-  },
+  tables: QVWhiteLabelTables = { first: QV_WHITE_LABEL_FIRST_GROUP, second: QV_WHITE_LABEL_SECOND_GROUP },
 ): string {
-  let name = QV_DEFAULT_DISPLAY_NAME;
   const first = tables.first.find((e) => e.packageName === packageName);
-  if (first !== undefined) {
-    apply(first, target);
-    name = first.name;
-  }
+  if (first !== undefined) apply(first, target);
   const second = tables.second.find((e) => e.packageName === packageName);
-  if (second !== undefined) {
-    apply(second, target);
-    name = second.name;
-  }
-  return name;
+  if (second !== undefined) apply(second, target);
+  return whiteLabelDisplayName(packageName, tables);
 }

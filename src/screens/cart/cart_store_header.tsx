@@ -142,7 +142,7 @@ function FreightCard(props: { lines: ReactNode[]; percent?: number; onTap?: () =
       </div>
       {props.percent !== undefined && (
         <div style={{ marginTop: 12 }} data-testid="freight-bar" data-value={props.percent}>
-          <QVProgressBar value={props.percent} />
+          <QVProgressBar value={props.percent} label="Caminho até o frete grátis" />
         </div>
       )}
     </div>

@@ -5,7 +5,7 @@
  */
 import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
 import ButtonBase from "@mui/material/ButtonBase";
-import type { ReactNode } from "react";
+import { useId, type ReactNode } from "react";
 import { QVIcons } from "@/theme/icons";
 import { QVPalette, QVPaletteCss } from "@/theme/palette";
 import { scaledPx } from "@/theme/text_styles";
@@ -39,26 +39,47 @@ export interface QVCheckoutCellWidgetProps {
 export function QVCheckoutCellWidget(props: QVCheckoutCellWidgetProps) {
   const insets = props.contentInsets ?? DEFAULT_INSETS;
   const hasError = props.errorText !== undefined;
+  const ids = useId();
+  const titleId = `${ids}-title`;
+  const contentId = `${ids}-content`;
+  const errorId = `${ids}-error`;
+  const hasContent = props.icon !== undefined || props.children !== undefined || props.subtitle !== undefined;
   const wholeTappable = props.onTap !== undefined && props.headerOnlyTappable !== true;
-  const headerTappable = props.onTap !== undefined && props.headerOnlyTappable === true;
-  const title = (
-    <span style={{ flex: 1, fontSize: scaledPx(16), fontWeight: 600, color: QVPaletteCss.text }}>
+  const hasAction = props.onTap !== undefined && props.actionText !== undefined;
+  // The row is a labelled group, not a button: its value and its red message are read as text,
+  // and the keyboard reaches its action through one button of its own (the action text, or the
+  // title where there is none). A tap elsewhere on the row still runs the action.
+  const titleText = (
+    <span id={titleId} style={{ fontSize: scaledPx(16), fontWeight: 600, color: QVPaletteCss.text }}>
       {props.title}
     </span>
   );
+  const title =
+    props.onTap !== undefined && !hasAction ? (
+      <ButtonBase
+        onClick={(e) => {
+          // The whole cell reacts too: one tap runs the action once.
+          e.stopPropagation();
+          props.onTap?.();
+        }}
+        disableRipple
+        aria-describedby={hasError ? errorId : undefined}
+        style={{ flex: 1, justifyContent: "flex-start", textAlign: "left", minHeight: 48, font: "inherit" }}
+      >
+        {titleText}
+      </ButtonBase>
+    ) : (
+      <span
+        // Only the header reacts: a tap on its title runs the action, as the action text does.
+        onClick={props.onTap !== undefined && !wholeTappable ? props.onTap : undefined}
+        style={{ flex: 1, cursor: props.onTap !== undefined ? "pointer" : undefined }}
+      >
+        {titleText}
+      </span>
+    );
   const header = (
     <div style={{ display: "flex", alignItems: "center", padding: "0 16px", minHeight: 48 }}>
-      {headerTappable ? (
-        <ButtonBase
-          onClick={props.onTap}
-          disableRipple
-          style={{ flex: 1, justifyContent: "flex-start", textAlign: "left", minHeight: 48, font: "inherit" }}
-        >
-          {title}
-        </ButtonBase>
-      ) : (
-        title
-      )}
+      {title}
       <span style={{ width: 8, flex: "none" }} />
       {props.actionText !== undefined ? (
         <span
@@ -66,19 +87,28 @@ export function QVCheckoutCellWidget(props: QVCheckoutCellWidgetProps) {
           onClick={wholeTappable ? (e) => e.stopPropagation() : undefined}
           style={{ fontSize: scaledPx(16), fontWeight: 600 }}
         >
-          <QVTextButton title={props.actionText} onTap={props.onTap} />
+          <QVTextButton
+            title={props.actionText}
+            onTap={props.onTap}
+            ariaLabel={`${props.actionText}: ${props.title.trim()}`}
+            ariaDescribedBy={
+              [hasContent ? contentId : undefined, hasError ? errorId : undefined]
+                .filter(Boolean)
+                .join(" ") || undefined
+            }
+          />
         </span>
       ) : (
         <span style={{ height: 48 }} />
       )}
     </div>
   );
-  const hasContent = props.icon !== undefined || props.children !== undefined || props.subtitle !== undefined;
   const body = (
     <>
       {header}
       {hasContent && (
         <div
+          id={contentId}
           style={{
             display: "flex",
             alignItems: "center",
@@ -127,7 +157,11 @@ export function QVCheckoutCellWidget(props: QVCheckoutCellWidgetProps) {
         </div>
       )}
       {hasError && (
-        <div role="alert" style={{ display: "flex", alignItems: "center", padding: "8px 16px 0" }}>
+        <div
+          id={errorId}
+          role="alert"
+          style={{ display: "flex", alignItems: "center", padding: "8px 16px 0" }}
+        >
           <QVIcon icon={QVIcons.error} size={16} color={QVPalette.promoPink} />
           <span style={{ width: 24, flex: "none" }} />
           <span style={{ fontSize: scaledPx(12), color: QVPaletteCss.promoPink, textAlign: "left" }}>
@@ -144,26 +178,17 @@ export function QVCheckoutCellWidget(props: QVCheckoutCellWidgetProps) {
   const frame = hasError
     ? { border: `1px solid ${QVPaletteCss.promoPink}`, borderRadius: 8, margin: "8px 16px" }
     : {};
-  if (wholeTappable) {
-    return (
-      <div
-        role="button"
-        tabIndex={0}
-        aria-label={props.title}
-        onClick={props.onTap}
-        onKeyDown={(e) => {
-          if (e.key === "Enter" || e.key === " ") {
-            e.preventDefault();
-            props.onTap?.();
-          }
-        }}
-        style={{ ...frame, cursor: "pointer", background: QVPaletteCss.white }}
-      >
-        {body}
-      </div>
-    );
-  }
-  return <div style={{ ...frame, background: QVPaletteCss.white }}>{body}</div>;
+  return (
+    <div
+      role="group"
+      aria-labelledby={titleId}
+      aria-describedby={hasError ? errorId : undefined}
+      onClick={wholeTappable ? props.onTap : undefined}
+      style={{ ...frame, cursor: wholeTappable ? "pointer" : undefined, background: QVPaletteCss.white }}
+    >
+      {body}
+    </div>
+  );
 }
 
 /** One line of a cell's stacked rows. */

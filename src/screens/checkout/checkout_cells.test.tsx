@@ -46,7 +46,7 @@ describe("QVSchedulesWidget", () => {
     return { rig, days, result };
   }
   const confirm = () => screen.getByRole("button", { name: "Confirmar" });
-  const hour = (range: string) => screen.getByRole("radio", { name: range });
+  const hour = (range: string) => screen.getByRole("radio", { name: new RegExp(`^${range}, `) });
 
   it("opens on the checkout's slot; another day clears the tick until one of its hours is tapped", async () => {
     const { rig, days, result } = openPicker("deli");
@@ -103,7 +103,7 @@ describe("QVItemNotFoundWidget", () => {
     const rig = checkoutRig({});
     const changed = vi.fn();
     mount(rig, <QVItemNotFoundWidget onChanged={changed} />);
-    fireEvent.click(await screen.findByRole("button", { name: "Se algum item faltar" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Trocar: Se algum item faltar" }));
     const sheetTile = await screen.findByRole("radio", { name: "Me envie sugestões" });
     expect(screen.getByRole("radio", { name: "Cancele o item" })).toHaveAttribute("aria-checked", "true");
     fireEvent.click(sheetTile);
@@ -132,14 +132,14 @@ describe("QVCommentCheckoutField", () => {
     const rig = checkoutRig({});
     rig.checkout.comment = "Sem sacolas";
     mount(rig, <QVCommentCheckoutField onChanged={() => {}} />);
-    fireEvent.click(screen.getByRole("button", { name: "Comentário adicional" }));
+    fireEvent.click(screen.getByRole("button", { name: /: Comentário adicional$/ }));
     const field = await screen.findByRole("textbox", { name: "Comentário" });
     expect(field).toHaveValue("Sem sacolas");
     fireEvent.change(field, { target: { value: text } });
     fireEvent.click(screen.getByRole("button", { name: "Confirmar" }));
     await waitFor(() => expect(rig.checkout.comment).toBe(text));
-    const cell = screen.getByRole("button", { name: "Comentário adicional" });
-    expect(within(cell).getByRole("button", { name: action })).toBeInTheDocument();
+    const cell = screen.getByRole("group", { name: "Comentário adicional" });
+    expect(within(cell).getByRole("button", { name: `${action}: Comentário adicional` })).toBeInTheDocument();
     expect(cell).toHaveTextContent(text === "" ? "Adicione um comentário" : "Deixar com o porteiro.");
   });
 
@@ -147,7 +147,7 @@ describe("QVCommentCheckoutField", () => {
     const rig = checkoutRig({});
     const changed = vi.fn();
     mount(rig, <QVCommentCheckoutField onChanged={changed} />);
-    fireEvent.click(screen.getByRole("button", { name: "Comentário adicional" }));
+    fireEvent.click(screen.getByRole("button", { name: /: Comentário adicional$/ }));
     const field = await screen.findByRole("textbox", { name: "Comentário" });
     act(() => field.focus());
     expect(screen.queryByRole("button", { name: "Confirmar" })).toBeNull();

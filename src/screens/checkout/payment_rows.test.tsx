@@ -72,7 +72,7 @@ describe("the cash change", () => {
     rig.checkout.paymentMethod = "cash";
     const onChange = vi.fn();
     mount(rig, <QVExchangeValuePaymentWidget onChange={onChange} />);
-    fireEvent.click(screen.getByRole("button", { name: /^Troco desejado/ }));
+    fireEvent.click(screen.getByRole("button", { name: /: Troco desejado$/ }));
     const field = screen.getByRole("textbox", { name: "Troco para?" });
     fireEvent.change(field, { target: { value: "R$ 0,003791" } });
     expect((field as HTMLInputElement).value).toBe("R$ 37,91");
@@ -120,9 +120,9 @@ describe("the additional option and the installments", () => {
     mount(rig, <QVCheckoutStoreAdditionalInfoWidget onChange={() => {}} />);
     act(() => rig.checkout.checkFields(false));
     expect(screen.getByText("Deseja sacolas retornáveis? é obrigatório.")).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: /^Deseja sacolas retornáveis\?/ }));
+    fireEvent.click(screen.getByRole("button", { name: /: Deseja sacolas retornáveis\?$/ }));
     // 120 - 30 is below the free level of 100: the bag costs its price.
-    const row = await screen.findByRole("button", { name: /^Sacola retornável \(R\$ 2,50\)/ });
+    const row = await screen.findByRole("radio", { name: "Sacola retornável (R$ 2,50), R$2,50" });
     expect(row.textContent).toContain("R$2,50");
     fireEvent.click(row);
     expect(rig.checkout.additionalInfoOption).toBe(bag);
@@ -146,12 +146,12 @@ describe("the additional option and the installments", () => {
     if (subtitle !== null) {
       // The chosen 3x no longer reached: it stays chosen and shown.
       expect(screen.getByText("3x  sem juros de R$50,00", { normalizer: (t) => t })).toBeTruthy();
-      fireEvent.click(screen.getByRole("button", { name: /^Parcelamento/ }));
+      fireEvent.click(screen.getByRole("button", { name: /: Parcelamento$/ }));
       expect(screen.getAllByRole("radio").map((r) => r.getAttribute("aria-checked"))).toEqual([
         "false",
         "false",
       ]);
-      fireEvent.click(screen.getByRole("button", { name: subtitle }));
+      fireEvent.click(screen.getByRole("radio", { name: subtitle }));
       expect(rig.checkout.installment.installmentsNumber).toBe(1);
     }
   });

@@ -209,6 +209,9 @@ function OptionRow(props: { label: string; value?: string; selected: boolean; on
   return (
     <ButtonBase
       onClick={props.onTap}
+      role="radio"
+      aria-checked={props.selected}
+      aria-label={props.value !== undefined ? `${props.label}, ${props.value}` : props.label}
       style={{
         display: "flex",
         alignItems: "center",

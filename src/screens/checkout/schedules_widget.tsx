@@ -95,7 +95,7 @@ export function QVSchedulesWidget() {
               key={h.id}
               role="radio"
               aria-checked={selected}
-              aria-label={`${h.startTime} - ${h.endTime}`}
+              aria-label={`${h.startTime} - ${h.endTime}, ${price}`}
               onClick={() => setSelectedHour(h)}
               style={{
                 width: "100%",

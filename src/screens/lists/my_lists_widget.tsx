@@ -38,7 +38,9 @@ function QVListCell(props: { list: QVShoppingList; onOpen: (args: { list: QVShop
     <button
       type="button"
       onClick={() => props.onOpen({ list })}
-      aria-label={[list.title ?? "", ...shown].filter((t) => t !== "").join(", ")}
+      aria-label={[list.title ?? "", ...shown, more > 0 ? `e mais ${more}...` : ""]
+        .filter((t) => t !== "")
+        .join(", ")}
       style={{
         display: "flex",
         alignItems: "center",

@@ -83,6 +83,12 @@ export function isPlusDisabled(bundle: QVProductsKitBundle, item: QVProductsKitB
   return atMaximum(bundle) || (stock !== -1 && item.auxQtdCart >= stock);
 }
 
+/** The option's name as read aloud: its name and, when it costs more, the extra price. */
+function optionLabel(item: QVProductsKitBundleItem): string {
+  const name = item.data?.name ?? "";
+  return item.additionalPrice !== 0 ? `${name}, + ${QVUtil.priceToString(item.additionalPrice)}` : name;
+}
+
 function NameLayout(props: { bundle: QVProductsKitBundle; item: QVProductsKitBundleItem }) {
   const { bundle, item } = props;
   const disabled = isNameDisabled(bundle, item);
@@ -114,7 +120,7 @@ function OptionRow(props: {
         <ButtonBase
           role="radio"
           aria-checked={chosen}
-          aria-label={name}
+          aria-label={optionLabel(item)}
           onClick={() => {
             bundle.selectItem(item);
             props.onChange();
@@ -138,7 +144,7 @@ function OptionRow(props: {
     <>
       <div
         role="group"
-        aria-label={name}
+        aria-label={optionLabel(item)}
         style={{
           display: "flex",
           alignItems: "center",

@@ -55,6 +55,7 @@ const bar = defineStyles("qv-home-app-bar", {
   changeable: { cursor: "pointer" },
   storeSpace: { width: 14, flex: "none" },
   storeName: {
+    margin: 0,
     fontSize: scaledPx(16),
     fontWeight: 600,
     whiteSpace: "nowrap",
@@ -213,9 +214,14 @@ export const QVHomeAppBar = memo(function QVHomeAppBar(props: QVHomeAppBarProps)
           className={changeable ? `${bar.store} ${bar.changeable}` : bar.store}
         >
           {changeable && <span className={bar.storeSpace} />}
-          <span className={bar.storeName} style={{ color: toCss(contrast) }}>
-            {store?.name ?? ""}
-          </span>
+          {/* The store's name is the home's title. */}
+          {store !== undefined && store.name !== "" ? (
+            <h1 className={bar.storeName} style={{ color: toCss(contrast) }}>
+              {store.name}
+            </h1>
+          ) : (
+            <span className={bar.storeName} />
+          )}
           {changeable && (
             <button
               type="button"
@@ -237,8 +243,8 @@ export const QVHomeAppBar = memo(function QVHomeAppBar(props: QVHomeAppBarProps)
             actionLabel="Buscar Produto"
             backgroundColor={light ? QVPalette.panelGrey : QVPalette.white}
             borderColor={light ? QVPalette.panelGrey : QVPalette.white}
-            iconButton={
-              props.searchFocused ? (
+            iconButton={(focusWithin) =>
+              props.searchFocused || focusWithin ? (
                 // Pressing the button must not take the focus first: the blur would redraw the bar
                 // without it before the tap lands, and the field would keep its text.
                 <span className={bar.contents} onMouseDown={(e) => e.preventDefault()}>

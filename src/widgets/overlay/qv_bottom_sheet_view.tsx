@@ -6,6 +6,8 @@ import { hideKeyboard } from "@/overlay/qv_ui_util";
 import { QVTextStyles, textStyleCss } from "@/theme/text_styles";
 import { toCss } from "@/theme/colors";
 import { QVPaletteCss } from "@/theme/palette";
+import { headingLabelRef } from "../heading_label";
+import { visuallyHidden } from "@/theme/app_styles";
 
 /** The grab handle at the top of every bottom sheet. */
 export function QVTopFixerModal() {
@@ -81,6 +83,7 @@ export function QVBottomSheetView(props: { request: QVSheetRequest; onClose: (re
       }}
     >
       <div
+        ref={headingLabelRef}
         onClick={onClick}
         style={{ display: "flex", flexDirection: "column", minHeight: 0, maxHeight: "100%" }}
       >
@@ -92,12 +95,15 @@ export function QVBottomSheetView(props: { request: QVSheetRequest; onClose: (re
           data-testid="sheet-scroll-area"
           style={{ overflowY: "auto", minHeight: 0, flex: "0 1 auto" }}
         >
+          {request.title === undefined && request.heading !== undefined && (
+            <h2 style={visuallyHidden}>{request.heading}</h2>
+          )}
           {request.title !== undefined && (
             <>
               <div style={{ height: 8 }} />
-              <div style={{ ...textStyleCss(QVTextStyles.instance.semiBold18), padding: "0 16px" }}>
+              <h2 style={{ ...textStyleCss(QVTextStyles.instance.semiBold18), padding: "0 16px", margin: 0 }}>
                 {request.title}
-              </div>
+              </h2>
               <div style={{ height: 16 }} />
             </>
           )}

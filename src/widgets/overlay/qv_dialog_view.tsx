@@ -4,6 +4,7 @@ import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
+import { useId } from "react";
 import { useBuildContext } from "@/navigation/build_context";
 import type { QVDialogRequest } from "@/overlay/overlay_store";
 import { copyStyle, QVTextStyles, textStyleCss } from "@/theme/text_styles";
@@ -13,6 +14,7 @@ export function QVDialogView(props: { request: QVDialogRequest; onClose: (result
   const { request } = props;
   const context = useBuildContext();
   const button = QVTextStyles.instance.regular14;
+  const titleId = useId();
   const press = (action: QVDialogRequest["acceptAction"]) => {
     if (action === undefined) props.onClose(null);
     else action(context);
@@ -20,6 +22,7 @@ export function QVDialogView(props: { request: QVDialogRequest; onClose: (result
   return (
     <Dialog
       open
+      aria-labelledby={request.title === "" ? undefined : titleId}
       onClose={(_e, reason) => {
         if (reason === "backdropClick" && !request.isDismissible) return;
         if (reason === "escapeKeyDown" && !request.isDismissible) return;
@@ -33,7 +36,11 @@ export function QVDialogView(props: { request: QVDialogRequest; onClose: (result
         {request.icon !== undefined && request.icon !== null && (
           <div style={{ marginBottom: 12 }}>{request.icon}</div>
         )}
-        <span>{request.title}</span>
+        {request.title !== "" && (
+          <h2 id={titleId} style={{ margin: 0, font: "inherit" }}>
+            {request.title}
+          </h2>
+        )}
       </DialogTitle>
       <DialogContent>{request.content}</DialogContent>
       <DialogActions>

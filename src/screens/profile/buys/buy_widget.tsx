@@ -261,7 +261,7 @@ export function QVBuyWidget(props: { buy: QVBuy; onBuyChanged?: (buy: QVBuy) => 
           actions={<QVQrCodeBuy qrData={{ id: buy.id }} />}
         />
         <div style={{ flex: 1, minHeight: 0 }}>
-          <QVPullToRefresh onRefresh={() => presenter.updateBuy()}>
+          <QVPullToRefresh onRefresh={() => presenter.updateBuy()} regionLabel="Detalhes do Pedido">
             <div style={{ padding: 16, display: "flex", flexDirection: "column" }}>
               <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
                 {storeLogo !== "" && (

@@ -131,7 +131,10 @@ export function QVRaffleProgressWidget(props: { winners: number; max: number | u
         Quantidade de vencedores
       </span>
       <div style={{ position: "absolute", left: "50%", top: "65%", transform: "translate(-50%, -50%)" }}>
-        <QVCircularProgressIndicator value={winnersFraction(props.winners, props.max)} />
+        <QVCircularProgressIndicator
+          value={winnersFraction(props.winners, props.max)}
+          label="Quantidade de vencedores"
+        />
       </div>
       <img
         src="assets/winners-trophy-progress.png"
@@ -226,6 +229,10 @@ export function QVScratchRaffleWinners(props: { raffle: QVRaffle }) {
           const controller = QVPageRoute.interfaceState.scrollController ?? context.sheetScrollController;
           if (el !== null) controller?.attach(el);
         }}
+        // Its rows hold no control: the keyboard scrolls the list from the list itself.
+        role="region"
+        aria-label="Lista de Ganhadores"
+        tabIndex={0}
         style={{ height: "100%", overflowY: "auto", background: toCss(raffleColor(raffle, stores)) }}
       >
         <QVWinnersHeaderWidget
