@@ -128,7 +128,9 @@ async function runMix(name, clients, road) {
   const running = () => performance.now() < deadline && times.length < MAX_REQUESTS;
   const started = performance.now();
   await Promise.all(
-    clients.map(async (client) => {
+    clients.map(async (client, i) => {
+      // Shoppers do not all arrive in the same millisecond: they come over the first second.
+      await new Promise((r) => setTimeout(r, (1000 * i) / clients.length));
       while (running()) await road(client, record, running);
     }),
   );
