@@ -1,12 +1,28 @@
 import { expect, test, type Locator, type Page } from "./fixtures";
+import { bearer, common, openSavedStore, PASSWORD, registerShopper } from "./support";
 
-/** Presses Tab until `target` has the focus (at most `max` times); fails when it never does. */
+/**
+ * Presses Tab until `target` has the focus (at most `max` times); fails when it never does, and
+ * when a Tab stop lands on the page itself rather than on a control.
+ */
 async function tabTo(page: Page, target: Locator, max = 40): Promise<void> {
+  let before = "";
   for (let i = 0; i < max; i++) {
+    before = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200) ?? "");
     await page.keyboard.press("Tab");
+    // Past the last control the focus leaves the page for the browser: that is no stop on the body.
+    const onBody = await page.evaluate(() => document.hasFocus() && document.activeElement === document.body);
+    expect(onBody, `a Tab stop on the page body after ${before}`).toBe(false);
     if (await target.evaluate((el) => el === document.activeElement)) return;
   }
   throw new Error(`Tab never reached ${target.toString()}`);
+}
+
+/** Escape closes what lies over the page (`over` goes away) and the focus is back on `opener`. */
+async function escapeBackTo(page: Page, over: Locator, opener: Locator): Promise<void> {
+  await page.keyboard.press("Escape");
+  await expect(over).toHaveCount(0);
+  await expect(opener).toBeFocused();
 }
 
 /** The focused control draws a ring: an outline of some width, not "none". */
@@ -77,4 +93,115 @@ test("a saved store's home: '+', the cart button and the banners are named and s
   await page.screenshot({ path: info.outputPath("plus-focus.png") });
   await page.keyboard.press("Enter");
   await expect(page.getByRole("button", { name: /^1 item no carrinho$/ })).toBeVisible();
+});
+
+test("the purchase by keyboard: '+', cart, sign-in, pick-up slot, pix and the order; Escape closes each sheet back to its opener", async ({
+  page,
+  request,
+}, info) => {
+  test.setTimeout(90_000);
+  // A shopper of the test's own whose cart on the server is already above the store's minimum;
+  // what the visitor adds joins it at sign-in.
+  const shopper = await registerShopper(request, "teclado");
+  const product = await request.get(`/apiv3/product?product_id=p-cafe-pilao&${common()}`);
+  const modelId = ((await product.json()) as { data: { prices: { id: string }[] } }).data.prices[0].id;
+  const added = await request.post(`/apiv3/cart?${common()}`, {
+    headers: bearer(shopper.token),
+    data: { product_id: "p-cafe-pilao", model_id: modelId, qtd: 3 },
+  });
+  expect(added.ok()).toBe(true);
+  await openSavedStore(page);
+
+  // "+" gives way to the quantity card, which takes the focus on "Aumentar"; Escape closes the
+  // card and the focus is on the cell's control again.
+  const cell = page.getByRole("region", { name: "Nossas Ofertas" }).locator('[data-item-id="p-coca-cola"]');
+  await tabTo(page, cell.getByRole("button", { name: "Adicionar" }), 120);
+  await page.keyboard.press("Enter");
+  const card = cell.getByRole("group", { name: "Quantidade" });
+  await expect(card.getByRole("button", { name: "Aumentar" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(card.getByTestId("qtd-modal-text")).toHaveText("2");
+  await page.screenshot({ path: info.outputPath("road-quantity-card.png") });
+  await page.keyboard.press("Escape");
+  await expect(card).toHaveCount(0);
+  await expect(cell.locator("[data-qtd-opener] button")).toBeFocused();
+
+  // The cart, and the sign-in that "Concluir Compra" asks for.
+  const cartButton = page.getByRole("button", { name: /(item|itens) no carrinho$/ }).first();
+  await tabTo(page, cartButton, 120);
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { name: "Carrinho" })).toBeVisible();
+  const finish = page.getByRole("button", { name: /^Concluir Compra/ });
+  await tabTo(page, finish, 80);
+  await page.keyboard.press("Enter");
+  const signIn = page.getByTestId("login-screen");
+  await expect(signIn.getByLabel("Email ou CPF")).toBeVisible();
+  await escapeBackTo(page, signIn, finish);
+  await page.keyboard.press("Enter");
+  await tabTo(page, signIn.getByLabel("Email ou CPF"));
+  await page.screenshot({ path: info.outputPath("road-sign-in.png") });
+  await page.keyboard.type(shopper.email);
+  await tabTo(page, signIn.getByRole("button", { name: "Continuar" }));
+  await page.keyboard.press("Enter");
+  const password = signIn.getByRole("textbox", { name: "Senha" });
+  await expect(password).toBeVisible();
+  await tabTo(page, password);
+  await page.keyboard.type(PASSWORD);
+  await tabTo(page, signIn.getByRole("button", { name: "Fazer Login" }));
+  await page.keyboard.press("Enter");
+  await expect(page.getByText("Bem-vindo Carla")).toBeVisible();
+  await expect(signIn).toHaveCount(0);
+
+  // Scheduling: pick-up, its point chooser and the slot picker, each closed by Escape.
+  await tabTo(page, finish, 80);
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { name: "Agendamento" })).toBeVisible();
+  const pickUp = page.getByRole("tab", { name: "Retirada" });
+  await tabTo(page, pickUp);
+  await page.keyboard.press("Enter");
+  await expect(page.getByText("Retirar em")).toBeVisible();
+  const point = page.getByRole("button", { name: /^(Retirar em|Trocar)/ }).first();
+  await tabTo(page, point);
+  await page.keyboard.press("Enter");
+  const points = page.getByRole("dialog", { name: "Endereços de retirada" });
+  await expect(points).toBeVisible();
+  await page.screenshot({ path: info.outputPath("road-pick-up-points.png") });
+  await escapeBackTo(page, points, point);
+  const slots = page.getByRole("button", { name: "Ver horários" });
+  await tabTo(page, slots);
+  await page.keyboard.press("Enter");
+  const picker = page.getByRole("dialog", { name: /^Horários de/ });
+  await expect(picker).toBeVisible();
+  await page.screenshot({ path: info.outputPath("road-slot-picker.png") });
+  await escapeBackTo(page, picker, slots);
+  const next = page.getByRole("button", { name: "Continuar" });
+  await tabTo(page, next, 80);
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { name: "Pagamento" })).toBeVisible();
+
+  // Payment: the method sheet, closed once by Escape, then pix; the order and its sheet.
+  const method = page.getByRole("button", { name: /^(Pagamento|Escolher)/ }).first();
+  await tabTo(page, method, 60);
+  await page.keyboard.press("Enter");
+  const methods = page.getByRole("dialog", { name: "Forma de pagamento" });
+  await expect(methods).toBeVisible();
+  await escapeBackTo(page, methods, method);
+  await page.keyboard.press("Enter");
+  await tabTo(page, methods.getByRole("button", { name: "PIX" }));
+  await page.screenshot({ path: info.outputPath("road-payment-methods.png") });
+  await page.keyboard.press("Enter");
+  await expect(methods).toHaveCount(0);
+  await expect(page.getByText("Pagamento pelo app")).toBeVisible();
+  const order = page.getByRole("button", { name: "Fazer pedido" });
+  await tabTo(page, order, 80);
+  await page.keyboard.press("Enter");
+  const postBuy = page.getByTestId("post-buy");
+  await expect(page.getByRole("heading", { name: "Aguardando pagamento via PIX!" })).toBeVisible({
+    timeout: 15_000,
+  });
+  await page.screenshot({ path: info.outputPath("road-post-buy.png") });
+  await page.keyboard.press("Escape");
+  await expect(postBuy).toHaveCount(0);
+  await expect(page.getByText("Avalie sua experiência")).toBeVisible();
+  await expect(page.getByTestId("cart-count").first()).toHaveText("0");
 });

@@ -79,6 +79,8 @@ export interface QVSheetRequest {
   kind: "sheet";
   children: readonly ReactNode[];
   title?: string;
+  /** A heading read by screen readers but not drawn, for a sheet without a title. */
+  heading?: string;
   backgroundColor?: ArgbColor;
   isScrollControlled: boolean;
   resizeByKeyboard: boolean;

@@ -26,6 +26,8 @@ export interface QVBottomSheetOptions {
   /** Keeps the content above the on-screen keyboard. */
   resizeByKeyboard?: boolean;
   title?: string;
+  /** Without a drawn title: the sheet's heading for screen readers alone. */
+  heading?: string;
 }
 
 export class QVModal {
@@ -64,6 +66,7 @@ export class QVModal {
       kind: "sheet",
       children,
       title: options.title,
+      heading: options.heading,
       backgroundColor: options.backgroundColor,
       isScrollControlled: options.isScrollControlled ?? false,
       resizeByKeyboard: options.resizeByKeyboard ?? false,

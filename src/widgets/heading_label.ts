@@ -29,17 +29,20 @@ export function firstHeading(container: Element): HTMLElement | null {
   return null;
 }
 
-/** Points `container`'s `aria-labelledby` at its first shown heading, and keeps it there. */
-export function labelByHeading(container: HTMLElement): () => void {
+/**
+ * Points `labelled`'s `aria-labelledby` (the container's own unless told) at the container's
+ * first shown heading, and keeps it there.
+ */
+export function labelByHeading(container: HTMLElement, labelled: HTMLElement = container): () => void {
   const update = () => {
     const heading = firstHeading(container);
     if (heading === null) {
-      container.removeAttribute("aria-labelledby");
+      labelled.removeAttribute("aria-labelledby");
       return;
     }
     if (heading.id === "") heading.id = `qv-heading-${nextId++}`;
-    if (container.getAttribute("aria-labelledby") !== heading.id)
-      container.setAttribute("aria-labelledby", heading.id);
+    if (labelled.getAttribute("aria-labelledby") !== heading.id)
+      labelled.setAttribute("aria-labelledby", heading.id);
   };
   update();
   const observer = new MutationObserver(update);
@@ -61,7 +64,12 @@ export function useLabelByHeading(ref: RefObject<HTMLElement | null>): void {
   }, [ref]);
 }
 
-/** The same as a callback ref, for an element drawn later than its owner (inside a portal). */
+/**
+ * The same as a callback ref on the content of a toolkit dialog (drawn later than its owner,
+ * inside a portal): the dialog around it is the one named.
+ */
 export function headingLabelRef(el: HTMLElement | null): (() => void) | undefined {
-  return el === null ? undefined : labelByHeading(el);
+  if (el === null) return undefined;
+  const dialog = el.closest<HTMLElement>("[role=dialog]");
+  return labelByHeading(el, dialog ?? el);
 }

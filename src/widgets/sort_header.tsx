@@ -56,7 +56,9 @@ export async function showModelsBottomSheet(props: QVSortHeaderProps): Promise<v
   const rows = props.sortList.map((key) => (
     <QVSheetSortCell key={key} sortKey={key} isSelected={key === props.currentSort} />
   ));
-  const result = await QVModal.showQVBottomSheet<string>(props.context ?? null, rows);
+  const result = await QVModal.showQVBottomSheet<string>(props.context ?? null, rows, {
+    heading: "Ordenar por",
+  });
   if (typeof result === "string") props.onSelectSort(result);
 }
 

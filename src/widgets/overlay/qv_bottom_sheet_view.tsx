@@ -7,6 +7,7 @@ import { QVTextStyles, textStyleCss } from "@/theme/text_styles";
 import { toCss } from "@/theme/colors";
 import { QVPaletteCss } from "@/theme/palette";
 import { headingLabelRef } from "../heading_label";
+import { visuallyHidden } from "@/theme/app_styles";
 
 /** The grab handle at the top of every bottom sheet. */
 export function QVTopFixerModal() {
@@ -83,8 +84,6 @@ export function QVBottomSheetView(props: { request: QVSheetRequest; onClose: (re
     >
       <div
         ref={headingLabelRef}
-        role="dialog"
-        aria-modal="true"
         onClick={onClick}
         style={{ display: "flex", flexDirection: "column", minHeight: 0, maxHeight: "100%" }}
       >
@@ -96,6 +95,9 @@ export function QVBottomSheetView(props: { request: QVSheetRequest; onClose: (re
           data-testid="sheet-scroll-area"
           style={{ overflowY: "auto", minHeight: 0, flex: "0 1 auto" }}
         >
+          {request.title === undefined && request.heading !== undefined && (
+            <h2 style={visuallyHidden}>{request.heading}</h2>
+          )}
           {request.title !== undefined && (
             <>
               <div style={{ height: 8 }} />
