@@ -59,6 +59,7 @@ export const FIXED_CONTRAST_PAIRS: readonly { fg: string; bg: string; why: strin
   { fg: "#939190", bg: "#ffffff", why: "warm grey of empty-list and suggestion titles on white" },
   { fg: "#ffffff", bg: "#bcbcbc", why: "white on the border grey of the delivery toggle's other option" },
   { fg: "#ffffff", bg: "#1e88e5", why: "white on the prize blue of the scratch card's winning button" },
+  { fg: "#ffffff", bg: "#8e8e8e", why: "white on the cart subtotal's label, black at alpha 100 over its bar" },
 ];
 
 interface ContrastData {
