@@ -33,7 +33,12 @@ export function pageFocusTarget(page: HTMLElement): HTMLElement | null {
   for (const selector of ["h1", "h2, [role=heading]", CONTROLS]) {
     // The skip link leads past the top bar; it is no title nor the page's first control.
     const found = [...page.querySelectorAll(selector)].find(
-      (el) => visible(el) && page.contains(el) && !el.hasAttribute("data-skip-link"),
+      (el) =>
+        visible(el) &&
+        page.contains(el) &&
+        !el.hasAttribute("data-skip-link") &&
+        // An empty title reads nothing.
+        (selector === CONTROLS || (el.textContent ?? "").trim() !== ""),
     );
     if (found instanceof HTMLElement) return found;
   }
