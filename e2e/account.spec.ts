@@ -1,5 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from "./fixtures";
 import { storeToken } from "../scripts/seal_token.mjs";
+import { newCpf } from "./support";
+import { swipe } from "./touch";
 
 const STORE = "ipe-roxo-centro";
 const COMMON = `platform=unknown&version=0&store_id=${STORE}`;
@@ -13,7 +15,7 @@ async function login(request: APIRequestContext, email = "ana@demo.qvshop.com.br
 async function freshShopper(request: APIRequestContext): Promise<{ email: string; token: string }> {
   const n = `${Date.now()}${Math.floor(Math.random() * 1000)}`;
   const email = `teste.${n}@exemplo.com.br`;
-  const cpf = n.padStart(11, "7").slice(-11);
+  const cpf = newCpf();
   const reply = await request.post(`/apiv3/user?${COMMON}`, {
     data: {
       user_type: "PF",
@@ -394,7 +396,8 @@ test.describe("loyalty", () => {
     await expect(cell).toContainText("AS2001");
     await settled(page);
     await page.screenshot({ path: info.outputPath("subscriptions.png") });
-    await cell.getByRole("button", { name: "Resumo" }).click();
+    // A tap on the store logo opens the detail as "Resumo" does.
+    await cell.locator("img").first().click();
 
     const detail = page.getByTestId("subscription-detail");
     await expect(page.getByRole("heading", { name: "Detalhes da Assinatura" })).toBeVisible();
@@ -417,8 +420,10 @@ test.describe("loyalty", () => {
     await cancel.scrollIntoViewIfNeeded();
     await cancel.click();
     await expect(page.getByText("Assinatura cancelda!")).toBeVisible();
+    // The status and the button change while the message is still up.
     await expect(cancel).toHaveCount(0);
     await expect(detail).toContainText("Cancelado");
+    await expect(page.getByText("Assinatura cancelda!")).toBeVisible();
     await page.getByRole("button", { name: "Voltar" }).first().click();
     await expect(cell).toContainText("Cancelado");
   });
@@ -446,18 +451,13 @@ test.describe("loyalty", () => {
     await page.screenshot({ path: info.outputPath("cashback.png") });
 
     // A swipe to the left leads to the next tab.
-    const pages = await page.getByTestId("cashback-pages").boundingBox();
-    if (pages === null) throw new Error("no cashback pages");
-    await page.mouse.move(pages.x + 300, pages.y + 100);
-    await page.mouse.down();
-    await page.mouse.move(pages.x + 100, pages.y + 105, { steps: 5 });
-    await page.mouse.up();
+    await swipe(page, page.getByTestId("cashback-pages"), "left");
     await expect(page.getByRole("tab", { name: "Utilizados" })).toHaveAttribute("aria-selected", "true");
-    const redeemed = page.locator('[role="tabpanel"]:not([hidden])').getByTestId("cashback-movement");
+    const redeemed = page.getByRole("tabpanel", { name: "Utilizados" }).getByTestId("cashback-movement");
     await expect(redeemed).toHaveCount(1);
     await expect(redeemed).toContainText("Cashback Utilizado");
     await page.getByRole("tab", { name: "Recebidos" }).click();
-    const earned = page.locator('[role="tabpanel"]:not([hidden])').getByTestId("cashback-movement");
+    const earned = page.getByRole("tabpanel", { name: "Recebidos" }).getByTestId("cashback-movement");
     await expect(earned).toHaveCount(5);
   });
 

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from "./fixtures";
 import { storeToken } from "../scripts/seal_token.mjs";
+import { newCpf } from "./support";
 
 test.use({
   contextOptions: { reducedMotion: "reduce" },
@@ -15,7 +16,7 @@ async function freshShopper(request: APIRequestContext, store: string): Promise<
   const common = commonOf(store);
   const stamp = `${Date.now()}${Math.floor(Math.random() * 1000)}`;
   const email = `endereco.${stamp}@demo.qvshop.com.br`;
-  const cpf = stamp.padStart(11, "7").slice(-11);
+  const cpf = newCpf();
   const created = await request.post(`/apiv3/user?${common}`, {
     data: { user_type: "PF", email, password: "demo1234", first_name: "Carla", last_name: "Teixeira", cpf },
   });
@@ -72,6 +73,9 @@ test("address form: the CEP fills the address, the number is required, saving ad
   await form.getByLabel("CEP*").fill("99999999");
   await expect(page.getByText("CEP não encontrado.")).toBeVisible();
   await expect(form.getByLabel("Rua*")).toBeEnabled();
+  // They open with the failure, while its message still shows, not once it has gone.
+  await expect(page.getByText("CEP não encontrado.")).toBeVisible();
+  await page.screenshot({ path: info.outputPath("address-form-cep-unknown.png") });
 
   await form.getByLabel("CEP*").fill("30130005");
   await expect(form.getByLabel("CEP*")).toHaveValue("30130-005");

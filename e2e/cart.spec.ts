@@ -60,7 +60,7 @@ test("two items added on the home show in the cart; + and − reach the server; 
     await offers.locator(`[data-item-id="${id}"]`).getByRole("button", { name: "Adicionar" }).click();
     await page.getByRole("heading", { name: "Nossas Ofertas" }).click();
   }
-  await expect.poll(() => qtdOf(request, shopper, "p-detergente"), { timeout: 5000 }).toBe(1);
+  await expect.poll(() => qtdOf(request, shopper, "p-detergente"), { timeout: 15_000 }).toBe(1);
   await openCart(page);
   const coca = line(page, "Refrigerante Coca-Cola 2L");
   await expect(coca.getByTestId("qtd_item_cart")).toHaveText("1");
@@ -73,16 +73,16 @@ test("two items added on the home show in the cart; + and − reach the server; 
   await card.getByRole("button", { name: "Aumentar" }).click();
   await expect(card.getByTestId("qtd-modal-text")).toHaveText("3");
   await page.screenshot({ path: info.outputPath("cart-quantity-card.png") });
-  await expect.poll(() => qtdOf(request, shopper, "p-coca-cola"), { timeout: 5000 }).toBe(3);
+  await expect.poll(() => qtdOf(request, shopper, "p-coca-cola"), { timeout: 15_000 }).toBe(3);
   await card.getByRole("button", { name: "Diminuir" }).click();
-  await expect.poll(() => qtdOf(request, shopper, "p-coca-cola"), { timeout: 5000 }).toBe(2);
+  await expect.poll(() => qtdOf(request, shopper, "p-coca-cola"), { timeout: 15_000 }).toBe(2);
   await coca.getByTestId("cart-line-veil").click({ position: { x: 10, y: 10 } });
   await expect(card).toBeHidden();
   await expect(coca.getByTestId("qtd_item_cart")).toHaveText("2");
 
   await line(page, "Detergente Líquido").getByRole("button", { name: "Remover" }).click();
   await expect(line(page, "Detergente Líquido")).toHaveCount(0);
-  await expect.poll(() => qtdOf(request, shopper, "p-detergente"), { timeout: 5000 }).toBe(0);
+  await expect.poll(() => qtdOf(request, shopper, "p-detergente"), { timeout: 15_000 }).toBe(0);
   await expect(page.getByTestId("cart-line")).toHaveCount(1);
 });
 

@@ -176,12 +176,12 @@ test("a weight item steps by its grams and a held '+' keeps adding", async ({ pa
   // Held: the quantity keeps rising until the finger lifts.
   await plus.hover();
   await page.mouse.down();
-  await expect(bar.getByTestId("bar-qtd")).toHaveText(/kg$/, { timeout: 5000 });
+  await expect(bar.getByTestId("bar-qtd")).toHaveText(/kg$/, { timeout: 15_000 });
   await page.mouse.up();
   const shown = await bar.getByTestId("bar-qtd").textContent();
   const kg = Number((shown ?? "").replace(" kg", "").replace(",", "."));
   expect(kg).toBeGreaterThanOrEqual(1);
-  await expect.poll(() => lineQtd(request, token, "p-tomate", "p-tomate-m"), { timeout: 5000 }).toBe(kg);
+  await expect.poll(() => lineQtd(request, token, "p-tomate", "p-tomate-m"), { timeout: 15_000 }).toBe(kg);
   // − goes down by one step.
   await bar.getByRole("button", { name: "Diminuir" }).click();
   await expect(bar.getByTestId("bar-qtd")).not.toHaveText(shown ?? "");

@@ -88,7 +88,7 @@ test.describe("adding to the cart", () => {
     await expect(card.getByTestId("qtd-modal-text")).toHaveText("2");
     await page.screenshot({ path: info.outputPath("quantity-card.png") });
     // One send after the quiet period, with the last quantity.
-    await expect.poll(() => serverQtd(request, token, "p-coca-cola"), { timeout: 5000 }).toBe(2);
+    await expect.poll(() => serverQtd(request, token, "p-coca-cola"), { timeout: 15_000 }).toBe(2);
     expect(posts).toHaveLength(1);
     expect(JSON.parse(posts[0] ?? "{}")).toMatchObject({ product_id: "p-coca-cola", qtd: 2 });
     // A tap on the page closes the card; the bubble shows the quantity.

@@ -7,7 +7,7 @@
  * code are read once, to name the brand, and never kept.
  */
 import cardValidator from "card-validator";
-import { randomBytes } from "node:crypto";
+import { randomBytes, randomInt } from "node:crypto";
 import { ddmmyyyy } from "./catalogue_data";
 import { bookedSlot } from "./catalogue_stores";
 
@@ -601,6 +601,64 @@ export class DemoAccounts {
         next_cycle_date: next.toISOString(),
       },
     ]);
+  }
+
+  /**
+   * Runs the cycles an active subscription has come due for by the demo clock: each places an
+   * order of the subscription's items, paid and delivered as the subscription is, and is written
+   * down among the subscription's cycles with that order.
+   */
+  runDueCycles(userId: string): void {
+    const day = 86_400_000;
+    const now = this.now().getTime();
+    for (const sub of this.list(this.subscriptions, userId)) {
+      if (sub.status !== "subscription_active") continue;
+      const cycles = (sub.recurring_cycles ??= []) as Json[];
+      const period = Number(sub.recurrence_period) * day;
+      const limit = typeof sub.max_charges === "number" ? sub.max_charges : Infinity;
+      while (new Date(String(sub.next_cycle_date)).getTime() <= now && cycles.length < limit && period > 0) {
+        const trigger = new Date(String(sub.next_cycle_date));
+        const products = (sub.products as Json[]) ?? [];
+        const total =
+          Math.round(
+            (products.reduce((sum, p) => sum + Number(p.price) * Number(p.qtd), 0) +
+              Number(sub.delivery_tax ?? 0)) *
+              100,
+          ) / 100;
+        const {
+          recurrence_period: _period,
+          max_charges: _max,
+          recurring_cycles: _cycles,
+          next_cycle_date: _next,
+          ...order
+        } = sub;
+        const id = newId("buy-");
+        const code = `QV${randomInt(100000, 999999)}`;
+        this.addOrder(userId, {
+          ...order,
+          id,
+          code,
+          created_at: trigger.toISOString(),
+          status: "qv_new",
+          status_history: [],
+          seen: false,
+          installment: null,
+          online_transactions: null,
+          external_link: null,
+          external_link_button_text: null,
+          store_buy_service_fee: null,
+          was_reviewed: false,
+        });
+        cycles.push({
+          trigger_date: trigger.toISOString(),
+          delivery_date: new Date(trigger.getTime() + day).toISOString(),
+          buy_code: code,
+          buy_id: id,
+          buy_total_price: total,
+        });
+        sub.next_cycle_date = new Date(trigger.getTime() + period).toISOString();
+      }
+    }
   }
 
   /** The driver's last position on a delivering order: moves from the store to the address in 40 minutes. */

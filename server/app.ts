@@ -8,6 +8,7 @@ import { join, relative, resolve } from "node:path";
 import { envelope } from "./envelope";
 import { FaultTable, faultMiddleware, registerFaultControl } from "./faults";
 import { registerImages } from "./images";
+import { interfaceReplies } from "./replies";
 import { bodyCap, inlineScriptSources, securityHeaders, type PolicySettings } from "./security";
 import { registerGeocoder } from "./geocoder";
 import { registerTiles } from "./tiles";
@@ -65,9 +66,6 @@ export function createApp(options: AppOptions): { app: Hono; state: DemoState } 
   app.use("*", securityHeaders(options.settings ?? process.env, index ? inlineScriptSources(index) : []));
   app.use("/apiv3/*", bodyCap());
   app.use("/auth/*", bodyCap());
-  // The interface's JSON goes out compressed, as a real host sends it.
-  app.use("/apiv3/*", compress());
-  app.use("/auth/*", compress());
 
   if (options.faults) {
     const table = new FaultTable();
@@ -75,6 +73,11 @@ export function createApp(options: AppOptions): { app: Hono; state: DemoState } 
     app.use("/apiv3/*", faultMiddleware(table));
     app.use("/auth/*", faultMiddleware(table));
   }
+  // The interface's JSON goes out compressed, as a real host sends it; the replies that are the
+  // same for every shopper are built once (after the faults, which still hit them).
+  const replies = interfaceReplies(() => state.catalogue.version);
+  app.use("/apiv3/*", replies);
+  app.use("/auth/*", replies);
 
   registerFamilies({ api, auth, state });
   for (const sub of [api, auth]) {

@@ -6,6 +6,7 @@
  */
 import { randomBytes } from "node:crypto";
 import type { DemoCatalogue, Json } from "./catalogue";
+import { listFault } from "./envelope";
 
 export interface DemoProductLine {
   productId: string;
@@ -63,6 +64,8 @@ function soldByUnit(item: Json): boolean {
 
 export class DemoCarts {
   private readonly carts = new Map<string, DemoCart>();
+  /** Owner → the stores it has a cart in, so that an owner's carts are found without a scan. */
+  private readonly storesOf = new Map<string, Set<string>>();
 
   constructor(private readonly catalogue: DemoCatalogue) {}
 
@@ -73,12 +76,32 @@ export class DemoCarts {
   cartOf(userId: string, storeId: string): DemoCart {
     const k = this.key(userId, storeId);
     let cart = this.carts.get(k);
-    if (!cart) this.carts.set(k, (cart = { products: [], kits: [], version: 0 }));
+    if (!cart) {
+      this.carts.set(k, (cart = { products: [], kits: [], version: 0 }));
+      let stores = this.storesOf.get(userId);
+      if (!stores) this.storesOf.set(userId, (stores = new Set()));
+      stores.add(storeId);
+    }
     return cart;
   }
 
+  /** The cart as it stands, without keeping an empty one for an owner that has none. */
+  private peek(userId: string, storeId: string): DemoCart {
+    return this.carts.get(this.key(userId, storeId)) ?? { products: [], kits: [], version: 0 };
+  }
+
+  /** Whether the owner has a line in any store's cart. */
+  holds(userId: string): boolean {
+    for (const storeId of this.storesOf.get(userId) ?? []) {
+      const cart = this.carts.get(this.key(userId, storeId));
+      if (cart && cart.products.length + cart.kits.length > 0) return true;
+    }
+    return false;
+  }
+
   clear(userId: string, storeId: string): void {
-    const cart = this.cartOf(userId, storeId);
+    const cart = this.carts.get(this.key(userId, storeId));
+    if (!cart) return;
     cart.products = [];
     cart.kits = [];
     cart.version++;
@@ -90,9 +113,10 @@ export class DemoCarts {
    * of their own. `from`'s carts are dropped.
    */
   handOver(from: string, to: string): void {
-    for (const [k, guest] of [...this.carts]) {
-      const [owner, storeId] = JSON.parse(k) as string[];
-      if (owner !== from) continue;
+    for (const storeId of this.storesOf.get(from) ?? []) {
+      const k = this.key(from, storeId);
+      const guest = this.carts.get(k);
+      if (!guest) continue;
       const own = this.cartOf(to, storeId);
       for (const line of guest.products) {
         const mine = own.products.find((l) => l.productId === line.productId && l.modelId === line.modelId);
@@ -106,12 +130,13 @@ export class DemoCarts {
       own.version++;
       this.carts.delete(k);
     }
+    this.storesOf.delete(from);
   }
 
-  /** Forgets every cart of a deleted account. */
+  /** Forgets every cart of an owner (a deleted account, a session that expired). */
   drop(userId: string): void {
-    for (const k of [...this.carts.keys()])
-      if ((JSON.parse(k) as string[])[0] === userId) this.carts.delete(k);
+    for (const storeId of this.storesOf.get(userId) ?? []) this.carts.delete(this.key(userId, storeId));
+    this.storesOf.delete(userId);
   }
 
   /**
@@ -182,7 +207,7 @@ export class DemoCarts {
 
   /** The cart reply: catalogue items holding only the line's model, with the cart quantities. */
   cartJson(userId: string, storeId: string): Json {
-    const cart = this.cartOf(userId, storeId);
+    const cart = this.peek(userId, storeId);
     const products: Json[] = [];
     for (const line of cart.products) {
       const item = this.catalogue.item(line.productId);
@@ -204,7 +229,7 @@ export class DemoCarts {
 
   /** One kit line of the cart as the kit screen edits it. */
   kitJson(userId: string, storeId: string, cartId: string): Json | undefined {
-    const line = this.cartOf(userId, storeId).kits.find((k) => k.cartId === cartId);
+    const line = this.peek(userId, storeId).kits.find((k) => k.cartId === cartId);
     const kit = line && this.catalogue.item(line.kitId);
     return line && kit ? kitLineJson(kit, line) : undefined;
   }
@@ -214,6 +239,8 @@ export class DemoCarts {
 function readChoices(kit: Json, value: unknown): DemoKitChoice[] | string {
   const groups = (kit.bundles as Json[] | undefined) ?? [];
   const list = Array.isArray(value) ? value : [];
+  const fault = listFault(list, "A lista de escolhas do kit");
+  if (fault !== undefined) return fault;
   const out: DemoKitChoice[] = [];
   for (const b of list) {
     if (!isObject(b) || typeof b.bundle_id !== "string" || !Array.isArray(b.products)) return "Kit inválido.";
@@ -221,6 +248,8 @@ function readChoices(kit: Json, value: unknown): DemoKitChoice[] | string {
     if (!group) return "Kit inválido.";
     const allowed = new Set(((group.products as Json[]) ?? []).map((p) => itemIdOf(p.data)));
     const products: DemoKitChoice["products"] = [];
+    const tooMany = listFault(b.products as unknown[], "A lista de produtos do kit");
+    if (tooMany !== undefined) return tooMany;
     for (const p of b.products as unknown[]) {
       if (!isObject(p) || typeof p.product_id !== "string" || !isQtd(p.qtd) || !allowed.has(p.product_id))
         return "Kit inválido.";

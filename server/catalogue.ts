@@ -57,6 +57,20 @@ export class DemoCatalogue {
   private readonly participations = new Map<string, Json>();
   readonly answeredBuys = new Set<string>();
   readonly messages: { storeId?: string; email: string; message: string }[] = [];
+  /**
+   * Counts the changes to the records every shopper sees (stores, items, banners, pages): the
+   * server keeps the replies built from them until it moves.
+   */
+  private changes = 0;
+
+  get version(): number {
+    return this.changes;
+  }
+
+  /** To be called by whatever changes those records, so that no reply built before is served. */
+  changed(): void {
+    this.changes++;
+  }
 
   constructor(now: () => Date) {
     this.now = now;
@@ -244,7 +258,7 @@ export class DemoCatalogue {
       item_type: itemType,
       unit_type: s.unit ?? "UNI",
       unitary_weight: s.unitary_weight ?? 0,
-      main_subcategory: { id: sub.id, title: sub.title, category_id: sub.categoryId },
+      main_subcategory: { id: sub.id, title: sub.title, category_id: this.categoryRecord(sub.categoryId) },
       subcategory_ids: [sub.id],
       description: spec.description ?? null,
       images: s.images ?? [`${spec.id.replace(/^[pk]-/, "")}.png`],
@@ -414,6 +428,15 @@ export class DemoCatalogue {
     };
   }
 
+  /**
+   * The category an item's main sub-category belongs to, as the whole record (the item screen
+   * shows its title), without its sub-categories.
+   */
+  private categoryRecord(id: string): Json {
+    const c = this.categories.find((x) => x.id === id);
+    return { id, title: c?.title ?? null, spotlight_image: c?.image ?? null, sub_categories: null };
+  }
+
   subcategory(id: string): Json | undefined {
     const s = this.subs.get(id);
     return s ? { id: s.id, title: s.title, category_id: s.categoryId } : undefined;
@@ -479,6 +502,16 @@ export class DemoCatalogue {
       this.participations.set(key, p);
     }
     return p;
+  }
+
+  /** Whether any shopper's participation in the raffle holds the invoice's access key. */
+  invoiceRegistered(raffleId: string, accessKey: string): boolean {
+    for (const [key, p] of this.participations) {
+      if (!key.endsWith(`\u0000${raffleId}`)) continue;
+      const invoices = (p.invoices ?? {}) as Record<string, { access_key?: unknown }[]>;
+      if (Object.values(invoices).some((list) => list.some((t) => t.access_key === accessKey))) return true;
+    }
+    return false;
   }
 
   /** The card of any shopper's participation with that id, and whose it is. */

@@ -50,10 +50,19 @@ import { QVApiVersion, QVQuery, QVRequestService } from "../src/services/request
 
 const ana = { email: "ana@demo.qvshop.com.br", id: "u81" };
 const bruno = { email: "bruno@demo.qvshop.com.br", id: "u82" };
+const carla = { email: "carla.contrato@example.com" };
 /** A store that books no slots, delivering and collecting. */
 const unscheduledStoreId = "boi-de-ouro";
 
 let server: ContractServer;
+/**
+ * The demo clock: today at noon, a millisecond further at each reading (so that orders placed one
+ * after another keep their order), and `clockAhead` further when a state calls for a later day.
+ */
+const noon = new Date().setHours(12, 0, 0, 0);
+let ticks = 0;
+let clockAhead = 0;
+const demoClock = () => new Date(noon + ++ticks + clockAhead);
 
 /** What earlier calls and purchases found, that later calls name. */
 interface Found {
@@ -61,9 +70,11 @@ interface Found {
   scratchCardId?: string;
   addressId?: string;
   listId?: string;
+  cardId?: string;
+  carlaId?: string;
   kitCartId?: string;
   /** The order the last purchase placed, and what it was asked to be. */
-  placed?: { reply: QVHttpReply; id: string; expect: (buy: QVBuy) => void };
+  placed?: { reply: QVHttpReply; id: string; storeId: string; expect: (buy: QVBuy) => void };
 }
 const found: Found = {};
 
@@ -77,10 +88,11 @@ const get =
   () =>
     server.api.getRequest(path, { args: args && QVQuery.build(args), ...extra });
 const auth = { apiVersion: QVApiVersion.auth };
-const readList = (read: (json: JsonMap) => unknown) => list(read);
 const readItems = list(itemFromMap);
-/** A paged list: its items, and the whole list's count in the envelope (read by `QVResponse`). */
-const page = (read: (json: JsonMap) => unknown = itemFromMap) => list(read);
+const textShape: Shape = value((data) => {
+  if (typeof data !== "string") throw new TypeError('"data": expected text');
+  return data;
+});
 const number: Shape = value((data) => {
   if (typeof data !== "number") throw new TypeError('"data": expected a number');
   return data;
@@ -108,7 +120,7 @@ const calls: Record<string, Call> = {
     },
     shape: one(QVUser.fromJson),
   },
-  "GET address": { send: get("address"), shape: readList(QVAddress.fromJson) },
+  "GET address": { send: get("address"), shape: list(QVAddress.fromJson) },
   "POST address": {
     send: () =>
       server.api.postRequest("address", {
@@ -170,7 +182,7 @@ const calls: Record<string, Call> = {
       })(),
     shape: one(QVAddress.fromJson),
   },
-  "GET card": { send: get("card"), shape: readList(QVCard.fromJson) },
+  "GET card": { send: get("card"), shape: list(QVCard.fromJson) },
   "POST card": {
     send: () =>
       server.api.postRequest("card", {
@@ -182,17 +194,119 @@ const calls: Record<string, Call> = {
           title: "Reserva",
         }).toJson(),
       }),
-    shape: one(QVCard.fromJson),
+    shape: one((m) => {
+      const card = QVCard.fromJson(m);
+      found.cardId = card.id;
+      return card;
+    }),
   },
   "GET cupom_verde/link": { send: get("cupom_verde/link"), shape: one((m) => m.link) },
 
+  // A new account's own actions, whose replies are read only as a "success".
+  "POST user": {
+    send: () => {
+      const body: JsonMap = {};
+      const user = new QVUserPF({
+        email: carla.email,
+        password: "demo1234",
+        repeatPassword: "demo1234",
+        firstName: "Carla",
+        lastName: "Reis",
+        cpf: "390.533.447-05",
+        phone: "31991112222",
+      });
+      for (const [key, v] of Object.entries(user.toJson())) if (v !== null) body[key] = v;
+      return server.api.postRequest("user", { body: { ...body, in_review: false } });
+    },
+    shape: ok,
+  },
+  "GET verify_phone": { send: get("/verify_phone"), shape: textShape },
+  "POST validate_phone_token": {
+    send: () =>
+      server.api.postRequest("/validate_phone_token", {
+        body: { token: server.state.accounts.phoneCodes.get(found.carlaId ?? "") ?? "" },
+      }),
+    shape: ok,
+  },
+  "POST auth/client/push_token": {
+    send: () =>
+      server.api.postRequest("/client/push_token", {
+        body: { token: "contract-push-token", app_id: "br.com.qvshop.demo", platform: "android" },
+        ...auth,
+      }),
+    shape: ok,
+  },
+  "POST app_rating": {
+    send: () =>
+      server.api.postRequest("app_rating", {
+        args: `?${QVQuery.build([
+          ["app_id", "br.com.qvshop.demo"],
+          ["platform", "android"],
+          ["rate", 5],
+          ["comment", "Ótimo"],
+        ])}`,
+      }),
+    shape: ok,
+  },
+  "POST forgotpassword": {
+    send: () => server.api.postRequest("forgotpassword", { body: { email: carla.email } }),
+    shape: ok,
+  },
+  "PUT user (a new password)": {
+    send: () => server.api.putRequest("user", { body: { password: "demo1234", new_password: "demo1234" } }),
+    shape: ok,
+  },
+  "PUT wishlist/add_item": {
+    send: () =>
+      server.api.putRequest("wishlist/add_item", { args: QVQuery.build({ item_id: "p-cafe-pilao" }) }),
+    shape: ok,
+  },
+  "DELETE wishlist/remove_item": {
+    send: () =>
+      server.api.deleteRequest("wishlist/remove_item", { args: QVQuery.build({ item_id: "p-cafe-pilao" }) }),
+    shape: ok,
+  },
+  "PUT card/:id": {
+    send: () =>
+      server.api.putRequest(`card/${QVQuery.segment(found.cardId ?? "")}`, {
+        body: { title: "Pessoal", cvv: "321" },
+      }),
+    shape: ok,
+  },
+  "DELETE card": {
+    send: () => server.api.deleteRequest("card", { args: QVQuery.build({ card_id: found.cardId ?? "" }) }),
+    shape: ok,
+  },
+  "DELETE address": {
+    send: () =>
+      server.api.deleteRequest("address", { args: QVQuery.build({ address_id: found.addressId ?? "" }) }),
+    shape: ok,
+  },
+  "DELETE shopping_list": {
+    send: () =>
+      server.api.deleteRequest("shopping_list", { args: QVQuery.build({ id: found.listId ?? "" }) }),
+    shape: ok,
+  },
+  "DELETE cart": { send: () => server.api.deleteRequest("cart"), shape: ok },
+  "DELETE auth/client/logout": { send: () => server.api.deleteRequest("/client/logout", auth), shape: ok },
+  "DELETE user": {
+    send: () =>
+      server.api.deleteRequest("user", {
+        args: QVQuery.build([
+          ["password", "demo1234"],
+          ["reason", "Não uso mais"],
+        ]),
+      }),
+    shape: textShape,
+  },
+
   // Orders and loyalty.
-  "GET buy (first page)": { send: get("buy", { N: 10, page: 1 }), shape: page(QVBuy.fromJson) },
-  "GET buy (last order)": { send: get("buy", { N: 1, page: 1 }), shape: page(QVBuy.fromJson) },
-  "GET buy (second page)": { send: get("buy", { N: 10, page: 2 }), shape: page(QVBuy.fromJson) },
+  "GET buy (first page)": { send: get("buy", { N: 10, page: 1 }), shape: list(QVBuy.fromJson) },
+  "GET buy (last order)": { send: get("buy", { N: 1, page: 1 }), shape: list(QVBuy.fromJson) },
+  "GET buy (second page)": { send: get("buy", { N: 10, page: 2 }), shape: list(QVBuy.fromJson) },
   "GET buy (all orders)": {
     send: () => get("buy", { N: 100, page: 1 })(),
-    shape: page(QVBuy.fromJson),
+    shape: list(QVBuy.fromJson),
   },
   "GET buy (the placed order)": {
     send: () => get("buy", { buy_id: found.placed?.id ?? "" })(),
@@ -227,14 +341,14 @@ const calls: Record<string, Call> = {
   },
   "GET cashback/history (earned)": {
     send: get("cashback/history", { N: 25, page: 1, transaction_type: "earn" }),
-    shape: page(QVCashbackTransaction.fromJson),
+    shape: list(QVCashbackTransaction.fromJson),
   },
-  "GET subscriptions": { send: get("subscriptions"), shape: readList(QVSubscription.fromJson) },
+  "GET subscriptions": { send: get("subscriptions"), shape: list(QVSubscription.fromJson) },
   "PUT subscriptions/cancel_subscription": {
     send: () => server.api.putRequest("subscriptions/s-2001/cancel_subscription"),
     shape: one(QVSubscription.fromJson),
   },
-  "GET shopping_list": { send: get("shopping_list"), shape: readList(QVShoppingList.fromJson) },
+  "GET shopping_list": { send: get("shopping_list"), shape: list(QVShoppingList.fromJson) },
   "POST shopping_list": {
     send: () => server.api.postRequest("shopping_list", { body: { title: "Aniversário" } }),
     shape: one((m) => {
@@ -280,7 +394,7 @@ const calls: Record<string, Call> = {
       }),
     ),
   },
-  "GET separation_comment_tags": { send: get("separation_comment_tags"), shape: readList(QVTag.fromJson) },
+  "GET separation_comment_tags": { send: get("separation_comment_tags"), shape: list(QVTag.fromJson) },
   "GET banner": {
     send: get("banner", { return_only_mobile: "true" }),
     shape: list(QVBanner.fromJson, { min: 1 }),
@@ -301,7 +415,7 @@ const calls: Record<string, Call> = {
   },
   "GET item_custom_fields": {
     send: get("item_custom_fields", { subcategory_id: "sub-cafes" }),
-    shape: readList(QVFilter.fromJson),
+    shape: list(QVFilter.fromJson),
   },
   "PUT item": {
     send: () =>
@@ -343,7 +457,7 @@ const calls: Record<string, Call> = {
   },
   "GET search_subs": {
     send: get("search_subs", { search: "café" }),
-    shape: readList(QVSubcategory.fromJson),
+    shape: list(QVSubcategory.fromJson),
   },
   "GET search_autocomplete": {
     send: get("search_autocomplete", { search: "café" }),
@@ -359,15 +473,15 @@ const calls: Record<string, Call> = {
       server.api.putRequest("search_list", {
         body: { store_id: demoStoreId, search_texts: ["arroz", "café", "xyzzy"] },
       }),
-    shape: readList(QVLayoutCategory.fromJson),
+    shape: list(QVLayoutCategory.fromJson),
   },
   "GET offers": { send: get("offers", { page: 1, N: 20, order_by: "top_sellers" }), shape: readItems },
   "GET offers/crm": {
     send: get("offers/crm", { page: 1, N: 20, order_by: "top_sellers" }),
     shape: readItems,
   },
-  "GET offers/categories": { send: get("offers/categories"), shape: readList(QVCategory.fromJson) },
-  "GET offers/crm/categories": { send: get("offers/crm/categories"), shape: readList(QVCategory.fromJson) },
+  "GET offers/categories": { send: get("offers/categories"), shape: list(QVCategory.fromJson) },
+  "GET offers/crm/categories": { send: get("offers/crm/categories"), shape: list(QVCategory.fromJson) },
   "GET offers/category/:id": {
     send: get("offers/category/cat-mercearia", { page: 1, N: 20, order_by: "top_sellers" }),
     shape: readItems,
@@ -376,7 +490,7 @@ const calls: Record<string, Call> = {
     send: get("recommendation_system/buy_it_again", { N: 10, page: 1 }),
     shape: readItems,
   },
-  "GET wishlist": { send: get("wishlist", { N: 50, page: 1 }), shape: list(itemFromMap) },
+  "GET wishlist": { send: get("wishlist", { page: 1, N: 10000 }), shape: list(itemFromMap) },
   "GET coupon": { send: get("coupon", { code: "BEMVINDO10" }), shape: one(QVCoupon.fromJson) },
   "GET delivery_tax": {
     send: get("delivery_tax", { zipcode: "30130-005" }),
@@ -400,6 +514,10 @@ const calls: Record<string, Call> = {
 
   // The cart and the checkout.
   "GET cart": { send: get("cart"), shape: one(QVCart.fromJson) },
+  "GET cart (the store bought from)": {
+    send: () => server.api.getRequest("cart", { storeId: found.placed?.storeId }),
+    shape: one(QVCart.fromJson),
+  },
   "GET cart (a kit line)": {
     send: () => get("cart", { kit_id: "k-cafe-da-manha", kit_cart_id: found.kitCartId ?? "" })(),
     shape: one((m) => expectKind(m, QVProductsKit)),
@@ -424,7 +542,7 @@ const calls: Record<string, Call> = {
       }),
     shape: list(QVScheduleDay.fromJson, { min: 2 }),
   },
-  "GET discount_coupons": { send: get("discount_coupons"), shape: readList(QVDiscountCoupon.fromJson) },
+  "GET discount_coupons": { send: get("discount_coupons"), shape: list(QVDiscountCoupon.fromJson) },
   "POST buy": {
     send: () => Promise.resolve(found.placed!.reply),
     shape: list(QVBuyResponse.fromJson, { min: 1, max: 1 }),
@@ -457,7 +575,7 @@ const calls: Record<string, Call> = {
   },
   "GET raffle/winners": {
     send: get("raffle/raffle-raspadinha/winners"),
-    shape: readList(QVWinnersRaffle.fromJson),
+    shape: list(QVWinnersRaffle.fromJson),
   },
   "POST raffle/add_invoice": {
     send: () =>
@@ -547,9 +665,7 @@ async function purchase(c: PurchaseCase): Promise<void> {
       ["p-cafe-pilao", 2],
       ["p-picanha", 1],
     ] as const) {
-      const json = server.state.catalogue.item(id);
-      if (!json) continue;
-      const product = QVProduct.fromJson(json);
+      const product = QVProduct.fromJson(server.state.catalogue.item(id)!);
       product.prices[0].auxQtdCart = qtd;
       cart.setItemOnCart(product, product.prices[0]);
     }
@@ -612,6 +728,7 @@ async function purchase(c: PurchaseCase): Promise<void> {
     found.placed = {
       reply,
       id: first.buy_id,
+      storeId: c.storeId,
       expect: (buy) => {
         expect(buy.id).toBe(first.buy_id);
         expect(buy.buyType).toBe(c.buyType);
@@ -678,7 +795,7 @@ const afterPurchase: CallName[] = [
   "GET buy (the placed order)",
   "GET buy (first page)",
   "GET buy (last order)",
-  "GET cart",
+  "GET cart (the store bought from)",
   "GET cashback/balance",
   "GET cashback/complete_balance",
   "GET discount_coupons",
@@ -686,7 +803,7 @@ const afterPurchase: CallName[] = [
 
 beforeAll(() => {
   QVPlatform.useMemory();
-  server = startContractServer();
+  server = startContractServer({ faults: false, now: demoClock });
   server.api.storeId = demoStoreId;
 });
 
@@ -706,11 +823,45 @@ describe("a shopper with nothing yet", () => {
       "GET wishlist",
       "GET discount_coupons",
       "GET raffle/participation (lucky numbers)",
+      "DELETE auth/client/logout",
     ]);
     expect(failures).toEqual([]);
     expect(read.get("GET buy (first page)")).toEqual([]);
     expect(read.get("GET address")).toEqual([]);
     expect((read.get("GET cart") as QVCart).hasItemOnCart()).toBe(false);
+  });
+});
+
+describe("a new account", () => {
+  it("reads the replies of registering, the account's own actions and its deletion", async () => {
+    const signedUp = await readAll(["POST user"]);
+    expect(signedUp.failures).toEqual([]);
+    const shopper = server.state.users.findByEmail(carla.email)!;
+    found.carlaId = shopper.id;
+    await server.signIn(carla.email, shopper.id);
+    const { failures } = await readAll([
+      "GET auth/client/user",
+      "GET verify_phone",
+      "POST validate_phone_token",
+      "POST auth/client/push_token",
+      "POST app_rating",
+      "POST forgotpassword",
+      "PUT user (a new password)",
+      "PUT wishlist/add_item",
+      "GET wishlist",
+      "DELETE wishlist/remove_item",
+      "POST address",
+      "DELETE address",
+      "POST card",
+      "PUT card/:id",
+      "DELETE card",
+      "POST shopping_list",
+      "DELETE shopping_list",
+      "DELETE cart",
+      "DELETE user",
+    ]);
+    expect(failures).toEqual([]);
+    expect(server.state.users.findByEmail(carla.email)).toBeUndefined();
   });
 });
 
@@ -832,7 +983,7 @@ describe("after each kind of purchase", () => {
     expect(failures).toEqual([]);
     found.placed!.expect(read.get("GET buy (the placed order)") as QVBuy);
     expect((read.get("GET buy (last order)") as QVBuy[])[0].id).toBe(found.placed!.id);
-    expect((read.get("GET cart") as QVCart).hasItemOnCart()).toBe(false);
+    expect((read.get("GET cart (the store bought from)") as QVCart).hasItemOnCart()).toBe(false);
   });
 });
 
@@ -883,6 +1034,22 @@ describe("after the shopper's changes", () => {
       check: (read) => expect((read.get("GET buy (a refused card)") as QVBuy).status).toBe("pm_processing"),
     },
     {
+      name: "a new subscription cycle",
+      change: () => {
+        // The subscription's next charge is twelve days ahead.
+        clockAhead = 13 * 86_400_000;
+        return Promise.resolve();
+      },
+      calls: ["GET subscriptions", "GET buy (first page)"],
+      check: (read) => {
+        const [subscription] = read.get("GET subscriptions") as QVSubscription[];
+        const cycles = subscription.recurringCycles ?? [];
+        expect(cycles).toHaveLength(3);
+        const [newest] = read.get("GET buy (first page)") as QVBuy[];
+        expect([cycles[2].buyId, cycles[2].buyCode]).toEqual([newest.id, newest.code]);
+      },
+    },
+    {
       name: "a cancelled subscription",
       change: () => Promise.resolve(),
       calls: ["PUT subscriptions/cancel_subscription", "GET subscriptions"],
@@ -915,9 +1082,13 @@ describe("after the shopper's changes", () => {
   ];
 
   it.each(changes)("$name: the replies read", async ({ change, calls: names, check }) => {
-    await change();
-    const { failures, read } = await readAll(names);
-    expect(failures).toEqual([]);
-    check?.(read);
+    try {
+      await change();
+      const { failures, read } = await readAll(names);
+      expect(failures).toEqual([]);
+      check?.(read);
+    } finally {
+      clockAhead = 0;
+    }
   });
 });

@@ -90,3 +90,24 @@ export function pushBounded<T>(list: T[], entry: T, limit: number): void {
   list.push(entry);
   if (list.length > limit) list.splice(0, list.length - limit);
 }
+
+/** The most entries a list in a request may hold, and the longest text entry. */
+export const maxListEntries = 100;
+export const maxListTextLength = 100;
+
+/**
+ * Why a list sent by a client is refused (too many entries, or a text entry too long), or
+ * nothing. `what` names the list in the message ("A lista de compras").
+ */
+export function listFault(
+  list: readonly unknown[],
+  what: string,
+  limits: { entries?: number; textLength?: number } = {},
+): string | undefined {
+  const entries = limits.entries ?? maxListEntries;
+  const textLength = limits.textLength ?? maxListTextLength;
+  if (list.length > entries) return `${what} passa de ${entries} itens.`;
+  if (list.some((t) => typeof t === "string" && t.length > textLength))
+    return `${what} tem um texto com mais de ${textLength} caracteres.`;
+  return undefined;
+}

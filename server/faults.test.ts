@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FaultTable } from "./faults";
+import { Hono } from "hono";
+import { FaultTable, faultMiddleware, type FaultRule } from "./faults";
 
 describe("fault rules", () => {
   it.each<[string, string | undefined, boolean]>([
@@ -18,5 +19,51 @@ describe("fault rules", () => {
     expect(table.take("delivery_tax", "GET", "u-9")).toBeDefined();
     expect(table.take("delivery_tax", "GET")).toBeDefined();
     expect(table.take("delivery_tax", "GET")).toBeUndefined();
+  });
+});
+
+describe("faults after the handler", () => {
+  /** A tiny interface whose one call counts how often it took effect. */
+  function counted(rule: FaultRule) {
+    const table = new FaultTable();
+    table.add(rule);
+    const app = new Hono();
+    app.use("/apiv3/*", faultMiddleware(table));
+    let placed = 0;
+    app.post("/apiv3/buy", (c) => {
+      placed += 1;
+      return c.json({ data: [{ buy_id: `b${placed}`, buy_code: "ABC123" }], status: "success" });
+    });
+    return { app, placed: () => placed };
+  }
+
+  it("'cut' lets the call take effect and answers the first half of its body, which is no JSON", async () => {
+    const server = counted({ endpoint: "buy", method: "POST", after: "cut", times: 1 });
+    const whole = JSON.stringify({ data: [{ buy_id: "b1", buy_code: "ABC123" }], status: "success" });
+    const res = await server.app.request("/apiv3/buy", { method: "POST" });
+    const body = await res.text();
+    expect([res.status, server.placed(), body]).toEqual([
+      200,
+      1,
+      whole.slice(0, Math.floor(whole.length / 2)),
+    ]);
+    expect(() => JSON.parse(body) as unknown).toThrow(SyntaxError);
+    // Used up: the next call is answered in full.
+    expect(await (await server.app.request("/apiv3/buy", { method: "POST" })).json()).toMatchObject({
+      status: "success",
+    });
+  });
+
+  it("'drop' lets the call take effect, starts its reply and breaks it off before any byte of the body", async () => {
+    const server = counted({ endpoint: "buy", after: "drop", times: 1 });
+    const res = await server.app.request("/apiv3/buy", { method: "POST" });
+    expect([server.placed(), res.status]).toEqual([1, 200]);
+    await expect(res.text()).rejects.toThrow("connection dropped");
+  });
+
+  it("a plain 'drop' closes the connection before the call takes effect", async () => {
+    const server = counted({ endpoint: "buy", drop: true, times: 1 });
+    await server.app.request("/apiv3/buy", { method: "POST" });
+    expect(server.placed()).toBe(0);
   });
 });

@@ -2,7 +2,9 @@
  * Fault injection for browser tests, only with --faults. POST /__faults with
  * {"endpoint": "cart", "delayMs": 3000, "status": 500, "garble": true, "drop": true, "times": 1}
  * makes the next `times` calls (all, when absent) of that endpoint wait, fail, answer text that
- * is not JSON, or close the connection. With "userId" a rule holds only for the calls of that
+ * is not JSON, or close the connection. "after": "drop" runs the handler (the call takes effect)
+ * and then breaks its reply off after the headers; "after": "cut" runs it and answers only the
+ * first half of its body. With "userId" a rule holds only for the calls of that
  * shopper (the "User-Id" header), so that browser tests running side by side do not meet each
  * other's faults; with "query" ({"zipcode": "30130-099"}) only for calls whose query holds those
  * values, which scopes the calls made before a sign-in. DELETE /__faults clears every rule.
@@ -18,6 +20,8 @@ export interface FaultRule {
   status?: number;
   garble?: boolean;
   drop?: boolean;
+  /** Runs the handler first, then loses its reply ("drop") or sends half of it ("cut"). */
+  after?: "drop" | "cut";
   times?: number;
 }
 
@@ -73,11 +77,24 @@ export function faultMiddleware(table: FaultTable): MiddlewareHandler {
     const rule = table.take(path, c.req.method, c.req.header("User-Id"), url.searchParams);
     if (!rule) return next();
     if (rule.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
-    if (rule.drop) {
+    const dropConnection = () => {
       const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming;
       incoming?.socket?.destroy();
       return c.body(null, 500);
+    };
+    if (rule.after === "drop") {
+      await next();
+      // The reply starts (so that the browser does not send the call again on a fresh
+      // connection, as it does for a connection closed before any byte) and breaks off.
+      c.res = brokenOff(c.res);
+      return;
     }
+    if (rule.after === "cut") {
+      await next();
+      c.res = await halfOf(c.res);
+      return;
+    }
+    if (rule.drop) return dropConnection();
     if (rule.garble) return c.body("<html>Bad gateway</html>", 502, { "Content-Type": "text/html" });
     if (rule.status)
       return c.json(
@@ -86,4 +103,24 @@ export function faultMiddleware(table: FaultTable): MiddlewareHandler {
       );
     return next();
   };
+}
+
+/** The reply's status and headers, then a body that fails before its first byte: the connection is reset. */
+export function brokenOff(res: Response): Response {
+  const headers = new Headers(res.headers);
+  headers.delete("Content-Length");
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      controller.error(new Error("connection dropped by the fault control"));
+    },
+  });
+  return new Response(body, { status: res.status, headers });
+}
+
+/** The reply with the first half of its body, under the same status and headers. */
+export async function halfOf(res: Response): Promise<Response> {
+  const body = await res.text();
+  const headers = new Headers(res.headers);
+  headers.delete("Content-Length");
+  return new Response(body.slice(0, Math.floor(body.length / 2)), { status: res.status, headers });
 }

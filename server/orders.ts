@@ -162,6 +162,8 @@ function frontCartMatches(front: unknown, priced: DemoPricedCart): boolean {
   if (typeof front !== "object" || front === null) return false;
   const f = front as { products?: unknown; kits?: unknown };
   if (!Array.isArray(f.products) || !Array.isArray(f.kits)) return false;
+  // The server's own cart never holds this many lines: no need to sort what was sent.
+  if (f.products.length + f.kits.length > 1000) return false;
   const key = (id: unknown, sub: unknown, qtd: unknown) => JSON.stringify([id, sub, qtd]);
   const mine = priced.products.map((p) => key(p.item.id, p.price.id, p.qtd)).sort();
   const theirs = (f.products as Json[]).map((p) => key(p.id, p.price_id, p.qtd)).sort();

@@ -29,7 +29,7 @@ export class DemoState {
   readonly accounts: DemoAccounts;
   /** Each shopper's cart in each store; a signed-out shopper's under its session. */
   readonly carts: DemoCarts;
-  /** The sessions of signed-out shoppers' carts (cookie "qv_cart_session"), bounded. */
+  /** The sessions of signed-out shoppers' carts (cookie "qv_guest"), bounded, expiring. */
   readonly guests: DemoGuestSessions;
 
   constructor(options: DemoOptions) {
@@ -38,6 +38,11 @@ export class DemoState {
     this.catalogue = new DemoCatalogue(this.now);
     this.accounts = seededAccounts(this.now);
     this.carts = new DemoCarts(this.catalogue);
-    this.guests = new DemoGuestSessions(options.guestLimit, (owner) => this.carts.drop(owner));
+    this.guests = new DemoGuestSessions(
+      options.guestLimit,
+      (owner) => this.carts.holds(owner),
+      (owner) => this.carts.drop(owner),
+      () => this.now().getTime(),
+    );
   }
 }

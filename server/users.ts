@@ -2,7 +2,7 @@
  * The demo shoppers and their sessions. Passwords are kept only as scrypt hashes; a session is a
  * random bearer token that names one user. Everything is in memory and lost on restart.
  */
-import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 
 /** A shopper as the server keeps it: the account's JSON (no password) and the password hash. */
 export interface DemoShopper {
@@ -15,16 +15,26 @@ export interface DemoShopper {
 
 const keyLength = 32;
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  return `${salt.toString("base64url")}$${scryptSync(password, salt, keyLength).toString("base64url")}`;
+/**
+ * scrypt with Node's default cost, on libuv's thread pool: a hash takes tens of milliseconds, and
+ * on the event loop every other request would wait for it.
+ */
+function derive(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, length, (err, key) => (err ? reject(err) : resolve(key))),
+  );
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return `${salt.toString("base64url")}$${(await derive(password, salt, keyLength)).toString("base64url")}`;
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [salt, hash] = stored.split("$");
   if (!salt || !hash) return false;
   const expected = Buffer.from(hash, "base64url");
-  const actual = scryptSync(password, Buffer.from(salt, "base64url"), expected.length || keyLength);
+  const actual = await derive(password, Buffer.from(salt, "base64url"), expected.length || keyLength);
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
@@ -111,16 +121,16 @@ export class DemoUsers {
   }
 
   /** Adds an account; the password is kept only as its hash. */
-  add(json: Record<string, unknown> & { id: string }, password: string): DemoShopper {
-    const shopper: DemoShopper = { id: json.id, json: { ...json }, passwordHash: hashPassword(password) };
+  add(json: Record<string, unknown> & { id: string }, passwordHash: string): DemoShopper {
+    const shopper: DemoShopper = { id: json.id, json: { ...json }, passwordHash };
     this.byId.set(shopper.id, shopper);
     return shopper;
   }
 
   /** The shopper whose e-mail and password match, else undefined (same work either way). */
-  authenticate(email: string, password: string): DemoShopper | undefined {
+  async authenticate(email: string, password: string): Promise<DemoShopper | undefined> {
     const shopper = this.findByEmail(email);
-    const ok = verifyPassword(password, shopper?.passwordHash ?? decoyHash);
+    const ok = await verifyPassword(password, shopper?.passwordHash ?? decoyHash);
     return shopper && ok ? shopper : undefined;
   }
 

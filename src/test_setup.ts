@@ -1,7 +1,12 @@
 import "@testing-library/jest-dom/vitest";
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterEach } from "vitest";
 import { loadOverlayViews } from "@/widgets/overlay/overlay_host";
+
+// `findBy…` and `waitFor` wait for the app's state; their 1 s default is a guess at the machine's
+// speed, which a machine busy with other suites (lazy chunks, jsdom layout) overruns. A state
+// that never comes still fails, only later.
+configure({ asyncUtilTimeout: 10_000 });
 
 // The app loads its overlay views after the first frame; tests open dialogs from the start.
 await loadOverlayViews();

@@ -19,7 +19,8 @@ import {
   type DemoAccounts,
   type Json,
 } from "../accounts";
-import { jsonBody, objectBody, ok, pageOf, paging, refuse } from "../envelope";
+import { jsonBody, listFault, maxListTextLength, objectBody, ok, pageOf, paging, refuse } from "../envelope";
+import { accountFieldFault } from "../account_rules";
 import type { DemoState } from "../state";
 import { hashPassword, verifyPassword, type DemoShopper } from "../users";
 import { requireUser } from "./auth";
@@ -120,6 +121,23 @@ function accountFields(body: Json, type: string): Json {
   return fields;
 }
 
+/** The message when the fields' e-mail, CPF or CNPJ belongs to another account than `self`. */
+function takenFault(state: DemoState, fields: Json, self?: string): string | undefined {
+  const others = state.users.all().filter((s) => s.id !== self);
+  const email = fields.email === undefined ? undefined : text(fields.email).trim().toLowerCase();
+  if (email !== undefined && others.some((s) => text(s.json.email).toLowerCase() === email))
+    return "Já existe uma conta com este e-mail.";
+  for (const [key, label] of [
+    ["cpf", "CPF"],
+    ["cnpj", "CNPJ"],
+  ]) {
+    const document = fields[key] === undefined ? "" : digits(fields[key]);
+    if (document !== "" && others.some((s) => digits(s.json[key]) === document))
+      return `Já existe uma conta com este ${label}.`;
+  }
+  return undefined;
+}
+
 function registerUser(api: Hono, state: DemoState): void {
   api.post("/user", async (c) => {
     const body = await objectBody(c);
@@ -129,17 +147,20 @@ function registerUser(api: Hono, state: DemoState): void {
     const fields = accountFields(body, type);
     const email = text(fields.email).trim();
     const password = text(body.password);
-    if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) return refuse(c, "Informe um e-mail válido.", 400);
+    const docKey = type === "PF" ? "cpf" : "cnpj";
+    if (email === "") return refuse(c, "Informe um e-mail válido.", 400);
     if (password.length < 6) return refuse(c, "A senha deve ter ao menos 6 caracteres.", 400);
     if (body.repeatPassword !== undefined && body.repeatPassword !== password)
       return refuse(c, "As senhas não conferem.", 400);
-    if (state.users.findByEmail(email)) return refuse(c, "Já existe uma conta com este e-mail.", 400);
-    const document = type === "PF" ? digits(fields.cpf) : digits(fields.cnpj);
-    if (document.length !== (type === "PF" ? 11 : 14))
-      return refuse(c, type === "PF" ? "Informe um CPF válido." : "Informe um CNPJ válido.", 400);
-    const docKey = type === "PF" ? "cpf" : "cnpj";
-    if (state.users.all().some((s) => digits(s.json[docKey]) === document))
-      return refuse(c, `Já existe uma conta com este ${type === "PF" ? "CPF" : "CNPJ"}.`, 400);
+    const fault =
+      accountFieldFault({ ...fields, [docKey]: text(fields[docKey]) }, state.now()) ??
+      takenFault(state, fields);
+    if (fault !== undefined) return refuse(c, fault, 400);
+    const document = digits(fields[docKey]);
+    const passwordHash = await hashPassword(password);
+    // Checked again once the hash is done: another registration may have taken them meanwhile.
+    const taken = takenFault(state, fields);
+    if (taken !== undefined) return refuse(c, taken, 400);
     const id = newId("u");
     const shopper = state.users.add(
       {
@@ -151,7 +172,7 @@ function registerUser(api: Hono, state: DemoState): void {
         email,
         [docKey]: document,
       },
-      password,
+      passwordHash,
     );
     return ok(c, userJson(state, shopper));
   });
@@ -165,9 +186,10 @@ function registerUser(api: Hono, state: DemoState): void {
       if (body.new_password !== undefined) {
         const current = text(body.password);
         const next = text(body.new_password);
-        if (!verifyPassword(current, shopper.passwordHash)) return refuse(c, "Senha atual incorreta.", 400);
+        if (!(await verifyPassword(current, shopper.passwordHash)))
+          return refuse(c, "Senha atual incorreta.", 400);
         if (next.length < 6) return refuse(c, "A nova senha deve ter ao menos 6 caracteres.", 400);
-        shopper.passwordHash = hashPassword(next);
+        shopper.passwordHash = await hashPassword(next);
         return ok(c, "Senha alterada com sucesso.");
       }
       const type = String(shopper.json.user_type);
@@ -176,10 +198,11 @@ function registerUser(api: Hono, state: DemoState): void {
       );
       if (wrong !== undefined) return refuse(c, `Campo ${wrong} inválido: informe um texto.`, 400);
       const fields = accountFields(body, type);
-      if (fields.email !== undefined) {
-        const other = state.users.findByEmail(text(fields.email));
-        if (other && other.id !== shopper.id) return refuse(c, "Já existe uma conta com este e-mail.", 400);
-      }
+      // Every field is checked before any is kept: a refused edit changes nothing.
+      const fault = accountFieldFault(fields, state.now()) ?? takenFault(state, fields, shopper.id);
+      if (fault !== undefined) return refuse(c, fault, 400);
+      if (fields.email !== undefined) fields.email = text(fields.email).trim();
+      for (const key of ["cpf", "cnpj"]) if (fields[key] !== undefined) fields[key] = digits(fields[key]);
       if (fields.phone !== undefined && digits(fields.phone) !== digits(shopper.json.phone))
         shopper.json.verified_phone = false;
       Object.assign(shopper.json, fields);
@@ -190,8 +213,8 @@ function registerUser(api: Hono, state: DemoState): void {
   // The typed password confirms that whoever holds the phone owns the account.
   api.delete(
     "/user",
-    signedIn(state, (c, shopper, accounts) => {
-      if (!verifyPassword(c.req.query("password") ?? "", shopper.passwordHash))
+    signedIn(state, async (c, shopper, accounts) => {
+      if (!(await verifyPassword(c.req.query("password") ?? "", shopper.passwordHash)))
         return refuse(c, "Senha incorreta.", 400);
       state.users.remove(shopper.id);
       accounts.drop(shopper.id);
@@ -389,7 +412,9 @@ function registerCards(api: Hono, state: DemoState): void {
       const body = (await jsonBody(c)) ?? {};
       const card = accounts.list(accounts.cards, shopper.id).find((k) => k.id === c.req.param("id"));
       if (!card) return refuse(c, "Cartão não encontrado.", 404);
-      if (!/^\d{3,4}$/.test(text(body.cvv))) return refuse(c, "Código de segurança inválido.", 400);
+      // An empty CVV changes the title only; one that is given must be a security code.
+      const cvv = text(body.cvv);
+      if (cvv !== "" && !/^\d{3,4}$/.test(cvv)) return refuse(c, "Código de segurança inválido.", 400);
       card.title = text(body.title);
       return ok(c, card);
     }),
@@ -422,6 +447,7 @@ function registerOrders(api: Hono, state: DemoState): void {
   api.get(
     "/buy",
     signedIn(state, (c, shopper, accounts) => {
+      accounts.runDueCycles(shopper.id);
       // Each order carries its store's record, as the platform sends it.
       const withStore = (order: Json): Json => ({
         ...order,
@@ -513,16 +539,17 @@ function registerLoyalty(api: Hono, state: DemoState): void {
 
   api.get(
     "/subscriptions",
-    signedIn(state, (c, shopper, accounts) =>
-      ok(
+    signedIn(state, (c, shopper, accounts) => {
+      accounts.runDueCycles(shopper.id);
+      return ok(
         c,
         // Each carries its store's record, as the orders do.
         accounts.list(accounts.subscriptions, shopper.id).map((sub) => ({
           ...sub,
           store_dict: sub.store_dict ?? state.catalogue.store(String(sub.store_id)) ?? null,
         })),
-      ),
-    ),
+      );
+    }),
   );
   api.put(
     "/subscriptions/:id/cancel_subscription",
@@ -535,11 +562,15 @@ function registerLoyalty(api: Hono, state: DemoState): void {
     }),
   );
 
-  const readList = (body: Json, id: string): Json => ({
-    id,
-    title: text(body.title).trim(),
-    items_list: Array.isArray(body.items_list) ? body.items_list.filter((i) => typeof i === "string") : [],
-  });
+  const readList = (body: Json, id: string): Json | string => {
+    const title = text(body.title).trim();
+    if (title === "") return "Dê um nome à lista.";
+    if (title.length > maxListTextLength) return `O nome da lista passa de ${maxListTextLength} caracteres.`;
+    const entries = Array.isArray(body.items_list) ? (body.items_list as unknown[]) : [];
+    const fault = listFault(entries, "A lista de compras");
+    if (fault !== undefined) return fault;
+    return { id, title, items_list: entries.filter((i) => typeof i === "string") };
+  };
   api.get(
     "/shopping_list",
     signedIn(state, (c, shopper, accounts) => ok(c, accounts.list(accounts.shoppingLists, shopper.id))),
@@ -548,7 +579,7 @@ function registerLoyalty(api: Hono, state: DemoState): void {
     "/shopping_list",
     signedIn(state, async (c, shopper, accounts) => {
       const list = readList((await jsonBody(c)) ?? {}, newId("sl"));
-      if (list.title === "") return refuse(c, "Dê um nome à lista.", 400);
+      if (typeof list === "string") return refuse(c, list, 400);
       accounts.list(accounts.shoppingLists, shopper.id).push(list);
       return ok(c, list);
     }),
@@ -561,7 +592,7 @@ function registerLoyalty(api: Hono, state: DemoState): void {
       const i = lists.findIndex((l) => l.id === body.id);
       if (i < 0) return refuse(c, "Lista não encontrada.", 404);
       const list = readList(body, String(lists[i].id));
-      if (list.title === "") return refuse(c, "Dê um nome à lista.", 400);
+      if (typeof list === "string") return refuse(c, list, 400);
       lists[i] = list;
       return ok(c, list);
     }),

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startLoopbackServer, type LoopbackServer } from "../loopback";
 import { hashPassword, verifyPassword } from "../users";
 import { QVPlatform } from "../../src/platform/platform";
@@ -135,14 +135,53 @@ describe("the app's request frame against the demo server", () => {
 });
 
 describe("password hashes", () => {
-  it("verify only the password they were made from, with a fresh salt each time", () => {
-    const a = hashPassword("senha secreta");
+  it("verify only the password they were made from, with a fresh salt each time", async () => {
+    const a = await hashPassword("senha secreta");
     expect(a).not.toContain("senha");
-    expect(hashPassword("senha secreta")).not.toBe(a);
-    expect([
-      verifyPassword("senha secreta", a),
-      verifyPassword("senha secretA", a),
-      verifyPassword("x", "broken"),
-    ]).toEqual([true, false, false]);
+    expect(await hashPassword("senha secreta")).not.toBe(a);
+    expect(
+      await Promise.all([
+        verifyPassword("senha secreta", a),
+        verifyPassword("senha secretA", a),
+        verifyPassword("x", "broken"),
+        // A seed's stored hash still verifies: the parameters did not change.
+        verifyPassword("demo1234", "A4Cg6iI5xTn1VG_xS6J1Dg$uWsy1mMVfCvHkB_7_rmi8LMSZFphJGu4rIhwi8PyxDA"),
+      ]),
+    ).toEqual([true, false, false, true]);
+  });
+});
+
+describe("password hashing under a burst of sign-ins", () => {
+  it("leaves other calls answered at once while 40 wrong sign-ins are being checked", async () => {
+    const status = () => fetch(`${base}/apiv3/status${query}`);
+    // The first call of a route compiles its code: that is not what is measured here.
+    expect((await status()).status).toBe(200);
+    const checks = vi.spyOn(server.state.users, "authenticate");
+    let answered = 0;
+    // Known and unknown e-mails alike: both cost a hash.
+    const burst = Array.from({ length: 40 }, (_, i) =>
+      login(i % 2 === 0 ? "ana@demo.qvshop.com.br" : `ninguem${i}@demo.qvshop.com.br`, `errada-${i}`).then(
+        (r) => {
+          answered++;
+          return r;
+        },
+      ),
+    );
+    // Once the server has begun on them, the rest of the burst is already in its sockets: a hash
+    // on the event loop would hold the status call behind every one of them (about 2 s).
+    await vi.waitFor(() => expect(checks).toHaveBeenCalled(), { timeout: 10_000, interval: 1 });
+    const started = performance.now();
+    const during = await status();
+    const took = performance.now() - started;
+    // Still within the burst: most sign-ins are yet to be answered (40 hashes take some 0.5 s
+    // on the four threads of the pool).
+    const unanswered = 40 - answered;
+    expect(during.status).toBe(200);
+    expect(took).toBeLessThan(100);
+    expect(unanswered).toBeGreaterThan(0);
+    const refused = await Promise.all(burst);
+    expect(refused.map((r) => r.status)).toEqual(Array(40).fill(400));
+    expect(checks).toHaveBeenCalledTimes(40);
+    checks.mockRestore();
   });
 });

@@ -31,7 +31,7 @@ export function registerAuth({ auth, state }: DemoRoutes): void {
     const email = typeof body?.email === "string" ? body.email : "";
     const password = typeof body?.password === "string" ? body.password : "";
     if (email === "" || password === "") return refuse(c, "Informe e-mail e senha.", 400);
-    const shopper = state.users.authenticate(email, password);
+    const shopper = await state.users.authenticate(email, password);
     if (!shopper) return refuse(c, "E-mail ou senha incorretos.", 400);
     // The cart kept while signed out now belongs to the shopper.
     const guest = state.guests.existingOwner(c);

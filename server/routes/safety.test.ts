@@ -1,5 +1,6 @@
 import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createApp } from "../app";
 import { startLoopbackServer, type LoopbackServer } from "../loopback";
 import type { DemoState } from "../state";
 import { contentSecurityPolicy, type PolicySettings } from "../security";
@@ -222,6 +223,228 @@ describe("bad input is refused with a 4xx and a message", () => {
       status: 400,
       message: /4096/,
     },
+    {
+      name: "a shopping list search of 101 texts",
+      method: "PUT",
+      path: `/apiv3/search_list?${store}`,
+      body: {
+        store_id: "ipe-roxo-centro",
+        search_texts: Array.from({ length: 101 }, (_, i) => `arroz ${i}`),
+      },
+      status: 400,
+      message: /passa de 100 itens/,
+    },
+    {
+      name: "a shopping list search text over 100 characters",
+      method: "PUT",
+      path: `/apiv3/search_list?${store}`,
+      body: { store_id: "ipe-roxo-centro", search_texts: ["café", "a".repeat(101)] },
+      status: 400,
+      message: /mais de 100 caracteres/,
+    },
+    {
+      name: "a saved shopping list of 101 entries",
+      method: "POST",
+      path: `/apiv3/shopping_list?${store}`,
+      body: { title: "Mercado", items_list: Array.from({ length: 101 }, (_, i) => `item ${i}`) },
+      signed: true,
+      status: 400,
+      message: /passa de 100 itens/,
+    },
+    {
+      name: "a saved shopping list entry over 100 characters",
+      method: "POST",
+      path: `/apiv3/shopping_list?${store}`,
+      body: { title: "Mercado", items_list: ["x".repeat(101)] },
+      signed: true,
+      status: 400,
+      message: /mais de 100 caracteres/,
+    },
+    {
+      name: "a product grid with 101 filters",
+      method: "PUT",
+      path: `/apiv3/item?subcategory_id=sub-cafes&${store}`,
+      body: { filter_by_infos: Array.from({ length: 101 }, () => ({ id: "marca", values: ["Pilão"] })) },
+      status: 400,
+      message: /passa de 100 itens/,
+    },
+    {
+      name: "a product grid filter with 101 values",
+      method: "PUT",
+      path: `/apiv3/item?subcategory_id=sub-cafes&${store}`,
+      body: { filter_by_infos: [{ id: "marca", values: Array.from({ length: 101 }, (_, i) => `m${i}`) }] },
+      status: 400,
+      message: /passa de 100 itens/,
+    },
+    {
+      name: "101 survey answers",
+      method: "POST",
+      path: `/apiv3/satisfaction_survey/survey-pedido/answer?${store}`,
+      body: { questions_answers: Array.from({ length: 101 }, (_, i) => ({ id: `q${i}`, answer: "5" })) },
+      signed: true,
+      status: 400,
+      message: /passa de 100 itens/,
+    },
+    {
+      name: "kit choices of 101 groups",
+      method: "POST",
+      path: `/apiv3/cart?${store}`,
+      body: {
+        kit_id: "k-cafe-da-manha",
+        qtd: 1,
+        bundles: Array.from({ length: 101 }, () => ({ bundle_id: "b", products: [] })),
+      },
+      status: 400,
+      message: /passa de 100 itens/,
+    },
+    {
+      name: "a user edit with another account's CPF",
+      method: "PUT",
+      path: `/apiv3/user?${store}`,
+      body: { cpf: "111.444.777-35" },
+      signed: true,
+      status: 400,
+      message: /^Já existe uma conta com este CPF\.$/,
+    },
+    {
+      name: "a user edit with a CPF that is not one",
+      method: "PUT",
+      path: `/apiv3/user?${store}`,
+      body: { cpf: "abc" },
+      signed: true,
+      status: 400,
+      message: /^Informe um CPF válido\.$/,
+    },
+    {
+      name: "a user edit with a CPF whose check digits are wrong",
+      method: "PUT",
+      path: `/apiv3/user?${store}`,
+      body: { cpf: "529.982.247-24" },
+      signed: true,
+      status: 400,
+      message: /^Informe um CPF válido\.$/,
+    },
+    {
+      name: "a user edit with an empty e-mail",
+      method: "PUT",
+      path: `/apiv3/user?${store}`,
+      body: { email: "" },
+      signed: true,
+      status: 400,
+      message: /^Informe um e-mail válido\.$/,
+    },
+    {
+      name: "a user edit with a malformed e-mail",
+      method: "PUT",
+      path: `/apiv3/user?${store}`,
+      body: { email: "ana@demo" },
+      signed: true,
+      status: 400,
+      message: /^Informe um e-mail válido\.$/,
+    },
+    {
+      name: "a user edit with another account's e-mail",
+      method: "PUT",
+      path: `/apiv3/user?${store}`,
+      body: { email: " Bruno@demo.qvshop.com.br" },
+      signed: true,
+      status: 400,
+      message: /^Já existe uma conta com este e-mail\.$/,
+    },
+    {
+      name: "a user edit with a 100 KB name",
+      method: "PUT",
+      path: `/apiv3/user?${store}`,
+      body: { first_name: "A".repeat(100_000) },
+      signed: true,
+      status: 400,
+      message: /^O nome passa de 100 caracteres\.$/,
+    },
+    {
+      name: "a user edit with an empty surname",
+      method: "PUT",
+      path: `/apiv3/user?${store}`,
+      body: { last_name: "  " },
+      signed: true,
+      status: 400,
+      message: /^Informe o sobrenome\.$/,
+    },
+    {
+      name: "a user edit with a phone without its area code",
+      method: "PUT",
+      path: `/apiv3/user?${store}`,
+      body: { phone: "98765-4321" },
+      signed: true,
+      status: 400,
+      message: /celular válido/,
+    },
+    {
+      name: "a user edit with a birthday that is no real day",
+      method: "PUT",
+      path: `/apiv3/user?${store}`,
+      body: { birthday: "31/02/1990" },
+      signed: true,
+      status: 400,
+      message: /data de nascimento válida/,
+    },
+    {
+      name: "a user edit with a birthday in the future",
+      method: "PUT",
+      path: `/apiv3/user?${store}`,
+      body: { birthday: "01/01/2999" },
+      signed: true,
+      status: 400,
+      message: /data de nascimento válida/,
+    },
+    {
+      name: "a registration with a CPF whose check digits are wrong",
+      method: "POST",
+      path: `/apiv3/user?${store}`,
+      body: {
+        user_type: "PF",
+        email: "novo.cpf@exemplo.com.br",
+        password: "segredo1",
+        cpf: "123.456.789-00",
+      },
+      status: 400,
+      message: /^Informe um CPF válido\.$/,
+    },
+    {
+      name: "a registration with a CNPJ whose check digits are wrong",
+      method: "POST",
+      path: `/apiv3/user?${store}`,
+      body: {
+        user_type: "PJ",
+        email: "novo.cnpj@exemplo.com.br",
+        password: "segredo1",
+        cnpj: "11.222.333/0001-80",
+        company_name: "Empresa Ltda",
+        fantasy_name: "Empresa",
+      },
+      status: 400,
+      message: /^Informe um CNPJ válido\.$/,
+    },
+    {
+      name: "a registration with a CNPJ of one digit repeated",
+      method: "POST",
+      path: `/apiv3/user?${store}`,
+      body: {
+        user_type: "PJ",
+        email: "novo.cnpj2@exemplo.com.br",
+        password: "segredo1",
+        cnpj: "00000000000000",
+      },
+      status: 400,
+      message: /^Informe um CNPJ válido\.$/,
+    },
+    {
+      name: "a registration with another account's CPF",
+      method: "POST",
+      path: `/apiv3/user?${store}`,
+      body: { user_type: "PF", email: "outra.ana@exemplo.com.br", password: "segredo1", cpf: "52998224725" },
+      status: 400,
+      message: /^Já existe uma conta com este CPF\.$/,
+    },
   ];
 
   it.each(rows)("$name", async ({ method, path, body, raw, signed, status, message }) => {
@@ -278,9 +501,63 @@ describe("bad input is refused with a 4xx and a message", () => {
   });
 });
 
+describe("what one shopper sends does not reach another's", () => {
+  it("a refused account edit changes nothing, and the seeds' documents pass the edit's checks", async () => {
+    const token = await signIn("ana@demo.qvshop.com.br");
+    const asAna = { Authorization: `Bearer ${token}` };
+    const before = (
+      await call("GET", "/auth/client/user?&platform=qv_android&version=57", { headers: asAna })
+    ).json?.data;
+    const refused = await call("PUT", `/apiv3/user?${store}`, {
+      body: { first_name: "Mariana", cpf: "111.444.777-35" },
+      headers: asAna,
+    });
+    expect([refused.status, refused.json?.data]).toEqual([400, "Já existe uma conta com este CPF."]);
+    const after = (await call("GET", "/auth/client/user?&platform=qv_android&version=57", { headers: asAna }))
+      .json?.data;
+    expect(after).toEqual(before);
+    // Her own record, sent back as the app sends it (masked CPF, the form's birthday), passes.
+    const same = await call("PUT", `/apiv3/user?${store}`, {
+      body: {
+        ...(before as object),
+        cpf: "529.982.247-25",
+        birthday: "20/05/1990",
+        phone: "(11) 98765-4321",
+      },
+      headers: asAna,
+    });
+    expect(same.status).toBe(200);
+    expect((same.json?.data as { cpf: string }).cpf).toBe("52998224725");
+  });
+
+  it("an invoice key registered by one shopper is refused to the next", async () => {
+    const key = "3126".repeat(11);
+    const add = (token: string) =>
+      call("POST", `/apiv3/raffle/raffle-numeros/add_invoice?${store}`, {
+        body: { access_key: key.match(/.{4}/g)!.join(" ") },
+        headers: { Authorization: `Bearer ${token}` },
+      });
+    const ana = await signIn("ana@demo.qvshop.com.br");
+    expect((await add(ana)).status).toBe(200);
+    for (const token of [ana, await signIn("bruno@demo.qvshop.com.br")]) {
+      const again = await add(token);
+      expect([again.status, again.json?.data]).toEqual([400, "Esta nota fiscal já foi cadastrada."]);
+    }
+  });
+});
+
 describe("a signed-out shopper's cart", () => {
-  it("lives under an HttpOnly, SameSite=Lax cookie set on the first cart call", async () => {
-    const first = await call("GET", `/apiv3/cart?${store}`);
+  it("lives under an HttpOnly, SameSite=Lax cookie set on the first change to a cart", async () => {
+    // A read without a cookie answers an empty cart and makes no session.
+    const read = await call("GET", `/apiv3/cart?${store}`);
+    expect([read.status, read.headers.get("set-cookie"), read.json?.data]).toEqual([
+      200,
+      null,
+      { products: [], kits: [] },
+    ]);
+    const first = await call("POST", `/apiv3/cart?${store}`, {
+      body: { product_id: "p-cafe-pilao", model_id: "p-cafe-pilao-m", qtd: 2 },
+    });
     expect(first.status).toBe(200);
     const setCookie = first.headers.get("set-cookie") ?? "";
     expect(setCookie).toMatch(/qv_guest=[\w-]{43}/);
@@ -288,15 +565,16 @@ describe("a signed-out shopper's cart", () => {
     expect(setCookie).toMatch(/SameSite=Lax/);
     const cookie = sessionOf(first)!;
     const add = await call("POST", `/apiv3/cart?${store}`, {
-      body: { product_id: "p-cafe-pilao", model_id: "p-cafe-pilao-m", qtd: 2 },
+      body: { product_id: "p-banana-prata", model_id: "p-banana-prata-m", qtd: 1 },
       headers: { Cookie: cookie },
     });
     expect([add.status, add.headers.get("set-cookie")]).toEqual([200, null]);
     const again = await call("GET", `/apiv3/cart?${store}`, { headers: { Cookie: cookie } });
     expect((again.json?.data as { products: { id: string }[] }).products.map((p) => p.id)).toEqual([
       "p-cafe-pilao",
+      "p-banana-prata",
     ]);
-    // Another session sees nothing of it.
+    // Another visitor sees nothing of it.
     const other = await call("GET", `/apiv3/cart?${store}`);
     expect((other.json?.data as { products: unknown[] }).products).toEqual([]);
   });
@@ -311,8 +589,7 @@ describe("a signed-out shopper's cart", () => {
       });
     await post(asBruno, "p-cafe-pilao", 5);
     await post(asBruno, "p-banana-prata", 1);
-    const guest = sessionOf(await call("GET", `/apiv3/cart?${store}`))!;
-    await post({ Cookie: guest }, "p-cafe-pilao", 2);
+    const guest = sessionOf(await post({}, "p-cafe-pilao", 2))!;
     await post({ Cookie: guest }, "p-banana-prata", 2.5);
     await post({ Cookie: guest }, "p-tomate", 0.75);
 
@@ -335,20 +612,79 @@ describe("a signed-out shopper's cart", () => {
     expect(res.status).toBe(401);
   });
 
-  it("keeps only the latest sessions, forgetting the carts of the oldest", async () => {
-    const sessions: string[] = [];
-    for (let i = 0; i < 4; i++) {
-      const cookie = sessionOf(await call("GET", `/apiv3/cart?${store}`))!;
-      await call("POST", `/apiv3/cart?${store}`, {
+  it("past the bound forgets the sessions that hold nothing first, then the least recently used cart", async () => {
+    const add = (headers: Record<string, string> = {}) =>
+      call("POST", `/apiv3/cart?${store}`, {
         body: { product_id: "p-cafe-pilao", model_id: "p-cafe-pilao-m", qtd: 1 },
-        headers: { Cookie: cookie },
+        headers,
       });
-      sessions.push(cookie);
-    }
+    const lines = async (cookie: string) =>
+      (
+        (await call("GET", `/apiv3/cart?${store}`, { headers: { Cookie: cookie } })).json?.data as {
+          products: unknown[];
+        }
+      ).products.length;
+    const a = sessionOf(await add())!;
+    const b = sessionOf(await add())!;
+    // A session whose cart was emptied holds nothing.
+    const emptied = sessionOf(await add())!;
+    await call("DELETE", `/apiv3/cart?${store}`, { headers: { Cookie: emptied } });
+    const c = sessionOf(await add())!;
+    expect([await lines(a), await lines(b), await lines(c)]).toEqual([1, 1, 1]);
     expect(state.guests.size).toBe(3);
-    const oldest = await call("GET", `/apiv3/cart?${store}`, { headers: { Cookie: sessions[0] } });
-    expect((oldest.json?.data as { products: unknown[] }).products).toEqual([]);
-    expect(sessionOf(oldest)).toBeDefined();
+    // "a" is used again, so "b" is now the least recently used.
+    await add({ Cookie: a });
+    const d = sessionOf(await add())!;
+    expect([await lines(a), await lines(b), await lines(c), await lines(d)]).toEqual([1, 0, 1, 1]);
+    expect(state.guests.size).toBe(3);
+  });
+
+  it("leaves every visitor's cart in place through 5,100 reads without a cookie", async () => {
+    const { app, state: own } = createApp({ faults: false });
+    const path = `/apiv3/cart?${store}`;
+    const first = await app.request(path, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ product_id: "p-cafe-pilao", model_id: "p-cafe-pilao-m", qtd: 1 }),
+    });
+    const cookie = /qv_guest=[^;]+/.exec(first.headers.get("set-cookie") ?? "")![0];
+    for (let i = 0; i < 5100; i++) {
+      const res = await app.request(path);
+      if (res.headers.get("set-cookie") !== null) throw new Error(`read ${i} made a session`);
+    }
+    expect(own.guests.size).toBe(1);
+    const mine = (await (await app.request(path, { headers: { Cookie: cookie } })).json()) as {
+      data: { products: { id: string }[] };
+    };
+    expect(mine.data.products.map((p) => p.id)).toEqual(["p-cafe-pilao"]);
+  });
+
+  it("forgets a session and its cart after a day without use, and keeps one in use", async () => {
+    let clock = Date.parse("2026-03-02T12:00:00Z");
+    const { app, state: own } = createApp({ faults: false, now: () => new Date(clock) });
+    const path = `/apiv3/cart?${store}`;
+    const add = (cookie?: string) =>
+      app.request(path, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", ...(cookie ? { Cookie: cookie } : {}) },
+        body: JSON.stringify({ product_id: "p-cafe-pilao", model_id: "p-cafe-pilao-m", qtd: 1 }),
+      });
+    const cookieOf = (res: Response) => /qv_guest=[^;]+/.exec(res.headers.get("set-cookie") ?? "")![0];
+    const products = async (cookie: string) =>
+      (
+        (await (await app.request(path, { headers: { Cookie: cookie } })).json()) as {
+          data: { products: unknown[] };
+        }
+      ).data.products.length;
+    const idle = cookieOf(await add());
+    const used = cookieOf(await add());
+    clock += 23 * 3600_000;
+    expect(await products(used)).toBe(1);
+    clock += 2 * 3600_000;
+    expect([await products(idle), await products(used)]).toEqual([0, 1]);
+    expect(own.guests.size).toBe(1);
+    // The expired cookie's next change starts a new session.
+    expect(cookieOf(await add(idle))).not.toBe(idle);
   });
 });
 

@@ -7,7 +7,17 @@ import { withRafflePages } from "./raffle_pages";
 import type { Context, Hono } from "hono";
 import type { CatalogueEntry, DemoCatalogue, Json } from "../catalogue";
 import { fold } from "../catalogue";
-import { commonQuery, jsonBody, objectBody, ok, pageOf, paging, pushBounded, refuse } from "../envelope";
+import {
+  commonQuery,
+  jsonBody,
+  listFault,
+  objectBody,
+  ok,
+  pageOf,
+  paging,
+  pushBounded,
+  refuse,
+} from "../envelope";
 import type { DemoState } from "../state";
 import { freightFor } from "../orders";
 import { requireUser } from "./auth";
@@ -172,6 +182,14 @@ function registerCatalogue(api: Hono, cat: DemoCatalogue): void {
     const min = numberOrUndefined(body.min_price);
     const max = numberOrUndefined(body.max_price);
     const groups = Array.isArray(body.filter_by_infos) ? (body.filter_by_infos as unknown[]) : [];
+    const fault =
+      listFault(groups, "A lista de filtros") ??
+      groups
+        .map((g) => (g as { values?: unknown } | null)?.values)
+        .filter((v): v is unknown[] => Array.isArray(v))
+        .map((v) => listFault(v, "Um filtro"))
+        .find((f) => f !== undefined);
+    if (fault !== undefined) return refuse(c, fault, 400);
     let list = cat.itemsOf((e) => e.subId === subId);
     if (min !== undefined) list = list.filter((e) => e.minPrice >= min);
     if (max !== undefined) list = list.filter((e) => e.minPrice <= max);
@@ -268,6 +286,8 @@ function registerSearch(api: Hono, cat: DemoCatalogue): void {
         ? body.search_texts.filter((t): t is string => typeof t === "string")
         : undefined;
     if (!texts) return refuse(c, "Lista de compras inválida.", 400);
+    const fault = listFault(body!.search_texts as unknown[], "A lista de compras");
+    if (fault !== undefined) return refuse(c, fault, 400);
     return ok(
       c,
       texts.map((text) => {
@@ -454,9 +474,10 @@ function registerShopperCalls(api: Hono, state: DemoState): void {
     const key = typed !== "" ? typed : (/[?&]p=(\d{44})/.exec(url)?.[1] ?? "");
     if (!/^\d{44}$/.test(key))
       return refuse(c, "Chave de acesso inválida. Confira os 44 números da nota fiscal.", 400);
-    const invoices = p.invoices as Record<string, { access_key: string }[]>;
-    if (Object.values(invoices).some((list) => list.some((t) => t.access_key === key)))
+    // An invoice counts once in a raffle, whoever registered it.
+    if (cat.invoiceRegistered(c.req.param("id"), key))
       return refuse(c, "Esta nota fiscal já foi cadastrada.", 400);
+    const invoices = p.invoices as Record<string, { access_key: string }[]>;
     invoices.waiting.push({ access_key: key, error: null, data: null } as { access_key: string });
     return ok(c, p);
   });
@@ -498,6 +519,10 @@ function registerShopperCalls(api: Hono, state: DemoState): void {
     if (body instanceof Response) return body;
     if (!Array.isArray(body.questions_answers))
       return refuse(c, "Respostas inválidas: questions_answers deve ser uma lista.", 400);
+    const tooMany = listFault(body.questions_answers as unknown[], "A lista de respostas", {
+      textLength: maxContactMessageLength,
+    });
+    if (tooMany !== undefined) return refuse(c, tooMany, 400);
     const answers: { id: string; answer: string | null }[] = [];
     for (const a of body.questions_answers as unknown[]) {
       const entry =

@@ -60,16 +60,24 @@ function useLoaded<T>(loader: Loader<T>): [LoadState<T>, () => void] {
   return [state, () => setState(null)];
 }
 
-/** A component whose code loads when it is first drawn. */
-export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+/**
+ * A component whose code loads when it is first drawn; a page pushed this way names its route
+ * with `routeName`, and shows the connection error with its retry when its code cannot load.
+ */
+export function lazyComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  routeName?: string,
+): ComponentType<P> & { routeName?: string } {
   const loader = loaderOf(async () => ({ Component: await load() }));
-  return function QVLazyComponent(props: P) {
+  function QVLazyComponent(props: P) {
     const [state, retry] = useLoaded(loader);
     if (state === null) return null;
     if ("error" in state) return <QVConnectiontErrorWidget error={state.error} onRetry={retry} />;
     const { Component } = state.value;
     return <Component {...props} />;
-  };
+  }
+  QVLazyComponent.routeName = routeName;
+  return QVLazyComponent;
 }
 
 /**

@@ -118,9 +118,7 @@ describe("pages inside a tab", () => {
       contexts.tab0.navigator.pop();
     });
     expect(screen.getByText("started page")).toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByText("started page")).not.toBeInTheDocument(), {
-      timeout: 3000,
-    });
+    await waitFor(() => expect(screen.queryByText("started page")).not.toBeInTheDocument());
     expect(starts).toBe(1);
   });
 
@@ -269,6 +267,38 @@ describe("focus when pages open and close", () => {
       void QVPageRoute.push(contexts.plain, <Counter label="only control" />);
     });
     expect(screen.getByText("only control 0")).toHaveFocus();
+  });
+
+  it.each([
+    ["whose opener is gone", false],
+    ["opened from its own field", true],
+  ])("a page shown again %s gives the focus to a control, never to a field", async (_case, fromField) => {
+    const focused: string[] = [];
+    function SearchPage() {
+      return (
+        <div>
+          <input aria-label="busca" onFocus={() => focused.push("busca")} />
+          <button>carrinho</button>
+        </div>
+      );
+    }
+    act(() => {
+      void QVPageRoute.push(contexts.tab0, <SearchPage />);
+    });
+    const field = screen.getByLabelText("busca");
+    if (fromField) act(() => field.focus());
+    else act(() => (document.activeElement as HTMLElement | null)?.blur());
+    focused.length = 0;
+    act(() => {
+      void QVPageRoute.push(contexts.tab0, <TitledPage title="Produto" />);
+    });
+    expect(screen.getByRole("heading", { name: "Produto" })).toHaveFocus();
+    act(() => {
+      contexts.tab0.navigator.pop();
+    });
+    await waitFor(() => expect(screen.getByRole("button", { name: "carrinho" })).toHaveFocus());
+    expect(field).not.toHaveFocus();
+    expect(focused).toEqual([]);
   });
 
   it("focus the page already placed on one of its own fields stays there", () => {

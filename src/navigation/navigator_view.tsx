@@ -15,7 +15,7 @@ import { QVMaterialWidget } from "@/widgets/material_widget";
 import { EntryContext, RootNavigatorContext, type QVEntryScope } from "./contexts";
 import { isOpaque, QVNavigator, type QVRouteEntry } from "./navigator";
 import type { QVScrollController } from "./scroll_controller";
-import { focusOpenedPage, restoreFocus } from "./page_focus";
+import { focusOpenedPage, focusReturnedPage, restoreFocus } from "./page_focus";
 import { QVSkipLink } from "./skip_link";
 import { ensureTransitionStyles, TRANSITION_MS } from "./transition_styles";
 
@@ -139,9 +139,12 @@ export function QVNavigatorView(props: QVNavigatorViewProps) {
   // alone: it is not opened by the shopper.
   const openers = useRef(new Map<number, Element | null>());
   const shownTop = useRef<number | undefined>(topKey);
+  const keysShown = useRef<ReadonlySet<number>>(new Set(entries.map((e) => e.key)));
   useLayoutEffect(() => {
     const before = shownTop.current;
     shownTop.current = topKey;
+    const wasThere = keysShown.current;
+    keysShown.current = new Set(entries.map((e) => e.key));
     if (before === topKey || topKey === undefined || before === undefined) return;
     const layer = layerRefs.current.get(topKey);
     const doc = layer?.ownerDocument;
@@ -153,11 +156,11 @@ export function QVNavigatorView(props: QVNavigatorViewProps) {
     // The page shown was closed (or the stack replaced): back to its opener, when it is there.
     const opener = openers.current.get(before);
     openers.current.delete(before);
-    if (opener !== undefined && opener !== null && layer?.contains(opener)) {
-      restoreFocus(opener);
-      return;
-    }
-    return layer === undefined ? undefined : focusOpenedPage(layer);
+    if (opener !== undefined && opener !== null && layer?.contains(opener) && restoreFocus(opener)) return;
+    if (layer === undefined) return;
+    // A page shown again is not opened anew: no field of it takes the focus.
+    if (wasThere.has(topKey)) focusReturnedPage(layer);
+    else return focusOpenedPage(layer);
   }, [topKey, entries]);
   useLayoutEffect(() => {
     const controller = props.scrollController;

@@ -28,8 +28,27 @@ function visible(el: Element): boolean {
   return typeof el.checkVisibility === "function" ? el.checkVisibility() : true;
 }
 
-/** The element of `page` that takes the focus: its title, else its first control. */
-export function pageFocusTarget(page: HTMLElement): HTMLElement | null {
+/** Controls that take typing: focus on one opens the keyboard and runs what the field does on focus. */
+const FIELDS = [
+  "input:not([type=button]):not([type=submit]):not([type=reset]):not([type=checkbox]):not([type=radio])",
+  "textarea",
+  "select",
+  "[contenteditable]:not([contenteditable=false])",
+].join(", ");
+
+export function isTextField(el: Element): boolean {
+  return el.matches(FIELDS);
+}
+
+/**
+ * The element of `page` that takes the focus: its title, else its first control. With
+ * `skipFields` a text field is never the one (focus coming back to a page is not the shopper
+ * starting to type there).
+ */
+export function pageFocusTarget(
+  page: HTMLElement,
+  options: { skipFields?: boolean } = {},
+): HTMLElement | null {
   for (const selector of ["h1", "h2, [role=heading]", CONTROLS]) {
     // The skip link leads past the top bar; it is no title nor the page's first control.
     const found = [...page.querySelectorAll(selector)].find(
@@ -38,7 +57,8 @@ export function pageFocusTarget(page: HTMLElement): HTMLElement | null {
         page.contains(el) &&
         !el.hasAttribute("data-skip-link") &&
         // An empty title reads nothing.
-        (selector === CONTROLS || (el.textContent ?? "").trim() !== ""),
+        (selector === CONTROLS || (el.textContent ?? "").trim() !== "") &&
+        !(options.skipFields === true && isTextField(el)),
     );
     if (found instanceof HTMLElement) return found;
   }
@@ -100,8 +120,24 @@ export function focusOpenedPage(page: HTMLElement, waitMs = PAGE_FOCUS_WAIT_MS):
   return stop;
 }
 
-/** Gives focus back to the control that opened a page, when it is still on screen. */
-export function restoreFocus(el: Element | null): void {
-  if (!(el instanceof HTMLElement) || !el.isConnected || !visible(el)) return;
+/**
+ * Gives focus back to the control that opened a page, when it is still on screen; says whether it
+ * did. A text field is not given it back: focus there would act as a new tap on the field.
+ */
+export function restoreFocus(el: Element | null): boolean {
+  if (!(el instanceof HTMLElement) || !el.isConnected || !visible(el) || isTextField(el)) return false;
   el.focus({ preventScroll: true });
+  return true;
+}
+
+/**
+ * Focus for the page shown again when the one above it closed and its opener cannot take it
+ * back: the page's title or a control of it, never a text field. Focus the shopper put elsewhere
+ * meanwhile stays.
+ */
+export function focusReturnedPage(page: HTMLElement): void {
+  const now = page.ownerDocument.activeElement;
+  if (now !== null && now !== page.ownerDocument.body && now.isConnected && visible(now)) return;
+  const target = pageFocusTarget(page, { skipFields: true });
+  if (target !== null) focusTitle(target);
 }

@@ -55,6 +55,17 @@ describe("getErrorMessage", () => {
     ["a server failure with an empty text", new QVServerException(""), ""],
     ["a time-out", new DOMException("signal timed out", "TimeoutError"), CONNECTION_ERROR_TEXT],
     ["a fetch that could not connect", new TypeError("Failed to fetch"), CONNECTION_ERROR_TEXT],
+    [
+      "a module of the app that could not be downloaded",
+      new TypeError("Failed to fetch dynamically imported module: https://loja.test/assets/cart.js"),
+      CONNECTION_ERROR_TEXT,
+    ],
+    [
+      "Firefox's failed module",
+      new TypeError("error loading dynamically imported module"),
+      CONNECTION_ERROR_TEXT,
+    ],
+    ["Safari's failed module", new TypeError("Importing a module script failed."), CONNECTION_ERROR_TEXT],
     ["a text", "falhou", "falhou"],
     ["a failure written for the shopper", new ShopperFailure("Sem horários hoje."), "Sem horários hoje."],
   ])("%s", (_label, error, text) => {

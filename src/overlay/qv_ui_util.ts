@@ -41,8 +41,9 @@ export const CONNECTION_ERROR_TEXT =
   "Não foi possível conectar-se ao servidor. Confira sua conexão de internet e tente novamente.";
 
 /** The texts browsers and Node give a `fetch` that could not reach the server. */
+// A module of the app's own code that could not be downloaded is a failed connection too.
 const NETWORK_FAILURE =
-  /failed to fetch|fetch failed|networkerror|network request failed|load failed|network error/i;
+  /failed to fetch|fetch failed|networkerror|network request failed|load failed|network error|dynamically imported module|importing a module script failed/i;
 
 function isConnectionFailure(error: unknown): boolean {
   if (typeof DOMException !== "undefined" && error instanceof DOMException) {
@@ -194,10 +195,22 @@ async function askToOpen(context: QVBuildContext, title: string, text: string): 
 
 /** The location layer loads with the first check: the start uses no location. */
 const geolocationOnDemand = () => import("@/platform/geolocation");
+type QVGeolocationOnDemand = ReturnType<
+  Awaited<ReturnType<typeof geolocationOnDemand>>["geolocationLayer"]["get"]
+>;
 
 /** Whether the location may be used, asking the shopper on the way; false on any refusal. */
 export async function checkPermissionForGeolocation(context: QVBuildContext): Promise<boolean> {
-  const geo = (await geolocationOnDemand()).geolocationLayer.get();
+  let geo: QVGeolocationOnDemand;
+  try {
+    geo = (await geolocationOnDemand()).geolocationLayer.get();
+  } catch (error) {
+    // The location's code did not come (offline, say): the shopper reads why and tries again.
+    context.messenger.showSnackBar(
+      getSnackBar(context, getErrorMessage(error), null, { snackbarColor: QVPalette.promoPink }),
+    );
+    return false;
+  }
   if (!(await geo.isLocationServiceEnabled())) {
     const open = await askToOpen(
       context,

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { crashReporterLayer, type MemoryCrashReporter } from "./crash_reporter";
 import { CapacitorPush } from "./push";
+import { waitForState } from "@/test_support/wait_for_state";
 
 const plugin = vi.hoisted(() => ({ addListener: vi.fn(), register: vi.fn() }));
 vi.mock("@capacitor/push-notifications", () => ({ PushNotifications: plugin }));
@@ -18,7 +19,7 @@ describe("the device's messaging token", () => {
   it("a plugin that cannot listen gives no token at once and reports the failure", async () => {
     plugin.addListener.mockRejectedValue(new Error("sem plugin"));
     await expect(new CapacitorPush().getToken()).resolves.toBeNull();
-    await vi.waitFor(() => expect(recorder.records.length).toBeGreaterThan(0));
+    await waitForState(() => expect(recorder.records.length).toBeGreaterThan(0));
   });
 });
 
@@ -32,21 +33,21 @@ describe("foreground messages on the device", () => {
     });
     const listener = vi.fn();
     const unsubscribe = new CapacitorPush().onForegroundMessage(listener);
-    await vi.waitFor(() => expect(received).toBeDefined());
+    await waitForState(() => expect(received).toBeDefined());
     received?.({ title: "Oferta", body: "Leve 3", data: { id: "1" } });
     expect(listener).toHaveBeenCalledWith({
       notification: { title: "Oferta", body: "Leve 3" },
       data: { id: "1" },
     });
     unsubscribe();
-    await vi.waitFor(() => expect(remove).toHaveBeenCalledTimes(1));
+    await waitForState(() => expect(remove).toHaveBeenCalledTimes(1));
   });
 
   it("a plugin that cannot listen is reported to the crash reporter, not left unhandled", async () => {
     plugin.addListener.mockRejectedValue(new Error("sem plugin"));
     const unsubscribe = new CapacitorPush().onForegroundMessage(vi.fn());
     unsubscribe();
-    await vi.waitFor(() => expect(recorder.records).toHaveLength(2));
+    await waitForState(() => expect(recorder.records).toHaveLength(2));
     expect(recorder.records.map((r) => String(r.error))).toEqual(["Error: sem plugin", "Error: sem plugin"]);
   });
 });

@@ -25,9 +25,13 @@ export class QVRetryableSendError extends Error {
 export interface QVCartSendQueueOptions {
   /** Sends one line's document to the given store; throws `QVRetryableSendError` when it may be retried. */
   send(doc: JsonMap, storeId: string | undefined): Promise<unknown>;
+  /** The server took the line's document (the newest of the line that has left). */
+  onDelivered?(key: string, doc: JsonMap): void;
   /** A send failed for good (refused, or every try failed) and no newer change of its line follows. */
-  onFailure(failure: unknown): void;
+  onFailure(failure: unknown, key: string): void;
 }
+
+const delivered = Symbol("delivered");
 
 /** A change of the line that is still waiting (its merge timer) or running (its sends). */
 interface QVLineState {
@@ -110,11 +114,12 @@ export class QVCartSendQueue {
     const run = line.tail
       .then(() => this._deliver(line, doc, generation, storeId))
       .then(
-        (failure) => {
+        (outcome) => {
           this._inFlight--;
           if (line.tail === run && line.generation === generation && this._timers.get(key) === undefined)
             this._lines.delete(key);
-          if (failure !== undefined) this.options.onFailure(failure);
+          if (outcome === delivered) this.options.onDelivered?.(key, doc);
+          else if (outcome !== undefined) this.options.onFailure(outcome.failure, key);
         },
         () => {
           this._inFlight--;
@@ -125,25 +130,25 @@ export class QVCartSendQueue {
 
   /**
    * Tries the document until it is accepted, refused, or superseded by a newer change of the
-   * line. Gives the failure to announce, or nothing.
+   * line. Gives `delivered`, the failure to announce, or nothing (superseded).
    */
   private async _deliver(
     line: QVLineState,
     doc: JsonMap,
     generation: number,
     storeId: string | undefined,
-  ): Promise<unknown> {
+  ): Promise<typeof delivered | { failure: unknown } | undefined> {
     for (let attempt = 0; ; attempt++) {
       if (line.generation !== generation) return undefined;
       try {
         await this.options.send(doc, storeId);
-        return undefined;
+        return delivered;
       } catch (e) {
         const retryable = e instanceof QVRetryableSendError;
         const failure = retryable ? e.failure : e;
         if (!retryable || attempt >= qvCartSendRetryDelaysMs.length) {
           // A newer document of the line is on its way: it carries the whole line.
-          return line.generation === generation ? failure : undefined;
+          return line.generation === generation ? { failure } : undefined;
         }
         await new Promise<void>((resolve) => {
           const timer = setTimeout(done, qvCartSendRetryDelaysMs[attempt]);

@@ -92,6 +92,11 @@ export const qvStockLimitedText = "Produto com estoque limitado.";
 /** Told when a change meets a cart that could not be loaded; the cart is loaded again. */
 export const qvCartNotLoadedText = "Não foi possível carregar o seu carrinho. Tente novamente.";
 
+/** Shown on the cart screen while a change that failed may have left it unlike the server's. */
+export const qvCartUnsavedText = "Algumas alterações do seu carrinho não foram salvas.";
+/** Marks a line put back as the server last held it after its change failed. */
+export const qvCartLineUnsavedText = "Não salvo";
+
 /**
  * Whether the local cart is the server's for the chosen store: "idle" nothing asked yet,
  * "loading" the first load (or the one after a failure) is on its way, "loaded" a load came back,
@@ -116,8 +121,19 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
 
   private readonly _sends = new QVCartSendQueue({
     send: (doc, storeId) => this._makeCartRequest(doc, storeId),
-    onFailure: (failure) => this._announceFailure(failure),
+    onDelivered: (key, doc) => this._confirmLine(key, doc),
+    onFailure: (failure, key) => this._sendFailed(failure, key),
   });
+  /** Each document's line as it stood when the document was made (null: not in the cart). */
+  private readonly _snapshots = new WeakMap<JsonMap, JsonMap | null>();
+  /** The lines as the server last held them, by line key: the last load and the sends it took. */
+  private _confirmed = new Map<string, JsonMap>();
+  /** Kits composed on the kit screen and sent as new lines, by their send's key. */
+  private readonly _newKits = new Map<string, QVProductsKit>();
+  /** Lines put back as the server last held them after their change failed, until a load answers. */
+  private readonly _unsaved = new Set<string>();
+  /** A change failed for good and no load has answered since: the screen may not be the server's. */
+  private _unsynced = false;
   private _cart = new QVCart();
   /** The store whose cart was last read from the server, and the store whose last load failed. */
   private _loadedFor: string | null = null;
@@ -154,8 +170,27 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
    */
   watchConnection(connectivity: QVConnectivity): () => void {
     return connectivity.onReconnect(() => {
-      if (this.cartLoadState === "failed") this.reloadCart();
+      if (this._loadsInFlight === 0 && (this.cartLoadState === "failed" || this._unsynced)) this.reloadCart();
     });
+  }
+
+  /**
+   * Whether a change failed to reach the server and no load of the cart has answered since: the
+   * lines may not be what the server holds, and the cart screen says so with a retry.
+   */
+  get hasUnsavedChanges(): boolean {
+    return this._unsynced;
+  }
+
+  /** Whether the line's last change failed: it shows what the server last held, marked unsaved. */
+  isLineUnsaved(item: QVItem): boolean {
+    const key = lineKeyOf(item);
+    return key !== undefined && this._unsaved.has(key);
+  }
+
+  /** Whether a load of the cart is on its way. */
+  get isLoadingCart(): boolean {
+    return this._loadsInFlight > 0;
   }
 
   /**
@@ -256,6 +291,13 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
   /** Puts the server's cart in place of the local one and tells every copy on screen. */
   private _install(cart: QVCart): void {
     this.clearCart();
+    this._confirmed = new Map();
+    for (const line of [...cart.products, ...cart.kits]) {
+      const key = lineKeyOf(line);
+      if (key !== undefined) this._confirmed.set(key, jsonCopy(line.toJson()));
+    }
+    this._unsaved.clear();
+    this._unsynced = false;
     this.cart = cart;
     for (const line of cart.products) {
       const p = line.prices.at(0);
@@ -321,6 +363,8 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
     }
     this._cart.products = [];
     this._cart.kits = [];
+    this._confirmed = new Map();
+    this._unsaved.clear();
     this.notifyListeners();
   }
 
@@ -490,6 +534,7 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
         this._cart.kits.push(item);
         // A kit new to the cart has no line of its own yet: its send stands alone.
         key = JSON.stringify(["new kit", ++newKitKeys]);
+        this._newKits.set(key, item);
       } else {
         this._updateKitOnCartBasedOnId(item);
         key = QVCartService.kitLineKey(cartId);
@@ -620,13 +665,82 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
 
   /** Waits 900 ms without a further change of the line, then sends its last document. */
   private _mergeRequests(key: string, doc: JsonMap): void {
+    this._snapshots.set(doc, this._lineSnapshot(key));
     // The change belongs to the store it was made in, even if another store is chosen meanwhile.
     this._sends.merge(key, doc, this.storeId);
   }
 
   /** Sends at once, dropping whatever of the line has not left yet. */
   private _sendNow(key: string, doc: JsonMap): void {
+    this._snapshots.set(doc, this._lineSnapshot(key));
     this._sends.sendNow(key, doc, this.storeId);
+  }
+
+  /** The line of `key` as it stands now, copied; null when the cart has none. */
+  private _lineSnapshot(key: string): JsonMap | null {
+    const line = [...this._cart.products, ...this._cart.kits].find((l) => lineKeyOf(l) === key);
+    return line === undefined ? null : jsonCopy(line.toJson());
+  }
+
+  /** The server took the line's document: the line as it was then is the server's. */
+  private _confirmLine(key: string, doc: JsonMap): void {
+    this._newKits.delete(key);
+    const snapshot = this._snapshots.get(doc);
+    if (snapshot === undefined || JSON.parse(key)[0] === "new kit") return;
+    if (snapshot === null) this._confirmed.delete(key);
+    else this._confirmed.set(key, snapshot);
+  }
+
+  /**
+   * A change of the line never reached the server (or its answer never came): the line goes back
+   * to what the server last held, marked unsaved, the shopper reads why, and the cart is loaded
+   * again so that the screen shows what the server holds once that load answers.
+   */
+  private _sendFailed(failure: unknown, key: string): void {
+    this._unsynced = true;
+    this._restoreLine(key);
+    this.notifyListeners();
+    this._announceFailure(failure);
+  }
+
+  private _restoreLine(key: string): void {
+    const newKit = this._newKits.get(key);
+    if (newKit !== undefined) {
+      this._newKits.delete(key);
+      this._cart.kits = this._cart.kits.filter((k) => k !== newKit);
+      return;
+    }
+    const [kind, id, priceId] = JSON.parse(key) as string[];
+    const confirmed = this._confirmed.get(key);
+    if (kind === "product") {
+      const lines = this._cart.products;
+      const at = lines.findIndex((l) => lineKeyOf(l) === key);
+      if (at >= 0) this.itemsObservable.observers.delete(lines[at]);
+      if (confirmed === undefined) {
+        if (at >= 0) lines.splice(at, 1);
+        this.itemsObservable.notifyObservers(new QVNotifyItemIdentifier(id, priceId, 0));
+        return;
+      }
+      const line = QVProduct.fromJson(jsonCopy(confirmed));
+      lines.splice(at >= 0 ? at : lines.length, at >= 0 ? 1 : 0, line);
+      this.itemsObservable.observers.add(line);
+      const p = line.prices.at(0);
+      if (p !== undefined) this.itemsObservable.notifyObservers(QVNotifyItemIdentifier.withProduct(line, p));
+      this._unsaved.add(key);
+      return;
+    }
+    if (kind !== "kit") return;
+    const kits = this._cart.kits;
+    const at = kits.findIndex((k) => lineKeyOf(k) === key);
+    if (at >= 0) this.itemsObservable.observers.delete(kits[at]);
+    if (confirmed === undefined) {
+      if (at >= 0) kits.splice(at, 1);
+      return;
+    }
+    const kit = QVProductsKit.fromJson(jsonCopy(confirmed));
+    kits.splice(at >= 0 ? at : kits.length, at >= 0 ? 1 : 0, kit);
+    this.itemsObservable.observers.add(kit);
+    this._unsaved.add(key);
   }
 
   /** POST "cart" with one line's document; a refusal is final, a failed exchange may be retried. */
@@ -647,7 +761,7 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
     return true;
   }
 
-  /** Tells the shopper a change did not reach the server, and shows the server's cart again. */
+  /** Tells the shopper a change did not reach the server, and loads the server's cart again. */
   private _announceFailure(failure: unknown): void {
     this._showRefusal(QVUtil.getErrorMessage(failure), faCircleExclamation);
     // Offline, this load fails too; the cart then stands "failed" and is loaded again once the
@@ -714,6 +828,18 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
  */
 function stepped(qtd: number): number {
   return Number(qtd.toFixed(6));
+}
+
+/** The line key of a cart line: its product and model, or its kit's cart id. */
+function lineKeyOf(item: QVItem): string | undefined {
+  if (item instanceof QVProductsKit)
+    return item.cartId === undefined ? undefined : QVCartService.kitLineKey(item.cartId);
+  const p = item.prices.at(0);
+  return p === undefined ? undefined : QVCartService.productLineKey(item.id, p.id);
+}
+
+function jsonCopy(json: JsonMap): JsonMap {
+  return asMap(JSON.parse(JSON.stringify(json)), "line");
 }
 
 function delay(ms: number): Promise<void> {

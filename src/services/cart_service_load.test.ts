@@ -7,9 +7,11 @@ import { crashReporterLayer, type MemoryCrashReporter } from "@/platform/crash_r
 import {
   ScriptedServer,
   kit,
+  kitJson,
   ok,
   product,
   productJson,
+  refused,
   type ScriptedReply,
 } from "@/test_support/cart_test_fixtures";
 import { QVUserSingleton } from "./user_singleton";
@@ -155,5 +157,147 @@ describe("loading again when the connection is back", () => {
     await vi.advanceTimersByTimeAsync(10);
     // The screen shows what the server holds: the + that never arrived is undone.
     expect([p.prices[0].qtdOnCart, serverQtd, cart.cartLoadState]).toEqual([3, 3, "loaded"]);
+  });
+});
+
+describe("a change the server never received", () => {
+  /**
+   * The server holds product 10 (3, note "sem casca") and kit line c1 (2). While `down`, every
+   * call fails as an unreachable server does; otherwise posts change what it holds.
+   */
+  let down: boolean;
+  let held10: { qtd: number; note: string };
+  let heldKit: number;
+  let connectivity: MemoryConnectivity;
+  beforeEach(async () => {
+    down = false;
+    held10 = { qtd: 3, note: "sem casca" };
+    heldKit = 2;
+    server.script = (req) => {
+      if (down) throw new TypeError("Failed to fetch");
+      if (req.method === "POST") {
+        const doc = req.body as { product_id?: string; qtd: number; attachment?: string };
+        if (doc.product_id === "10") held10 = { qtd: doc.qtd, note: doc.attachment ?? held10.note };
+        else heldKit = doc.qtd;
+        return ok(true);
+      }
+      return ok({
+        products:
+          held10.qtd > 0
+            ? [
+                productJson("10", [{ id: "1", price: 5, extra: { qtdOnCart: held10.qtd } }], {
+                  cart_attachment: held10.note,
+                }),
+              ]
+            : [],
+        kits: heldKit > 0 ? [kitJson("k1", 20, { cart_id: "c1", prices: [kitPrice(heldKit)] })] : [],
+      });
+    };
+    connectivity = new MemoryConnectivity();
+    cart.watchConnection(connectivity);
+    await cart.getCart();
+  });
+
+  const kitPrice = (qtd: number) => ({
+    id: "k1-p",
+    title: "Kit",
+    internal_code: "k",
+    qtd_stock: -1,
+    price: 20,
+    qtdOnCart: qtd,
+  });
+  const line10 = () => cart.cart.products.find((l) => l.id === "10");
+  const kitLine = () => cart.cart.kits.find((k) => k.cartId === "c1");
+
+  it.each<[string, (p: ReturnType<typeof listed>) => void]>([
+    ["+", (p) => cart.incrementItemQtd(p)],
+    ["−", (p) => cart.decrementItemQtd(p)],
+    ["removal", (p) => cart.removeItemFromCart(p)],
+    [
+      "a footer quantity",
+      (p) => {
+        p.prices[0].auxQtdCart = 7;
+        cart.setItemOnCart(p, p.prices[0]);
+      },
+    ],
+    [
+      "a note",
+      () => {
+        const line = line10()!;
+        line.cartAttachment = "bem maduro";
+        cart.setItemAttachment(line, line.prices[0], "bem maduro");
+      },
+    ],
+  ])("after %s: the line is the server's again, marked unsaved, told once, loaded on reconnect", async (_, change) => {
+    const p = listed();
+    down = true;
+    change(p);
+    await vi.advanceTimersByTimeAsync(900 + 3000 + 100);
+    // Every try and the reload failed: the line shows what the server last held, not the change.
+    const line = line10();
+    expect([line?.prices[0].qtdOnCart, line?.cartAttachment, p.prices[0].qtdOnCart]).toEqual([3, "sem casca", 3]);
+    expect(cart.isLineUnsaved(line!)).toBe(true);
+    expect(cart.hasUnsavedChanges).toBe(true);
+    expect(messenger.current?.text).toContain("Não foi possível conectar-se ao servidor.");
+    messenger.clearSnackBars();
+    down = false;
+    connectivity.reconnect();
+    await vi.advanceTimersByTimeAsync(10);
+    expect([line10()?.prices[0].qtdOnCart, cart.hasUnsavedChanges, cart.isLineUnsaved(line10()!)]).toEqual([
+      3,
+      false,
+      false,
+    ]);
+    // The reload's own failure was not told a second time, and the answer tells nothing either.
+    expect(messenger.current).toBeNull();
+  });
+
+  it("goes back to the state of the last send the server took, not to the last load", async () => {
+    const p = listed();
+    cart.incrementItemQtd(p);
+    await vi.advanceTimersByTimeAsync(900 + 50);
+    expect(held10.qtd).toBe(4);
+    down = true;
+    cart.removeItemFromCart(p);
+    expect(line10()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(3000 + 100);
+    expect([line10()?.prices[0].qtdOnCart, p.prices[0].qtdOnCart]).toEqual([4, 4]);
+  });
+
+  it("a new line whose add failed leaves the cart, and every copy on screen shows 0", async () => {
+    const other = product("20", "2", 1);
+    cart.setQtdOnCartOnItemsAndSubscribe([other]);
+    down = true;
+    cart.incrementItemQtd(other);
+    expect(cart.cart.products.map((l) => l.id)).toEqual(["10", "20"]);
+    await vi.advanceTimersByTimeAsync(900 + 3000 + 100);
+    expect([cart.cart.products.map((l) => l.id), other.prices[0].qtdOnCart]).toEqual([["10"], 0]);
+    expect(cart.hasUnsavedChanges).toBe(true);
+  });
+
+  it("a kit line whose − failed comes back at the server's quantity, marked unsaved", async () => {
+    down = true;
+    cart.decrementItemQtd(kitLine()!);
+    cart.decrementItemQtd(kitLine()!);
+    expect(kitLine()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(900 + 3000 + 100);
+    expect(kitLine()?.prices[0].qtdOnCart).toBe(2);
+    expect(cart.isLineUnsaved(kitLine()!)).toBe(true);
+  });
+
+  it("a refusal reloads at once: the screen is the server's and nothing stays unsaved", async () => {
+    const p = listed();
+    server.script = (req) =>
+      req.method === "POST"
+        ? refused("Produto indisponível.")
+        : ok({ products: [productJson("10", [{ id: "1", price: 5, extra: { qtdOnCart: 1 } }])] });
+    cart.incrementItemQtd(p);
+    await vi.advanceTimersByTimeAsync(900 + 100);
+    expect(messenger.current?.text).toBe("Produto indisponível.");
+    expect([p.prices[0].qtdOnCart, cart.hasUnsavedChanges, cart.isLineUnsaved(line10()!)]).toEqual([
+      1,
+      false,
+      false,
+    ]);
   });
 });

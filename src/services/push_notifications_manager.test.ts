@@ -6,6 +6,7 @@ import { QVPlatform } from "@/platform/platform";
 import { pushLayer, type MemoryPush } from "@/platform/push";
 import { QVPushNotificationsManager } from "./push_notifications_manager";
 import { QVUserService } from "./user_service";
+import { waitForState } from "@/test_support/wait_for_state";
 
 let push: MemoryPush;
 let savePushToken: ReturnType<typeof vi.fn>;
@@ -38,7 +39,7 @@ describe("registration", () => {
     const manager = QVPushNotificationsManager.instance;
     await manager.init(contextNamed("bottom bar"));
     await manager.init(contextNamed("offers"));
-    await vi.waitFor(() => expect(savePushToken).toHaveBeenCalledWith("fcm-token"));
+    await waitForState(() => expect(savePushToken).toHaveBeenCalledWith("fcm-token"));
     expect(savePushToken).toHaveBeenCalledTimes(1);
     expect(push.tokenRequests).toBe(1);
     expect(push.listenerCount).toBe(1);
@@ -53,13 +54,13 @@ describe("registration", () => {
     arrange();
     await QVPushNotificationsManager.instance.init(contextNamed("bottom bar"));
     const records = (crashReporterLayer.get() as MemoryCrashReporter).records;
-    await vi.waitFor(() => expect(records).toHaveLength(1));
+    await waitForState(() => expect(records).toHaveLength(1));
     expect(dialogs()).toEqual([]);
   });
 
   it("without a token nothing is sent", async () => {
     await QVPushNotificationsManager.instance.init(contextNamed("bottom bar"));
-    await vi.waitFor(() => expect(push.tokenRequests).toBe(1));
+    await waitForState(() => expect(push.tokenRequests).toBe(1));
     expect(savePushToken).not.toHaveBeenCalled();
   });
 });

@@ -16,6 +16,7 @@ import {
 } from "./request_service";
 import { QVUserSingleton } from "./user_singleton";
 import { QVWishListService } from "./wishlist_service";
+import { waitForState } from "@/test_support/wait_for_state";
 
 interface Seen {
   method: string;
@@ -75,7 +76,7 @@ const storeApp: QVPackageInfo = { ...makerApp, packageName: "br.com.mercadinho.a
 async function serviceFor(info: QVPackageInfo): Promise<QVRequestService> {
   packageInfoLayer.set(new MemoryPackageInfoSource(info));
   const service = new QVRequestService(await QVRequestService.getNewHttpClient({ baseUrl: `${base}/` }));
-  await vi.waitFor(() => expect(service.version).toBe(info.buildNumber));
+  await waitForState(() => expect(service.version).toBe(info.buildNumber));
   return service;
 }
 
@@ -171,7 +172,7 @@ describe("request address", () => {
     const service = new QVRequestService(new QVHttpClient({ baseUrl: base }));
     await service.getRequest("cart");
     release();
-    await vi.waitFor(() => expect(service.platform).toBe("qv_android"));
+    await waitForState(() => expect(service.platform).toBe("qv_android"));
     await service.getRequest("cart");
     expect(seen.map((s) => s.url)).toEqual([
       "/apiv3/cart?&platform=unknown&version=0",
@@ -362,7 +363,7 @@ describe("replies and failures", () => {
     answer = (_req, res) => sendJson(res, 200, envelope("ok"));
     await service.getRequest("cart");
     expect([seen[1].headers.authorization, seen[1].headers["user-id"]]).toEqual([undefined, undefined]);
-    await vi.waitFor(() => expect(storage.values.has("accessToken")).toBe(false));
+    await waitForState(() => expect(storage.values.has("accessToken")).toBe(false));
   });
 });
 

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryPreferencesStore } from "@/platform/preferences";
 import { preferencesLayer } from "@/platform/platform";
 import { QVSharedPreferencesTypes as T } from "./shared_preferences_types";
+import { waitForState } from "@/test_support/wait_for_state";
 
 let prefs: MemoryPreferencesStore;
 
@@ -16,7 +17,7 @@ describe("per-user preference keys", () => {
   it("renames the checkout keys for each user but keeps the first user id seen", async () => {
     T.setUserId("a");
     expect(keys()).toEqual(["apaymentId", "apaymentType", "aaddressId", "anotFoundItem"]);
-    await vi.waitFor(() => expect(prefs.values.get("userId")).toBe("a"));
+    await waitForState(() => expect(prefs.values.get("userId")).toBe("a"));
     T.setUserId("b");
     expect(keys()).toEqual(["bpaymentId", "bpaymentType", "baddressId", "bnotFoundItem"]);
     await new Promise((r) => setTimeout(r, 0));
@@ -39,7 +40,7 @@ describe("per-user preference keys", () => {
       prefs.values.set(k, v);
     }
     T.removeUserId();
-    await vi.waitFor(() => expect([...prefs.values.keys()].sort()).toEqual(["u9paymentType", "zipcode"]));
+    await waitForState(() => expect([...prefs.values.keys()].sort()).toEqual(["u9paymentType", "zipcode"]));
   });
 
   it("removes the saved address choice", async () => {

@@ -1,6 +1,6 @@
 process.env.TZ = "America/Sao_Paulo";
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { QVServerException } from "@/models/response";
 import { QVStore } from "@/models/store";
 import { crashReporterLayer, type MemoryCrashReporter } from "@/platform/crash_reporter";
@@ -18,6 +18,7 @@ import { QVHttpClient } from "./http_client";
 import { QVStoreService } from "./store_service";
 import { QVUserSingleton } from "./user_singleton";
 import { QVWishListService } from "./wishlist_service";
+import { waitForState } from "@/test_support/wait_for_state";
 
 let server: TestServer;
 let store: QVStoreService;
@@ -75,7 +76,7 @@ const themeColor = () => store.storeTheme?.primaryColor;
 
 /** Waits until the loads that choosing a store starts have all answered. */
 async function loadsDone(): Promise<void> {
-  await vi.waitFor(() => {
+  await waitForState(() => {
     expect(store.menu).toBeDefined();
     expect(store.commentTags).toBeDefined();
     expect(store.storeTheme).toBeDefined();
@@ -136,7 +137,7 @@ describe("choosing a store", () => {
       store.store = value;
       expect(notifications - before, what).toBe(expected);
       if (value) {
-        await vi.waitFor(() => expect(requestsTo("/apiv3/menu").length, what).toBe(menusBefore + 1));
+        await waitForState(() => expect(requestsTo("/apiv3/menu").length, what).toBe(menusBefore + 1));
         expect(requestsTo("/apiv3/menu").at(-1)?.query).toContainEqual(["store_id", value.id]);
         // Let this store's loads land: a theme reply that comes after the next change is dropped
         // and asked again, which is right but would make the count below depend on timing.
@@ -185,7 +186,7 @@ describe("choosing a store", () => {
     store.store = await full("ipe-roxo-centro");
     await loadsDone();
     store.store = new QVStore({ id: "boi-de-ouro", name: "Açougue Boi de Ouro" });
-    await vi.waitFor(async () => expect(await prefs.get("store_id")).toBe("boi-de-ouro"));
+    await waitForState(async () => expect(await prefs.get("store_id")).toBe("boi-de-ouro"));
     const restored = new QVStoreService(new QVHttpClient({ baseUrl: server.base }));
     await restored.getStoreSaved();
     expect(restored.store?.slogan).toBeUndefined();
@@ -268,7 +269,7 @@ describe("late replies of a store no longer chosen", () => {
       return undefined;
     };
     store.store = await full("vale-verde");
-    await vi.waitFor(() => expect(requestsTo("/apiv3/separation_comment_tags")).toHaveLength(1));
+    await waitForState(() => expect(requestsTo("/apiv3/separation_comment_tags")).toHaveLength(1));
     store.store = undefined;
     store.storeTheme = undefined;
     store.store = await full("boi-de-ouro");
@@ -291,7 +292,7 @@ describe("late replies of a store no longer chosen", () => {
         ? refusalResponse("Serviço indisponível.", 500)
         : undefined;
     store.store = await full("ipe-roxo-centro");
-    await vi.waitFor(() => expect(crashes.records).toHaveLength(2));
+    await waitForState(() => expect(crashes.records).toHaveLength(2));
     expect(crashes.records.map((r) => (r.error as Error).message)).toEqual([
       "Serviço indisponível.",
       "Serviço indisponível.",

@@ -11,8 +11,14 @@ import { MemoryPreferencesStore } from "@/platform/preferences";
 import { MemorySecureStorage } from "@/platform/secure_storage";
 import { QVSharedPreferencesTypes } from "./shared_preferences_types";
 import { QVHttpClient, type QVFetch } from "./http_client";
-import { coordinateText, QVSignInAfterSignUpError, QVUserService, type QVUserWishListLink } from "./user_service";
+import {
+  coordinateText,
+  QVSignInAfterSignUpError,
+  QVUserService,
+  type QVUserWishListLink,
+} from "./user_service";
 import { QVUserSingleton } from "./user_singleton";
+import { waitForState } from "@/test_support/wait_for_state";
 
 interface Seen {
   method: string;
@@ -155,7 +161,7 @@ describe("sign-in, restore and sign-out", () => {
     expect(listener).toHaveBeenCalledTimes(2);
     expect(service.user).toBeUndefined();
     expect(QVUserSingleton.instance.userId).toBeUndefined();
-    await vi.waitFor(() => expect(storage.values.has("accessToken")).toBe(false));
+    await waitForState(() => expect(storage.values.has("accessToken")).toBe(false));
     expect(await QVUserSingleton.instance.getAccessToken()).toBe("");
   });
 
@@ -207,7 +213,7 @@ describe("work nobody waits for", () => {
   ])("%s goes to the crash reporter, not unhandled", async (_name, start, message) => {
     start();
     const records = (crashReporterLayer.get() as MemoryCrashReporter).records;
-    await vi.waitFor(() => expect(records).toHaveLength(1));
+    await waitForState(() => expect(records).toHaveLength(1));
     expect(String(records[0].error)).toContain(message);
   });
 });
@@ -288,7 +294,7 @@ describe("account deletion", () => {
     on("DELETE /apiv3/user", { data: "Conta excluída." });
     const service = newService();
     await service.getUserAuthorization("ana@example.com", "certa");
-    await vi.waitFor(() => expect(prefs.values.get("userId")).toBe("u1"));
+    await waitForState(() => expect(prefs.values.get("userId")).toBe("u1"));
     prefs.values.set("u1paymentId", "c1");
 
     await expect(service.deleteUser("s&nha=1", "Não uso mais")).resolves.toBe("Conta excluída.");
@@ -299,9 +305,9 @@ describe("account deletion", () => {
     );
     expect(service.user).toBeUndefined();
     expect(QVUserSingleton.instance.userId).toBeUndefined();
-    await vi.waitFor(() => expect(prefs.values.has("userId")).toBe(false));
-    await vi.waitFor(() => expect(prefs.values.has("u1paymentId")).toBe(false));
-    await vi.waitFor(() => expect(storage.values.has("accessToken")).toBe(false));
+    await waitForState(() => expect(prefs.values.has("userId")).toBe(false));
+    await waitForState(() => expect(prefs.values.has("u1paymentId")).toBe(false));
+    await waitForState(() => expect(storage.values.has("accessToken")).toBe(false));
   });
 
   it("a refused deletion clears nothing", async () => {
@@ -524,5 +530,63 @@ describe("cashback balance", () => {
     expect(
       calls("GET /apiv3/cashback/history")[0].rawQuery.startsWith("?N=25&page=3&transaction_type=&"),
     ).toBe(true);
+  });
+});
+
+describe("the order list", () => {
+  const order = (id: string, extra: Record<string, unknown> = {}) => ({
+    id,
+    created_at: "2026-12-20T10:00:00.000Z",
+    buy_type: "deli",
+    status: "qv_closed",
+    status_history: [],
+    code: `C-${id}`,
+    store_id: "s1",
+    products: [],
+    kits: [],
+    payment_info: { method: "pix", value: null },
+    ...extra,
+  });
+
+  it("leaves out an order its reader cannot take, keeps the others and reports it once", async () => {
+    on("GET /apiv3/buy", {
+      data: [
+        order("b3"),
+        // A slot written with a bare date where the record has an ISO 8601 date-time.
+        order("b2", {
+          delivery_hour: { id: "h1", start_time: "08:00", end_time: "10:00", date: "28/12/2026" },
+        }),
+        "not an order",
+        order("b1", {
+          delivery_hour: {
+            id: "h2",
+            start_time: "08:00",
+            end_time: "10:00",
+            delivery_date: "2026-12-28T00:00:00.000Z",
+          },
+        }),
+      ],
+    });
+    const service = newService();
+    const buys = await service.getBuys(1, 25);
+    expect(buys.map((b) => b.id)).toEqual(["b3", "b1"]);
+    expect(service.userHasBuy).toBe(true);
+    const records = (crashReporterLayer.get() as MemoryCrashReporter).records;
+    expect(records.map((r) => r.message)).toEqual([
+      expect.stringMatching(/Order b2 left out of the order list: .*delivery_date/),
+      expect.stringMatching(/Order data\[2\] left out of the order list/),
+    ]);
+  });
+
+  it("a page that is no list of orders still fails as a whole", async () => {
+    on("GET /apiv3/buy", { data: { orders: [] } });
+    await expect(newService().getBuys(1, 25)).rejects.toThrow(TypeError);
+  });
+
+  it("the last order (the first page of one): an unreadable one counts as none, not as a failure", async () => {
+    on("GET /apiv3/buy", { data: [order("b2", { status: 7 })] });
+    const service = newService();
+    await expect(service.getLastBuy()).resolves.toBeUndefined();
+    expect(calls("GET /apiv3/buy")[0].rawQuery.startsWith("?N=1&page=1")).toBe(true);
   });
 });

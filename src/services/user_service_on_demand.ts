@@ -14,7 +14,7 @@ import type { QVBuy, QVSubscription } from "@/models/order";
 import { QVServerException } from "@/models/response";
 import { QVShoppingList } from "@/models/shopping_list";
 import { QVCheckUser, QVUser } from "@/models/user";
-import { asMap, type JsonMap, listOf, optString, reqNumber } from "@/models/util/json";
+import { asList, asMap, isJsonMap, type JsonMap, listOf, optString, reqNumber } from "@/models/util/json";
 import { QVUtil } from "@/overlay/qv_util";
 import { crashReporterLayer, reportUnawaited } from "@/platform/crash_reporter";
 import { QVPlatform } from "@/platform/platform";
@@ -303,10 +303,27 @@ export async function getBuys(this: QVUserService, page: number, size: number): 
     ]),
   });
   const { QVBuy } = await recordsOnDemand();
-  const list = listOf(dataOf(reply), QVBuy.fromJson, "data");
-  if (list.length > 0) this.userHasBuy = true;
+  const rows = asList(dataOf(reply), "data");
+  if (rows.length > 0) this.userHasBuy = true;
   else if (page <= 1) this.userHasBuy = false;
-  return list;
+  // One order the reader cannot take is left out, never the whole history with it.
+  return rows.flatMap((row, i) => {
+    try {
+      return [QVBuy.fromJson(asMap(row, `data[${i}]`))];
+    } catch (e) {
+      if (!(e instanceof TypeError)) throw e;
+      void crashReporterLayer.get().recordError(unreadableOrder(row, i, e));
+      return [];
+    }
+  });
+}
+
+/** The crash report of an order left out of the list: which order, and what its reader met. */
+function unreadableOrder(row: unknown, index: number, error: TypeError): Error {
+  const id = isJsonMap(row) && typeof row.id === "string" ? row.id : `data[${index}]`;
+  const report = new TypeError(`Order ${id} left out of the order list: ${error.message}`, { cause: error });
+  report.name = "QVUnreadableOrderError";
+  return report;
 }
 
 export async function getLastBuy(this: QVUserService): Promise<QVBuy | undefined> {

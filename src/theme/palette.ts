@@ -90,6 +90,8 @@ export const QVPalette = {
   screenCoverShade: 0x4d000000,
   /** The progress overlay's box. */
   hudBox: 0xcc000000,
+  /** A snack bar's box while the app's full overlay views have not loaded yet. */
+  snackBarBox: 0xff323232,
   /** The dark box of a tooltip. */
   tooltipBackground: 0xff1b1b1b,
   /** The white veil over an item cell while its quantity card shows. */

@@ -15,6 +15,7 @@ import { QVAddToCartWidget, addToCartKind, kitButtonLabel } from "./add_to_cart"
 import { QVAppRoot } from "./app_root";
 import { LONG_PRESS_MS } from "./qtd_modal";
 import { REPEAT_INTERVAL_MS } from "./qv_util_timer";
+import { waitForState } from "@/test_support/wait_for_state";
 
 function product(prices: JsonMap[], over: JsonMap = {}): QVProduct {
   return QVProduct.fromJson(productJson({ prices, available_stock: true, ...over }));
@@ -166,7 +167,7 @@ describe("quantity layouts", () => {
       "true",
     );
     fireEvent.click(screen.getByRole("menuitemradio", { name: /Peso/ }));
-    await vi.waitFor(() => expect(qtd()).toBe("1,50 kg"));
+    await waitForState(() => expect(qtd()).toBe("1,50 kg"));
     expect(within(bar()).getByRole("button", { name: "Peso" })).toBeInTheDocument();
     // Only how it is shown changed: the quantity and the step stay in kilograms.
     tap("Aumentar");
@@ -181,7 +182,7 @@ describe("quantity layouts", () => {
     tap("Remover");
     expect(within(bar()).getByRole("button", { name: "Comprar" })).toBeInTheDocument();
     expect(env.cart.cart.products).toEqual([]);
-    await vi.waitFor(() =>
+    await waitForState(() =>
       expect(env.server.posts().map((r) => r.body)).toEqual([{ product_id: "p1", model_id: "m1", qtd: 0 }]),
     );
   });
@@ -197,7 +198,7 @@ describe("quantity layouts", () => {
     show(p, p.prices[0], env);
     tap("Comprar");
     expect(p.prices[0].qtdOnCart).toBe(1);
-    await vi.waitFor(() =>
+    await waitForState(() =>
       expect(env.server.posts().at(-1)?.body).toEqual({ product_id: "p1", model_id: "m1", qtd: 1 }),
     );
   });
@@ -222,7 +223,7 @@ describe("quantity layouts", () => {
     fireEvent.click(plus);
     expect(qtd()).toBe("5");
     await act(() => vi.advanceTimersByTimeAsync(qvCartMergeDelayMs));
-    await vi.waitFor(() => expect(env.server.posts().map((r) => (r.body as JsonMap).qtd)).toEqual([5]));
+    await waitForState(() => expect(env.server.posts().map((r) => (r.body as JsonMap).qtd)).toEqual([5]));
   });
 });
 
@@ -271,7 +272,7 @@ describe("the kit bar", () => {
     const env = show(k, k.prices[0]);
     tap("Aumentar");
     fireEvent.click(within(bar()).getByRole("button", { name: "Adicionar R$24,00" }));
-    await vi.waitFor(() =>
+    await waitForState(() =>
       expect(env.server.posts().map((r) => r.body)).toEqual([
         { kit_id: "k1", qtd: 2, bundles: [{ bundle_id: "b1", products: [{ product_id: "p1", qtd: 1 }] }] },
       ]),

@@ -62,7 +62,14 @@ const cameraOnDemand = () => import("@/platform/camera");
 
 /** The whole path from the press to the product. */
 async function openBarcodeScanner(context: QVBuildContext): Promise<void> {
-  const { cameraLayer } = await cameraOnDemand();
+  let cameraLayer: Awaited<ReturnType<typeof cameraOnDemand>>["cameraLayer"];
+  try {
+    ({ cameraLayer } = await cameraOnDemand());
+  } catch (error) {
+    // The camera's code did not come (offline, say): the shopper reads why and taps again.
+    if (context.mounted()) showSnack(context, QVUtil.getErrorMessage(error));
+    return;
+  }
   const permission = await cameraLayer.get().requestPermission();
   if (!context.mounted()) return;
   if (permission === "denied") return showSnack(context, CAMERA_REFUSED_TEXT);

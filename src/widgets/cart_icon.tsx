@@ -3,6 +3,7 @@
  * after a finished purchase, the steps that follow it (order-placed screen, checkout cleared,
  * once per installation the app-rating prompt). Those steps load only when a purchase needs them.
  */
+import { crashReporterLayer } from "@/platform/crash_reporter";
 import { faCircleExclamation } from "@fortawesome/free-solid-svg-icons";
 import type { ReactElement } from "react";
 import { useBuildContext, type QVBuildContext } from "@/navigation/build_context";
@@ -52,14 +53,26 @@ export async function pushCart(context: QVBuildContext): Promise<void> {
   if (page === null) return;
   const result = await QVPageRoute.pushFullScreen<unknown[]>(context, page as ReactElement);
   if (result === null || !Array.isArray(result)) return;
-  const { runPostPurchase } = await import("./post_purchase_rating");
+  // The rating prompt after a purchase is the app's own extra: a failed download of its code
+  // goes to the crash reporter, the shopper's purchase is done.
+  let runPostPurchase: (typeof import("./post_purchase_rating"))["runPostPurchase"];
+  try {
+    ({ runPostPurchase } = await import("./post_purchase_rating"));
+  } catch (error) {
+    void crashReporterLayer.get().recordError(error);
+    return;
+  }
   await runPostPurchase(context, result);
 }
 
 export function QVCartIcon(props: { border?: string; hidden?: boolean }) {
   const ui = useRead(QVUserInterfaceProvider);
   const context = useBuildContext();
-  if (ui.scrollController !== null || props.hidden === true) return <span />;
+  // Not drawn inside the sheet whose scroll controller is the shared one. The shared controller
+  // alone would also hide a button under that sheet that happens to redraw while it is open, and
+  // nothing would bring it back when the sheet closes.
+  const sheet = context.sheetScrollController;
+  if ((sheet !== null && ui.scrollController === sheet) || props.hidden === true) return <span />;
   return (
     <button
       type="button"

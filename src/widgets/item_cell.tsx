@@ -360,8 +360,10 @@ function PriceLine(props: { item: QVItem }) {
   const shown = promo ? `${price.root} ${price.promo}` : price.root;
   return (
     <span className={price.line} data-testid="item-price">
-      <span className={shown}>{QVUtil.priceToString(first.getValidPrice() * factor)}</span>
-      <span className={shown}>{item.priceUnitText({ itemCellText: true })}</span>
+      {/* One text: as two items of the flex line, the unit's leading blank would collapse. */}
+      <span className={shown}>
+        {QVUtil.priceToString(first.getValidPrice() * factor) + item.priceUnitText({ itemCellText: true })}
+      </span>
       {promo && (
         <>
           <span className={price.space} />

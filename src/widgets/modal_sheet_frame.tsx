@@ -3,13 +3,15 @@
  * (which the navigator scales back), closed by a tap on the dimmed part or by dragging it down
  * while its content is scrolled to the top.
  */
-import { useRef, useState, type PointerEvent, type ReactNode } from "react";
+import { useRef, useState, type PointerEvent, type ReactNode, type TouchEvent } from "react";
 import type { QVScrollController } from "@/navigation/scroll_controller";
 import { QVPaletteCss } from "@/theme/palette";
 import { useLabelByHeading } from "./heading_label";
 
 /** A drag further than this (or a quarter of the sheet) closes it. */
 const CLOSE_DRAG_PX = 120;
+/** Touches are told apart from pointers by an id of their own range. */
+const TOUCH_ID = -1_000_000;
 
 export interface QVModalSheetFrameProps {
   controller: QVScrollController;
@@ -23,20 +25,36 @@ export function QVModalSheetFrame(props: QVModalSheetFrameProps) {
   const panel = useRef<HTMLDivElement>(null);
   useLabelByHeading(panel);
 
-  const onPointerDown = (e: PointerEvent) => {
+  // A finger is followed through its touch events: the browser takes its pointer away (a
+  // pointer cancel) as soon as it starts scrolling, which a drag down at the top already counts as.
+  const begin = (y: number, id: number) => {
     if (!props.controller.atTop) return;
-    start.current = { y: e.clientY, id: e.pointerId };
+    start.current = { y, id };
   };
-  const onPointerMove = (e: PointerEvent) => {
+  const follow = (y: number, id: number) => {
     const s = start.current;
-    if (s === null || s.id !== e.pointerId) return;
-    const dy = e.clientY - s.y;
+    if (s === null || s.id !== id) return;
+    const dy = y - s.y;
     // Pulling up, or the content started scrolling: the sheet does not follow.
     if (dy <= 0 || !props.controller.atTop) {
       setDrag(0);
       return;
     }
     setDrag(dy);
+  };
+  const onPointerDown = (e: PointerEvent) => {
+    if (e.pointerType !== "touch") begin(e.clientY, e.pointerId);
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    if (e.pointerType !== "touch") follow(e.clientY, e.pointerId);
+  };
+  const onTouchStart = (e: TouchEvent) => {
+    const t = e.changedTouches[0];
+    if (e.touches.length === 1 && t !== undefined) begin(t.clientY, TOUCH_ID + t.identifier);
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    const t = e.changedTouches[0];
+    if (t !== undefined) follow(t.clientY, TOUCH_ID + t.identifier);
   };
   const onPointerEnd = () => {
     if (start.current === null) return;
@@ -61,8 +79,12 @@ export function QVModalSheetFrame(props: QVModalSheetFrameProps) {
         aria-modal="true"
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
+        onPointerUp={(e) => e.pointerType !== "touch" && onPointerEnd()}
+        onPointerCancel={(e) => e.pointerType !== "touch" && onPointerEnd()}
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onPointerEnd}
+        onTouchCancel={onPointerEnd}
         style={{
           position: "absolute",
           left: 0,

@@ -8,10 +8,17 @@ import { useBuildContext } from "@/navigation/build_context";
 import { useWatch } from "@/services/provider";
 import { QVStoreService } from "@/services/store_service";
 import { scaledPx } from "@/theme/text_styles";
+import { lazyComponent } from "@/navigation/lazy_screen";
 import { QVPageRoute } from "@/navigation/page_route";
 import { QVShimmer } from "./common_views";
 import { QVIcon } from "./icon";
 import { QVPalette, QVPaletteCss } from "@/theme/palette";
+
+/** The sheet (and its tab bar) loads when the shopper first opens it; a failed download shows its retry. */
+const QVShowScheduleDelivery = lazyComponent(
+  () => import("./schedule_sheet").then((m) => m.QVShowScheduleDelivery),
+  "QVShowScheduleDelivery",
+);
 
 /** "Hoje às 08:00": the day's label and its first slot's start. */
 export function nextSlotText(day: QVScheduleDay): string {
@@ -40,9 +47,9 @@ export function QVNextScheduleWidget(props: {
       type="button"
       aria-label={`Próximo horário: ${nextSlotText(day)}`}
       onClick={() => {
-        // The sheet (and its tab bar) loads when the shopper first opens it.
-        void import("./schedule_sheet").then(({ QVShowScheduleDelivery }) =>
-          QVPageRoute.pushWidgetCupertino(context, <QVShowScheduleDelivery isDelivery={props.isDelivery} />),
+        void QVPageRoute.pushWidgetCupertino(
+          context,
+          <QVShowScheduleDelivery isDelivery={props.isDelivery} />,
         );
       }}
       style={{

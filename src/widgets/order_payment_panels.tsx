@@ -261,7 +261,10 @@ export function QVOrderItemCell(props: {
           {props.name}
         </span>
         {props.note !== undefined && (
-          <span style={{ color: QVPaletteCss.darkGrey, padding: 4 }}>{props.note}</span>
+          // A kit's note holds one line per bundle.
+          <span style={{ color: QVPaletteCss.darkGrey, padding: 4, whiteSpace: "pre-line" }}>
+            {props.note}
+          </span>
         )}
       </span>
       <span style={{ width: 16 }} />

@@ -113,10 +113,17 @@ async function askRating(context: QVBuildContext): Promise<number | null> {
 export function QVAcknowledgmentWidget() {
   const context = useBuildContext();
   return (
+    // The sheet's scroll area: dragging the page down at its top takes the sheet away.
     <div
+      data-testid="rating-thanks"
+      ref={(el) => {
+        if (el !== null) context.sheetScrollController?.attach(el);
+      }}
       style={{
+        position: "absolute",
+        inset: 0,
+        overflowY: "auto",
         background: QVPaletteCss.white,
-        minHeight: "100%",
         padding: "0 16px",
         display: "flex",
         flexDirection: "column",
@@ -131,10 +138,15 @@ export function QVAcknowledgmentWidget() {
       >
         <QVIcon icon={faXmark} size={32} />
       </button>
+      <img
+        src="assets/appreciate_hating.png"
+        alt=""
+        style={{ height: "42vh", maxWidth: "100%", objectFit: "contain", alignSelf: "center", flex: "none" }}
+      />
       <span style={{ fontSize: scaledPx(22), fontWeight: 700, textAlign: "center" }}>
         Obrigado pela avaliação!
       </span>
-      <span style={{ fontSize: scaledPx(18), textAlign: "center" }}>
+      <span style={{ fontSize: scaledPx(18), textAlign: "center", whiteSpace: "pre-line" }}>
         {
           "Sua avaliação contribui para a melhoria do nosso sistema.\n\nGostaria de avaliar nosso app na loja da "
         }

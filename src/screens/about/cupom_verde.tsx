@@ -54,7 +54,7 @@ export function QVCupomVerdeWidget() {
     <QVMaterialWidget color={QVPalette.white}>
       <div style={{ display: "flex", flexDirection: "column", position: "absolute", inset: 0 }}>
         <QVAppBar title="Cupom verde" />
-        <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
+        <div style={{ flex: 1, minHeight: 0, position: "relative" }}>{body}</div>
       </div>
     </QVMaterialWidget>
   );

@@ -8,6 +8,7 @@ import {
   type QVAddressField,
   type QVAddressSaver,
 } from "./address_form_presenter";
+import { waitForState } from "@/test_support/wait_for_state";
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -112,7 +113,7 @@ describe("zip-code look-up", () => {
     expect(presenter.fieldsEnabled).toBe(false);
     fill(presenter, { streetNumber: "12", complement: "ap 3", street: "velha" });
     presenter.onChanged("zipcode", "30130005");
-    await vi.waitFor(() => expect(presenter.fieldsEnabled).toBe(true));
+    await waitForState(() => expect(presenter.fieldsEnabled).toBe(true));
     expect(services.getZipcodeInfo).toHaveBeenCalledWith("30130-005");
     expect(presenter.texts).toMatchObject({
       state: "MG",
@@ -137,7 +138,7 @@ describe("zip-code look-up", () => {
     presenter.onChanged("zipcode", "30130-005");
     presenter.onChanged("zipcode", "30112-020");
     second.resolve(new QVAddress({ city: "Nova", state: "SP" }));
-    await vi.waitFor(() => expect(presenter.texts.city).toBe("Nova"));
+    await waitForState(() => expect(presenter.texts.city).toBe("Nova"));
     first.resolve(new QVAddress({ city: "Velha", state: "MG" }));
     await first.promise;
     await new Promise((r) => setTimeout(r, 0));

@@ -180,7 +180,8 @@ export class QVAddressFormPresenter {
       });
       hud?.dismiss();
     } catch (error) {
-      if (seq === this.lookUpSeq) await showAndDismiss(hud, "error", getErrorMessage(error));
+      // The failure shows and goes by itself; the fields unlock with it, not once it has gone.
+      if (seq === this.lookUpSeq) void showAndDismiss(hud, "error", getErrorMessage(error));
     } finally {
       if (!this.fieldsEnabled) this.view.uiState(() => (this.fieldsEnabled = true));
     }

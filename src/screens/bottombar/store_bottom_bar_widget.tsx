@@ -3,6 +3,7 @@
  * while the shopper moves between tabs. Tapping the tab shown takes its stack back to its first
  * page. Other screens switch tabs through `QVUserInterfaceProvider.setTabbarPosition`.
  */
+import { reportUnawaited } from "@/platform/crash_reporter";
 import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
 import { faMagnifyingGlass, faStore, faThumbsUp, faUser } from "@fortawesome/free-solid-svg-icons";
 import BottomNavigation from "@mui/material/BottomNavigation";
@@ -108,8 +109,11 @@ export function QVStoreBottomBarWidget() {
 
   // Push registration is no part of the first frame: its code comes once the bar is drawn.
   useEffect(() => {
-    void import("@/services/push_notifications_manager").then((m) =>
-      m.QVPushNotificationsManager.instance.init(context),
+    // Offline, say, the module does not come: the failure goes to the crash reporter, silently.
+    reportUnawaited(
+      import("@/services/push_notifications_manager").then((m) =>
+        m.QVPushNotificationsManager.instance.init(context),
+      ),
     );
   }, [context]);
 

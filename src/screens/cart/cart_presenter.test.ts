@@ -13,6 +13,7 @@ import { QVPlatform } from "@/platform/platform";
 import { QVPreferenceKeys } from "@/services/shared_preferences_types";
 import { testContext } from "@/test_support/cart_test_fixtures";
 import { CHECKOUT_SCREEN, LOGIN_SCREEN, QVCartPresenter, type QVCartScreenServices } from "./cart_presenter";
+import { waitForState } from "@/test_support/wait_for_state";
 
 /** A promise settled from outside, to order answers as a slow network would. */
 function deferred<T>() {
@@ -116,10 +117,10 @@ describe("cart screen: installment and minimum", () => {
     const { presenter, services } = setup();
     services.cart.getCart.mockRejectedValueOnce(new QVServerException("Loja fechada"));
     presenter.initState();
-    await vi.waitFor(() => expect(presenter.cartLoad?.status).toBe("error"));
+    await waitForState(() => expect(presenter.cartLoad?.status).toBe("error"));
     presenter.reloadScreen();
     expect(presenter.cartLoad?.status).toBe("loading");
-    await vi.waitFor(() => expect(presenter.cartLoad?.status).toBe("done"));
+    await waitForState(() => expect(presenter.cartLoad?.status).toBe("done"));
     expect(services.cart.getCart).toHaveBeenCalledTimes(2);
   });
 });
@@ -130,7 +131,7 @@ describe("cart screen: freight", () => {
     await QVPlatform.preferences.set(QVPreferenceKeys.zipcode, "30130-005");
     getDeliveryTax.mockResolvedValue(served(7.9, 150));
     presenter.initState();
-    await vi.waitFor(() => expect(presenter.freightState.freight).toBeDefined());
+    await waitForState(() => expect(presenter.freightState.freight).toBeDefined());
     expect(getDeliveryTax).toHaveBeenCalledWith("30130-005");
     expect(presenter.freightState.zipCode).toBe("30130-005");
   });
@@ -147,7 +148,7 @@ describe("cart screen: freight", () => {
     await QVPlatform.preferences.set(QVPreferenceKeys.zipcode, "30130-005");
     getDeliveryTax.mockResolvedValue(served(7.9, 150));
     presenter.initState();
-    await vi.waitFor(() => expect(presenter.cartLoad?.status).toBe("done"));
+    await waitForState(() => expect(presenter.cartLoad?.status).toBe("done"));
     await new Promise((r) => setTimeout(r, 0));
     expect(getDeliveryTax.mock.calls.length > 0).toBe(asked);
     expect(presenter.showsFreight).toBe(asked);
@@ -162,7 +163,7 @@ describe("cart screen: freight", () => {
     await presenter.getDataForFreight();
     expect(presenter.freightState.failure).toBeDefined();
     presenter.reloadScreen();
-    await vi.waitFor(() => expect(presenter.freightState.freight).toBeDefined());
+    await waitForState(() => expect(presenter.freightState.freight).toBeDefined());
     expect(getDeliveryTax).toHaveBeenCalledTimes(2);
 
     const reading = presenter.getDataForFreight();
@@ -234,7 +235,7 @@ describe("cart screen: Concluir Compra", () => {
     const { presenter, root, closed } = setup();
     registerPage(LOGIN_SCREEN);
     const done = presenter.callCheckout();
-    await vi.waitFor(() => expect(root.entries).toHaveLength(1));
+    await waitForState(() => expect(root.entries).toHaveLength(1));
     root.remove(root.top!.key, "Ana");
     await done;
     expect(hudShown).toContainEqual(["success", "Bem-vindo Ana"]);
@@ -245,7 +246,7 @@ describe("cart screen: Concluir Compra", () => {
     const { presenter, root } = setup({ user: { id: "u1" } });
     registerPage(CHECKOUT_SCREEN);
     const first = presenter.callCheckout();
-    await vi.waitFor(() => expect(root.top?.name).toBe(CHECKOUT_SCREEN));
+    await waitForState(() => expect(root.top?.name).toBe(CHECKOUT_SCREEN));
     await presenter.callCheckout();
     expect(root.entries).toHaveLength(1);
     root.remove(root.top!.key, null);
@@ -259,7 +260,7 @@ describe("cart screen: Concluir Compra", () => {
     const { presenter, root, closed } = setup({ user: { id: "u1" } });
     registerPage(CHECKOUT_SCREEN);
     const done = presenter.callCheckout();
-    await vi.waitFor(() => expect(root.top?.name).toBe(CHECKOUT_SCREEN));
+    await waitForState(() => expect(root.top?.name).toBe(CHECKOUT_SCREEN));
     root.remove(root.top!.key, result);
     await done;
     expect(closed).toEqual(expected);

@@ -10,6 +10,7 @@ import { daysFromNow, product, ScriptedServer } from "@/test_support/cart_test_f
 import { QVAppRoot } from "@/widgets/app_root";
 import type { QVFreightState } from "./cart_presenter";
 import { QVCartStoreHeader } from "./cart_store_header";
+import { waitForState } from "@/test_support/wait_for_state";
 
 const ZIP = "30130-005";
 
@@ -173,7 +174,7 @@ describe("freight header: the zip-code dialog", () => {
     fireEvent.change(within(dialog).getByLabelText(/Digite seu CEP/), { target: { value: "3014007" } });
     expect(within(dialog).getByText("Digite um CEP válido")).toBeTruthy();
     fireEvent.change(within(dialog).getByLabelText(/Digite seu CEP/), { target: { value: "30140071" } });
-    await vi.waitFor(() =>
+    await waitForState(() =>
       expect(calculate).toHaveBeenCalledWith("30140-071", { showProgresHudState: true }),
     );
   });
@@ -186,7 +187,7 @@ describe("freight header: the zip-code dialog", () => {
     fireEvent.click(within(dialog).getByRole("button", { name: "Alterar" }));
     expect(screen.getByRole("dialog")).toBe(dialog);
     fireEvent.click(within(dialog).getByRole("button", { name: "Cancelar" }));
-    await vi.waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await waitForState(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(calculate).not.toHaveBeenCalled();
   });
 });

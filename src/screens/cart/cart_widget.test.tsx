@@ -20,6 +20,7 @@ import {
 } from "@/test_support/cart_test_fixtures";
 import { QVAppRoot } from "@/widgets/app_root";
 import { QVCartWidget } from "./cart_widget";
+import { waitForState } from "@/test_support/wait_for_state";
 
 const line = (id: string, price: number, qtd: number, extra: JsonMap = {}) =>
   productJson(id, [{ id: `${id}-m`, price, extra: { qtdOnCart: qtd } }], { name: `Produto ${id}`, ...extra });
@@ -163,12 +164,48 @@ describe("cart screen: refused changes", () => {
       });
       act(await screen.findByRole("group", { name: "Produto p2" }));
       expect(await screen.findByText("Não foi possível alterar este item agora.")).toBeTruthy();
-      await vi.waitFor(() =>
+      await waitForState(() =>
         expect(server.seen.filter((r) => r.method === "GET" && r.path === "/apiv3/cart")).toHaveLength(2),
       );
-      await vi.waitFor(() => check(lineOf("Produto p2")));
+      await waitForState(() => check(lineOf("Produto p2")));
     },
   );
+});
+
+describe("cart screen: a change that never reached the server", () => {
+  it("a removal with the server unreachable comes back marked unsaved; the retry shows the server's cart", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      let down = false;
+      const { server } = show({ lines: [line("p1", 10, 2)], onPost: () => ok(true) });
+      const script = server.script;
+      server.script = (req) => (down ? Promise.reject(new TypeError("Failed to fetch")) : script(req));
+      const cell = await screen.findByRole("group", { name: "Produto p1" });
+      down = true;
+      fireEvent.click(
+        within(cell).getByRole("button", {
+          name: /Remover/,
+        }),
+      );
+      expect(screen.queryByRole("group", { name: "Produto p1" })).toBeNull();
+      // The send, its two retries and the reload after them all fail.
+      await vi.advanceTimersByTimeAsync(3000 + 500);
+      expect(await screen.findByText(/Não foi possível conectar-se ao servidor/)).toBeTruthy();
+      expect(within(lineOf("Produto p1")).getByTestId("qtd_item_cart").textContent).toBe("2");
+      expect(within(lineOf("Produto p1")).getByText("Não salvo")).toBeTruthy();
+      expect(screen.getByTestId("cart-unsaved").textContent).toContain(
+        "Algumas alterações do seu carrinho não foram salvas.",
+      );
+      down = false;
+      fireEvent.click(
+        within(screen.getByTestId("cart-unsaved")).getByRole("button", { name: "Tentar novamente" }),
+      );
+      await waitForState(() => expect(screen.queryByTestId("cart-unsaved")).toBeNull());
+      expect(within(lineOf("Produto p1")).queryByText("Não salvo")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe("cart screen: notes for the picker", () => {
@@ -179,7 +216,7 @@ describe("cart screen: notes for the picker", () => {
     fireEvent.click(within(cell).getByRole("button", { name: "Maduras" }));
     expect(within(cell).getByTestId("cart-line-comment").textContent).toBe("Comentários: Bem maduras.");
     expect(within(cell).queryByTestId("comment-tags")).toBeNull();
-    await vi.waitFor(() =>
+    await waitForState(() =>
       expect(server.posts().at(-1)?.body).toMatchObject({
         product_id: "p1",
         model_id: "p1-m",
@@ -197,11 +234,11 @@ describe("cart screen: notes for the picker", () => {
     fireEvent.click(within(page).getByRole("button", { name: "Verdes" }));
     expect((field as HTMLTextAreaElement).value).toBe("");
     fireEvent.click(within(page).getByRole("button", { name: "Salvar" }));
-    await vi.waitFor(() => expect(screen.queryByTestId("instructions-screen")).toBeNull());
+    await waitForState(() => expect(screen.queryByTestId("instructions-screen")).toBeNull());
     const after = lineOf("Produto p1");
     expect(within(after).queryByTestId("cart-line-comment")).toBeNull();
     expect(within(after).getByTestId("comment-tags")).toBeTruthy();
-    await vi.waitFor(() =>
+    await waitForState(() =>
       expect(server.posts().at(-1)?.body).toMatchObject({ product_id: "p1", attachment: "" }),
     );
   });
@@ -215,7 +252,7 @@ describe("cart screen: notes for the picker", () => {
       target: { value: "Outra coisa" },
     });
     fireEvent.click(within(page).getByRole("button", { name: "Voltar" }));
-    await vi.waitFor(() => expect(screen.queryByTestId("instructions-screen")).toBeNull());
+    await waitForState(() => expect(screen.queryByTestId("instructions-screen")).toBeNull());
     expect(within(lineOf("Produto p1")).getByTestId("cart-line-comment").textContent).toBe(
       "Comentários: Sem sacola.",
     );

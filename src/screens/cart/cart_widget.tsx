@@ -10,7 +10,7 @@ import { EntryContext } from "@/navigation/contexts";
 import { QVScreenRegistry } from "@/navigation/screen_registry";
 import { QVUtil } from "@/overlay/qv_util";
 import { QVAnalyticsEventsService } from "@/services/analytics_events_service";
-import { QVCartService } from "@/services/cart_service";
+import { QVCartService, qvCartUnsavedText } from "@/services/cart_service";
 import { QVCheckoutService } from "@/services/checkout_service";
 import { useRead, useServices, useWatch } from "@/services/provider";
 import { QVStoreService } from "@/services/store_service";
@@ -220,6 +220,25 @@ function CartBody(props: { presenter: QVCartPresenter }) {
           }}
         >
           {store.getNextOpeningHour()}
+        </div>
+      )}
+      {cartService.hasUnsavedChanges && (
+        <div
+          data-testid="cart-unsaved"
+          role="alert"
+          style={{
+            background: QVPaletteCss.white,
+            borderBottom: `1px solid ${QVPaletteCss.lightGrey}`,
+            padding: "12px 16px",
+            display: "flex",
+            alignItems: "center",
+            gap: 8,
+            color: QVPaletteCss.errorRed,
+            fontSize: scaledPx(14),
+          }}
+        >
+          <span style={{ flex: 1 }}>{qvCartUnsavedText}</span>
+          <QVTextButton title="Tentar novamente" onTap={() => cartService.reloadCart({ announce: true })} />
         </div>
       )}
       {cart.hasItemOnCart() ? (

@@ -8,7 +8,7 @@ import type { ReactNode } from "react";
 import type { QVItem } from "@/models/item";
 import { useBuildContext } from "@/navigation/build_context";
 import { QVPageRoute } from "@/navigation/page_route";
-import { QVCartService } from "@/services/cart_service";
+import { QVCartService, qvCartLineUnsavedText } from "@/services/cart_service";
 import { useRead, useWatch } from "@/services/provider";
 import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
 import { QVIcons } from "@/theme/icons";
@@ -57,7 +57,8 @@ function LineButton(props: { title: string; icon: ReactNode; onTap: () => void }
 export function QVItemCell(props: { item: QVItem; last?: boolean }) {
   const { item } = props;
   const context = useBuildContext();
-  const cart = useRead(QVCartService);
+  const cart = useWatch(QVCartService);
+  const unsaved = cart.isLineUnsaved(item);
   const ui = useWatch(QVUserInterfaceProvider);
   const tags = commentTagsOf(useRead(QVStoreService).commentTags, item);
   const comment = item.cartAttachment;
@@ -127,6 +128,14 @@ export function QVItemCell(props: { item: QVItem; last?: boolean }) {
               cart.removeItemFromCart(item);
             }}
           />
+          {unsaved && (
+            <span
+              data-testid="cart-line-unsaved"
+              style={{ marginLeft: "auto", color: QVPaletteCss.errorRed, fontSize: scaledPx(13) }}
+            >
+              {qvCartLineUnsavedText}
+            </span>
+          )}
         </div>
         {tags !== undefined && !hasComment && (
           <div onClick={(e) => e.stopPropagation()}>

@@ -109,9 +109,8 @@ describe("category screen's end", () => {
     act(() => answer(ok([row("s1")])));
     await waitFor(
       () =>
-        expect(unsubscribe.mock.calls.flatMap(([items]) => (items ?? []).map((i) => i.id))).toEqual(["p-s1"]),
-      // The page leaves with its movement first; a loaded machine takes longer.
-      { timeout: 3000 },
+      // The page leaves with its movement first.
+      expect(unsubscribe.mock.calls.flatMap(([items]) => (items ?? []).map((i) => i.id))).toEqual(["p-s1"]),
     );
   });
 });

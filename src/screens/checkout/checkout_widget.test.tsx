@@ -104,7 +104,7 @@ describe("QVCheckoutWidget: 'Continuar'", () => {
     {
       name: "a served address but no slot: grey, and no message for the slot",
       open: { savedAddress: true, slots: failed },
-      ready: () => screen.getByText("Savassi"),
+      ready: () => screen.getByTestId("schedule-failure"),
       goesOn: false,
     },
     {
@@ -137,7 +137,11 @@ describe("QVCheckoutWidget: 'Continuar'", () => {
     }
     await act(() => Promise.resolve());
     expect(screen.queryByRole("heading", { name: "Pagamento" })).toBeNull();
-    const alerts = screen.queryAllByRole("alert").map((a) => a.textContent);
+    // The required-field messages only: slots that failed to load have a failure view of their own.
+    const alerts = screen
+      .queryAllByRole("alert")
+      .filter((a) => a.dataset.testid !== "schedule-failure")
+      .map((a) => a.textContent);
     expect(alerts).toEqual(row.message === undefined ? [] : [row.message]);
   });
 

@@ -71,8 +71,13 @@ export class QVCollectPresenter extends QVScheduleTabPresenter {
   /** The chooser stores the pick-up point in the checkout itself. */
   async onTapAddress(): Promise<void> {
     const address = await this.pushSheet<QVAddress>(createElement(QVAddressesCheckoutOptionsView));
-    if (this.disposed || !(address instanceof QVAddress)) return;
-    await this.onChangedAddress(address);
+    if (this.disposed) return;
+    if (!(address instanceof QVAddress)) await this.afterChooserClosed();
+    else await this.onChangedAddress(address);
+  }
+
+  retrySchedules(): Promise<void> {
+    return this.getCollectSchedule();
   }
 
   async onChangedAddress(address: QVAddress): Promise<void> {

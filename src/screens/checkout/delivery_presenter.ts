@@ -150,8 +150,13 @@ export class QVDeliveryPresenter extends QVScheduleTabPresenter {
 
   async onTapAddress(): Promise<void> {
     const address = await this.pushSheet<QVAddress>(createElement(QVAddressesCheckoutOptionsView));
-    if (this.disposed || !(address instanceof QVAddress)) return;
-    await this.onChangedAddress(address);
+    if (this.disposed) return;
+    if (!(address instanceof QVAddress)) await this.afterChooserClosed();
+    else await this.onChangedAddress(address);
+  }
+
+  retrySchedules(): Promise<void> {
+    return this.getSchedules();
   }
 
   /** The chooser has checked the freight and set the checkout's address already. */

@@ -9,10 +9,19 @@ import { QVUtil } from "@/overlay/qv_util";
 import { QVPlatform } from "@/platform/platform";
 import { QVAnalyticsEventsService } from "@/services/analytics_events_service";
 import { QVSharedPreferencesTypes } from "@/services/shared_preferences_types";
-import { ok, refused, type ScriptedReply } from "@/test_support/cart_test_fixtures";
+import {
+  ok,
+  productJson,
+  refused,
+  type ScriptedReply,
+  type SeenRequest,
+} from "@/test_support/cart_test_fixtures";
 import { checkoutRig, demoStore, type QVCheckoutRig } from "@/test_support/checkout_test_fixtures";
 import { POP_TO_CART } from "./checkout_presenter";
 import { QVPaymentOptionPresenter, rememberedChoice } from "./payment_presenter";
+import { forgetPlaced } from "./placed_order_lookup";
+import type { JsonMap } from "@/models/util/json";
+import { crashReporterLayer, MemoryCrashReporter } from "@/platform/crash_reporter";
 
 const visa = new QVCard({ id: "card-visa", flag: "visa", lastDigits: "1111" });
 const posVisa = new QVStoreCard(true, true, false, new QVStoreCardData("visa", "bandeira-visa.png", "VISA"));
@@ -201,5 +210,175 @@ describe("placing the order", () => {
     expect(rig.shown.at(-1)?.kind).toBe("error");
     expect(handleBack()).toBe(true);
     expect(rig.root.entries).toHaveLength(1);
+  });
+});
+
+/** An order as the order list sends it: in the purchase's store, made now, holding coffee. */
+function orderJson(id: string, extra: JsonMap = {}): JsonMap {
+  return {
+    id,
+    created_at: new Date().toISOString(),
+    buy_type: "coll",
+    status: "pm_waiting_payment",
+    status_history: [],
+    code: `C-${id}`,
+    store_id: "loja-1",
+    products: [
+      {
+        id: "cafe",
+        model_internal_code: "c1",
+        name: "Café",
+        price: 17.9,
+        image: "cafe.png",
+        qtd: 3,
+        model_id: "cafe-500g",
+        model_title: "500 g",
+        unit_type: "UNI",
+        bar_codes: [],
+        replace: "call",
+      },
+    ],
+    kits: [],
+    payment_info: { method: "pix", value: null },
+    online_transactions: [{ pix_qr_code: "000201PIX", billet_url: null }],
+    ...extra,
+  };
+}
+
+const unreadable: ScriptedReply = { status: 502, body: "<html>Bad gateway</html>" };
+const offline = (): ScriptedReply => {
+  throw new TypeError("Failed to fetch");
+};
+const coffeeCart = ok({
+  products: [productJson("cafe", [{ id: "cafe-500g", price: 17.9, extra: { qtdOnCart: 3 } }])],
+});
+
+/** A purchase of three coffees whose reply is `purchase`; the order list answers `orders`. */
+function lostReplyRig(purchase: () => ScriptedReply, orders: () => ScriptedReply, cart = () => coffeeCart) {
+  const rig = checkoutRig(
+    {
+      buy: (req: SeenRequest) => (req.method === "POST" ? purchase() : orders()),
+      cart,
+      address: () => ok([]),
+    },
+    demoStore({ id: "loja-1" }),
+  );
+  vi.spyOn(rig.checkout, "getFinishBuy").mockReturnValue(
+    new QVFinishBuy({
+      methodPayment: "pix",
+      frontCart: { products: [{ id: "cafe", price_id: "cafe-500g", qtd: 3, price: 17.9 }], kits: [] },
+    }),
+  );
+  rig.checkout.collectHour = { id: "h1" } as never;
+  return rig;
+}
+
+describe("a purchase whose reply is lost", () => {
+  beforeEach(() => {
+    forgetPlaced();
+    crashReporterLayer.set(new MemoryCrashReporter());
+  });
+
+  it.each([
+    ["an unreadable reply", () => unreadable],
+    ["a lost connection", offline],
+  ])(
+    "%s: the order the server placed is found and the page goes on as after a success",
+    async (_n, purchase) => {
+      const rig = lostReplyRig(purchase, () =>
+        ok([orderJson("new"), orderJson("old", { created_at: "2026-01-02T10:00:00.000Z" })]),
+      );
+      const clear = vi.spyOn(rig.cart, "clearCart");
+      const event = vi.spyOn(rig.services.get(QVAnalyticsEventsService), "purchaseEvent");
+      const { presenter, closed } = page(rig);
+      await presenter.createBuy();
+      const result = (await closed) as QVBuyResponse[];
+      expect(result.map((r) => [r.buyId, r.buyCode, r.buyMethodPayment, r.pixQrCode])).toEqual([
+        ["new", "C-new", "pix", "000201PIX"],
+      ]);
+      expect(result[0].buyPrice).toBeCloseTo(53.7);
+      expect([clear.mock.calls.length, event.mock.calls.length]).toEqual([1, 1]);
+      expect(rig.server.posts("/apiv3/buy")).toHaveLength(1);
+      // The first page of orders, as the order list asks for it.
+      const lookUp = rig.seen("buy").filter((r) => r.method === "GET");
+      expect(lookUp.map((r) => [r.query.get("page"), r.query.get("N")])).toEqual([["1", "25"]]);
+      expect(rig.shown.some((s) => s.kind === "error")).toBe(false);
+    },
+  );
+
+  it.each([
+    [
+      "only orders made before the tap",
+      () => ok([orderJson("old", { created_at: "2026-01-02T10:00:00.000Z" })]),
+    ],
+    ["an order of another store", () => ok([orderJson("elsewhere", { store_id: "loja-2" })])],
+    [
+      "an order of other products",
+      () =>
+        ok([
+          orderJson("other", { products: [{ ...(orderJson("x").products as JsonMap[])[0], id: "arroz" }] }),
+        ]),
+    ],
+    ["the look-up failing too", offline],
+  ])("%s: the shopper reads the purchase's failure and the checkout is kept", async (_n, orders) => {
+    const rig = lostReplyRig(offline, orders);
+    const { presenter } = page(rig);
+    await presenter.createBuy();
+    await flush();
+    expect(rig.root.entries).toHaveLength(2);
+    expect(rig.shown.at(-1)).toMatchObject({
+      kind: "error",
+      text: "Não foi possível conectar-se ao servidor. Confira sua conexão de internet e tente novamente!",
+    });
+    expect(rig.checkout.collectHour).toBeDefined();
+    // The cart is asked again, so the page shows what the server holds.
+    expect(rig.seen("cart").length).toBeGreaterThan(0);
+    expect(presenter.sending).toBe(false);
+  });
+
+  it("a failure whose cart comes back empty closes the checkout to the cart", async () => {
+    const rig = lostReplyRig(
+      () => unreadable,
+      () => ok([]),
+      () => ok({ products: [], kits: [] }),
+    );
+    const { presenter, closed } = page(rig);
+    await presenter.createBuy();
+    expect(await closed).toBe(POP_TO_CART);
+    expect(rig.shown.at(-1)).toMatchObject({
+      kind: "error",
+      text: "Não foi possível ler a resposta do servidor. Tente novamente.",
+    });
+  });
+
+  it("an order already shown as placed is never taken for a lost one", async () => {
+    const rig = lostReplyRig(
+      () => ok([placed("first")]),
+      () => ok([orderJson("first")]),
+    );
+    const first = page(rig);
+    await first.presenter.createBuy();
+    await first.closed;
+    rig.server.script = (req) =>
+      req.path.endsWith("/buy") && req.method === "POST"
+        ? offline()
+        : req.path.endsWith("/buy")
+          ? ok([orderJson("first")])
+          : coffeeCart;
+    const second = page(rig);
+    await second.presenter.createBuy();
+    await flush();
+    expect(rig.shown.at(-1)?.kind).toBe("error");
+  });
+
+  it("a refusal with a code is not looked up", async () => {
+    const rig = lostReplyRig(
+      () => refused("Seu carrinho mudou.", 218),
+      () => ok([orderJson("new")]),
+    );
+    const { presenter } = page(rig);
+    await presenter.createBuy();
+    expect(rig.seen("buy").filter((r) => r.method === "GET")).toHaveLength(0);
+    expect(rig.shown.at(-1)).toMatchObject({ kind: "error", text: "Seu carrinho mudou." });
   });
 });

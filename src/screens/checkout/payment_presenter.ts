@@ -23,6 +23,7 @@ import { QVStoreService } from "@/services/store_service";
 import { QVUserService } from "@/services/user_service";
 import { analyticsCart } from "./analytics_cart";
 import { POP_TO_CART } from "./checkout_presenter";
+import { buyResponseOf, placedOrdersAmong, rememberPlaced, type QVSentPurchase } from "./placed_order_lookup";
 
 export const FINISHING_TEXT = "Finalizando compra...";
 
@@ -147,7 +148,9 @@ export class QVPaymentOptionPresenter {
 
   /**
    * Places the order once: from the tap until the reply (or its failure) a second tap and the
-   * back gesture do nothing. A reply of success is a placed order whatever happens after it.
+   * back gesture do nothing. A reply of success is a placed order whatever happens after it. When
+   * the reply is lost or cannot be read, the server may have placed the order all the same: the
+   * shopper's latest orders are read first, and a placed one goes on as after a success.
    */
   async createBuy(): Promise<void> {
     if (this._sending) return;
@@ -155,24 +158,63 @@ export class QVPaymentOptionPresenter {
     const release = holdBack();
     this.state.setSending(true);
     const hud = hudKey.currentState;
-    let orders: QVBuyResponse[];
+    let orders: QVBuyResponse[] | undefined;
+    let sent: QVSentPurchase | undefined;
+    let failure: unknown;
     try {
       const finishBuy = this.checkout.getFinishBuy();
       hud?.show("loading", FINISHING_TEXT);
+      sent = { sentAt: Date.now(), storeId: this.storeService.store?.id, frontCart: finishBuy.frontCart };
       orders = await this.checkout.createBuy(finishBuy);
     } catch (e) {
+      failure = e;
+      // A refusal answered by the server placed nothing; any other failure after sending may have.
+      if (sent !== undefined && !(e instanceof QVResponseHandableException))
+        orders = await this.findPlacedOrders(sent);
+    }
+    if (orders === undefined) {
       release();
       this._sending = false;
       if (this._open) this.state.setSending(false);
-      await this.handleFailure(e);
+      if (sent !== undefined && !(failure instanceof QVResponseHandableException))
+        this.reloadCart({ closeWhenEmpty: true });
+      await this.handleFailure(failure);
       return;
     }
+    rememberPlaced(orders);
     this.afterPlaced(orders);
     release();
     hud?.dismiss();
     this._sending = false;
     // The page closes with every created order; the sending state ends with it.
     if (this.open) this.state.context.navigator.pop(orders);
+  }
+
+  /** The orders the purchase placed, read from the shopper's first page of orders; none on any doubt. */
+  private async findPlacedOrders(sent: QVSentPurchase): Promise<QVBuyResponse[] | undefined> {
+    try {
+      const placed = placedOrdersAmong(await this.user.getBuys(1, 25), sent);
+      return placed.length > 0 ? placed.map(buyResponseOf) : undefined;
+    } catch (e) {
+      void crashReporterLayer.get().recordError(e);
+      return undefined;
+    }
+  }
+
+  /**
+   * The cart as the server holds it now, so the page never shows the total of a cart the server
+   * emptied; with `closeWhenEmpty`, an empty one closes the checkout to the cart.
+   */
+  private reloadCart(options: { closeWhenEmpty?: boolean } = {}): void {
+    void this.cart
+      .getCart()
+      .then((cart) => {
+        if (!this.open) return;
+        if (options.closeWhenEmpty === true && !cart.hasItemOnCart())
+          this.state.context.navigator.pop(POP_TO_CART);
+        else this.state.rebuild();
+      })
+      .catch((e: unknown) => crashReporterLayer.get().recordError(e));
   }
 
   /** The event (read from the cart before it empties) and the local cart emptied; never throws. */
@@ -205,12 +247,7 @@ export class QVPaymentOptionPresenter {
     const text = typeof envelope.data === "string" ? envelope.data : QVUtil.getErrorMessage(error);
     let closeToCart = false;
     if (status === 218) {
-      void this.cart
-        .getCart()
-        .then(() => {
-          if (this.open) this.state.rebuild();
-        })
-        .catch((e: unknown) => crashReporterLayer.get().recordError(e));
+      this.reloadCart();
     } else if (status === 221) {
       this.checkout.reloadSchedule();
       closeToCart = true;

@@ -44,7 +44,7 @@ describe("QVPostBuy", () => {
     expect(screen.getByRole("heading", { name: "Aguardando pagamento via PIX!" })).toBeTruthy();
     // The panels draw once their count-down has ticked (after a second).
     // Each panel ticks on its own, so the first may be there before the second.
-    await waitFor(() => expect(screen.getAllByTestId("pix-code")).toHaveLength(2), { timeout: 4000 });
+    await waitFor(() => expect(screen.getAllByTestId("pix-code")).toHaveLength(2));
     expect(screen.getAllByText("Bem-te-vi Alimentos")).toHaveLength(2);
     // Each count-down bar is named and reads the time left as the panel shows it.
     for (const bar of screen.getAllByRole("progressbar", { name: "Tempo para pagar" }))

@@ -10,7 +10,7 @@ import { QVCartService } from "@/services/cart_service";
 import { QVCheckoutService, QVEmptyRequiredFields } from "@/services/checkout_service";
 import { useWatch } from "@/services/provider";
 import { QVStoreService } from "@/services/store_service";
-import { QVDivider, QVShimmer } from "@/widgets/common_views";
+import { failureText, QVDivider, QVRetryButton, QVShimmer } from "@/widgets/common_views";
 import { QVScheduleOptionCarousel } from "@/widgets/schedule_cells";
 import { addressIcon } from "./addresses_checkout_options_view";
 import { NO_INSETS, QVCheckoutCellRow, QVCheckoutCellWidget } from "./checkout_cell";
@@ -94,6 +94,9 @@ export function QVCheckoutScheduleWidget(props: {
   dateSuffix: string | undefined;
   onSeeSchedules: () => void;
   onOptionTap: () => void;
+  /** Why the slots could not be loaded; the cell then offers "Tentar novamente". */
+  failure?: unknown;
+  onRetry?: () => void;
 }) {
   const store = useWatch(QVStoreService).store;
   if (store?.schedulesBuys === true && store.nextSchedule === undefined)
@@ -106,6 +109,20 @@ export function QVCheckoutScheduleWidget(props: {
     return <QVCheckoutCellWidget title="Agendamento" icon={faClock} subtitle={text} />;
   }
   if (props.hidden) return null;
+  if (props.failure !== undefined)
+    return (
+      <div data-testid="schedule-failure" role="alert">
+        <QVCheckoutCellWidget
+          title="Agendamento"
+          icon={faTriangleExclamation}
+          subtitle={failureText(props.failure)}
+        >
+          <div style={{ display: "flex", justifyContent: "center", padding: "8px 0 16px" }}>
+            <QVRetryButton onRetry={() => props.onRetry?.()} />
+          </div>
+        </QVCheckoutCellWidget>
+      </div>
+    );
   if (props.label === undefined) return <Placeholder />;
   const title = `${props.label}${props.dateSuffix !== undefined ? ` • ${props.dateSuffix}` : ""} `;
   return (

@@ -81,7 +81,13 @@ function TabPageLayout(props: {
         options={presenter.scheduleOptions}
         label={label}
         dateSuffix={presenter.scheduleDate}
-        hidden={address?.id === "" || label === ""}
+        hidden={address?.id === "" || (label === "" && presenter.scheduleFailure === undefined)}
+        failure={presenter.scheduleFailure}
+        onRetry={() => {
+          void presenter.retrySchedules();
+          refreshParent();
+          rebuild();
+        }}
         onSeeSchedules={() => {
           void presenter.openSchedules();
           refreshParent();

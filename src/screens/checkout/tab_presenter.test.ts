@@ -269,3 +269,59 @@ describe("QVCollectPresenter: the pick-up address", () => {
     expect(rig.checkout.canContinue()).toBe(true);
   });
 });
+
+describe("slots that failed to load", () => {
+  beforeEach(() => QVPlatform.useMemory());
+  const home = addressJson("a-casa", "Casa", { zipcode: "30112-020" });
+  const served = () => ok({ delivery: { free_above: 150, freight: 7.9 } });
+  const serverFault = () => ({
+    status: 500,
+    body: { data: "Erro simulado no servidor.", status: "error", http_status: 500, count: 0 },
+  });
+
+  /** The slots fail once, then answer. */
+  function failingOnce() {
+    let calls = 0;
+    return () => (++calls === 1 ? serverFault() : ok(demoDays()));
+  }
+
+  it.each<[string, (rig: QVCheckoutRig) => QVDeliveryPresenter | QVCollectPresenter]>([
+    ["delivery", (rig) => new QVDeliveryPresenter(tabState(rig))],
+    ["pick-up", (rig) => new QVCollectPresenter(tabState(rig))],
+  ])("%s: the failure stays for the cell's retry, which asks again and offers the slots", async (_, make) => {
+    await QVPlatform.preferences.set("addressId", "a-casa");
+    const rig = checkoutRig({
+      address: () => ok([home]),
+      delivery_tax: served,
+      available_schedules: failingOnce(),
+    });
+    const p = make(rig);
+    await p.start();
+    expect(failureText(p.scheduleFailure)).toBe("Erro simulado no servidor.");
+    expect(rig.checkout.canContinue()).toBe(false);
+    const retry = p.retrySchedules();
+    // The failure view gives way while the slots are asked again.
+    expect([p.scheduleFailure, p.scheduleLabel]).toEqual([undefined, undefined]);
+    await retry;
+    expect(rig.seen("available_schedules")).toHaveLength(2);
+    expect(p.scheduleFailure).toBeUndefined();
+    expect(p.scheduleLabel).toBe("Amanhã, 08:00 - 10:00");
+  });
+
+  it("the chooser closed on the same address asks again after a failure, and only then", async () => {
+    await QVPlatform.preferences.set("addressId", "a-casa");
+    const rig = checkoutRig({
+      address: () => ok([home]),
+      delivery_tax: served,
+      available_schedules: failingOnce(),
+    });
+    const p = new QVDeliveryPresenter(tabState(rig));
+    await p.start();
+    vi.spyOn(p, "pushSheet").mockResolvedValue(null);
+    await p.onTapAddress();
+    expect(rig.seen("available_schedules")).toHaveLength(2);
+    expect(p.scheduleLabel).toBe("Amanhã, 08:00 - 10:00");
+    await p.onTapAddress();
+    expect(rig.seen("available_schedules")).toHaveLength(2);
+  });
+});

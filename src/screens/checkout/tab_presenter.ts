@@ -69,6 +69,8 @@ export abstract class QVScheduleTabPresenter {
   scheduleOptions: QVScheduleOption[] = [];
   scheduleLabel: string | undefined;
   scheduleDate: string | undefined;
+  /** Why the last load of the slots failed, until the next load starts; the cell offers a retry. */
+  scheduleFailure: unknown;
   /** Set when the page closes: late replies are dropped. */
   disposed = false;
 
@@ -113,6 +115,12 @@ export abstract class QVScheduleTabPresenter {
    */
   protected async loadSchedule(fetch: () => Promise<QVScheduleDay[]>): Promise<void> {
     if (this.store?.schedulesBuys !== true) return;
+    if (this.scheduleFailure !== undefined) {
+      // The failure view gives way to the placeholder while the slots are asked again.
+      this.scheduleFailure = undefined;
+      this.scheduleLabel = undefined;
+      this.rebuild();
+    }
     let days: QVScheduleDay[];
     try {
       days = await fetch();
@@ -190,8 +198,20 @@ export abstract class QVScheduleTabPresenter {
   protected scheduleFailed(error: unknown): void {
     this.day = undefined;
     this.hour = undefined;
+    this.scheduleFailure = error;
     this.setEmptySchedule();
     showError(failureText(error));
+  }
+
+  /** Asks for the tab's slots again ("Tentar novamente" of the failure view). */
+  abstract retrySchedules(): Promise<void>;
+
+  /**
+   * The chooser closed without a new address (the same one chosen again, or closed): after a
+   * failure of the slots, they are asked again, so that a shopper with one address is not stuck.
+   */
+  protected async afterChooserClosed(): Promise<void> {
+    if (this.scheduleFailure !== undefined) await this.retrySchedules();
   }
 
   /** Opens a modal sheet over the app; a separate step so that tests can answer it. */

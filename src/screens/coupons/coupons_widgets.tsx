@@ -9,6 +9,7 @@ import TextField from "@mui/material/TextField";
 import { useEffect, useState, type ReactElement } from "react";
 import type { QVDiscountCoupon } from "@/models/coupon";
 import { useBuildContext } from "@/navigation/build_context";
+import { lazyComponent } from "@/navigation/lazy_screen";
 import { QVPageRoute } from "@/navigation/page_route";
 import { QVScreenRegistry } from "@/navigation/screen_registry";
 import { QVCartService } from "@/services/cart_service";
@@ -17,11 +18,18 @@ import { useWatch } from "@/services/provider";
 import { QVPalette, QVPaletteCss } from "@/theme/palette";
 import { scaledPx } from "@/theme/text_styles";
 import { QVAppBar, QVTabBarWidget } from "@/widgets/app_bar";
+import { QVTabPager } from "@/widgets/tab_pager";
 import { QVButton } from "@/widgets/buttons";
 import { QVCloseButton, QVConnectiontErrorWidget, QVEmptyView, QVLoading } from "@/widgets/common_views";
 import { QVIcon } from "@/widgets/icon";
 import { useLoad } from "@/widgets/use_load";
 import { QVCouponsPresenter, type QVCouponSplit } from "./coupons_presenter";
+
+/** The coupon's products, whose page loads when first opened (a failed download shows its retry). */
+const QVListAggregationItemsWidget = lazyComponent(
+  () => import("@/widgets/items_grid").then((m) => m.QVListAggregationItemsWidget),
+  "QVListAggregationItemsWidget",
+);
 
 export const COUPONS_LISTABLE_SCREEN = "QVCouponsListableWidget";
 export const COUPONS_SELECTABLE_SCREEN = "QVCouponsSelectableWidget";
@@ -157,13 +165,11 @@ export function QVCouponCellWidget(props: {
           title="Ver produtos"
           margin="0 12px 12px"
           onTap={() => {
-            void import("@/widgets/items_grid").then(({ QVListAggregationItemsWidget }) =>
-              QVPageRoute.push(
-                context,
-                (
-                  <QVListAggregationItemsWidget collectionId={collection.id ?? ""} title={collection.title} />
-                ) as ReactElement,
-              ),
+            void QVPageRoute.push(
+              context,
+              (
+                <QVListAggregationItemsWidget collectionId={collection.id ?? ""} title={collection.title} />
+              ) as ReactElement,
             );
           }}
         />
@@ -245,10 +251,13 @@ function QVCouponTextFieldWidget(props: { onAdd: (text: string) => void }) {
   );
 }
 
+const TAB_LABELS = ["Aplicáveis", "Bloqueados"];
+
 function CouponTabs(props: {
   presenter: QVCouponsPresenter;
   coupons: QVDiscountCoupon[];
   tab: number;
+  onTab: (tab: number) => void;
   onChoose?: (coupon: QVDiscountCoupon | undefined) => void;
   onAdd?: (text: string) => void;
 }) {
@@ -258,13 +267,11 @@ function CouponTabs(props: {
   // Drawn first, then a held coupon that is blocked now leaves the checkout.
   useEffect(() => props.presenter.dropBlocked(split.blocked));
   const choose = props.onChoose;
-  if (props.tab === 0) {
-    const rows = split.available.length + props.presenter.defaultCouponsCount;
-    if (rows === 0)
-      return (
-        <QVEmptyView title="Nenhum cupom aplicável" message="Não há cupom disponível para a sua compra." />
-      );
-    return (
+  const rows = split.available.length + props.presenter.defaultCouponsCount;
+  const available =
+    rows === 0 ? (
+      <QVEmptyView title="Nenhum cupom aplicável" message="Não há cupom disponível para a sua compra." />
+    ) : (
       <div style={{ paddingTop: 8 }}>
         {props.onAdd !== undefined && <QVCouponTextFieldWidget onAdd={props.onAdd} />}
         {choose !== undefined && <QVWithoutCouponCellWidget onTap={() => choose(undefined)} />}
@@ -273,20 +280,32 @@ function CouponTabs(props: {
         ))}
       </div>
     );
-  }
-  if (split.blocked.length === 0)
-    return <QVEmptyView title="Nenhum cupom bloqueado" message="No momento, não há cupons bloqueados." />;
+  const blocked =
+    split.blocked.length === 0 ? (
+      <QVEmptyView title="Nenhum cupom bloqueado" message="No momento, não há cupons bloqueados." />
+    ) : (
+      <div style={{ paddingTop: 8 }}>
+        {split.blocked.map((c, i) => (
+          <QVCouponCellWidget
+            key={c.code}
+            coupon={c}
+            blockedReason={split.reasons[i]}
+            onTap={choose && (() => choose(c))}
+          />
+        ))}
+      </div>
+    );
   return (
-    <div style={{ paddingTop: 8 }}>
-      {split.blocked.map((c, i) => (
-        <QVCouponCellWidget
-          key={c.code}
-          coupon={c}
-          blockedReason={split.reasons[i]}
-          onTap={choose && (() => choose(c))}
-        />
+    <QVTabPager
+      index={props.tab}
+      onIndexChange={props.onTab}
+      labels={TAB_LABELS}
+      pages={[available, blocked].map((list, i) => (
+        <div key={i} style={{ height: "100%", overflowY: "auto" }}>
+          {list}
+        </div>
       ))}
-    </div>
+    />
   );
 }
 
@@ -312,6 +331,7 @@ function CouponsView(props: { selectable: boolean }) {
         presenter={presenter}
         coupons={state.value}
         tab={tab}
+        onTab={setTab}
         onChoose={
           props.selectable
             ? (coupon) =>
@@ -346,14 +366,18 @@ function CouponsView(props: { selectable: boolean }) {
         actions={props.selectable ? <QVCloseButton size={18} onTap={close} /> : undefined}
         bottom={
           <QVTabBarWidget
-            tabs={[{ label: "Aplicáveis" }, { label: "Bloqueados" }]}
+            tabs={TAB_LABELS.map((label) => ({ label }))}
             value={tab}
             height={48}
             onTap={setTab}
           />
         }
       />
-      <div data-testid="coupons-list" style={{ flex: 1, overflowY: "auto" }}>
+      {/* The two lists side by side (each scrolls on its own), or the load's view. */}
+      <div
+        data-testid="coupons-list"
+        style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", overflowY: "auto" }}
+      >
         {body}
       </div>
     </div>

@@ -3,7 +3,7 @@
  * "Sugeridos" (what the server recommends from past orders), "Favoritos" and "Listas".
  */
 import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import type { QVItem } from "@/models/item";
 import { QVTabInfo } from "@/models/tab_info";
 import type { QVBuildContext } from "@/navigation/build_context";
@@ -24,6 +24,7 @@ import { QVItemCell } from "@/widgets/item_cell";
 import { itemCellKey } from "@/widgets/items_carousel";
 import { QVItemsGridViewWidget } from "@/widgets/items_grid";
 import { QVMaterialWidget } from "@/widgets/material_widget";
+import { QVTabPager } from "@/widgets/tab_pager";
 import { QVMyListsWidget } from "@/screens/lists/my_lists_widget";
 
 /** The glyph of each sub-tab's icon, by its code point in the solid icon font. */
@@ -112,27 +113,6 @@ export function QVEasyBuyScreen() {
   const storeService = useRead(QVStoreService);
   const [presenter] = useState(() => new QVEasyBuyPresenter(storeService));
   const [index, setIndex] = useState(0);
-  // A sub-tab's page is built when first shown.
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const pager = useRef<HTMLDivElement>(null);
-
-  const show = (i: number) => {
-    setBuilt((b) => (b.has(i) ? b : new Set([...b, i])));
-    setIndex(i);
-  };
-  const onTap = (i: number) => {
-    show(i);
-    const el = pager.current;
-    el?.scrollTo({ left: i * el.clientWidth, behavior: "smooth" });
-  };
-  // A sideways swipe snaps to a page; the tab follows it.
-  const onScroll = () => {
-    const el = pager.current;
-    if (el === null || el.clientWidth === 0) return;
-    const i = Math.round(el.scrollLeft / el.clientWidth);
-    if (i !== index && Math.abs(el.scrollLeft - i * el.clientWidth) < 2) show(i);
-  };
-
   const pages = [
     <QVRecommendations key="sugeridos" presenter={presenter} />,
     <QVFavoriteGridViewWidget key="favoritos" />,
@@ -148,7 +128,7 @@ export function QVEasyBuyScreen() {
             <QVTabBarWidget
               height={74}
               value={index}
-              onTap={onTap}
+              onTap={setIndex}
               tabs={presenter.tabs.map((t) => ({
                 label: t.text,
                 icon: <QVIcon icon={ICONS.get(t.icon) ?? QVIcons.star} size={16} />,
@@ -156,37 +136,14 @@ export function QVEasyBuyScreen() {
             />
           }
         />
-        <div
-          ref={pager}
-          onScroll={onScroll}
-          style={{
-            flex: 1,
-            minHeight: 0,
-            display: "flex",
-            overflowX: "auto",
-            overflowY: "hidden",
-            scrollSnapType: "x mandatory",
-            scrollbarWidth: "none",
-          }}
-        >
-          {pages.map((page, i) => (
-            <div
-              key={i}
-              role="tabpanel"
-              aria-label={presenter.tabs[i].text}
-              aria-hidden={i !== index}
-              style={{
-                flex: "0 0 100%",
-                height: "100%",
-                scrollSnapAlign: "start",
-                overflow: "hidden",
-                position: "relative",
-              }}
-            >
-              {built.has(i) ? page : null}
-            </div>
-          ))}
-        </div>
+        {/* A sub-tab's page is built when first shown. */}
+        <QVTabPager
+          index={index}
+          onIndexChange={setIndex}
+          labels={presenter.tabs.map((t) => t.text)}
+          pages={pages}
+          lazy
+        />
       </div>
     </QVMaterialWidget>
   );

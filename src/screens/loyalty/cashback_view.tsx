@@ -24,6 +24,7 @@ import { QVConnectiontErrorWidget, QVDivider, QVEmptyView, QVLoading } from "@/w
 import { QVIcon } from "@/widgets/icon";
 import { QVInfiniteScrollState } from "@/widgets/infinite_scroll_state";
 import { QVMaterialWidget } from "@/widgets/material_widget";
+import { QVTabPager } from "@/widgets/tab_pager";
 
 export interface QVCashbackDay {
   /** The local day with its year, so that the same day of two years makes two sections. */
@@ -137,7 +138,7 @@ function QVTransactionCellWidget(props: { m: QVCashbackTransaction }) {
   );
 }
 
-function QVListTransactionsWidget(props: { transactionType: string; hidden: boolean }) {
+function QVListTransactionsWidget(props: { transactionType: string }) {
   const context = useBuildContext();
   const users = useRead(QVUserService);
   const [state] = useState(() => new QVCashbackHistoryState(users, props.transactionType));
@@ -197,15 +198,7 @@ function QVListTransactionsWidget(props: { transactionType: string; hidden: bool
       </div>
     );
   }
-  return (
-    <div
-      role="tabpanel"
-      hidden={props.hidden}
-      style={{ height: "100%", display: props.hidden ? "none" : "block" }}
-    >
-      {body}
-    </div>
-  );
+  return <div style={{ height: "100%" }}>{body}</div>;
 }
 
 function QVCashbackBalanceCellWidget(props: { balance: QVCashbackBalance }) {
@@ -243,12 +236,6 @@ function QVCashbackBalanceCellWidget(props: { balance: QVCashbackBalance }) {
   );
 }
 
-/** The tab a horizontal swipe leads to: a clear sideways move of 60 px or more, one tab at a time. */
-export function swipeTarget(tab: number, dx: number, dy: number, count: number): number {
-  if (Math.abs(dx) < 60 || Math.abs(dx) < 2 * Math.abs(dy)) return tab;
-  return Math.min(count - 1, Math.max(0, tab + (dx < 0 ? 1 : -1)));
-}
-
 const TABS = [
   { label: "Todos", type: "" },
   { label: "Utilizados", type: "redeem" },
@@ -260,13 +247,6 @@ export function QVCashbackView() {
   const [round, setRound] = useState(0);
   const [load, setLoad] = useState<{ balance?: QVCashbackBalance; error?: unknown } | null>(null);
   const [tab, setTab] = useState(0);
-  // A tab's list is built (and loads its first page) when it is first shown, then kept.
-  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const [swipe, setSwipe] = useState<{ x: number; y: number } | null>(null);
-  const choose = (i: number) => {
-    setTab(i);
-    setOpened((o) => new Set([...o, i]));
-  };
   useEffect(() => {
     let live = true;
     setLoad(null);
@@ -290,25 +270,18 @@ export function QVCashbackView() {
     body = (
       <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
         <QVCashbackBalanceCellWidget balance={load.balance} />
-        <QVTabBarWidget tabs={TABS} value={tab} height={40} onTap={choose} />
-        <div
-          data-testid="cashback-pages"
-          style={{ flex: 1, minHeight: 0, touchAction: "pan-y" }}
-          onPointerDown={(e) => setSwipe({ x: e.clientX, y: e.clientY })}
-          onPointerUp={(e) => {
-            if (swipe === null) return;
-            const next = swipeTarget(tab, e.clientX - swipe.x, e.clientY - swipe.y, TABS.length);
-            setSwipe(null);
-            if (next !== tab) choose(next);
-          }}
-        >
-          {TABS.map(
-            (t, i) =>
-              opened.has(i) && (
-                <QVListTransactionsWidget key={t.label} transactionType={t.type} hidden={tab !== i} />
-              ),
-          )}
-        </div>
+        <QVTabBarWidget tabs={TABS} value={tab} height={40} onTap={setTab} />
+        {/* A tab's list is built (and loads its first page) when it is first shown, then kept. */}
+        <QVTabPager
+          testId="cashback-pages"
+          index={tab}
+          onIndexChange={setTab}
+          labels={TABS.map((t) => t.label)}
+          pages={TABS.map((t) => (
+            <QVListTransactionsWidget key={t.label} transactionType={t.type} />
+          ))}
+          lazy
+        />
       </div>
     );
   return (

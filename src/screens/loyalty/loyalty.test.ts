@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from "vitest";
 import { QVCashbackTransaction } from "@/models/cashback";
 import { QVSubscription } from "@/models/order";
 import { QVServerException } from "@/models/response";
+import { QVUtil } from "@/overlay/qv_util";
 import { QVPalette } from "@/theme/palette";
-import { groupByDay, movementColor, QVCashbackHistoryState, swipeTarget } from "./cashback_view";
+import { groupByDay, movementColor, QVCashbackHistoryState } from "./cashback_view";
 import {
   cyclesNewestFirst,
   linePriceText,
@@ -15,17 +16,6 @@ const move = (created: string, type = "earn", status = "captured", amount = 1) =
   QVCashbackTransaction.fromJson({ buy: "b", transaction_type: type, amount, status, created_at: created });
 
 describe("cashback movements", () => {
-  it.each([
-    [0, -120, 5, 1],
-    [1, 120, 5, 0],
-    [2, -120, 5, 2],
-    [0, 120, 5, 0],
-    [1, -40, 0, 1],
-    [1, -100, 80, 1],
-  ])("from tab %d a swipe of %d×%d leads to tab %d", (tab, dx, dy, expected) => {
-    expect(swipeTarget(tab, dx, dy, 3)).toBe(expected);
-  });
-
   it("are grouped by local day with the year, in the order the days were met", () => {
     const now = new Date(2026, 5, 1);
     const days = groupByDay(
@@ -143,6 +133,36 @@ describe("subscriptions", () => {
     expect(p.canCancel).toBe(false);
     expect(rebuild).toHaveBeenCalled();
     vi.useRealTimers();
+  });
+
+  it("a cancel shows the new status while 'Assinatura cancelda!' is still up, and a second tap meanwhile sends nothing", async () => {
+    let answer: (s: QVSubscription) => void = () => {};
+    const cancelSubscription = vi.fn(() => new Promise<QVSubscription>((resolve) => (answer = resolve)));
+    const shown: string[] = [];
+    let closeMessage: () => void = () => {};
+    vi.spyOn(QVUtil, "showAndDismiss").mockImplementation((_hud, _kind, text) => {
+      shown.push(text);
+      return new Promise<void>((resolve) => (closeMessage = resolve));
+    });
+    const s = subscription();
+    const rebuild = vi.fn();
+    const p = new QVSubscriptionPresenter(s, {
+      users: { cancelSubscription, getBuy: vi.fn() },
+      hud: () => null,
+      rebuild,
+      openBuy: vi.fn(),
+    });
+    const first = p.cancelSubscription();
+    void p.cancelSubscription();
+    answer(subscription({ status: "qv_canceled" }));
+    await vi.waitFor(() => expect(shown).toEqual(["Assinatura cancelda!"]));
+    // The message is still up: the status box and the button have changed already.
+    expect([s.status, p.canCancel, rebuild.mock.calls.length]).toEqual(["qv_canceled", false, 1]);
+    void p.cancelSubscription();
+    closeMessage();
+    await first;
+    expect(cancelSubscription).toHaveBeenCalledOnce();
+    vi.restoreAllMocks();
   });
 
   it("a cycle without an order opens nothing; one with an order opens its detail", async () => {

@@ -64,6 +64,8 @@ export interface QVSubscriptionLinks {
 }
 
 export class QVSubscriptionPresenter {
+  private cancelling = false;
+
   constructor(
     readonly subscription: QVSubscription,
     private readonly links: QVSubscriptionLinks,
@@ -73,17 +75,24 @@ export class QVSubscriptionPresenter {
     return !ENDED.has(this.subscription.status);
   }
 
-  /** No confirmation first; the shown record takes the returned status in place. */
+  /**
+   * No confirmation first; one cancel at a time. The shown record takes the returned status in
+   * place as soon as the reply is in, while "Assinatura cancelda!" is still showing.
+   */
   async cancelSubscription(): Promise<void> {
+    if (this.cancelling) return;
+    this.cancelling = true;
     const hud = this.links.hud();
     hud?.show("loading", "Cancelando assinatura...");
     try {
       const updated = await this.links.users.cancelSubscription(this.subscription.id);
-      await QVUtil.showAndDismiss(hud, "success", "Assinatura cancelda!");
       this.subscription.status = updated.status;
       this.links.rebuild();
+      await QVUtil.showAndDismiss(hud, "success", "Assinatura cancelda!");
     } catch (error) {
       await QVUtil.showAndDismiss(hud, "error", QVUtil.getErrorMessage(error));
+    } finally {
+      this.cancelling = false;
     }
   }
 
@@ -116,14 +125,23 @@ function StoreLogo(props: { s: QVSubscription; size: number }) {
 function QVSubscriptionCell(props: { s: QVSubscription; onOpen: () => void }) {
   const { s } = props;
   return (
+    // A tap anywhere on the row opens the detail, the logo included.
     <div
       data-testid="subscription-cell"
-      style={{ display: "flex", alignItems: "center", gap: 12, padding: 12, background: QVPaletteCss.white }}
+      onClick={props.onOpen}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 12,
+        padding: 12,
+        background: QVPaletteCss.white,
+        cursor: "pointer",
+      }}
     >
       <StoreLogo s={s} size={75} />
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
+        {/* Its click reaches the row, which opens the detail once. */}
         <ButtonBase
-          onClick={props.onOpen}
           style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", textAlign: "left" }}
         >
           <span style={{ ...textStyleCss(QVTextStyles.instance.regular16), fontWeight: 700 }}>
@@ -150,7 +168,9 @@ function QVSubscriptionCell(props: { s: QVSubscription; onOpen: () => void }) {
             {QVTexts.priceToString(s.total())}
           </span>
         </ButtonBase>
-        <QVButton.opose title="Resumo" margin={0} onTap={props.onOpen} />
+        <div onClick={(e) => e.stopPropagation()}>
+          <QVButton.opose title="Resumo" margin={0} onTap={props.onOpen} />
+        </div>
       </div>
     </div>
   );

@@ -13,6 +13,7 @@ import { ScriptedServer } from "@/test_support/cart_test_fixtures";
 import { QVAppRoot } from "@/widgets/app_root";
 import { ITEM_REQUEST_DELAY_MS } from "./item_screen_presenter";
 import { QVProductsKitWidget } from "./products_kit_widget";
+import { waitForState } from "@/test_support/wait_for_state";
 
 const option = (id: string, name: string, stock = -1, extra = 0): JsonMap => ({
   data: productJson({
@@ -127,7 +128,7 @@ describe("kit screen", () => {
     fireEvent.click(within(section("Pão")).getByRole("radio", { name: "Pão de Queijo, + R$4,50" }));
     expect(hint("Pão")).toBe("1 de 1");
     expect(within(section("Pão")).getByRole("img", { name: "Escolha feita" })).toBeInTheDocument();
-    await vi.waitFor(() => expect(scrolled).toEqual(["Bebidas"]));
+    await waitForState(() => expect(scrolled).toEqual(["Bebidas"]));
   });
 
   it("an option stops at its stock and every plus at the bundle's maximum", async () => {

@@ -16,6 +16,7 @@ import {
   raffleWebAddress,
 } from "./raffle_home_presenter";
 import { readSatisfactionEndsTime, satisfactionEndsTimeText } from "./satisfaction_time";
+import { waitForState } from "@/test_support/wait_for_state";
 
 describe("raffle colour", () => {
   const theme = { storeTheme: { primaryColor: 0xff123456 } } as unknown as QVStoreService;
@@ -143,7 +144,7 @@ describe("raffle home presenter", () => {
     getRaffleById.mockRejectedValueOnce(new Error("offline"));
     presenter.setFuture();
     presenter.setFuture();
-    await vi.waitFor(() => expect(presenter.load?.error).toBeDefined());
+    await waitForState(() => expect(presenter.load?.error).toBeDefined());
     expect(getRaffleById).toHaveBeenCalledTimes(1);
     expect(getRaffleById).toHaveBeenCalledWith("raffle-numeros");
     expect(presenter.raffle).toBeUndefined();
@@ -153,18 +154,18 @@ describe("raffle home presenter", () => {
     getRaffleById.mockResolvedValueOnce(first);
     presenter.reloadScreen();
     presenter.setFuture();
-    await vi.waitFor(() => expect(presenter.load?.raffle).toBe(first));
+    await waitForState(() => expect(presenter.load?.raffle).toBe(first));
     presenter.reloadScreen();
     presenter.setFuture();
-    await vi.waitFor(() => expect(presenter.load?.raffle?.title).toBe("outro"));
+    await waitForState(() => expect(presenter.load?.raffle?.title).toBe("outro"));
     expect(presenter.raffle).toBe(first);
   });
 
   it("opens the introduction only on the first visit of the phone, and marks it seen at once", async () => {
     getRaffleById.mockResolvedValue(new QVRaffle({ id: "raffle-numeros" }));
     presenter.setFuture();
-    await vi.waitFor(() => expect(pushed).toEqual(["QVRaflleOnboardingWidget"]));
-    await vi.waitFor(async () =>
+    await waitForState(() => expect(pushed).toEqual(["QVRaflleOnboardingWidget"]));
+    await waitForState(async () =>
       expect(await QVPlatform.preferences.get(ONBOARDING_PREFERENCE)).toBe("true"),
     );
     // The check runs once per screen, and not again on a later screen.

@@ -16,13 +16,25 @@ import { QVCheckoutService } from "@/services/checkout_service";
 import { QVImageService } from "@/services/image_service";
 import { QVStoreService } from "@/services/store_service";
 import { QVUserService } from "@/services/user_service";
+import { lazyComponent } from "@/navigation/lazy_screen";
 import { QVPageRoute } from "@/navigation/page_route";
+import { reportUnawaited } from "@/platform/crash_reporter";
 import { CATEGORY_SCREEN, OFFERS_SCREEN, SUBCATEGORY_SCREEN, pushRegistered } from "@/widgets/category_cell";
 import { QVShimmer } from "@/widgets/common_views";
 import { screenWidth } from "@/widgets/items_carousel";
 import { QVPaletteCss } from "@/theme/palette";
 import { defineStyles } from "@/theme/style_sheet";
 import { scaledPx } from "@/theme/text_styles";
+
+// Pages a banner opens, whose code loads when one is opened (a failed download shows its retry).
+const QVListAggregationItemsWidget = lazyComponent(
+  () => import("@/widgets/items_grid").then((m) => m.QVListAggregationItemsWidget),
+  "QVListAggregationItemsWidget",
+);
+const QVWebViewWidget = lazyComponent(
+  () => import("@/screens/raffle/notice_webview/notice_webview").then((m) => m.QVWebViewWidget),
+  "QVWebViewWidget",
+);
 
 /** Time each banner stays before the next slides in; a slide takes about 800 ms. */
 export const BANNER_DELAY_MS = 4000;
@@ -126,7 +138,6 @@ export async function executeBannerAction(context: QVBuildContext, banner: QVBan
       return;
     }
     case "aggregation": {
-      const { QVListAggregationItemsWidget } = await import("@/widgets/items_grid");
       await QVPageRoute.push(
         context,
         (
@@ -158,8 +169,10 @@ export async function executeBannerAction(context: QVBuildContext, banner: QVBan
     case "institucional": {
       const address = storePageAddress(store.store?.subdomain, target.kind, target.slug);
       if (address === null) return;
-      const { openWebView } = await import("@/screens/raffle/notice_webview/notice_webview");
-      await openWebView(context, target.kind === "blog" ? "Blog" : "Institucional", address);
+      await QVPageRoute.pushFullScreen(
+        context,
+        <QVWebViewWidget title={target.kind === "blog" ? "Blog" : "Institucional"} url={address} />,
+      );
       return;
     }
     case "external":
@@ -292,11 +305,10 @@ function Slider(props: { banners: readonly QVBanner[] }) {
     if (!many || !started || element === null) return;
     let live = true;
     let stop: (() => void) | undefined;
-    import("./banner_carousel").then(
-      (m) => {
+    reportUnawaited(
+      import("./banner_carousel").then((m) => {
         if (live) stop = m.startCarousel(element, { delayMs: BANNER_DELAY_MS, duration: SLIDE_DURATION });
-      },
-      () => {},
+      }),
     );
     return () => {
       live = false;

@@ -4,6 +4,7 @@
  * the requests that fill them, asks the screen to rebuild as replies arrive and answers what each
  * row shows. Plain state, no React: the screen hands it its context and its rebuild.
  */
+import { crashReporterLayer } from "@/platform/crash_reporter";
 import type { QVBanner } from "@/models/banner";
 import { QVLayoutCategory } from "@/models/category";
 import type { QVItem } from "@/models/item";
@@ -432,11 +433,17 @@ export class QVHomePresenter {
   async getAppVersion(): Promise<void> {
     try {
       if (this.userService.appVersion === undefined) await this.userService.getAppVersion();
+    } catch {
+      // Without version data there is nothing to prompt for.
+      return;
+    }
+    try {
       // The prompt is rare: its code loads only when it is asked for.
       const { showUpdateAppAlert } = await import("@/widgets/check_app_up_to_date/check_app_up_to_date");
       if (!this.disposed) await showUpdateAppAlert(this.context);
-    } catch {
-      // Without version data there is nothing to prompt for.
+    } catch (error) {
+      // A download that failed (offline, say) is not the shopper's business.
+      void crashReporterLayer.get().recordError(error);
     }
   }
 }

@@ -41,15 +41,18 @@ export function QVBuyCell(props: { buy: QVBuy; showStoreLogo: boolean }) {
 
   const status = QVOrderStatus.getStatusDescription(buy.status);
   return (
+    // A tap anywhere on the row does what "Resumo" does, the logo included.
     <div
       data-testid="buy-cell"
       data-buy-id={buy.id}
+      onClick={() => void showResume()}
       style={{
         display: "flex",
         alignItems: "center",
         gap: 12,
         padding: 12,
         background: QVPaletteCss.white,
+        cursor: "pointer",
       }}
     >
       {props.showStoreLogo && store?.logo !== undefined && (
@@ -58,8 +61,8 @@ export function QVBuyCell(props: { buy: QVBuy; showStoreLogo: boolean }) {
         </QVCircleCard>
       )}
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
+        {/* Its click reaches the row, which opens the detail once. */}
         <ButtonBase
-          onClick={() => void showResume()}
           aria-label={[
             store?.name ?? "",
             status,
@@ -95,7 +98,7 @@ export function QVBuyCell(props: { buy: QVBuy; showStoreLogo: boolean }) {
             {QVTexts.priceToString(buy.total())}
           </span>
         </ButtonBase>
-        <div style={{ display: "flex", gap: 8 }}>
+        <div style={{ display: "flex", gap: 8 }} onClick={(e) => e.stopPropagation()}>
           <div style={{ flex: 1 }}>
             <QVButton.opose title="Resumo" margin={0} onTap={() => void showResume()} />
           </div>

@@ -63,7 +63,17 @@ export interface QVWebViewWidgetProps {
 export function QVWebViewWidget(props: QVWebViewWidgetProps) {
   const [loading, setLoading] = useState(true);
   return (
-    <div style={{ background: QVPaletteCss.white, height: "100%", display: "flex", flexDirection: "column" }}>
+    // Laid over the whole box it is drawn in (the page, or the room a screen gives it), since a
+    // page grows with its content and gives the frame no height to fill.
+    <div
+      style={{
+        background: QVPaletteCss.white,
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
       {props.hideAppBar !== true && <QVAppBar title={props.title ?? ""} />}
       <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
         <QVWebViewControllerWidget

@@ -146,7 +146,7 @@ export function QVInvoicesWidget(props: {
     return <QVEmptyView title="Nenhuma nota fiscal" message={NO_INVOICE_TEXT} />;
   return (
     <div style={{ height: "100%", background: QVPaletteCss.panelGrey }}>
-      <QVPullToRefresh onRefresh={props.refresh}>
+      <QVPullToRefresh onRefresh={props.refresh} regionLabel="Notas fiscais">
         <div style={{ height: 16 }} />
         <Section
           title={`Aguardando processamento (${invoices.waiting.length})`}

@@ -11,6 +11,7 @@ import { QVScratcherRaffleCardPresenter } from "./scratch_card_widget";
 import { QVScrathRaffleParticipationPresenter } from "./scratch_participation_presenter";
 import { uncoveredShare } from "./scratcher_square";
 import { maxPrizes, winnersFraction } from "./winners_widget";
+import { waitForState } from "@/test_support/wait_for_state";
 
 const card = (id: string, status: string, winner = false, withdrawn = false) =>
   new QVRaffleScratchCard({
@@ -110,7 +111,7 @@ describe("scratching a card", () => {
     const { p, state, post } = cardPresenter(Promise.resolve(scratched));
     p.setFuture();
     p.setFuture();
-    await vi.waitFor(() => expect(p.load?.card).toBe(scratched));
+    await waitForState(() => expect(p.load?.card).toBe(scratched));
     expect(post).toHaveBeenCalledTimes(1);
     p.onScratch();
     p.onPressedCloseScreen();
@@ -123,7 +124,7 @@ describe("scratching a card", () => {
     const scratched = card("card-1", "scraped");
     const after = cardPresenter(Promise.resolve(scratched));
     after.p.setFuture();
-    await vi.waitFor(() => expect(after.p.card).toBe(scratched));
+    await waitForState(() => expect(after.p.card).toBe(scratched));
     after.p.onPressedCloseScreen();
     expect(after.state.close).toHaveBeenCalledWith(scratched);
     expect(after.state.showResult).toHaveBeenCalledWith(scratched);
@@ -135,7 +136,7 @@ describe("scratching a card", () => {
     expect(before.state.close).toHaveBeenCalledWith(null);
     // The server scratched it all the same: the list is told, no result is shown.
     answer(scratched);
-    await vi.waitFor(() => expect(before.state.onLateReply).toHaveBeenCalledWith(scratched));
+    await waitForState(() => expect(before.state.onLateReply).toHaveBeenCalledWith(scratched));
     expect(before.state.showResult).not.toHaveBeenCalled();
   });
 });

@@ -229,6 +229,10 @@ export function QVScratchRaffleWinners(props: { raffle: QVRaffle }) {
           const controller = QVPageRoute.interfaceState.scrollController ?? context.sheetScrollController;
           if (el !== null) controller?.attach(el);
         }}
+        // Its rows hold no control: the keyboard scrolls the list from the list itself.
+        role="region"
+        aria-label="Lista de Ganhadores"
+        tabIndex={0}
         style={{ height: "100%", overflowY: "auto", background: toCss(raffleColor(raffle, stores)) }}
       >
         <QVWinnersHeaderWidget
