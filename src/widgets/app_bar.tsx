@@ -105,6 +105,9 @@ export function QVAppBar(props: QVAppBarProps) {
         <QVIcon icon={QVIcons.back} size={20} />
       </IconButton>
     ) : null);
+  // A bar without a title (one that shows it only once the page scrolled) is no heading: the
+  // page's own title is.
+  const Title = props.title.trim() === "" ? "div" : "h1";
   return (
     <AppBar
       position="static"
@@ -115,7 +118,7 @@ export function QVAppBar(props: QVAppBarProps) {
         sx={{ minHeight: `${APP_BAR_HEIGHT}px !important`, height: APP_BAR_HEIGHT, position: "relative" }}
       >
         <div style={{ position: "absolute", left: 4, display: "flex", alignItems: "center" }}>{leading}</div>
-        <h1
+        <Title
           style={{
             ...textStyleCss(theme.titleTextStyle),
             margin: "0 auto",
@@ -133,7 +136,7 @@ export function QVAppBar(props: QVAppBarProps) {
           }}
         >
           {props.title}
-        </h1>
+        </Title>
         <div style={{ position: "absolute", right: 4, display: "flex", alignItems: "center" }}>
           {props.actions}
         </div>
