@@ -406,7 +406,15 @@ export function QVPaymentOptionsView() {
       : 0,
   );
   return (
-    <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: QVPaletteCss.white }}>
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: QVPaletteCss.white,
+      }}
+    >
       <QVAppBar
         title="Forma de pagamento"
         leading={<span />}
