@@ -59,6 +59,27 @@ export const FIXED_CONTRAST_PAIRS: readonly { fg: string; bg: string; why: strin
   { fg: "#939190", bg: "#ffffff", why: "warm grey of empty-list and suggestion titles on white" },
   { fg: "#ffffff", bg: "#bcbcbc", why: "white on the border grey of the delivery toggle's other option" },
   { fg: "#ffffff", bg: "#1e88e5", why: "white on the prize blue of the scratch card's winning button" },
+  {
+    fg: "#ffffff",
+    bg: "#8e8e8e",
+    why: "white on the cart subtotal's label, black at alpha 100 over its bar",
+  },
+  {
+    fg: "#34b03e",
+    bg: "#f2f2f2",
+    why: "app green of the billet steps on their grey wash over the background grey",
+  },
+  { fg: "#ffffff", bg: "#f999ba", why: "white on the trial banner, promotion pink at 40 %" },
+  {
+    fg: "#fcfcfc",
+    bg: "#e69494",
+    why: "an unchosen 0-to-10 score: the store's red and its white number at half opacity",
+  },
+  {
+    fg: "#d0d0d0",
+    bg: "#ffffff",
+    why: "the coupon code's 'Adicionar' in the disabled grey while its field is empty",
+  },
 ];
 
 interface ContrastData {
@@ -74,8 +95,14 @@ function fixedPair(node: axe.NodeResult): boolean {
   return FIXED_CONTRAST_PAIRS.some((p) => p.fg === fg && p.bg === bg);
 }
 
-/** Waits until every finite animation and transition on the page has ended. */
+/**
+ * Waits until every finite animation and transition on the page has ended, and the ripple of a
+ * press has faded (the toolkit removes it a moment after its animation).
+ */
 async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelector(".MuiTouchRipple-ripple:not(.MuiTouchRipple-ripplePulsate)") === null,
+  );
   await page.evaluate(async () => {
     const finite = () =>
       document.getAnimations().filter((a) => {

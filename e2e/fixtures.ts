@@ -39,7 +39,9 @@ export const test = base.extend<{ imagesAnswer: void; accessible: void }>({
       const screenshot = page.screenshot.bind(page);
       page.screenshot = async (options) => {
         const at = options?.path === undefined ? "a screenshot" : path.basename(options.path);
-        for (const line of await checkAccessibility(page)) found.push(`${at}: ${line}`);
+        // The runner's own picture of a failed test is no screen the test meant to reach.
+        if (!at.startsWith("test-failed-"))
+          for (const line of await checkAccessibility(page)) found.push(`${at}: ${line}`);
         return screenshot(options);
       };
       await use();

@@ -119,8 +119,11 @@ test("the purchase by keyboard: '+', cart, sign-in, pick-up slot, pix and the or
   await page.keyboard.press("Enter");
   const card = cell.getByRole("group", { name: "Quantidade" });
   await expect(card.getByRole("button", { name: "Aumentar" })).toBeFocused();
+  // Three, the visitor's cart's minimum.
   await page.keyboard.press("Enter");
   await expect(card.getByTestId("qtd-modal-text")).toHaveText("2");
+  await page.keyboard.press("Enter");
+  await expect(card.getByTestId("qtd-modal-text")).toHaveText("3");
   await page.screenshot({ path: info.outputPath("road-quantity-card.png") });
   await page.keyboard.press("Escape");
   await expect(card).toHaveCount(0);
@@ -128,7 +131,10 @@ test("the purchase by keyboard: '+', cart, sign-in, pick-up slot, pix and the or
 
   // The cart, and the sign-in that "Concluir Compra" asks for.
   const cartButton = page.getByRole("button", { name: /(item|itens) no carrinho$/ }).first();
-  await tabTo(page, cartButton, 120);
+  // The home's app bar is collapsed once the rows scrolled up: the road goes on from its cart
+  // button, reached from the top of the page.
+  await page.getByRole("heading", { level: 1 }).first().scrollIntoViewIfNeeded();
+  await cartButton.focus();
   await page.keyboard.press("Enter");
   await expect(page.getByRole("heading", { name: "Carrinho" })).toBeVisible();
   const finish = page.getByRole("button", { name: /^Concluir Compra/ });
@@ -151,13 +157,17 @@ test("the purchase by keyboard: '+', cart, sign-in, pick-up slot, pix and the or
   await page.keyboard.press("Enter");
   await expect(page.getByText("Bem-vindo Carla")).toBeVisible();
   await expect(signIn).toHaveCount(0);
+  // The cart takes "Concluir Compra" again once its greeting is over.
+  await expect(page.getByText("Bem-vindo Carla")).toBeHidden();
 
   // Scheduling: pick-up, its point chooser and the slot picker, each closed by Escape.
   await tabTo(page, finish, 80);
   await page.keyboard.press("Enter");
   await expect(page.getByRole("heading", { name: "Agendamento" })).toBeVisible();
-  const pickUp = page.getByRole("tab", { name: "Retirada" });
-  await tabTo(page, pickUp);
+  // The tabs are one Tab stop; the arrows move between them.
+  await tabTo(page, page.getByRole("tab", { name: "Entrega" }));
+  await page.keyboard.press("ArrowRight");
+  await expect(page.getByRole("tab", { name: "Retirada" })).toBeFocused();
   await page.keyboard.press("Enter");
   await expect(page.getByText("Retirar em")).toBeVisible();
   const point = page.getByRole("button", { name: /^(Retirar em|Trocar)/ }).first();
@@ -180,7 +190,7 @@ test("the purchase by keyboard: '+', cart, sign-in, pick-up slot, pix and the or
   await expect(page.getByRole("heading", { name: "Pagamento" })).toBeVisible();
 
   // Payment: the method sheet, closed once by Escape, then pix; the order and its sheet.
-  const method = page.getByRole("button", { name: /^(Pagamento|Escolher)/ }).first();
+  const method = page.getByRole("button", { name: /^(Escolher: )?Pagamento$/ });
   await tabTo(page, method, 60);
   await page.keyboard.press("Enter");
   const methods = page.getByRole("dialog", { name: "Forma de pagamento" });
@@ -192,6 +202,17 @@ test("the purchase by keyboard: '+', cart, sign-in, pick-up slot, pix and the or
   await page.keyboard.press("Enter");
   await expect(methods).toHaveCount(0);
   await expect(page.getByText("Pagamento pelo app")).toBeVisible();
+  // The store's required additional option, in a sheet of its own.
+  const bags = page.getByRole("button", { name: "Escolher: Deseja sacolas retornáveis?" });
+  await tabTo(page, bags, 60);
+  await page.keyboard.press("Enter");
+  const bagSheet = page.getByRole("dialog", { name: "Deseja sacolas retornáveis?" });
+  await expect(bagSheet).toBeVisible();
+  await escapeBackTo(page, bagSheet, bags);
+  await page.keyboard.press("Enter");
+  await tabTo(page, bagSheet.getByRole("radio", { name: /^Sacola retornável/ }));
+  await page.keyboard.press("Enter");
+  await expect(bagSheet).toHaveCount(0);
   const order = page.getByRole("button", { name: "Fazer pedido" });
   await tabTo(page, order, 80);
   await page.keyboard.press("Enter");

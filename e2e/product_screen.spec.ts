@@ -273,7 +273,8 @@ test.describe("the kit screen", () => {
     // under the app bar.
     const top = async (section: Locator) => (await section.boundingBox())!.y;
     const barBottom = async () => {
-      const b = (await kit.getByRole("banner").boundingBox())!;
+      // The bar is a header inside the page's main landmark, so no banner of its own.
+      const b = (await kit.locator("header").first().boundingBox())!;
       return b.y + b.height;
     };
     await kit.getByRole("button", { name: "Ampliar fotos" }).scrollIntoViewIfNeeded();

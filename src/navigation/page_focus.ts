@@ -56,6 +56,8 @@ export function pageFocusTarget(
         visible(el) &&
         page.contains(el) &&
         !el.hasAttribute("data-skip-link") &&
+        // An empty title reads nothing.
+        (selector === CONTROLS || (el.textContent ?? "").trim() !== "") &&
         !(options.skipFields === true && isTextField(el)),
     );
     if (found instanceof HTMLElement) return found;

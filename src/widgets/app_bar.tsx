@@ -32,6 +32,14 @@ export interface QVTabBarWidgetProps {
   height: number;
 }
 
+const TAB_LABEL = {
+  display: "block",
+  maxWidth: "100%",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  whiteSpace: "nowrap",
+} as const;
+
 export function QVTabBarWidget(props: QVTabBarWidgetProps) {
   const theme = QVAppStyles.instance.tabBarTheme;
   const { color: _labelColor, ...labelFont } = textStyleCss(theme.labelStyle);
@@ -52,11 +60,18 @@ export function QVTabBarWidget(props: QVTabBarWidgetProps) {
       {props.tabs.map((t, i) => (
         <Tab
           key={i}
-          label={t.label}
+          // One line: a label wider than its tab ends with an ellipsis.
+          label={<span style={TAB_LABEL}>{t.label}</span>}
           icon={t.icon as ReactElement | undefined}
           iconPosition="top"
           // The label style's own colour would hide the theme's selected and unselected colours.
-          sx={{ minHeight: props.height, height: props.height, ...labelFont }}
+          // Tabs of the full width share it, however narrow the screen: none is pushed off it.
+          sx={{
+            minHeight: props.height,
+            height: props.height,
+            ...labelFont,
+            ...(props.scrollable ? {} : { minWidth: 0 }),
+          }}
         />
       ))}
     </Tabs>
@@ -90,6 +105,9 @@ export function QVAppBar(props: QVAppBarProps) {
         <QVIcon icon={QVIcons.back} size={20} />
       </IconButton>
     ) : null);
+  // A bar without a title (one that shows it only once the page scrolled) is no heading: the
+  // page's own title is.
+  const Title = props.title.trim() === "" ? "div" : "h1";
   return (
     <AppBar
       position="static"
@@ -100,7 +118,7 @@ export function QVAppBar(props: QVAppBarProps) {
         sx={{ minHeight: `${APP_BAR_HEIGHT}px !important`, height: APP_BAR_HEIGHT, position: "relative" }}
       >
         <div style={{ position: "absolute", left: 4, display: "flex", alignItems: "center" }}>{leading}</div>
-        <h1
+        <Title
           style={{
             ...textStyleCss(theme.titleTextStyle),
             margin: "0 auto",
@@ -111,11 +129,14 @@ export function QVAppBar(props: QVAppBarProps) {
             WebkitLineClamp: 2,
             WebkitBoxOrient: "vertical",
             overflow: "hidden",
-            lineHeight: 1.2,
+            // A word wider than the bar (a large text size, a zoomed page) ends with an ellipsis.
+            textOverflow: "ellipsis",
+            // Two lines fit in the bar's 56 at every text size up to the largest (1.4).
+            lineHeight: 1.1,
           }}
         >
           {props.title}
-        </h1>
+        </Title>
         <div style={{ position: "absolute", right: 4, display: "flex", alignItems: "center" }}>
           {props.actions}
         </div>

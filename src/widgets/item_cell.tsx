@@ -34,14 +34,13 @@ import { QTD_CELL_ATTRIBUTE, QTD_OPENER_ATTRIBUTE, QVQtdModal } from "./qtd_moda
 import { QVPalette, QVPaletteCss } from "@/theme/palette";
 import { defineStyles } from "@/theme/style_sheet";
 import { QVTextStyles, copyStyle, scaledPx, textStyleCss } from "@/theme/text_styles";
+import { FITTED_LINES, fitWholeLines } from "./fit_lines";
 
 /** 3.2 % of the screen's width, as the small badges of a cell are sized. */
 const SMALL_BADGE_TEXT = "3.2vw";
 
 /** Unavailable: drawn faded, without its button. */
 const GREYED = { filter: "grayscale(0.9) opacity(0.6)" } as const;
-/** The name fades out at its foot instead of being cut. */
-const fadeOut = `linear-gradient(to bottom, ${QVPaletteCss.black} 70%, transparent)`;
 
 const css = defineStyles("qv-item-cell", {
   root: { position: "relative", width: "100%", height: "100%" },
@@ -77,15 +76,18 @@ const css = defineStyles("qv-item-cell", {
     fontWeight: 600,
   },
   gap: { height: 8, flex: "none" },
+  // The name takes the height left and shows the lines that fit in it, the last one ending with
+  // an ellipsis (fit_lines.ts).
   name: {
     flex: "1 1 0",
-    minHeight: 0,
+    // At least one whole line, which may take the cell's padding at the largest text sizes.
+    minHeight: "1lh",
     overflow: "hidden",
     color: QVPaletteCss.black,
     fontSize: scaledPx(14),
-    WebkitMaskImage: fadeOut,
-    maskImage: fadeOut,
+    lineHeight: 1.3,
   },
+  nameText: FITTED_LINES,
   perKg: textStyleCss(copyStyle(QVTextStyles.instance.regular14, { fontSize: 12 })),
 });
 
@@ -329,7 +331,9 @@ export const QVItemCellInfos = memo(function QVItemCellInfos(props: {
         <QVPromoTakeAndPayWidget price={first} textSize={SMALL_BADGE_TEXT} topPadding={0} />
       )}
       {first?.shouldShowWholesaleText() === true && <QVWholesalePriceWidget item={item} priceSize={14} />}
-      <span className={css.name}>{item.name}</span>
+      <span ref={fitWholeLines} className={css.name}>
+        <span className={css.nameText}>{item.name}</span>
+      </span>
       {item.unitaryWeight > 0 && first !== undefined && (
         <span className={css.perKg}>{`${QVUtil.priceToString(first.getValidPrice())} / kg`}</span>
       )}

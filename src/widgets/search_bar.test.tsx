@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { QVFocusNode } from "@/widgets/forms/focus_node";
 import { QVSearchBar } from "./search_bar";
@@ -40,5 +42,34 @@ describe("QVSearchBar", () => {
     expect(screen.getByRole("toolbar")).toHaveTextContent("Buscar");
     fireEvent.click(screen.getByRole("button", { name: "OK" }));
     expect(node.hasFocus).toBe(false);
+  });
+
+  describe("the button shown while the field has focus", () => {
+    /** As the home and the search tab use it: "Limpar" while the field has focus, else "Ler". */
+    function Owner() {
+      const [focused, setFocused] = useState(false);
+      return (
+        <div onFocus={(e) => setFocused(e.target.tagName === "INPUT")}>
+          <QVSearchBar
+            iconButton={(held) => (focused || held ? <button>Limpar</button> : <button>Ler</button>)}
+          />
+        </div>
+      );
+    }
+
+    it("stays when Tab moves the focus from the field onto it", async () => {
+      const user = userEvent.setup();
+      render(<Owner />);
+      await user.click(screen.getByRole("searchbox"));
+      await user.tab();
+      expect(screen.getByRole("button", { name: "Limpar" })).toHaveFocus();
+    });
+
+    it("does not take the place of the other button when that one gets the focus itself", async () => {
+      const user = userEvent.setup();
+      render(<Owner />);
+      await user.click(screen.getByRole("button", { name: "Ler" }));
+      expect(screen.getByRole("button", { name: "Ler" })).toHaveFocus();
+    });
   });
 });

@@ -5,7 +5,7 @@
  */
 import { faMagnifyingGlass } from "@fortawesome/free-solid-svg-icons";
 import type { CSSProperties, ReactNode } from "react";
-import { useMemo, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { scaledPx } from "@/theme/text_styles";
 import { toCss, type ArgbColor } from "@/theme/colors";
 import type { QVFocusNode } from "@/widgets/forms/focus_node";
@@ -31,11 +31,11 @@ export interface QVSearchBarProps {
   height?: number;
   hintSearchText?: string;
   /**
-   * The button at the right end; as a function it is told whether the focus is inside the bar
-   * (on the field or on that button), so that a button shown while the field has focus can stay
-   * while it has the focus itself.
+   * The button at the right end; as a function it is told whether the focus went from the field
+   * to that button and is still there, so that a button shown while the field has focus (the
+   * clear button) stays while it has the focus itself.
    */
-  iconButton?: ReactNode | ((focusWithin: boolean) => ReactNode);
+  iconButton?: ReactNode | ((heldFromField: boolean) => ReactNode);
   margin?: CSSProperties["margin"];
   onChangedSearch?: (text: string) => void;
   onSubmittedSearch?: (text: string) => void;
@@ -46,9 +46,10 @@ export function QVSearchBar(props: QVSearchBarProps) {
   const focusNode = props.focusNodeSearch;
   const controller = props.controllerTextSearch;
   const hint = props.hintSearchText ?? "O que você procura?";
-  const [focusWithin, setFocusWithin] = useState(false);
-  const iconButton =
-    typeof props.iconButton === "function" ? props.iconButton(focusWithin) : props.iconButton;
+  const [held, setHeld] = useState(false);
+  const iconSlot = useRef<HTMLSpanElement>(null);
+  const inSlot = (el: EventTarget | null) => el instanceof Node && iconSlot.current?.contains(el) === true;
+  const iconButton = typeof props.iconButton === "function" ? props.iconButton(held) : props.iconButton;
   const config = useMemo(
     () =>
       focusNode === undefined
@@ -61,11 +62,6 @@ export function QVSearchBar(props: QVSearchBarProps) {
   const bar = (
     <form
       role="search"
-      onFocus={() => setFocusWithin(true)}
-      onBlur={(e) => {
-        if (!(e.relatedTarget instanceof Node) || !e.currentTarget.contains(e.relatedTarget))
-          setFocusWithin(false);
-      }}
       onSubmit={(e) => {
         e.preventDefault();
         const input = e.currentTarget.elements.namedItem("search") as HTMLInputElement;
@@ -99,6 +95,9 @@ export function QVSearchBar(props: QVSearchBarProps) {
         aria-label={hint}
         placeholder={hint}
         ref={focusNode?.attach}
+        onBlur={(e) => {
+          if (inSlot(e.relatedTarget)) setHeld(true);
+        }}
         {...(controller === undefined ? {} : { value: controller.text })}
         onChange={(e) => {
           controller?.setText(e.target.value);
@@ -119,7 +118,15 @@ export function QVSearchBar(props: QVSearchBarProps) {
           <span
             style={{ width: 1, alignSelf: "stretch", margin: "8px 0", background: QVPaletteCss.darkGrey }}
           />
-          {iconButton}
+          <span
+            ref={iconSlot}
+            style={{ display: "contents" }}
+            onBlur={(e) => {
+              if (!inSlot(e.relatedTarget)) setHeld(false);
+            }}
+          >
+            {iconButton}
+          </span>
         </>
       )}
     </form>

@@ -163,7 +163,19 @@ export function QVStoreBottomBarWidget() {
           flex: "none",
           borderTop: `0.5px solid ${QVPaletteCss.barEdge}`,
           paddingBottom: "env(safe-area-inset-bottom, 0px)",
-          "& .MuiBottomNavigationAction-root": { color: toCss(QVPalette.inactiveTab), minWidth: 0 },
+          "& .MuiBottomNavigationAction-root": {
+            color: toCss(QVPalette.inactiveTab),
+            minWidth: 0,
+            paddingLeft: "4px",
+            paddingRight: "4px",
+          },
+          // One line each: a label wider than its tab ends with an ellipsis.
+          "& .MuiBottomNavigationAction-label": {
+            maxWidth: "100%",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          },
           "& .Mui-selected": { color: `${QVPaletteCss.appGreen} !important` },
         }}
       >

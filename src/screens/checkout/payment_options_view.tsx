@@ -327,11 +327,11 @@ function QVOnlinePaymentWidget() {
 
 function Heading(props: { text: string }) {
   return (
-    <h3
+    <h2
       style={{ margin: "16px 16px 4px", fontSize: scaledPx(15), fontWeight: 600, color: QVPaletteCss.text }}
     >
       {props.text}
-    </h3>
+    </h2>
   );
 }
 
@@ -406,7 +406,15 @@ export function QVPaymentOptionsView() {
       : 0,
   );
   return (
-    <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: QVPaletteCss.white }}>
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: QVPaletteCss.white,
+      }}
+    >
       <QVAppBar
         title="Forma de pagamento"
         leading={<span />}

@@ -180,14 +180,14 @@ function QVListTransactionsWidget(props: { transactionType: string }) {
       >
         {days.map((d) => (
           <section key={d.key} data-testid="cashback-day" style={{ margin: 8, padding: 8 }}>
-            <h3
+            <h2
               style={{
                 ...textStyleCss(copyStyle(QVTextStyles.instance.regular14, { fontWeight: 600 })),
                 margin: 0,
               }}
             >
               {d.text}
-            </h3>
+            </h2>
             {d.movements.map((m, i) => (
               <QVTransactionCellWidget key={i} m={m} />
             ))}

@@ -386,8 +386,8 @@ export function QVSearchWidget() {
               p.searchForSubs(text);
               p.focusNode.unfocus();
             }}
-            iconButton={(focusWithin) =>
-              p.focused || focusWithin ? (
+            iconButton={(held) =>
+              p.focused || held ? (
                 <span style={{ display: "contents" }} onMouseDown={keepFocus}>
                   <QVCloseButton size={18} onTap={() => p.close()} />
                 </span>

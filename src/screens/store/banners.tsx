@@ -215,8 +215,14 @@ const css = defineStyles("qv-banners", {
     justifyContent: "center",
     overflow: "hidden",
   },
+  // Read from the foot up; laid out along the tab's height, so that a banner too low for it
+  // (a large text size, a zoomed page) ends it with an ellipsis.
   tabText: {
-    transform: "rotate(-90deg)",
+    writingMode: "vertical-rl",
+    transform: "rotate(180deg)",
+    maxHeight: "100%",
+    overflow: "hidden",
+    textOverflow: "ellipsis",
     whiteSpace: "nowrap",
     color: QVPaletteCss.white,
     fontWeight: 600,

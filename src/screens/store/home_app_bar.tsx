@@ -243,8 +243,8 @@ export const QVHomeAppBar = memo(function QVHomeAppBar(props: QVHomeAppBarProps)
             actionLabel="Buscar Produto"
             backgroundColor={light ? QVPalette.panelGrey : QVPalette.white}
             borderColor={light ? QVPalette.panelGrey : QVPalette.white}
-            iconButton={(focusWithin) =>
-              props.searchFocused || focusWithin ? (
+            iconButton={(held) =>
+              props.searchFocused || held ? (
                 // Pressing the button must not take the focus first: the blur would redraw the bar
                 // without it before the tap lands, and the field would keep its text.
                 <span className={bar.contents} onMouseDown={(e) => e.preventDefault()}>

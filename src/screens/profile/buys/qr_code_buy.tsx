@@ -63,8 +63,10 @@ export function QVQrCodeScreen(props: { qrData: Readonly<Record<string, string>>
         />
       </div>
       <span style={{ height: 16 }} />
-      <span
+      {/* The sentence is the screen's title. */}
+      <h1
         style={{
+          margin: 0,
           textAlign: "center",
           fontSize: scaledPx(22),
           fontWeight: 700,
@@ -74,7 +76,7 @@ export function QVQrCodeScreen(props: { qrData: Readonly<Record<string, string>>
       >
         <span style={green}>Apresente</span> este Qrcode na hora de <span style={green}>receber</span> seu
         pedido.
-      </span>
+      </h1>
       <div style={{ flex: 1 }} />
     </div>
   );
