@@ -443,7 +443,7 @@ test.describe("loyalty", () => {
     // Seven sent, one of a kind the app does not know: six listed.
     await expect(movements).toHaveCount(6);
     const days = page.getByRole("tabpanel").getByTestId("cashback-day");
-    const texts = await days.locator("h3").allTextContents();
+    const texts = await days.getByRole("heading").allTextContents();
     expect(new Set(texts).size).toBe(texts.length);
     expect(texts.some((t) => /^\d+ de \p{L}+ de \d{4}$/u.test(t))).toBe(true);
     await expect(movements.filter({ hasText: "Cashback Utilizado" })).toContainText("R$8,50");

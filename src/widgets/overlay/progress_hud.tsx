@@ -44,7 +44,12 @@ export function QVProgressHudView(props: { model: QVProgressOverlayModel; cover:
         }}
       >
         {shown.kind === "loading" ? (
-          <CircularProgress color="inherit" size={36} />
+          // Named by the text it shows beside it (what is under way).
+          <CircularProgress
+            color="inherit"
+            size={36}
+            aria-label={shown.text === "" ? "Carregando..." : shown.text}
+          />
         ) : (
           <QVIcon icon={shown.kind === "success" ? QVIcons.check : QVIcons.cross} size={36} />
         )}
