@@ -104,10 +104,10 @@ async function scheduleAndChoosePix(page: Page): Promise<string> {
   await expect(page.getByRole("button", { name: "Continuar" })).toHaveCSS("background-color", GREEN);
   await page.getByRole("button", { name: "Continuar" }).click();
   await expect(page.getByRole("heading", { name: "Pagamento" })).toBeVisible();
-  await page.getByRole("button", { name: /^Deseja sacolas retornáveis/ }).click();
-  await page.getByRole("button", { name: /^Sacola retornável/ }).click();
+  await page.getByRole("button", { name: /^(Escolher|Trocar): Deseja sacolas retornáveis/ }).click();
+  await page.getByRole("radio", { name: /^Sacola retornável/ }).click();
   await expect(page.getByText("Sacola retornável (R$ 2,50)")).toBeVisible();
-  await page.getByRole("button", { name: /^Pagamento/ }).click();
+  await page.getByRole("button", { name: /^(Escolher|Trocar): Pagamento/ }).click();
   await page.getByRole("button", { name: "PIX" }).click();
   await expect(page.getByRole("heading", { name: "Forma de pagamento" })).toBeHidden();
   await expect(placeOrder(page)).toHaveCSS("background-color", GREEN);

@@ -26,7 +26,7 @@ async function buyWithPix(page: Page): Promise<void> {
   await expect(page.getByText("Retirar em")).toBeVisible();
   await page.getByRole("button", { name: "Continuar" }).click();
   await expect(page.getByRole("heading", { name: "Pagamento" })).toBeVisible();
-  await page.getByRole("button", { name: /^Pagamento/ }).click();
+  await page.getByRole("button", { name: /^(Escolher|Trocar): Pagamento/ }).click();
   await page.getByRole("button", { name: "PIX" }).click();
   await expect(page.getByText("Pagamento pelo app")).toBeVisible();
   await page.getByRole("button", { name: "Fazer pedido" }).click();

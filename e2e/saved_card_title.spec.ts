@@ -79,7 +79,7 @@ test("a long press on a saved card in the payment chooser renames it without its
   await expect(page.getByText("Retirar em")).toBeVisible();
   await page.getByRole("button", { name: "Continuar" }).click();
   await expect(page.getByRole("heading", { name: "Pagamento" })).toBeVisible();
-  await page.getByRole("button", { name: /^Pagamento/ }).click();
+  await page.getByRole("button", { name: /^(Escolher|Trocar): Pagamento/ }).click();
   await expect(page.getByRole("heading", { name: "Forma de pagamento" })).toBeVisible();
 
   // A long press (the context menu a held finger raises) opens the edit sheet, not the choice.

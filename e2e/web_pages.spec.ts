@@ -6,7 +6,8 @@ import { openSavedStore, settled, signIn } from "./support";
 async function expectFrameFillsPage(page: Page): Promise<void> {
   const frame = page.locator('iframe[title="Página"]');
   await expect(frame).toBeVisible();
-  const bar = await page.getByRole("banner").last().boundingBox();
+  // The app bar is the page's header, inside its main landmark (so no banner of its own).
+  const bar = await page.locator("header:visible").last().boundingBox();
   const box = await frame.boundingBox();
   if (bar === null || box === null) throw new Error("no app bar or frame");
   expect(Math.round(box.y)).toBe(Math.round(bar.y + bar.height));

@@ -145,8 +145,6 @@ function MarkerView(props: { marker: QVMarker }) {
       icon={icon}
       title={marker.title}
       alt={marker.title}
-      // A marker does nothing when pressed: a picture named by its title, not a Tab stop.
-      keyboard={false}
     >
       <Tooltip>{marker.title}</Tooltip>
     </Marker>

@@ -100,6 +100,9 @@ export function QVTabPager(props: QVTabPagerProps) {
           aria-label={props.labels[i]}
           aria-hidden={i !== index}
           inert={i !== index}
+          // The page shown is a Tab stop of its own, as a tab panel is, so that the keyboard
+          // reaches it (and scrolls it) even when nothing in it takes the focus.
+          tabIndex={i === index ? 0 : undefined}
           className={css.page}
         >
           {props.lazy !== true || built.has(i) ? page : null}
