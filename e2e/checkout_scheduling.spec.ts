@@ -199,7 +199,10 @@ test("failures: a chooser that cannot load retries; slots that cannot be read le
   await fault("available_schedules", { garble: true });
   await page.getByRole("button", { name: /^Trabalho Avenida Afonso Pena/ }).click();
   await expect(page.getByText("Avenida Afonso Pena, 1500")).toBeVisible();
-  await expect(page.getByText("Não foi possível ler a resposta do servidor. Tente novamente.")).toBeVisible();
+  // The slot cell gives way to the failure and its retry.
+  await expect(page.getByTestId("schedule-failure")).toContainText(
+    "Não foi possível ler a resposta do servidor. Tente novamente.",
+  );
   await expect(page.getByRole("button", { name: "Ver horários" })).toHaveCount(0);
   await page.screenshot({ path: info.outputPath("checkout-slots-failed.png") });
   await expect(continueButton(page)).toHaveCSS("background-color", GREY);

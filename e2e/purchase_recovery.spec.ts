@@ -74,8 +74,8 @@ async function fillCartOnHome(page: Page): Promise<void> {
 }
 
 /** The cart, sign-in in its sheet, and "Concluir Compra" again to "Agendamento". */
-async function signInFromCart(page: Page, email: string): Promise<void> {
-  await page.getByRole("button", { name: "Carrinho" }).first().click();
+async function signInFromCart(page: Page, email: string, { fromHome = true } = {}): Promise<void> {
+  if (fromHome) await page.getByRole("button", { name: "Carrinho" }).first().click();
   await expect(page.getByRole("heading", { name: "Carrinho" })).toBeVisible();
   await expect(page.getByTestId("cart-line")).toHaveCount(2);
   await page.getByRole("button", { name: /^Concluir Compra/ }).click();
@@ -95,7 +95,7 @@ async function signInFromCart(page: Page, email: string): Promise<void> {
 async function scheduleAndChoosePix(page: Page): Promise<string> {
   await expect(page.getByRole("tab", { name: "Entrega", selected: true })).toBeVisible();
   await page.getByRole("button", { name: "Entregar em" }).click();
-  await page.getByRole("button", { name: /^Casa Avenida Afonso Pena/ }).click();
+  await page.getByRole("button", { name: /^\S+ Avenida Afonso Pena 1500/ }).click();
   await expect(page.getByText("Avenida Afonso Pena, 1500")).toBeVisible();
   // The first slot is offered by itself: "<weekday>, 08:00 - 10:00".
   const slot = page.getByText(/^\S+, \d\d:\d\d - \d\d:\d\d/).first();
@@ -248,4 +248,41 @@ test.describe("a purchase whose reply never arrives whole", () => {
     const code = await expectPlaced(page);
     expect((await ordersOf(request, ana)).map((o) => o.code)).toEqual([code]);
   });
+});
+
+test("a comment typed on the scheduling page survives a 401 at 'Fazer pedido' and a new sign-in", async ({
+  page,
+  request,
+}, info) => {
+  test.setTimeout(90_000);
+  const ana = await newAna(request);
+  await fillCartOnHome(page);
+  await signInFromCart(page, ana.email);
+  const comment = "Deixar com o porteiro, por favor.";
+  await page.getByRole("button", { name: "Comentário adicional" }).click();
+  await page.getByRole("textbox", { name: "Comentário" }).fill(comment);
+  await page.getByRole("toolbar", { name: "Comentário" }).getByText("Salvar").click();
+  await expect(page.getByText(comment)).toBeVisible();
+  await scheduleAndChoosePix(page);
+
+  // The session ends on the server: the purchase is answered 401 and the app signs Ana out.
+  await addFault(request, { endpoint: "buy", method: "POST", userId: ana.id, status: 401, times: 1 });
+  await placeOrder(page).click();
+  await expect(page.getByText("Erro simulado no servidor.")).toBeVisible();
+  expect(await ordersOf(request, ana)).toEqual([]);
+
+  // Back to the cart, where "Concluir Compra" asks for the sign-in again.
+  await page.getByRole("button", { name: "Voltar" }).first().click();
+  await expect(page.getByRole("heading", { name: "Agendamento" })).toBeVisible();
+  await page.getByRole("button", { name: "Voltar" }).first().click();
+  await signInFromCart(page, ana.email, { fromHome: false });
+  await expect(page.getByText(comment)).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: info.outputPath("comment-after-sign-in.png") });
+  await page.getByRole("button", { name: "Continuar" }).click();
+  await expect(page.getByRole("heading", { name: "Pagamento" })).toBeVisible();
+  await expect(placeOrder(page)).toHaveCSS("background-color", GREEN);
+  await placeOrder(page).click();
+  await expectPlaced(page);
+  expect((await ordersOf(request, ana)).map((o) => o.comment)).toEqual([comment]);
 });

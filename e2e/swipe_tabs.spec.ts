@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "./fixtures";
-import { openSavedStore, openTab, settled, signIn } from "./support";
+import { bearer, common, openSavedStore, openTab, registerShopper, settled, signIn } from "./support";
 import { swipe } from "./touch";
 
 async function openProfileRow(page: Page, row: string, heading: string): Promise<void> {
@@ -61,4 +61,42 @@ test("a finger swipes across the cashback tabs over their lists", async ({ page,
   await selected(page, "Recebidos");
   await swipe(page, earned, "right");
   await selected(page, "Utilizados");
+});
+
+test("in the checkout's coupon sheet a sideways swipe changes the tab and leaves the sheet open", async ({
+  page,
+  request,
+}, info) => {
+  // A store without checkout options, and a cart above its minimum.
+  const store = "ipe-roxo-savassi";
+  const shopper = await registerShopper(request, "cupons");
+  const product = await request.get(`/apiv3/product?product_id=p-cafe-pilao&${common(store)}`);
+  const modelId = ((await product.json()) as { data: { prices: { id: string }[] } }).data.prices[0].id;
+  const added = await request.post(`/apiv3/cart?${common(store)}`, {
+    headers: bearer(shopper.token),
+    data: { product_id: "p-cafe-pilao", model_id: modelId, qtd: 3 },
+  });
+  expect(added.ok()).toBe(true);
+  await openSavedStore(page, { store, token: shopper.token });
+  await page.getByRole("button", { name: "Carrinho" }).first().click();
+  await page.getByRole("button", { name: /^Concluir Compra/ }).click();
+  await page.getByRole("tab", { name: "Retirada" }).click();
+  await expect(page.getByText("Retirar em")).toBeVisible();
+  await page.getByRole("button", { name: "Continuar" }).click();
+  await page.getByRole("button", { name: "Cupom Adicionar" }).click();
+  await expect(page.getByRole("heading", { name: "Cupons de Desconto" })).toBeVisible();
+  const available = page.getByRole("tabpanel", { name: "Aplicáveis" });
+  await expect(available.getByRole("radio", { name: "Sem cupom" })).toBeVisible();
+  await settled(page);
+
+  await swipe(page, available, "left");
+  await selected(page, "Bloqueados");
+  const blocked = page.getByRole("tabpanel", { name: "Bloqueados" });
+  await expect(blocked).toBeInViewport({ ratio: 0.99 });
+  await expect(page.getByRole("heading", { name: "Cupons de Desconto" })).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: info.outputPath("coupon-sheet-swiped.png") });
+  await swipe(page, blocked, "right");
+  await selected(page, "Aplicáveis");
+  await expect(available.getByRole("radio", { name: "Sem cupom" })).toBeInViewport();
 });

@@ -1,6 +1,7 @@
 // Starts the demo server on a free loopback port for a test or benchmark run, and stops it.
 import { spawn } from "node:child_process";
 import { createServer } from "node:net";
+import { availableParallelism } from "node:os";
 
 export function freePort() {
   return new Promise((resolve, reject) => {
@@ -21,6 +22,8 @@ export async function startDemoServer({ faults = true, port } = {}) {
   // The demo clock keeps the stores' own zone, as the browser tests' phone does, so that "today",
   // opening hours and slots are the same day on both sides whatever the machine's zone.
   const env = { ...process.env, TZ: "America/Sao_Paulo" };
+  // Password hashes run on libuv's thread pool: four threads by default, here one a core (to 16).
+  env.UV_THREADPOOL_SIZE ??= String(Math.max(4, Math.min(16, availableParallelism())));
   const child = spawn(process.execPath, args, { stdio: ["ignore", "pipe", "inherit"], env });
   child.stdout.on("data", (d) => process.stdout.write(`[demo server] ${d}`));
   const url = `http://127.0.0.1:${p}`;
@@ -41,6 +44,7 @@ export async function startDemoServer({ faults = true, port } = {}) {
   }
   return {
     url,
+    pid: child.pid,
     stop: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null) return resolve();

@@ -159,7 +159,8 @@ export class DemoCarts {
     if (typeof modelId !== "string") return "Item inválido: informe model_id.";
     if (!isQtd(doc.qtd)) return "Quantidade inválida.";
     const price = this.catalogue.price(productId, modelId);
-    const item = this.catalogue.item(productId);
+    // Only read: no copy of the item is needed.
+    const item = this.catalogue.entry(productId)?.json;
     if (!price || item?.item_type !== "product") return "Produto não encontrado.";
     if (soldByUnit(item) && !Number.isInteger(doc.qtd))
       return "Quantidade inválida: este produto é vendido por unidade.";
@@ -210,12 +211,13 @@ export class DemoCarts {
     const cart = this.peek(userId, storeId);
     const products: Json[] = [];
     for (const line of cart.products) {
-      const item = this.catalogue.item(line.productId);
+      // The reply is only written out, never changed: the catalogue's item is spread, not copied.
+      const item = this.catalogue.entry(line.productId)?.json;
       const price = this.catalogue.price(line.productId, line.modelId);
       if (!item || !price) continue;
       products.push({
         ...item,
-        prices: [{ ...structuredClone(price), qtdOnCart: line.qtd }],
+        prices: [{ ...price, qtdOnCart: line.qtd }],
         cart_attachment: line.attachment ?? null,
       });
     }

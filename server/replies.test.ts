@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { gunzipSync } from "node:zlib";
 import { createApp } from "./app";
-import { isSharedReply } from "./replies";
+import { compressAbove, isSharedReply } from "./replies";
+import { startLoopbackServer } from "./loopback";
 
 const query = (store: string) => `?platform=qv_android&version=57&store_id=${store}`;
 
@@ -29,6 +30,20 @@ describe("replies every shopper sees", () => {
     state.catalogue.changed();
     expect(await menu("ipe-roxo-centro")).toBe(first);
     expect(build.mock.calls.length).toBe(3 * perBuild);
+  });
+
+  it("asked for by many at once before the first is built, are built once", async () => {
+    const { app, state } = freshApp();
+    const build = vi.spyOn(state.catalogue, "category");
+    const single = createApp({ faults: false });
+    const once = vi.spyOn(single.state.catalogue, "category");
+    await single.app.request(`/apiv3/menu${query("ipe-roxo-centro")}`);
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, async () => app.request(`/apiv3/menu${query("ipe-roxo-centro")}`)),
+    );
+    expect(new Set(await Promise.all(replies.map((r) => r.text()))).size).toBe(1);
+    expect(replies.every((r) => r.status === 200)).toBe(true);
+    expect(build.mock.calls.length).toBe(once.mock.calls.length);
   });
 
   it("go out gzipped to a client that takes it and plain to one that does not, with the same content", async () => {
@@ -101,5 +116,45 @@ describe("replies with a shopper's data", () => {
     expect(await lines()).toEqual(["p-cafe-pilao"]);
     await app.request(path, { method: "DELETE", headers: { Cookie: cookie } });
     expect(await lines()).toEqual([]);
+  });
+});
+
+describe("over HTTP, through the Node adapter", () => {
+  it("kept and per-request replies arrive whole, gzipped when large, with their headers and cookies", async () => {
+    const server = await startLoopbackServer();
+    try {
+      const get = (path: string, headers: Record<string, string> = {}) =>
+        fetch(`${server.base}${path}`, { headers: { "Accept-Encoding": "gzip", ...headers } });
+      const stores = await get("/apiv3/store?zipcode=30130-005&platform=qv_android&version=57");
+      for (const res of [
+        stores,
+        await get("/apiv3/store?zipcode=30130-005&platform=qv_android&version=57"),
+      ]) {
+        expect(res.headers.get("content-encoding")).toBe("gzip");
+        expect(res.headers.get("cache-control")).toBe("no-store");
+        expect(res.headers.get("content-security-policy")).toContain("default-src 'self'");
+        expect(((await res.json()) as { data: unknown[] }).data.length).toBeGreaterThan(0);
+      }
+      // A visitor's first change: a short reply, with the session's cookie.
+      const path = `/apiv3/cart${query("ipe-roxo-centro")}`;
+      let cookie = "";
+      for (const id of ["p-cafe-pilao", "p-banana-prata", "p-tomate", "p-leite-italac"]) {
+        const add = await fetch(`${server.base}${path}`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json", ...(cookie ? { Cookie: cookie } : {}) },
+          body: JSON.stringify({ product_id: id, model_id: `${id}-m`, qtd: 1 }),
+        });
+        expect(add.status).toBe(200);
+        cookie ||= /qv_guest=[^;]+/.exec(add.headers.get("set-cookie") ?? "")![0];
+      }
+      const cart = await get(path, { Cookie: cookie });
+      const text = await cart.text();
+      expect(text.length).toBeGreaterThan(compressAbove);
+      expect(cart.headers.get("content-encoding")).toBe("gzip");
+      expect(cart.headers.get("cache-control")).toBe("no-store");
+      expect((JSON.parse(text) as { data: { products: unknown[] } }).data.products).toHaveLength(4);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -79,12 +79,46 @@ function reply(c: Context, entry: Encoded) {
   return new Response(zipped ? entry.gzip : entry.plain, { status: entry.status, headers });
 }
 
+/**
+ * Puts `fresh` in place of the reply built so far, with the headers set on that one (cookies,
+ * caching). Hono's own replacement would wrap the new body in a stream, which the Node adapter
+ * then writes out piece by piece; as it stands, the adapter writes it in one go.
+ */
+function replace(c: Context, fresh: Response): void {
+  const old = c.res;
+  for (const [k, v] of old.headers)
+    if (!["content-type", "content-length", "content-encoding", "vary", "set-cookie"].includes(k))
+      fresh.headers.set(k, v);
+  for (const cookie of old.headers.getSetCookie()) fresh.headers.append("Set-Cookie", cookie);
+  c.res = undefined;
+  c.res = fresh;
+}
+
 const compressible = (type: string) => /^(application\/json|text\/)/i.test(type);
+
+/**
+ * The body the reply was made with, when the Node adapter still holds it as it was given (a
+ * text or bytes): reading it through the Response would make the adapter build a full one.
+ */
+function givenBody(res: Response): string | Uint8Array | undefined {
+  const key = Object.getOwnPropertySymbols(res).find((s) => s.description === "cache");
+  const cached = key === undefined ? undefined : (res as unknown as Record<symbol, unknown>)[key];
+  const body = Array.isArray(cached) ? (cached[1] as unknown) : undefined;
+  return typeof body === "string" || body instanceof Uint8Array ? body : undefined;
+}
+
+const encoder = new TextEncoder();
 
 /** A copy of the reply's body with its gzip form when it is worth one. */
 async function encode(res: Response): Promise<Encoded> {
   const type = res.headers.get("Content-Type") ?? "application/json";
-  const plain = new Uint8Array(await res.arrayBuffer());
+  const given = givenBody(res);
+  const plain =
+    typeof given === "string"
+      ? encoder.encode(given)
+      : given instanceof Uint8Array
+        ? new Uint8Array(given)
+        : new Uint8Array(await res.arrayBuffer());
   const gzip =
     plain.byteLength >= compressAbove && compressible(type) ? new Uint8Array(gzipSync(plain)) : undefined;
   return { status: res.status, type, plain, gzip };
@@ -104,6 +138,18 @@ export function interfaceReplies(version: () => number): MiddlewareHandler & { r
     cache.delete(key);
   };
 
+  const keep = (key: string, entry: Cached) => {
+    forget(key);
+    const size = entry.plain.byteLength + (entry.gzip?.byteLength ?? 0);
+    if (size > maxBytes / 16) return;
+    cache.set(key, entry);
+    bytes += size;
+    while (cache.size > maxEntries || bytes > maxBytes) forget(cache.keys().next().value as string);
+  };
+
+  /** Builds under way: the requests that arrive meanwhile wait for the one build. */
+  const building = new Map<string, Promise<Cached | undefined>>();
+
   const middleware: MiddlewareHandler = async (c, next) => {
     const url = new URL(c.req.url);
     const shared = isSharedReply(c.req.method, url.pathname);
@@ -111,27 +157,40 @@ export function interfaceReplies(version: () => number): MiddlewareHandler & { r
     if (shared) {
       const hit = cache.get(key);
       if (hit !== undefined && hit.version === version()) return reply(c, hit);
+      const pending = building.get(key);
+      const built = pending === undefined ? undefined : await pending;
+      if (built !== undefined && built.version === version()) return reply(c, built);
     }
     const builtAt = version();
-    await next();
-    const res = c.res;
-    // A reply already encoded, streamed or without a body goes out as it is.
-    if (res.body === null || res.headers.has("Content-Encoding")) return;
-    if (shared && res.status === 200 && !res.headers.has("Set-Cookie")) {
-      const entry: Cached = { version: builtAt, ...(await encode(res)) };
-      forget(key);
-      const size = entry.plain.byteLength + (entry.gzip?.byteLength ?? 0);
-      if (size <= maxBytes / 16) {
-        cache.set(key, entry);
-        bytes += size;
-        while (cache.size > maxEntries || bytes > maxBytes) forget(cache.keys().next().value as string);
-      }
-      c.res = reply(c, entry);
-      return;
+    let settle: (entry: Cached | undefined) => void = () => {};
+    let mine: Promise<Cached | undefined> | undefined;
+    if (shared && !building.has(key)) {
+      mine = new Promise((resolve) => (settle = resolve));
+      building.set(key, mine);
     }
-    if (!acceptsGzip(c) || !compressible(res.headers.get("Content-Type") ?? "")) return;
-    const entry = await encode(res);
-    c.res = reply(c, entry);
+    try {
+      await next();
+      const res = c.res;
+      // A reply already encoded, streamed or without a body goes out as it is. (Its body is
+      // looked at only when the adapter does not hold it: asking the Response for it is costly.)
+      const given = givenBody(res);
+      if (res.headers.has("Content-Encoding") || (given === undefined && res.body === null)) return;
+      if (shared && res.status === 200 && !res.headers.has("Set-Cookie")) {
+        const entry: Cached = { version: builtAt, ...(await encode(res)) };
+        keep(key, entry);
+        settle(entry);
+        replace(c, reply(c, entry));
+        return;
+      }
+      if (!acceptsGzip(c) || !compressible(res.headers.get("Content-Type") ?? "")) return;
+      // A short reply goes out as it was made.
+      if (typeof given === "string" && given.length < compressAbove) return;
+      replace(c, reply(c, await encode(res)));
+    } finally {
+      // A refusal, a fault or an error is not shared: the next request builds its own.
+      settle(undefined);
+      if (mine !== undefined && building.get(key) === mine) building.delete(key);
+    }
   };
   return Object.assign(middleware, { size: () => cache.size });
 }

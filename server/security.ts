@@ -88,18 +88,31 @@ export function securityHeaders(settings: PolicySettings, scripts: string[] = []
   const policy = contentSecurityPolicy(settings, scripts);
   return async (c, next) => {
     await next();
-    c.header("X-Content-Type-Options", "nosniff");
-    c.header("Referrer-Policy", "strict-origin-when-cross-origin");
-    c.header("Content-Security-Policy", policy);
-    const path = new URL(c.req.url).pathname;
-    if (path.startsWith("/apiv3/") || path.startsWith("/auth/")) c.header("Cache-Control", "no-store");
+    // Set on the reply's own headers: Hono's c.header() would first copy the finished reply
+    // into a new one around its body's stream, which the Node adapter then writes piece by piece.
+    const path = c.req.path;
+    const set = [
+      ["X-Content-Type-Options", "nosniff"],
+      ["Referrer-Policy", "strict-origin-when-cross-origin"],
+      ["Content-Security-Policy", policy],
+      ...(path.startsWith("/apiv3/") || path.startsWith("/auth/") ? [["Cache-Control", "no-store"]] : []),
+    ];
+    try {
+      for (const [name, value] of set) c.res.headers.set(name, value);
+    } catch {
+      // A reply whose headers cannot change (one passed on as it came): Hono copies it.
+      for (const [name, value] of set) c.header(name, value);
+    }
   };
 }
 
 /** Refuses a body over 1 MB with 413, from its declared length or while it streams in. */
 export function bodyCap(): MiddlewareHandler {
-  return bodyLimit({
+  const limit = bodyLimit({
     maxSize: maxBodyBytes,
     onError: (c) => c.json(envelope("A requisição passa do limite de 1 MB.", "error", 413), 413),
   });
+  // A read carries no body: looking for one would make the server build the full request object
+  // (its stream and abort signal) for every call.
+  return (c, next) => (c.req.method === "GET" || c.req.method === "HEAD" ? next() : limit(c, next));
 }

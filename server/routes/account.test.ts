@@ -249,6 +249,12 @@ describe("addresses and cards", () => {
     expect(kept).not.toContain("5555555555554444");
     expect(kept).not.toContain("321");
     await expect(service.updateCard(saved.id!, "321", "Pessoal")).resolves.toBe("Cartão atualizado.");
+    // An empty CVV changes the title only; a CVV that is given must be one.
+    await expect(service.updateCard(saved.id!, "", "Viagens")).resolves.toBe("Cartão atualizado.");
+    await expect(service.updateCard(saved.id!, "12", "Outro")).rejects.toThrow(
+      "Código de segurança inválido.",
+    );
+    expect((await service.getCards()).map((c) => c.title)).toEqual(["Viagens"]);
     await service.deleteCard(saved);
     await expect(service.getCards()).resolves.toEqual([]);
   });

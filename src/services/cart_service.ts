@@ -188,11 +188,6 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
     return key !== undefined && this._unsaved.has(key);
   }
 
-  /** Whether a load of the cart is on its way. */
-  get isLoadingCart(): boolean {
-    return this._loadsInFlight > 0;
-  }
-
   /**
    * Loads the cart without anyone waiting: a failure leaves the state "failed", which the cart
    * icon shows; with `announce` the shopper is also told at once.
@@ -374,6 +369,8 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
     this._sends.dropAll();
     while (this.hasPendingSends) await delay(qvCartLoadPollMs);
     QVRequestService.successData(await this.deleteRequest("cart"));
+    // The server's cart is empty now, as the local one is about to be.
+    this._unsynced = false;
     this.clearCart();
     return "Carrinho limpo";
   }

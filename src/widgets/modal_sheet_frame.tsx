@@ -21,20 +21,29 @@ export interface QVModalSheetFrameProps {
 
 export function QVModalSheetFrame(props: QVModalSheetFrameProps) {
   const [drag, setDrag] = useState(0);
-  const start = useRef<{ y: number; id: number } | null>(null);
+  const start = useRef<{ x: number; y: number; id: number } | null>(null);
   const panel = useRef<HTMLDivElement>(null);
   useLabelByHeading(panel);
 
   // A finger is followed through its touch events: the browser takes its pointer away (a
   // pointer cancel) as soon as it starts scrolling, which a drag down at the top already counts as.
-  const begin = (y: number, id: number) => {
+  const begin = (x: number, y: number, id: number) => {
     if (!props.controller.atTop) return;
-    start.current = { y, id };
+    start.current = { x, y, id };
   };
-  const follow = (y: number, id: number) => {
+  const follow = (x: number, y: number, id: number) => {
     const s = start.current;
     if (s === null || s.id !== id) return;
     const dy = y - s.y;
+    // A move that starts sideways (a swipe between tabs) is not a drag of the sheet.
+    if (drag === 0) {
+      const dx = Math.abs(x - s.x);
+      if (dx < 8 && Math.abs(dy) < 8) return;
+      if (dx > Math.abs(dy)) {
+        start.current = null;
+        return;
+      }
+    }
     // Pulling up, or the content started scrolling: the sheet does not follow.
     if (dy <= 0 || !props.controller.atTop) {
       setDrag(0);
@@ -43,18 +52,18 @@ export function QVModalSheetFrame(props: QVModalSheetFrameProps) {
     setDrag(dy);
   };
   const onPointerDown = (e: PointerEvent) => {
-    if (e.pointerType !== "touch") begin(e.clientY, e.pointerId);
+    if (e.pointerType !== "touch") begin(e.clientX, e.clientY, e.pointerId);
   };
   const onPointerMove = (e: PointerEvent) => {
-    if (e.pointerType !== "touch") follow(e.clientY, e.pointerId);
+    if (e.pointerType !== "touch") follow(e.clientX, e.clientY, e.pointerId);
   };
   const onTouchStart = (e: TouchEvent) => {
     const t = e.changedTouches[0];
-    if (e.touches.length === 1 && t !== undefined) begin(t.clientY, TOUCH_ID + t.identifier);
+    if (e.touches.length === 1 && t !== undefined) begin(t.clientX, t.clientY, TOUCH_ID + t.identifier);
   };
   const onTouchMove = (e: TouchEvent) => {
     const t = e.changedTouches[0];
-    if (t !== undefined) follow(t.clientY, TOUCH_ID + t.identifier);
+    if (t !== undefined) follow(t.clientX, t.clientY, TOUCH_ID + t.identifier);
   };
   const onPointerEnd = () => {
     if (start.current === null) return;

@@ -143,9 +143,9 @@ export function QVAcknowledgmentWidget() {
         alt=""
         style={{ height: "42vh", maxWidth: "100%", objectFit: "contain", alignSelf: "center", flex: "none" }}
       />
-      <span style={{ fontSize: scaledPx(22), fontWeight: 700, textAlign: "center" }}>
+      <h1 style={{ margin: 0, fontSize: scaledPx(22), fontWeight: 700, textAlign: "center" }}>
         Obrigado pela avaliação!
-      </span>
+      </h1>
       <span style={{ fontSize: scaledPx(18), textAlign: "center", whiteSpace: "pre-line" }}>
         {
           "Sua avaliação contribui para a melhoria do nosso sistema.\n\nGostaria de avaliar nosso app na loja da "

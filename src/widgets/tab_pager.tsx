@@ -52,6 +52,8 @@ export function QVTabPager(props: QVTabPagerProps) {
 
   // The selected tab changed (a tap): slide to its page unless it is there already.
   const shown = useRef(index);
+  // A slide after a tap passes the pages between without building them.
+  const sliding = useRef(false);
   useLayoutEffect(() => {
     const el = pager.current;
     const first = shown.current === index;
@@ -60,6 +62,7 @@ export function QVTabPager(props: QVTabPagerProps) {
     const left = index * el.clientWidth;
     if (Math.abs(el.scrollLeft - left) < 1) return;
     // The first page drawn is put in place at once; a change of tab slides there.
+    sliding.current = !first;
     el.scrollTo({ left, behavior: first ? "instant" : "smooth" });
   }, [index]);
 
@@ -72,6 +75,7 @@ export function QVTabPager(props: QVTabPagerProps) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const settle = () => {
       clearTimeout(timer);
+      sliding.current = false;
       if (el.clientWidth === 0) return;
       const i = Math.round(el.scrollLeft / el.clientWidth);
       if (Math.abs(el.scrollLeft - i * el.clientWidth) >= 2) return;
@@ -81,6 +85,11 @@ export function QVTabPager(props: QVTabPagerProps) {
     const onScroll = () => {
       clearTimeout(timer);
       timer = setTimeout(settle, SETTLE_MS);
+      // The pages coming into view are built as the swipe brings them.
+      if (sliding.current || el.clientWidth === 0) return;
+      const at = el.scrollLeft / el.clientWidth;
+      const near = [Math.floor(at), Math.ceil(at)];
+      setBuilt((b) => (near.every((i) => b.has(i)) ? b : new Set([...b, ...near])));
     };
     el.addEventListener("scroll", onScroll, { passive: true });
     el.addEventListener("scrollend", settle);
@@ -92,7 +101,8 @@ export function QVTabPager(props: QVTabPagerProps) {
   }, [props.pages.length]);
 
   return (
-    <div ref={pager} className={css.root} data-testid={props.testId}>
+    // Focusable, so that the keyboard can scroll it too where its pages hold no control.
+    <div ref={pager} className={css.root} data-testid={props.testId} tabIndex={0}>
       {props.pages.map((page, i) => (
         <div
           key={i}

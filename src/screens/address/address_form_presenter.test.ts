@@ -146,14 +146,18 @@ describe("zip-code look-up", () => {
     expect(presenter.texts.state).toBe("SP");
   });
 
-  it("a failed look-up still unlocks manual entry; the form after the map never looks up", async () => {
+  it("a failed look-up unlocks manual entry as its message shows; the form after the map never looks up", async () => {
     const getZipcodeInfo = vi.fn(async () => Promise.reject(new Error("x")));
-    const { presenter } = setup({ services: { getZipcodeInfo } });
+    const { presenter, hud } = setup({ services: { getZipcodeInfo } });
     vi.useFakeTimers();
     presenter.onChanged("zipcode", "30130-005");
+    // No time passes: the message is still up, and the fields are open already.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hud.show).toHaveBeenLastCalledWith("error", expect.any(String));
+    expect(hud.dismiss).not.toHaveBeenCalled();
+    expect(presenter.fieldsEnabled).toBe(true);
     await vi.runAllTimersAsync();
     vi.useRealTimers();
-    expect(presenter.fieldsEnabled).toBe(true);
 
     const fromMap = setup({ plain: false, address: new QVAddress({ zipcode: "" }) });
     fromMap.presenter.onChanged("zipcode", "30130-005");

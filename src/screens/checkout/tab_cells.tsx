@@ -111,7 +111,7 @@ export function QVCheckoutScheduleWidget(props: {
   if (props.hidden) return null;
   if (props.failure !== undefined)
     return (
-      <div data-testid="schedule-failure" role="alert">
+      <div data-testid="schedule-failure">
         <QVCheckoutCellWidget
           title="Agendamento"
           icon={faTriangleExclamation}

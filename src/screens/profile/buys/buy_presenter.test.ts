@@ -1,3 +1,4 @@
+import { waitForState } from "@/test_support/wait_for_state";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { QVBuy } from "@/models/order";
 import { QVOrderProduct } from "@/models/order_item";
@@ -206,9 +207,9 @@ describe("following the driver", () => {
       (e) => failures.push(e),
       1,
     );
-    await new Promise((r) => setTimeout(r, 60));
+    // Three answers at 5 ms each: the failure ends the polling, however busy the machine is.
+    await waitForState(() => expect(failures).toHaveLength(1));
     expect(shown).toEqual([1, 2]);
-    expect(failures).toHaveLength(1);
     expect(most).toBe(1);
   });
 });
