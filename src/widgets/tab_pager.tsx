@@ -110,9 +110,9 @@ export function QVTabPager(props: QVTabPagerProps) {
           aria-label={props.labels[i]}
           aria-hidden={i !== index}
           inert={i !== index}
-          // The page shown is a Tab stop of its own, as a tab panel is, so that the keyboard
-          // reaches it (and scrolls it) even when nothing in it takes the focus.
-          tabIndex={i === index ? 0 : undefined}
+          // The shown page takes the focus, as a tab panel does: from there the keyboard scrolls
+          // a list that holds no control of its own.
+          tabIndex={0}
           className={css.page}
         >
           {props.lazy !== true || built.has(i) ? page : null}
