@@ -169,8 +169,8 @@ test("map path: place search, the picker's 500 m rule, the form after the map sa
 
   // The picker at the place, with the store's pin and the address's pin.
   const picker = page.getByTestId("address-location");
-  await expect(picker.getByRole("button", { name: "Supermercado Ipê Roxo - Savassi" })).toBeVisible();
-  await expect(picker.getByRole("button", { name: "Local do endereço" })).toBeVisible();
+  await expect(picker.getByRole("img", { name: "Supermercado Ipê Roxo - Savassi" })).toBeVisible();
+  await expect(picker.getByRole("img", { name: "Local do endereço" })).toBeVisible();
   const place = { latitude: -19.9362, longitude: -43.9341 };
 
   // About 340 m away: accepted. About 505 m: refused with the circle and the message.
@@ -236,7 +236,7 @@ test("map path: 'Buscar pelo mapa' opens at the device's position and the pin go
   await search.getByRole("button", { name: "Buscar pelo mapa" }).click();
 
   const picker = page.getByTestId("address-location");
-  await expect(picker.getByRole("button", { name: "Local do endereço" })).toBeVisible();
+  await expect(picker.getByRole("img", { name: "Local do endereço" })).toBeVisible();
   // Well over 500 m from the device's position: no rule here.
   await dragMap(page, 800, -650);
   await dragMap(page, 800, -650);
@@ -306,7 +306,7 @@ test("map path: an edit from the address book moves the saved point and keeps th
   const picker = page.getByTestId("address-location");
   await expect(picker.getByText("Avenida Getúlio Vargas 200")).toBeVisible();
   await expect(picker.getByText("Savassi - Belo Horizonte")).toBeVisible();
-  await expect(picker.getByRole("button", { name: "Local do endereço" })).toBeVisible();
+  await expect(picker.getByRole("img", { name: "Local do endereço" })).toBeVisible();
   await dragMap(page, 700, -300);
   await page.screenshot({ path: info.outputPath("map-picker-edit.png") });
   await picker.getByRole("button", { name: "Confirmar localização" }).click();

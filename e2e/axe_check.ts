@@ -67,6 +67,11 @@ export const FIXED_CONTRAST_PAIRS: readonly { fg: string; bg: string; why: strin
   },
   {
     fg: "#34b03e",
+    bg: "#fcfcfc",
+    why: "app green of the pix panel's how-to-pay button, white at 50 % over the background grey",
+  },
+  {
+    fg: "#34b03e",
     bg: "#f2f2f2",
     why: "app green of the billet steps on their grey wash over the background grey",
   },

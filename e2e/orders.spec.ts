@@ -154,8 +154,8 @@ test("an order on its way opens the tracking map and the driver is asked for aga
   await detail(page).getByRole("button", { name: "Ver entrega" }).click();
   await expect(page.getByRole("heading", { name: "Acompanhar entrega" })).toBeVisible();
   const map = page.getByRole("region", { name: "Mapa da entrega" });
-  await expect(map.getByRole("button", { name: "Motorista" })).toBeVisible();
-  await expect(map.getByRole("button", { name: "Endereço da entrega" })).toBeVisible();
+  await expect(map.getByRole("img", { name: "Motorista" })).toBeVisible();
+  await expect(map.getByRole("img", { name: "Endereço da entrega" })).toBeVisible();
   await page.screenshot({ path: info.outputPath("tracking.png") });
   await expect.poll(() => positions.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
   expect(positions[1]).not.toEqual(positions[0]);

@@ -9,6 +9,9 @@ const HEADINGS = "h1, h2, h3, h4, h5, h6, [role=heading]";
 
 let nextId = 1;
 
+/** The name of a dialog whose content has not come yet. */
+export const LOADING_LABEL = "Carregando...";
+
 function shown(el: Element, container: Element): boolean {
   for (let node: Element | null = el; node !== null && node !== container; node = node.parentElement) {
     if (
@@ -38,7 +41,20 @@ export function labelByHeading(container: HTMLElement, labelled: HTMLElement = c
     const heading = firstHeading(container);
     if (heading === null) {
       labelled.removeAttribute("aria-labelledby");
+      // Nothing drawn yet (its page's code is still loading): a sheet that is loading.
+      const empty = (container.textContent ?? "").trim() === "";
+      if (empty) {
+        labelled.setAttribute("aria-label", LOADING_LABEL);
+        labelled.setAttribute("aria-busy", "true");
+      } else if (labelled.getAttribute("aria-label") === LOADING_LABEL) {
+        labelled.removeAttribute("aria-label");
+        labelled.removeAttribute("aria-busy");
+      }
       return;
+    }
+    if (labelled.getAttribute("aria-label") === LOADING_LABEL) {
+      labelled.removeAttribute("aria-label");
+      labelled.removeAttribute("aria-busy");
     }
     if (heading.id === "") heading.id = `qv-heading-${nextId++}`;
     if (labelled.getAttribute("aria-labelledby") !== heading.id)

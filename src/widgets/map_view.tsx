@@ -145,7 +145,8 @@ function MarkerView(props: { marker: QVMarker }) {
       icon={icon}
       title={marker.title}
       alt={marker.title}
-      // A marker does nothing when pressed: a picture named by its title, not a Tab stop.
+      // A marker does nothing when pressed: a picture named by its title, not a control (as one
+      // it would be a press target half covered by the markers next to it).
       keyboard={false}
     >
       <Tooltip>{marker.title}</Tooltip>
