@@ -18,6 +18,7 @@ import { QVCheckoutService } from "../../src/services/checkout_service";
 import { QVHttpClient } from "../../src/services/http_client";
 import { QVQuery, QVRequestService } from "../../src/services/request_service";
 import { QVUserSingleton } from "../../src/services/user_singleton";
+import { waitForState } from "../../src/test_support/wait_for_state";
 
 let server: LoopbackServer;
 let state: DemoState;
@@ -110,11 +111,13 @@ describe("cart over the demo server", () => {
     const one = await cart.getRequest("cart/kit", { args: QVQuery.build({ kit_cart_id: line.cartId }) });
     expect(QVRequestService.successData(one)).toMatchObject({ id: "k-cafe-da-manha", cart_id: line.cartId });
     await cart.remakeBuy({ id: "b-1005", storeId: demoStoreId });
-    await new Promise((r) => setTimeout(r, 100));
-    expect(cart.cart.products.map((p) => [p.id, p.prices[0].qtdOnCart])).toEqual([
-      ["p-cafe-pilao", 2],
-      ["p-macarrao-espaguete", 3],
-    ]);
+    // The order's lines arrive with the cart's next load, which the remake starts on its own.
+    await waitForState(() =>
+      expect(cart.cart.products.map((p) => [p.id, p.prices[0].qtdOnCart])).toEqual([
+        ["p-cafe-pilao", 2],
+        ["p-macarrao-espaguete", 3],
+      ]),
+    );
   });
 
   it("offers several days of delivery and pick-up slots", async () => {
