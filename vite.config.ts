@@ -160,8 +160,10 @@ export default defineConfig({
         test: {
           name: "component",
           environment: "jsdom",
-          // jsdom with user-event is slow when every core is busy with other test files.
-          testTimeout: 15_000,
+          // jsdom with user-event is slow when every core is busy with other test files, and a
+          // screen's first render transforms its whole module graph: the bound is generous, the
+          // waits inside follow the app's state.
+          testTimeout: 30_000,
           include: ["src/**/*.test.tsx"],
           setupFiles: ["src/test_setup.ts"],
         },

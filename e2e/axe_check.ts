@@ -40,6 +40,7 @@ export const FIXED_CONTRAST_PAIRS: readonly { fg: string; bg: string; why: strin
   { fg: "#34b03e", bg: "#ffffff", why: "app green (prices, links, choices) on white" },
   { fg: "#34b03e", bg: "#f7f7f7", why: "app green on the panel grey of bars and headers" },
   { fg: "#34b03e", bg: "#f9f9f9", why: "app green on the page's background grey" },
+  { fg: "#34b03e", bg: "#fcfcfc", why: "app green on the pix help button, half white over the page's grey" },
   { fg: "#ffffff", bg: "#34b03e", why: "white on the app green of buttons, badges and bars" },
   { fg: "#4caf50", bg: "#ffffff", why: "success green (chosen tabs, cashback) on white" },
   { fg: "#4caf50", bg: "#f9f9f9", why: "success green on the page's background grey" },

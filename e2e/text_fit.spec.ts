@@ -71,6 +71,10 @@ async function walk(
   const cut: string[] = [];
   const look = async (name: string) => {
     await settled(page);
+    // Two frames: whatever fits its text to its box when it is laid out has run by then.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     for (const c of await cutTexts(page)) cut.push(`${name}: ${c}`);
     await page.screenshot({ path: shot(`${name}-${tag}.png`) });
   };
@@ -98,6 +102,7 @@ test("at the largest text size, texts that do not fit end with an ellipsis", asy
 });
 
 test.describe("at 200 % zoom", () => {
+  // The page as a browser zoomed to 200 % lays it out: half the width in CSS pixels, each two wide.
   test.use({ viewport: { width: 206, height: 457 }, deviceScaleFactor: 2 });
   test("texts that do not fit end with an ellipsis", async ({ page }, info) => {
     expect(await walk(page, "zoom", 1, (n) => info.outputPath(n))).toEqual([]);

@@ -384,23 +384,25 @@ describe("send time-out", () => {
     expect(qvSendTimeoutMs).toBe(10_000);
   });
 
+  // The time-out is a second, so that a busy machine still starts a prompt reply within it; the
+  // late parts come well after it.
   it("aborts a reply that has not started in time, and lets a started reply take its time", async () => {
     const client = new QVHttpClient({ baseUrl: base });
-    answer = (_req, res) => setTimeout(() => sendJson(res, 200, envelope("late")), 300);
+    answer = (_req, res) => setTimeout(() => sendJson(res, 200, envelope("late")), 2500);
     await expect(
-      client.request({ method: "GET", url: `${base}/x`, sendTimeoutMs: 50 }),
+      client.request({ method: "GET", url: `${base}/x`, sendTimeoutMs: 1000 }),
     ).rejects.toBeInstanceOf(QVHttpTransportError);
     answer = (_req, res) => {
       res.writeHead(200, { "Content-Type": "application/json" });
       res.write('{"data": "slow body", ');
-      setTimeout(() => res.end('"status": "success", "http_status": 200, "count": 0}'), 300);
+      setTimeout(() => res.end('"status": "success", "http_status": 200, "count": 0}'), 2000);
     };
-    expect((await client.request({ method: "GET", url: `${base}/x`, sendTimeoutMs: 50 })).data).toMatchObject(
-      { data: "slow body" },
-    );
-    answer = (_req, res) => setTimeout(() => sendJson(res, 200, envelope("placed")), 300);
+    expect(
+      (await client.request({ method: "GET", url: `${base}/x`, sendTimeoutMs: 1000 })).data,
+    ).toMatchObject({ data: "slow body" });
+    answer = (_req, res) => setTimeout(() => sendJson(res, 200, envelope("placed")), 1500);
     expect(
       (await client.request({ method: "POST", url: `${base}/buy`, body: {}, sendTimeoutMs: null })).data,
     ).toMatchObject({ data: "placed" });
-  });
+  }, 20_000);
 });

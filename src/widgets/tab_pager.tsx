@@ -110,9 +110,6 @@ export function QVTabPager(props: QVTabPagerProps) {
           aria-label={props.labels[i]}
           aria-hidden={i !== index}
           inert={i !== index}
-          // The shown page takes the focus, as a tab panel does: from there the keyboard scrolls
-          // a list that holds no control of its own.
-          tabIndex={0}
           className={css.page}
         >
           {props.lazy !== true || built.has(i) ? page : null}

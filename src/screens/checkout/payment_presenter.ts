@@ -5,7 +5,7 @@
  */
 import { QVCard } from "@/models/card";
 import { QVBuyResponse } from "@/models/finish_buy";
-import { QVResponseHandableException } from "@/models/response";
+import { QVResponseHandableException, QVServerException } from "@/models/response";
 import { QVStoreCard } from "@/models/store_extras";
 import type { QVBuildContext } from "@/navigation/build_context_types";
 import { holdBack } from "@/navigation/back_dispatcher";
@@ -196,7 +196,8 @@ export class QVPaymentOptionPresenter {
       const placed = placedOrdersAmong(await this.user.getBuys(1, 25), sent);
       return placed.length > 0 ? placed.map(buyResponseOf) : undefined;
     } catch (e) {
-      void crashReporterLayer.get().recordError(e);
+      // No connection or a refusal is no fault of the app; anything else is reported.
+      if (!(e instanceof QVServerException)) void crashReporterLayer.get().recordError(e);
       return undefined;
     }
   }

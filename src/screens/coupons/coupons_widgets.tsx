@@ -238,6 +238,8 @@ function QVCouponTextFieldWidget(props: { onAdd: (text: string) => void }) {
       />
       <ButtonBase
         onClick={() => props.onAdd(text)}
+        // Greyed while the field is empty, where a tap does nothing; it stays reachable.
+        aria-disabled={empty ? true : undefined}
         style={{
           color: empty ? QVPaletteCss.disabledGrey : QVPaletteCss.appGreen,
           fontWeight: 600,

@@ -128,9 +128,11 @@ describe("QVReviewStoreFormWidget", () => {
     expect((posts[0].body as { buy_id: unknown }).buy_id).toBeNull();
     const stored = prefs.values.get("satisfactionEndsTime")!;
     expect(stored).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
-    const ahead = new Date(stored.replace(" ", "T")).getTime() - before;
-    expect(ahead).toBeGreaterThanOrEqual(86_400_000 - 1000);
-    expect(ahead).toBeLessThan(86_400_000 + 5000);
+    // A day after the answer came, whenever that was between the two readings of the clock.
+    const after = Date.now();
+    const ends = new Date(stored.replace(" ", "T")).getTime();
+    expect(ends).toBeGreaterThanOrEqual(before + 86_400_000 - 1000);
+    expect(ends).toBeLessThanOrEqual(after + 86_400_000 + 1000);
   });
 
   it("a refused answer leaves the preference alone and the screen open", async () => {
