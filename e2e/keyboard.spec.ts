@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from "./fixtures";
-import { bearer, common, openSavedStore, PASSWORD, registerShopper } from "./support";
+import { bearer, common, openSavedStore, openTab, PASSWORD, registerShopper } from "./support";
 
 /**
  * Presses Tab until `target` has the focus (at most `max` times); fails when it never does, and
@@ -93,6 +93,48 @@ test("a saved store's home: '+', the cart button and the banners are named and s
   await page.screenshot({ path: info.outputPath("plus-focus.png") });
   await page.keyboard.press("Enter");
   await expect(page.getByRole("button", { name: /^1 item no carrinho$/ })).toBeVisible();
+});
+
+test("each tab's page starts with 'Ir para o conteúdo', which leads past its top bar", async ({
+  page,
+}, info) => {
+  await openSavedStore(page);
+  await page.keyboard.press("Tab");
+  const skip = page.getByRole("main").getByRole("link", { name: "Ir para o conteúdo" });
+  await expect(skip).toBeFocused();
+  await expect(skip).toBeInViewport();
+  await page.screenshot({ path: info.outputPath("skip-link.png") });
+  await page.keyboard.press("Enter");
+  // On the page's first control below its top bar.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const at = document.activeElement;
+        if (at === null || at === document.body || at.hasAttribute("data-skip-link")) return "nowhere";
+        return at.closest("header") !== null
+          ? "in the top bar"
+          : at.closest("[role=main]")
+            ? "content"
+            : "elsewhere";
+      }),
+    )
+    .toBe("content");
+
+  for (const tab of ["Pesquisar", "Para você", "Perfil"] as const) {
+    await openTab(page, tab);
+    await expect(page.getByRole("main").getByRole("link", { name: "Ir para o conteúdo" })).toHaveCount(1);
+    // The first control of the page shown, in the order Tab goes.
+    const first = await page.evaluate(() => {
+      const main = [...document.querySelectorAll("[role=main]")].find(
+        (m) => m.checkVisibility() && m.closest("[aria-hidden=true], [inert]") === null,
+      );
+      const stops = main?.querySelectorAll(
+        "a[href], button, input, select, textarea, [tabindex]:not([tabindex='-1'])",
+      );
+      return [...(stops ?? [])].find((el) => el.checkVisibility())?.textContent ?? null;
+    });
+    expect(first, tab).toBe("Ir para o conteúdo");
+  }
 });
 
 test("the purchase by keyboard: '+', cart, sign-in, pick-up slot, pix and the order; Escape closes each sheet back to its opener", async ({
