@@ -2,14 +2,14 @@ import { expect, test, type Locator, type Page } from "./fixtures";
 import { bearer, common, openSavedStore, openTab, PASSWORD, registerShopper } from "./support";
 
 /**
- * Presses Tab until `target` has the focus (at most `max` times); fails when it never does, and
- * when a Tab stop lands on the page itself rather than on a control.
+ * Presses Tab (or `key`, e.g. Shift+Tab) until `target` has the focus (at most `max` times); fails
+ * when it never does, and when a Tab stop lands on the page itself rather than on a control.
  */
-async function tabTo(page: Page, target: Locator, max = 40): Promise<void> {
+async function tabTo(page: Page, target: Locator, max = 40, key = "Tab"): Promise<void> {
   let before = "";
   for (let i = 0; i < max; i++) {
     before = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200) ?? "");
-    await page.keyboard.press("Tab");
+    await page.keyboard.press(key);
     // Past the last control the focus leaves the page for the browser: that is no stop on the body.
     const onBody = await page.evaluate(() => document.hasFocus() && document.activeElement === document.body);
     expect(onBody, `a Tab stop on the page body after ${before}`).toBe(false);
@@ -93,6 +93,20 @@ test("a saved store's home: '+', the cart button and the banners are named and s
   await page.screenshot({ path: info.outputPath("plus-focus.png") });
   await page.keyboard.press("Enter");
   await expect(page.getByRole("button", { name: /^1 item no carrinho$/ })).toBeVisible();
+
+  // Past the store's offers Tab goes on into the menu's rows, which draw as they come on screen:
+  // the focus stays on the row's "Ver mais" while its items come, then goes on to them.
+  const offers = page.getByRole("region", { name: "Nossas Ofertas" }).getByRole("button", { name: "Adicionar" });
+  await expect(offers.first()).toBeVisible();
+  await tabTo(page, offers.last(), 80);
+  const more = page.getByRole("button", { name: "Ver mais: Mercearia" });
+  await tabTo(page, more, 1);
+  const groceries = page.getByRole("region", { name: "Mercearia" }).getByRole("button", { name: "Adicionar" });
+  await expect(groceries.first()).toBeVisible();
+  await expect(more).toBeFocused();
+  await expectFocusRing(more);
+  await page.screenshot({ path: info.outputPath("next-row-focus.png") });
+  await tabTo(page, groceries.first(), 10);
 });
 
 test("each tab's page starts with 'Ir para o conteúdo', which leads past its top bar", async ({
@@ -171,12 +185,12 @@ test("the purchase by keyboard: '+', cart, sign-in, pick-up slot, pix and the or
   await expect(card).toHaveCount(0);
   await expect(cell.locator("[data-qtd-opener] button")).toBeFocused();
 
-  // The cart, and the sign-in that "Concluir Compra" asks for.
-  const cartButton = page.getByRole("button", { name: /(item|itens) no carrinho$/ }).first();
-  // The home's app bar is collapsed once the rows scrolled up: the road goes on from its cart
-  // button, reached from the top of the page.
-  await page.getByRole("heading", { level: 1 }).first().scrollIntoViewIfNeeded();
-  await cartButton.focus();
+  // The cart, and the sign-in that "Concluir Compra" asks for. The home's app bar is collapsed
+  // once the rows scrolled up; Shift+Tab goes back up the page into it, to its cart button.
+  const cartButton = page
+    .getByTestId("home-app-bar")
+    .getByRole("button", { name: /(item|itens) no carrinho$/ });
+  await tabTo(page, cartButton, 60, "Shift+Tab");
   await page.keyboard.press("Enter");
   await expect(page.getByRole("heading", { name: "Carrinho" })).toBeVisible();
   const finish = page.getByRole("button", { name: /^Concluir Compra/ });

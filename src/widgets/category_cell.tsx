@@ -4,7 +4,7 @@
  * Screens it opens are reached by name through the screen registry.
  */
 import { faChevronRight } from "@fortawesome/free-solid-svg-icons";
-import { memo, useEffect, useRef, type ReactElement } from "react";
+import { memo, useEffect, useRef, type ReactElement, type Ref } from "react";
 import { QVLayoutCategory, type QVCategoryInterface, type QVSubcategory } from "@/models/category";
 import { navigateToCategoryOrSub } from "@/overlay/qv_ui_util";
 import { useBuildContext, type QVBuildContext } from "@/navigation/build_context";
@@ -14,7 +14,7 @@ import { QVPageRoute } from "@/navigation/page_route";
 import type { ArgbColor } from "@/theme/colors";
 import { QVDivider, QVShimmer } from "./common_views";
 import { QVIcon } from "./icon";
-import { QVItemsCarousel, screenWidth } from "./items_carousel";
+import { ITEMS_CAROUSEL_HEIGHT, QVItemsCarousel, screenWidth } from "./items_carousel";
 import { QVPalette, QVPaletteCss } from "@/theme/palette";
 import { defineStyles } from "@/theme/style_sheet";
 
@@ -42,6 +42,8 @@ export const categoryRowStyles = defineStyles("qv-category-row", {
   head: { paddingTop: 8 },
   gap: { height: 16 },
   foot: { height: 16, background: QVPaletteCss.panelGrey },
+  // The strip's room in a row not drawn yet.
+  strip: { height: ITEMS_CAROUSEL_HEIGHT },
 });
 
 const header = defineStyles("qv-category-header", {
@@ -134,10 +136,17 @@ export interface QVCategoryCellProps {
   row: QVLayoutCategory;
   /** Loads the row's items; called once, when an offers row is created without them. */
   loader?: () => unknown;
+  /**
+   * False for a row far below the visible area: its header shows, its strip keeps its room empty.
+   * The row is the same element either way, so drawing it later keeps the focus on its header.
+   */
+  drawn?: boolean;
+  /** The row's element, for whoever watches it come near the visible area. */
+  box?: Ref<HTMLElement>;
 }
 
 function QVCategoryCellView(props: QVCategoryCellProps) {
-  const { row, loader } = props;
+  const { row, loader, drawn = true, box } = props;
   const asked = useRef(false);
   useEffect(() => {
     if (asked.current) return;
@@ -148,14 +157,14 @@ function QVCategoryCellView(props: QVCategoryCellProps) {
   }, []);
   if (categoryCellHidden(row)) return null;
   return (
-    <section aria-label={row.title ?? "Carregando"} data-testid="category-cell">
+    <section ref={box} aria-label={row.title ?? "Carregando"} data-testid="category-cell">
       <div className={categoryRowStyles.panel}>
         <QVDivider />
         <div className={categoryRowStyles.head}>
           <QVCategoryHeader row={row} />
         </div>
         <div className={categoryRowStyles.gap} />
-        <QVItemsCarousel items={row.items} />
+        {drawn ? <QVItemsCarousel items={row.items} /> : <div className={categoryRowStyles.strip} />}
         <QVDivider />
       </div>
       <div className={categoryRowStyles.foot} />
@@ -168,6 +177,8 @@ export const QVCategoryCell = memo(
   QVCategoryCellView,
   (a, b) =>
     a.loader === b.loader &&
+    a.drawn === b.drawn &&
+    a.box === b.box &&
     a.row.id === b.row.id &&
     a.row.title === b.row.title &&
     a.row.count === b.row.count &&

@@ -11,8 +11,8 @@ import { useRead } from "@/services/provider";
 import { QVStoreService } from "@/services/store_service";
 import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
 import { QVColor } from "@/theme/colors";
-import { QVCategoryCell, QVCategoryHeader, categoryRowStyles } from "@/widgets/category_cell";
-import { QVConnectiontErrorWidget, QVDivider } from "@/widgets/common_views";
+import { QVCategoryCell } from "@/widgets/category_cell";
+import { QVConnectiontErrorWidget } from "@/widgets/common_views";
 import { QVNextScheduleWidget } from "@/widgets/next_schedule";
 import { useFrameRender } from "@/widgets/frame_render";
 import { QVBannersCarrousel } from "./banners";
@@ -108,14 +108,18 @@ function sameBar(
   );
 }
 
-/** A menu category row: drawn, and its items asked for, once it comes near the visible area. */
+/**
+ * A menu category row: drawn, and its items asked for, once it comes near the visible area. Its
+ * header shows from the start, so the page's headings list every row and finding one (by eye, a
+ * screen reader, a search of the page or Tab to its "Ver mais") brings it near; its items follow
+ * in the same row element, so the control that has the focus stays where it is.
+ */
 function LazyCategoryRow(props: { presenter: QVHomePresenter; row: number; context: QVBuildContext }) {
   const { presenter, row, context } = props;
   const [near, setNear] = useState(false);
-  const box = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState<HTMLElement | null>(null);
   useEffect(() => {
-    const el = box.current;
-    if (near || el === null) return;
+    if (near || box === null) return;
     if (typeof IntersectionObserver === "undefined") {
       setNear(true);
       return;
@@ -126,30 +130,17 @@ function LazyCategoryRow(props: { presenter: QVHomePresenter; row: number; conte
       },
       { rootMargin: `${ROW_MARGIN_PX}px 0px` },
     );
-    observer.observe(el);
+    observer.observe(box);
     return () => observer.disconnect();
-  }, [near]);
+  }, [near, box]);
   useEffect(() => {
     if (near) presenter.scrollListener({ index: row - FIXED_ROWS, context });
   });
-  if (!near) {
-    // The header shows from the start, so the page's headings list every row and finding one
-    // (by eye, a screen reader or a search of the page) brings it near; its items follow.
-    const title = presenter.categoryTitle(row);
-    return (
-      <section ref={box} aria-label={title ?? "Carregando"} className={page.placeholder}>
-        {title !== null && (
-          <div className={categoryRowStyles.panel}>
-            <QVDivider />
-            <div className={categoryRowStyles.head}>
-              <QVCategoryHeader row={presenter.categoryRow(row)} />
-            </div>
-          </div>
-        )}
-      </section>
-    );
+  if (!near && presenter.categoryTitle(row) === null) {
+    // Not even its title yet: only its room.
+    return <section ref={setBox} aria-label="Carregando" className={page.placeholder} />;
   }
-  return <QVCategoryCell row={presenter.categoryRow(row)} />;
+  return <QVCategoryCell row={presenter.categoryRow(row)} drawn={near} box={setBox} />;
 }
 
 export function QVStoreHomeWidget() {
