@@ -107,6 +107,29 @@ test("a saved store's home: '+', the cart button and the banners are named and s
   await expectFocusRing(more);
   await page.screenshot({ path: info.outputPath("next-row-focus.png") });
   await tabTo(page, groceries.first(), 10);
+
+  // Shift+Tab from the schedule bar into the collapsed app bar: the search field's controls come
+  // back into sight rather than taking the focus under the bar's pinned row.
+  const home = page.getByTestId("store-home");
+  await home.evaluate((el) => el.scrollTo({ top: 0 }));
+  await home.evaluate((el) => el.scrollTo({ top: 200 }));
+  const appBar = page.getByTestId("home-app-bar");
+  await expect(appBar).toHaveCSS("top", "-120px");
+  await page.getByTestId("schedule-bar").getByRole("radio").first().evaluate((el) => {
+    (el as HTMLElement).focus({ preventScroll: true });
+  });
+  const scan = appBar.getByRole("button", { name: "Ler código de barras" });
+  await tabTo(page, scan, 1, "Shift+Tab");
+  await expect(appBar).toHaveCSS("top", "0px");
+  // What shows at the middle of the focused button is the button itself.
+  expect(
+    await scan.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    }),
+  ).toBe(true);
+  await page.screenshot({ path: info.outputPath("app-bar-back-focus.png") });
+  await tabTo(page, appBar.getByRole("button", { name: /(item|itens) no carrinho$/ }), 5, "Shift+Tab");
 });
 
 test("each tab's page starts with 'Ir para o conteúdo', which leads past its top bar", async ({

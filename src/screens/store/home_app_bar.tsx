@@ -118,15 +118,29 @@ function useFloatingBar(header: RefObject<HTMLElement | null>, row: RefObject<HT
     // The page is made with the bar, at its top. Not read here: reading the scroll position at the
     // first render makes the browser lay out the whole page there and then, in the first frame's task.
     let last = 0;
+    const place = () => {
+      bar.style.top = `${-hidden}px`;
+      top.style.transform = hidden === 0 ? "" : `translateY(${hidden}px)`;
+    };
     const onScroll = () => {
       const now = scroller.scrollTop;
       hidden = collapsedBy(hidden, last, now);
       last = now;
-      bar.style.top = `${-hidden}px`;
-      top.style.transform = hidden === 0 ? "" : `translateY(${hidden}px)`;
+      place();
+    };
+    // A control of the expanded area that takes the focus (Tab back up the page) would sit under
+    // the pinned row, out of sight: the area comes back, as it does when the page is scrolled up.
+    const onFocus = (e: FocusEvent) => {
+      if (hidden === 0 || !(e.target instanceof Node) || top.contains(e.target)) return;
+      hidden = 0;
+      place();
     };
     scroller.addEventListener("scroll", onScroll, { passive: true });
-    return () => scroller.removeEventListener("scroll", onScroll);
+    bar.addEventListener("focusin", onFocus);
+    return () => {
+      scroller.removeEventListener("scroll", onScroll);
+      bar.removeEventListener("focusin", onFocus);
+    };
   }, [header, row]);
 }
 
