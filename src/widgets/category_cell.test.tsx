@@ -1,4 +1,5 @@
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
+import { useState } from "react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { QVCategory, QVLayoutCategory, QVSubcategory } from "@/models/category";
@@ -13,6 +14,7 @@ import {
   CATEGORY_SCREEN,
   categoryCellHidden,
   OFFERS_SUBCATEGORY_SCREEN,
+  QVCategoryCell,
   QVCategoryTag,
   SUBCATEGORY_SCREEN,
 } from "./category_cell";
@@ -95,5 +97,34 @@ describe("the room a home row takes", () => {
   ] as const)("%s: hidden %s", (_name, id, count, kind, hidden) => {
     const row = new QVLayoutCategory({ id, title: "Linha", count, items: items[kind] });
     expect(categoryCellHidden(row)).toBe(hidden);
+  });
+});
+
+describe("a home row drawn late", () => {
+  it("shows its header before its strip, and keeps the focus on it when the strip comes", () => {
+    QVPlatform.useMemory();
+    const row = new QVLayoutCategory({ id: "c-1", title: "Mercearia", count: 3 });
+    let draw = () => {};
+    function Row() {
+      const [drawn, setDrawn] = useState(false);
+      draw = () => setDrawn(true);
+      return <QVCategoryCell row={row} drawn={drawn} />;
+    }
+    render(
+      <QVAppRoot
+        home={<Row />}
+        homeName="Home"
+        services={new QVServiceRegistry([new QVUserInterfaceProvider()])}
+        handleBack={false}
+      />,
+    );
+    expect(screen.getByRole("heading", { name: "Mercearia" })).toBeVisible();
+    expect(screen.queryByTestId("items-carousel-shimmer")).toBeNull();
+    const more = screen.getByRole("button", { name: "Ver mais: Mercearia" });
+    act(() => more.focus());
+    act(() => draw());
+    expect(screen.getByTestId("items-carousel-shimmer")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Ver mais: Mercearia" })).toBe(more);
+    expect(document.activeElement).toBe(more);
   });
 });
