@@ -111,8 +111,16 @@ test("a saved store's home: '+', the cart button and the banners are named and s
   // Shift+Tab from the schedule bar into the collapsed app bar: the search field's controls come
   // back into sight rather than taking the focus under the bar's pinned row.
   const home = page.getByTestId("store-home");
-  await home.evaluate((el) => el.scrollTo({ top: 0 }));
-  await home.evaluate((el) => el.scrollTo({ top: 200 }));
+  // Each move is one scroll event the bar sees: two moves in one frame would reach it as one, from
+  // deep down the page to 200, which reads as scrolling up.
+  await home.evaluate(async (el) => {
+    for (const top of [0, 200]) {
+      if (el.scrollTop === top) continue;
+      const seen = new Promise((resolve) => el.addEventListener("scroll", resolve, { once: true }));
+      el.scrollTo({ top });
+      await seen;
+    }
+  });
   const appBar = page.getByTestId("home-app-bar");
   await expect(appBar).toHaveCSS("top", "-120px");
   await page.getByTestId("schedule-bar").getByRole("radio").first().evaluate((el) => {
