@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { QVRaffle } from "@/models/raffle";
+import { QVUtil } from "@/overlay/qv_util";
 import { QVPlatform } from "@/platform/platform";
 import type { MemoryPreferencesStore } from "@/platform/preferences";
 import { QVReviewStoreFormWidget } from "@/screens/review/review_store_form_widget";
@@ -89,6 +90,22 @@ const survey = {
 };
 
 describe("QVReviewStoreFormWidget", () => {
+  // The progress overlay is one for the whole app, and a message's end hides whatever it shows
+  // then: a message of one test must have ended before the next test shows its own.
+  const messages: Promise<void>[] = [];
+  beforeEach(() => {
+    const showAndDismiss = QVUtil.showAndDismiss.bind(QVUtil);
+    vi.spyOn(QVUtil, "showAndDismiss").mockImplementation((...args) => {
+      const shown = showAndDismiss(...args);
+      messages.push(shown);
+      return shown;
+    });
+  });
+  afterEach(async () => {
+    await Promise.all(messages.splice(0));
+    vi.restoreAllMocks();
+  });
+
   function rig(answer: () => ReturnType<typeof ok>) {
     const posts: SeenRequest[] = [];
     const r = checkoutRig({
