@@ -5,7 +5,8 @@
  * screen and announced, so that the screen never waits; the line's document goes to the server
  * afterwards through the send queue (`cart_send_queue.ts`: 900 ms merging of + and −, one line's
  * sends in order, retries). When a send fails for good the shopper is told and the cart is loaded
- * again, so the screen shows what the server holds. The money figures are the pure rules of
+ * again, so the screen shows what the server holds; while it may not be (a failed load, an unsaved
+ * change) it keeps loading by itself (`cart_reload.ts`). The money figures are the pure rules of
  * `models/cart_money.ts` over the local cart and the settings the linked services hold.
  */
 import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
