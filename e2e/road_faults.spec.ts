@@ -143,7 +143,7 @@ for (const { fault, message } of FAULTS) {
       await expect.poll(() => serverQtd(page.request, token), { timeout: 10_000 }).toBe(before + 1);
     });
 
-    test("a cart whose load failed is never changed: the server holds 3, '+' is refused, then gives 4", async ({
+    test("a cart whose load failed is never changed: the server holds 3, the cart loads again by itself, then '+' gives 4", async ({
       page,
     }, info) => {
       const { token } = await newShopper(page.request);
@@ -163,10 +163,11 @@ for (const { fault, message } of FAULTS) {
         await expect(cell.getByRole("button", { name: "Quantidade no carrinho: 3" })).toBeVisible();
         await cell.getByRole("button", { name: "Quantidade no carrinho: 3" }).click();
       } else {
-        // "+" on a cart that is not known is refused and loads it again; the count is the server's.
-        await cell.getByRole("button", { name: "Adicionar" }).click();
-        await expect(page.getByText(CART_NOT_LOADED)).toBeVisible();
-        await expect(card.getByTestId("qtd-modal-text")).toHaveText("3");
+        // The server answers again: after a pause the cart is loaded by itself, with no tap.
+        const three = cell.getByRole("button", { name: "Quantidade no carrinho: 3" });
+        await expect(three).toBeVisible({ timeout: 20_000 });
+        await expect(page.getByRole("button", { name: "Carrinho não carregado" })).toHaveCount(0);
+        await three.click();
       }
       expect(await serverQtd(page.request, token)).toBe(3);
       await card.getByRole("button", { name: "Aumentar" }).click();

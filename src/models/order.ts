@@ -174,8 +174,7 @@ export abstract class QVOrder {
   checkoutOptionPrice(): number {
     const option = this.checkoutOption;
     if (option === undefined) return 0;
-    if (option.freeAbove <= this.subtotal() - this.discount()) return 0;
-    return Ex.toFixed(option.additionalPrice);
+    return Ex.toFixed(option.getPrice(this.subtotal(), this.discount()));
   }
 
   abstract total(): number;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   QVCheckoutAdditionalInfo,
+  QVCheckoutMoreOptionStore,
   QVFreight,
   QVSocialLinks,
   QVSpacialPosition,
@@ -157,5 +158,21 @@ describe("QVFreight", () => {
       0,
     );
     expect(QVFreight.freightFromJson({}).getFreightForBuy("deli", 10, 0)).toBe(0);
+  });
+});
+
+describe("QVCheckoutMoreOptionStore.getPrice", () => {
+  // An option of R$ 5,00, free from an order of R$ 100,00 (or from any order, at 0).
+  it.each<[string, number, number, number, number]>([
+    // name, free above, subtotal, discount, price
+    ["above the free level", 100, 120, 0, 0],
+    ["exactly at it once the discount is taken off", 100, 130, 30, 0],
+    ["a cent below it", 100, 130, 30.01, 5],
+    ["the discount takes it below", 100, 120, 30, 5],
+    ["free from any order, the discount covering every item", 0, 20, 20, 0],
+    ["free from any order, an empty cart", 0, 0, 0, 0],
+  ])("%s", (_, freeAbove, subtotal, discount, price) => {
+    const option = new QVCheckoutMoreOptionStore("o", "Sacola (R$ 5,00)", 5, "Sacola", freeAbove);
+    expect(option.getPrice(subtotal, discount)).toBe(price);
   });
 });

@@ -50,6 +50,15 @@ export class QVCheckoutMoreOptionStore {
     );
   }
 
+  /**
+   * What the option costs on an order whose items come to `subtotal` less `discount` (coupon and
+   * cashback): nothing once that reaches its free-above level, else its additional price. The
+   * payment page's rows, the purchase's final price and a placed order's total all read it.
+   */
+  getPrice(subtotal: number, discount: number): number {
+    return this.freeAbove <= subtotal - discount ? 0 : this.additionalPrice;
+  }
+
   toJson(): JsonMap {
     return {
       id: this.id,

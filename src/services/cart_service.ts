@@ -5,7 +5,8 @@
  * screen and announced, so that the screen never waits; the line's document goes to the server
  * afterwards through the send queue (`cart_send_queue.ts`: 900 ms merging of + and −, one line's
  * sends in order, retries). When a send fails for good the shopper is told and the cart is loaded
- * again, so the screen shows what the server holds. The money figures are the pure rules of
+ * again, so the screen shows what the server holds; while it may not be (a failed load, an unsaved
+ * change) it keeps loading by itself (`cart_reload.ts`). The money figures are the pure rules of
  * `models/cart_money.ts` over the local cart and the settings the linked services hold.
  */
 import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
@@ -38,6 +39,7 @@ import { crashReporterLayer } from "@/platform/crash_reporter";
 import { QVVibrate } from "@/platform/vibrate";
 import type { QVCartCatalogueLink, QVCartServiceLink } from "./cart_service_types";
 import type { QVUserCatalogueLink } from "./user_service_types";
+import { QVCartReloader } from "./cart_reload";
 import { QVCartSendQueue, QVRetryableSendError } from "./cart_send_queue";
 import type { QVHttpClient, QVHttpReply } from "./http_client";
 import { QVQuery } from "./query";
@@ -100,8 +102,9 @@ export const qvCartLineUnsavedText = "Não salvo";
 /**
  * Whether the local cart is the server's for the chosen store: "idle" nothing asked yet,
  * "loading" the first load (or the one after a failure) is on its way, "loaded" a load came back,
- * "failed" the last load failed. Changes wait while "loading" and are refused while "failed", so
- * that no absolute quantity is ever sent from a cart the server's was not read into.
+ * "failed" the last load failed. Changes wait while "loading"; a change made while "failed" loads
+ * the cart again and waits for it, so that no absolute quantity is ever sent from a cart the
+ * server's was not read into.
  */
 export type QVCartLoadState = "idle" | "loading" | "loaded" | "failed";
 const refusalColor = QVPalette.promoPink;
@@ -142,6 +145,16 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
   private _loadsInFlight = 0;
   /** Changes made while the cart's first load was on its way; they run on the loaded cart. */
   private _waitingChanges: (() => void)[] = [];
+  /** Loads on the app's return after a time away: changes wait for them as for a first load. */
+  private _returnLoads = 0;
+  /** Counts the purchases placed: a load asked before one has nothing to say of the emptied cart. */
+  private _purchases = 0;
+  /** Loads again, by itself, a cart that failed to load or holds unsaved changes. */
+  private readonly _reloader = new QVCartReloader({
+    mayDifferFromServer: () => this._failedFor === this._storeKey || this._unsynced,
+    loading: () => this._loadsInFlight > 0,
+    load: (why) => this._reloadBySelf(why),
+  });
 
   constructor(httpClient: QVHttpClient) {
     super(httpClient);
@@ -165,13 +178,26 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
   }
 
   /**
-   * Loads the cart again whenever the connection may be back (online, the app in the foreground),
-   * if its last load failed. Start-up hands it the device's signal; the returned function stops.
+   * Loads the cart again whenever the connection may be back (online, the app in the foreground)
+   * if it may not be the server's, and when the app comes back after a time away. Start-up hands
+   * it the device's signal; the returned function stops.
    */
   watchConnection(connectivity: QVConnectivity): () => void {
-    return connectivity.onReconnect(() => {
-      if (this._loadsInFlight === 0 && (this.cartLoadState === "failed" || this._unsynced)) this.reloadCart();
-    });
+    return connectivity.onReconnect((cause) => this._reloader.reconnected(cause));
+  }
+
+  /** A load the cart starts by itself (see `cart_reload.ts`); on a return, changes wait for it. */
+  private _reloadBySelf(why: "retry" | "return"): void {
+    if (why === "retry") {
+      this.reloadCart();
+      return;
+    }
+    this._returnLoads++;
+    void this.getCart()
+      .catch(() => {
+        // The cart stands "failed"; the icon shows it and the pauses load it again.
+      })
+      .finally(() => this._returnLoads--);
   }
 
   /**
@@ -233,39 +259,53 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
    */
   async getCart(): Promise<QVCart> {
     const store = this._storeKey;
+    const purchases = this._purchases;
+    // What this load finds is the cart's news only in the store it was asked for, and only if no
+    // purchase emptied the cart while it was on its way.
+    const current = () => store === this._storeKey && purchases === this._purchases;
     this._loadsInFlight++;
     try {
-      const cart = await this._loadRounds();
-      if (store === this._storeKey) {
+      const cart = await this._loadRounds(purchases);
+      if (current()) {
         this._loadedFor = store;
         this._failedFor = null;
         this._loadFailure = undefined;
       }
       return cart;
     } catch (e) {
-      if (store === this._storeKey) {
+      if (current()) {
         this._failedFor = store;
         this._loadFailure = e;
       }
       if (this._waitingChanges.length > 0) {
         // The changes made while it loaded cannot be applied to a cart that is not known.
         this._waitingChanges = [];
+        void QVVibrate.vibrate();
         this._showRefusal(qvCartNotLoadedText, faCircleExclamation);
       }
       throw e;
     } finally {
       this._loadsInFlight--;
+      this._reloader.update();
       this.notifyListeners();
     }
   }
 
-  private async _loadRounds(): Promise<QVCart> {
+  private async _loadRounds(purchases: number): Promise<QVCart> {
     const maxRounds = 5;
     for (let round = 1; ; round++) {
       while (this.hasPendingSends) await delay(qvCartLoadPollMs);
       const changesBefore = this._sends.changes;
       const data = QVRequestService.successData(await this.getRequest("cart", { early: round === 1 }));
       const cart = QVCart.fromJson(asMap(data, "data"));
+      if (purchases !== this._purchases) {
+        // A purchase emptied the cart after this load asked: what it read is gone from the
+        // server, and the changes that waited are made on the emptied cart, which is known.
+        const waiting = this._waitingChanges;
+        this._waitingChanges = [];
+        for (const change of waiting) change();
+        return this._cart;
+      }
       const waiting = this._waitingChanges;
       if (waiting.length > 0 && round < maxRounds) {
         // The changes made before the cart was known are made now, on the server's cart, and
@@ -310,33 +350,51 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
   }
 
   /**
-   * Lets a change through on a known cart; keeps it for the loaded cart while the first load is on
-   * its way (yes); refuses it with a message and loads again when the last load failed (no).
+   * Lets a change through on a known cart. While the first load, or the load on the app's return,
+   * is on its way, the change waits to be made on the cart it brings (yes); when the last load
+   * failed, the cart is loaded again and the change waits for it, so that the first change after
+   * the server came back goes through. A load that fails drops the waiting changes with a message.
    */
   private _admit(change: () => boolean): boolean {
-    const state = this.cartLoadState;
-    if (state === "loaded" || state === "idle") return change();
-    if (state === "loading") {
-      this._waitingChanges.push(() => {
-        try {
-          change();
-        } catch (e) {
-          // Nobody waits for a change made later; its fault (an item the cart cannot take) is
-          // reported and the load goes on.
-          void crashReporterLayer.get().recordError(e);
-        }
-      });
-      return true;
+    let state = this.cartLoadState;
+    if (state === "failed") {
+      this.reloadCart();
+      state = this.cartLoadState;
     }
-    void QVVibrate.vibrate();
-    this._showRefusal(qvCartNotLoadedText, faCircleExclamation);
-    this.reloadCart();
-    return false;
+    if (state !== "loading" && this._returnLoads === 0) return change();
+    this._waitingChanges.push(() => {
+      try {
+        change();
+      } catch (e) {
+        // Nobody waits for a change made later; its fault (an item the cart cannot take) is
+        // reported and the load goes on.
+        void crashReporterLayer.get().recordError(e);
+      }
+    });
+    return true;
   }
 
   private _showRefusal(text: string, icon: IconDefinition): void {
     this.messenger.removeCurrentSnackBar();
     this.messenger.showSnackBar(makeSnackBar(text, icon, refusalColor));
+  }
+
+  /**
+   * After an order was placed: the server empties the cart when it places the order, so the local
+   * cart is emptied and is the server's, whatever the loads before the purchase left it (failed,
+   * unsaved). A load asked before the purchase changes nothing when it comes back.
+   */
+  clearCartAfterPurchase(): void {
+    this._purchases++;
+    this._waitingChanges = [];
+    this.clearCart();
+    const store = this._storeKey;
+    this._loadedFor = store;
+    if (this._failedFor === store) this._failedFor = null;
+    this._loadFailure = undefined;
+    this._unsynced = false;
+    this._reloader.update();
+    this.notifyListeners();
   }
 
   /** Empties the local cart only; every copy on screen shows 0. Nothing is sent. */
@@ -372,6 +430,7 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
     // The server's cart is empty now, as the local one is about to be.
     this._unsynced = false;
     this.clearCart();
+    this._reloader.update();
     return "Carrinho limpo";
   }
 
@@ -698,6 +757,7 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
     this._restoreLine(key);
     this.notifyListeners();
     this._announceFailure(failure);
+    this._reloader.update();
   }
 
   private _restoreLine(key: string): void {

@@ -69,24 +69,34 @@ describe("a cart that was not loaded is never changed", () => {
     ["a 500 with the envelope", serverError],
     ["a garbled body", { status: 200, body: "<html>oops</html>" }],
     ["no connection", "offline" as const],
-  ])("after a load failed with %s, + is refused, told, and the cart loaded again", async (_, fault) => {
+  ])(
+    "after a load failed with %s, the first + loads the cart again and is made on the server's",
+    async (_, fault) => {
+      const p = listed();
+      failLoads = fault;
+      await expect(cart.getCart()).rejects.toBeDefined();
+      expect(cart.cartLoadState).toBe("failed");
+
+      // The server answers again: the + waits for the new load, then counts from the server's 3.
+      failLoads = undefined;
+      expect(cart.incrementItemQtd(p)).toBe(true);
+      expect(cart.cartLoadState).toBe("loading");
+      expect(p.prices[0].qtdOnCart).toBe(0);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect([cart.cartLoadState, p.prices[0].qtdOnCart, serverQtd]).toEqual(["loaded", 4, 4]);
+      expect(server.posts().map((r) => (r.body as { qtd: number }).qtd)).toEqual([4]);
+      expect(messenger.current).toBeNull();
+    },
+  );
+
+  it("a + on a failed cart whose new load fails too is dropped and told; nothing is sent", async () => {
     const p = listed();
-    failLoads = fault;
+    failLoads = "offline";
     await expect(cart.getCart()).rejects.toBeDefined();
-    expect(cart.cartLoadState).toBe("failed");
-
-    failLoads = undefined;
-    expect(cart.incrementItemQtd(p)).toBe(false);
+    expect(cart.incrementItemQtd(p)).toBe(true);
+    await vi.advanceTimersByTimeAsync(1500);
     expect(messenger.current?.text).toBe(qvCartNotLoadedText);
-    expect(p.prices[0].qtdOnCart).toBe(0);
-    await vi.advanceTimersByTimeAsync(10);
-    expect(cart.cartLoadState).toBe("loaded");
-    expect(p.prices[0].qtdOnCart).toBe(3);
-
-    cart.incrementItemQtd(p);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(server.posts().map((r) => (r.body as { qtd: number }).qtd)).toEqual([4]);
-    expect(serverQtd).toBe(4);
+    expect([cart.cartLoadState, p.prices[0].qtdOnCart, server.posts().length]).toEqual(["failed", 0, 0]);
   });
 
   it("a + made while the first load is on its way is made on the loaded cart", async () => {
@@ -228,29 +238,36 @@ describe("a change the server never received", () => {
         cart.setItemAttachment(line, line.prices[0], "bem maduro");
       },
     ],
-  ])("after %s: the line is the server's again, marked unsaved, told once, loaded on reconnect", async (_, change) => {
-    const p = listed();
-    down = true;
-    change(p);
-    await vi.advanceTimersByTimeAsync(900 + 3000 + 100);
-    // Every try and the reload failed: the line shows what the server last held, not the change.
-    const line = line10();
-    expect([line?.prices[0].qtdOnCart, line?.cartAttachment, p.prices[0].qtdOnCart]).toEqual([3, "sem casca", 3]);
-    expect(cart.isLineUnsaved(line!)).toBe(true);
-    expect(cart.hasUnsavedChanges).toBe(true);
-    expect(messenger.current?.text).toContain("Não foi possível conectar-se ao servidor.");
-    messenger.clearSnackBars();
-    down = false;
-    connectivity.reconnect();
-    await vi.advanceTimersByTimeAsync(10);
-    expect([line10()?.prices[0].qtdOnCart, cart.hasUnsavedChanges, cart.isLineUnsaved(line10()!)]).toEqual([
-      3,
-      false,
-      false,
-    ]);
-    // The reload's own failure was not told a second time, and the answer tells nothing either.
-    expect(messenger.current).toBeNull();
-  });
+  ])(
+    "after %s: the line is the server's again, marked unsaved, told once, loaded on reconnect",
+    async (_, change) => {
+      const p = listed();
+      down = true;
+      change(p);
+      await vi.advanceTimersByTimeAsync(900 + 3000 + 100);
+      // Every try and the reload failed: the line shows what the server last held, not the change.
+      const line = line10();
+      expect([line?.prices[0].qtdOnCart, line?.cartAttachment, p.prices[0].qtdOnCart]).toEqual([
+        3,
+        "sem casca",
+        3,
+      ]);
+      expect(cart.isLineUnsaved(line!)).toBe(true);
+      expect(cart.hasUnsavedChanges).toBe(true);
+      expect(messenger.current?.text).toContain("Não foi possível conectar-se ao servidor.");
+      messenger.clearSnackBars();
+      down = false;
+      connectivity.reconnect();
+      await vi.advanceTimersByTimeAsync(10);
+      expect([line10()?.prices[0].qtdOnCart, cart.hasUnsavedChanges, cart.isLineUnsaved(line10()!)]).toEqual([
+        3,
+        false,
+        false,
+      ]);
+      // The reload's own failure was not told a second time, and the answer tells nothing either.
+      expect(messenger.current).toBeNull();
+    },
+  );
 
   it("goes back to the state of the last send the server took, not to the last load", async () => {
     const p = listed();
@@ -299,5 +316,126 @@ describe("a change the server never received", () => {
       false,
       false,
     ]);
+  });
+});
+
+describe("the cart finds the server again by itself", () => {
+  /** While `down`, loads fail; a post in `lostReplies` mode is taken by the server, its reply lost. */
+  let down: boolean;
+  let lostReplies: boolean;
+  beforeEach(async () => {
+    down = false;
+    lostReplies = false;
+    server.script = (req) => {
+      if (req.method === "GET") {
+        if (down) throw new TypeError("Failed to fetch");
+        return held(serverQtd);
+      }
+      serverQtd = (req.body as { qtd: number }).qtd;
+      if (lostReplies) throw new TypeError("Failed to fetch");
+      return ok(true);
+    };
+    await cart.getCart();
+  });
+
+  const line10 = () => cart.cart.products.find((l) => l.id === "10")!;
+
+  it("a change the server took, its replies lost and the reload failing, shows as saved once the server answers, with no signal", async () => {
+    const p = listed();
+    lostReplies = true;
+    down = true;
+    cart.incrementItemQtd(p);
+    await vi.advanceTimersByTimeAsync(900 + 3000 + 100);
+    // Every reply was lost and the reload failed: the line is at what the server last answered.
+    expect([serverQtd, line10().prices[0].qtdOnCart, cart.isLineUnsaved(line10())]).toEqual([4, 3, true]);
+    expect(cart.cartLoadState).toBe("failed");
+
+    // The server answers again; nothing tells the app so, and within a minute the cart is the server's.
+    lostReplies = false;
+    down = false;
+    messenger.clearSnackBars();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([line10().prices[0].qtdOnCart, p.prices[0].qtdOnCart, cart.isLineUnsaved(line10())]).toEqual([
+      4,
+      4,
+      false,
+    ]);
+    expect([cart.cartLoadState, cart.hasUnsavedChanges, messenger.current]).toEqual(["loaded", false, null]);
+    // Loaded, the cart waits for nothing more.
+    const loads = methods().filter((m) => m === "GET").length;
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(methods().filter((m) => m === "GET")).toHaveLength(loads);
+  });
+
+  describe("back after a time away", () => {
+    let connectivity: MemoryConnectivity;
+    beforeEach(() => {
+      connectivity = new MemoryConnectivity();
+      cart.watchConnection(connectivity);
+    });
+
+    it("the cart is loaded again: another tab's 4 shows, and the next + gives 5", async () => {
+      const p = listed();
+      serverQtd = 4;
+      connectivity.reconnect({ kind: "return", awayMs: 31_000 });
+      await vi.advanceTimersByTimeAsync(10);
+      expect(p.prices[0].qtdOnCart).toBe(4);
+      cart.incrementItemQtd(p);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(serverQtd).toBe(5);
+    });
+
+    it("a + made while that load is on its way is made on the cart it brings", async () => {
+      const p = listed();
+      serverQtd = 4;
+      connectivity.reconnect({ kind: "return", awayMs: 31_000 });
+      expect(cart.incrementItemQtd(p)).toBe(true);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect([p.prices[0].qtdOnCart, serverQtd]).toEqual([5, 5]);
+      expect(server.posts().map((r) => (r.body as { qtd: number }).qtd)).toEqual([5]);
+    });
+
+    it("a short absence, or the online event, leaves a loaded cart alone", async () => {
+      const gets = methods().length;
+      connectivity.reconnect({ kind: "return", awayMs: 29_000 });
+      connectivity.reconnect();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(methods()).toHaveLength(gets);
+    });
+  });
+});
+
+describe("the cart after a purchase", () => {
+  it("after a failed load, a purchase leaves the cart loaded and empty: no mark, and + goes through without a load", async () => {
+    const p = listed();
+    failLoads = "offline";
+    await expect(cart.getCart()).rejects.toThrow();
+    expect(cart.cartLoadState).toBe("failed");
+
+    cart.clearCartAfterPurchase();
+    expect([cart.cartLoadState, cart.cart.products, p.prices[0].qtdOnCart]).toEqual(["loaded", [], 0]);
+    // The server is still unreachable for loads; the + needs none.
+    const seen = server.seen.length;
+    expect(cart.incrementItemQtd(p)).toBe(true);
+    expect(p.prices[0].qtdOnCart).toBe(1);
+    failLoads = undefined;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(server.seen.slice(seen).map((r) => r.method)).toEqual(["POST"]);
+    expect([serverQtd, messenger.current]).toEqual([1, null]);
+  });
+
+  it.each<[string, () => Promise<ScriptedReply>]>([
+    ["answers with the lines bought", () => Promise.resolve(held(3))],
+    ["fails", () => Promise.reject(new TypeError("Failed to fetch"))],
+  ])("a load asked before the purchase that %s afterwards changes nothing", async (_, answer) => {
+    let reply: () => void = () => {};
+    server.script = (req) =>
+      req.method === "GET" ? new Promise((resolve) => (reply = () => resolve(answer()))) : ok(true);
+    const load = cart.getCart();
+    await vi.advanceTimersByTimeAsync(10);
+    cart.clearCartAfterPurchase();
+    reply();
+    await load.catch(() => undefined);
+    expect([cart.cartLoadState, cart.cart.products]).toEqual(["loaded", []]);
   });
 });

@@ -209,6 +209,26 @@ describe("choices and money", () => {
     },
   );
 
+  it.each<[string, number, number, number, number, number]>([
+    // name, subtotal, coupon of fixed value, cashback, free above, the option's price
+    ["above the free level", 120, 0, 0, 100, 0],
+    ["a coupon takes it below", 120, 30, 0, 100, 5],
+    ["the cashback takes it below", 120, 0, 30, 100, 5],
+    ["free from any order, a coupon larger than the items", 20, 50, 0, 0, 0],
+    ["free from any order, coupon and cashback above the items", 100, 30, 90, 0, 0],
+  ])(
+    "%s: the option's price on the payment page is the one the final price adds",
+    (_, subtotal, coupon, cash, freeAbove, price) => {
+      fill(subtotal);
+      if (coupon > 0)
+        checkout.coupon = new QVCoupon({ code: "FIXO", couponType: "buy_fixe", discountValue: coupon });
+      checkout.cashBackValue = cash;
+      checkout.additionalInfoOption = new QVCheckoutMoreOptionStore("o", "Sacola", 5, "Sacola", freeAbove);
+      expect(checkout.optionPrice()).toBe(price);
+      expect(checkout.getFinalPrice()).toBe(cart.total() + price);
+    },
+  );
+
   it.each([
     [30, 50, 30],
     [80, 50, 50],

@@ -354,12 +354,17 @@ export class QVCheckoutService extends QVRequestService implements QVCheckoutSer
 
   /** The order's price as it will be charged: the cart total and the extra option, if due. */
   getFinalPrice(): number {
+    return this.cartService.total() + this.optionPrice();
+  }
+
+  /**
+   * The price of an extra option (the chosen one unless told) on this cart, against the cart's
+   * subtotal and its discount as the price summary shows it.
+   */
+  optionPrice(option: QVCheckoutMoreOptionStore | undefined = this._additionalInfoOption): number {
+    if (option === undefined) return 0;
     const cart = this.cartService;
-    const option = this._additionalInfoOption;
-    let optionPrice = 0;
-    if (option !== undefined && !(option.freeAbove <= cart.subtotal() - cart.discount()))
-      optionPrice = option.additionalPrice;
-    return cart.total() + optionPrice;
+    return option.getPrice(cart.subtotal(), cart.discount());
   }
 
   /** The cashback used never exceeds the cart subtotal; no notification. */

@@ -230,7 +230,7 @@ export class QVPaymentOptionPresenter {
       void crashReporterLayer.get().recordError(e);
     }
     try {
-      this.cart.clearCart();
+      this.cart.clearCartAfterPurchase();
     } catch (e) {
       void crashReporterLayer.get().recordError(e);
     }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { QVPlatform } from "@/platform/platform";
 import { checkoutRig, demoStore, type QVCheckoutRig } from "@/test_support/checkout_test_fixtures";
@@ -10,7 +10,11 @@ import {
   QVCashbackPaymentWidget,
   QVCheckoutInstalmentsWidget,
   QVCheckoutStoreAdditionalInfoWidget,
+  QVPricesCheckoutWidget,
 } from "./payment_rows";
+import { QVCoupon } from "@/models/coupon";
+import { QVProduct } from "@/models/item";
+import { productJson } from "@/test_support/cart_test_fixtures";
 
 function mount(rig: QVCheckoutRig, home: React.ReactNode) {
   render(
@@ -129,6 +133,37 @@ describe("the additional option and the installments", () => {
     expect(rig.checkout.getFinalPrice()).toBe(92.5);
     expect(screen.queryByText("Deseja sacolas retornáveis? é obrigatório.")).toBeNull();
     expect(screen.getByText("Trocar")).toBeTruthy();
+  });
+
+  it("an option free from any order stays free in the sheet and the summary when the coupon covers every item", async () => {
+    const free = new QVCheckoutMoreOptionStore("sacola", "Sacola retornável", 2.5, "Sacola retornável", 0);
+    const rig = checkoutRig(
+      {},
+      demoStore({
+        checkoutAdditionalInfo: new QVCheckoutAdditionalInfo("Deseja sacolas retornáveis?", [free]),
+      }),
+    );
+    rig.cart.cart.products = [
+      QVProduct.fromJson(productJson("p", [{ id: "m", price: 20, extra: { qtdOnCart: 1 } }])),
+    ];
+    rig.checkout.coupon = new QVCoupon({ code: "FIXO50", couponType: "buy_fixe", discountValue: 50 });
+    rig.checkout.additionalInfoOption = free;
+    mount(
+      rig,
+      <>
+        <QVCheckoutStoreAdditionalInfoWidget onChange={() => {}} />
+        <QVPricesCheckoutWidget />
+      </>,
+    );
+    const summary = screen.getByTestId("price-summary");
+    expect(summary.textContent).toContain("Desconto- R$20,00");
+    expect(summary.textContent).not.toContain("Sacola retornável");
+    expect(summary.textContent).toContain("TotalR$0,00");
+    fireEvent.click(screen.getByRole("button", { name: /: Deseja sacolas retornáveis\?$/ }));
+    const row = await screen.findByRole("radio", { name: "Sacola retornável, Grátis" });
+    // Chosen again, the sheet closes.
+    fireEvent.click(row);
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
   });
 
   it.each([

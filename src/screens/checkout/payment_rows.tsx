@@ -50,12 +50,6 @@ export function isMarked(checkout: QVCheckoutService, field: QVEmptyRequiredFiel
   return checkout.emptyRequiredFields.get(field) !== undefined;
 }
 
-/** What an additional option costs: nothing once the cart, after discounts, reaches its free level. */
-export function optionFee(option: QVCheckoutMoreOptionStore, cart: QVCartService): number {
-  const discount = Math.round((cart.couponDiscount() + cart.cashbackDiscount()) * 100) / 100;
-  return option.freeAbove <= cart.subtotal() - discount ? 0 : option.additionalPrice;
-}
-
 export function optionFeeText(fee: number): string {
   return fee > 0 ? QVUtil.priceToString(fee) : "Grátis";
 }
@@ -183,7 +177,8 @@ export function QVCashbackPaymentWidget() {
 function AdditionalInfoSheet(props: { title: string; onChosen: (o: QVCheckoutMoreOptionStore) => void }) {
   const context = useBuildContext();
   const checkout = useWatch(QVCheckoutService);
-  const cart = useWatch(QVCartService);
+  // The options' prices follow the cart's subtotal and discount.
+  useWatch(QVCartService);
   const store = useWatch(QVStoreService).store;
   const options = store?.checkoutAdditionalInfo?.options ?? [];
   return (
@@ -193,7 +188,7 @@ function AdditionalInfoSheet(props: { title: string; onChosen: (o: QVCheckoutMor
         <OptionRow
           key={o.id}
           label={o.checkoutLabel}
-          value={optionFeeText(optionFee(o, cart))}
+          value={optionFeeText(checkout.optionPrice(o))}
           selected={checkout.additionalInfoOption?.id === o.id}
           onTap={() => {
             props.onChosen(o);
@@ -436,7 +431,7 @@ export function QVPricesCheckoutWidget() {
   const tax = cart.deliveryTax();
   const fee = store?.storeBuyServiceFee ?? 0;
   const option = checkout.additionalInfoOption;
-  const optionPrice = option === undefined ? 0 : optionFee(option, cart);
+  const optionPrice = checkout.optionPrice();
   const cashback = cart.cashbackToRedeem();
   return (
     <QVCheckoutCellWidget title="Resumo de valores">
