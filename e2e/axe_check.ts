@@ -1,7 +1,8 @@
 /**
  * The accessibility check the browser tests run at every screenshot they take: axe-core with
  * the WCAG 2.2 A and AA rules and the few best-practice rules this app keeps (one main landmark,
- * everything inside a landmark, named dialogs, headings without gaps and never empty).
+ * no banner inside another landmark, everything inside a landmark, named dialogs, headings
+ * without gaps and never empty).
  *
  * Contrast is the one exception, and only for the colour pairs the store's brand fixes: those
  * are listed below once, each with the role of its colours; any other pair fails.
@@ -17,6 +18,7 @@ const CHOSEN_RULES = [
   "landmark-one-main",
   "landmark-no-duplicate-main",
   "landmark-main-is-top-level",
+  "landmark-banner-is-top-level",
   "landmark-unique",
   "region",
   "aria-dialog-name",

@@ -213,7 +213,7 @@ test("Ana's choices: a coupon from the list and a typed one, the wallet, and eac
   await expect(summary).toContainText("TotalR$55,69");
 
   // A coupon from the list: the blocked ones say why.
-  await page.getByRole("button", { name: "Cupom Adicionar" }).click();
+  await page.getByRole("button", { name: "Cupom Selecione ou digite um Adicionar" }).click();
   await expect(page.getByRole("heading", { name: "Cupons de Desconto" })).toBeVisible();
   await page.getByRole("tab", { name: "Bloqueados" }).click();
   await expect(page.locator('[data-code="NATAL2020"]')).toBeVisible();
@@ -235,7 +235,7 @@ test("Ana's choices: a coupon from the list and a typed one, the wallet, and eac
   await page.getByRole("radio", { name: "Sem cupom" }).click();
   await expect(page.getByText("Selecione ou digite um")).toBeVisible();
   await expect(summary).toContainText("TotalR$55,69");
-  await page.getByRole("button", { name: "Cupom Adicionar" }).click();
+  await page.getByRole("button", { name: "Cupom Selecione ou digite um Adicionar" }).click();
   await page.getByRole("textbox", { name: "Código de cupom" }).fill("bemvindo10");
   await page.getByRole("button", { name: "Adicionar", exact: true }).click();
   await expect(page.getByText("Cupom adicionado")).toBeVisible();

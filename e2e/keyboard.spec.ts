@@ -96,12 +96,16 @@ test("a saved store's home: '+', the cart button and the banners are named and s
 
   // Past the store's offers Tab goes on into the menu's rows, which draw as they come on screen:
   // the focus stays on the row's "Ver mais" while its items come, then goes on to them.
-  const offers = page.getByRole("region", { name: "Nossas Ofertas" }).getByRole("button", { name: "Adicionar" });
+  const offers = page
+    .getByRole("region", { name: "Nossas Ofertas" })
+    .getByRole("button", { name: "Adicionar" });
   await expect(offers.first()).toBeVisible();
   await tabTo(page, offers.last(), 80);
   const more = page.getByRole("button", { name: "Ver mais: Mercearia" });
   await tabTo(page, more, 1);
-  const groceries = page.getByRole("region", { name: "Mercearia" }).getByRole("button", { name: "Adicionar" });
+  const groceries = page
+    .getByRole("region", { name: "Mercearia" })
+    .getByRole("button", { name: "Adicionar" });
   await expect(groceries.first()).toBeVisible();
   await expect(more).toBeFocused();
   await expectFocusRing(more);
@@ -123,9 +127,13 @@ test("a saved store's home: '+', the cart button and the banners are named and s
   });
   const appBar = page.getByTestId("home-app-bar");
   await expect(appBar).toHaveCSS("top", "-120px");
-  await page.getByTestId("schedule-bar").getByRole("radio").first().evaluate((el) => {
-    (el as HTMLElement).focus({ preventScroll: true });
-  });
+  await page
+    .getByTestId("schedule-bar")
+    .getByRole("radio")
+    .first()
+    .evaluate((el) => {
+      (el as HTMLElement).focus({ preventScroll: true });
+    });
   const scan = appBar.getByRole("button", { name: "Ler código de barras" });
   await tabTo(page, scan, 1, "Shift+Tab");
   await expect(appBar).toHaveCSS("top", "0px");
@@ -158,7 +166,7 @@ test("each tab's page starts with 'Ir para o conteúdo', which leads past its to
         if (at === null || at === document.body || at.hasAttribute("data-skip-link")) return "nowhere";
         return at.closest("header") !== null
           ? "in the top bar"
-          : at.closest("[role=main]")
+          : at.closest("main")
             ? "content"
             : "elsewhere";
       }),
@@ -170,7 +178,7 @@ test("each tab's page starts with 'Ir para o conteúdo', which leads past its to
     await expect(page.getByRole("main").getByRole("link", { name: "Ir para o conteúdo" })).toHaveCount(1);
     // The first control of the page shown, in the order Tab goes.
     const first = await page.evaluate(() => {
-      const main = [...document.querySelectorAll("[role=main]")].find(
+      const main = [...document.querySelectorAll("main")].find(
         (m) => m.checkVisibility() && m.closest("[aria-hidden=true], [inert]") === null,
       );
       const stops = main?.querySelectorAll(
@@ -312,4 +320,168 @@ test("the purchase by keyboard: '+', cart, sign-in, pick-up slot, pix and the or
   await expect(postBuy).toHaveCount(0);
   await expect(page.getByText("Avalie sua experiência")).toBeVisible();
   await expect(page.getByTestId("cart-count").first()).toHaveText("0");
+});
+
+test("an item cell opens by keyboard: Tab reaches it by the item's name, Enter and Space open it, '+' is the next stop", async ({
+  page,
+  request,
+}, info) => {
+  const shopper = await registerShopper(request, "tecladocelula");
+  await openSavedStore(page, { token: shopper.token });
+  const cell = page.getByRole("region", { name: "Nossas Ofertas" }).locator('[data-item-id="p-coca-cola"]');
+  const open = cell.getByRole("button", { name: /^Refrigerante Coca-Cola 2L/ });
+  const plus = cell.getByRole("button", { name: "Adicionar" });
+  await tabTo(page, open, 120);
+  await expectFocusRing(open);
+  await page.screenshot({ path: info.outputPath("cell-focus.png") });
+  // The cell's own "+" comes right after it, both ways.
+  await page.keyboard.press("Tab");
+  await expect(plus).toBeFocused();
+  await page.keyboard.press("Shift+Tab");
+  await expect(open).toBeFocused();
+
+  await page.keyboard.press("Enter");
+  const product = page.getByTestId("product-screen");
+  await expect(product.getByRole("heading", { name: "Refrigerante Coca-Cola 2L" })).toBeVisible();
+  await escapeBackTo(page, product, open);
+  await page.keyboard.press(" ");
+  await expect(product.getByTestId("add-to-cart")).toBeVisible();
+  // The product into the cart from its screen, by keyboard too: "Comprar" gives way to the
+  // quantity row, which keeps the focus.
+  const bar = product.getByTestId("add-to-cart");
+  const buy = bar.getByRole("button", { name: "Comprar" });
+  await tabTo(page, buy);
+  await expectFocusRing(buy);
+  await page.screenshot({ path: info.outputPath("product-buy-focus.png") });
+  await page.keyboard.press("Enter");
+  await expect(bar.getByRole("group", { name: "Quantidade" })).toBeVisible();
+  expect(
+    await page.evaluate(() => document.activeElement?.closest("[data-testid=add-to-cart]") !== null),
+  ).toBe(true);
+  await page.keyboard.press("Escape");
+  await expect(product).toHaveCount(0);
+  await expect(open).toBeFocused();
+  await expect(page.getByRole("button", { name: /^1 item no carrinho$/ })).toBeVisible();
+});
+
+test("a kit into the cart by keyboard alone: its cell in the results, every bundle's options, 'Adicionar R$…'", async ({
+  page,
+  request,
+}, info) => {
+  const shopper = await registerShopper(request, "tecladokit");
+  await openSavedStore(page, { token: shopper.token });
+  const searchTab = page
+    .getByRole("navigation", { name: "Abas da loja" })
+    .getByRole("button", { name: "Pesquisar" });
+  await tabTo(page, searchTab, 10, "Shift+Tab");
+  await page.keyboard.press("Enter");
+  const tab = page.getByTestId("search-tab");
+  const field = tab.getByRole("searchbox", { name: "O que você procura?" });
+  await tabTo(page, field);
+  await page.keyboard.type("cesta");
+  await page.keyboard.press("Enter");
+
+  const cell = tab.getByTestId("items-grid").locator('[data-item-id="k-cafe-da-manha"]');
+  const open = cell.getByRole("button", { name: /^Cesta Café da Manhã/ });
+  await tabTo(page, open);
+  await expectFocusRing(open);
+  await page.screenshot({ path: info.outputPath("kit-cell-focus.png") });
+  await page.keyboard.press("Enter");
+
+  const kit = page.getByTestId("kit-screen");
+  const bread = kit.getByRole("region", { name: "Escolha o pão" });
+  const cheeseBread = bread.getByRole("radio", { name: /^Pão de Queijo/ });
+  await tabTo(page, cheeseBread);
+  await expectFocusRing(cheeseBread);
+  await page.keyboard.press(" ");
+  await expect(cheeseBread).toHaveAttribute("aria-checked", "true");
+  await expect(bread.getByTestId("bundle-hint")).toHaveText("1 de 1");
+
+  const drinks = kit.getByRole("region", { name: "Escolha as bebidas" });
+  const coffee = drinks.getByRole("group", { name: /^Café Torrado/ });
+  await tabTo(page, coffee.getByRole("button", { name: /^Adicionar/ }));
+  await page.keyboard.press("Enter");
+  await expect(coffee.getByTestId("option-qtd")).toHaveText("1");
+
+  const extras = kit.getByRole("region", { name: "Acompanhamentos" });
+  const yogurt = extras.getByRole("group", { name: /^Iogurte Grego/ });
+  await tabTo(page, yogurt.getByRole("button", { name: /^Adicionar/ }));
+  await page.keyboard.press(" ");
+  await expect(yogurt.getByTestId("option-qtd")).toHaveText("1");
+  await page.screenshot({ path: info.outputPath("kit-options-keyboard.png") });
+
+  // 79,90 + 4,50 for the cheese bread + 3,99 for the yogurt.
+  const commit = kit.getByTestId("add-to-cart").getByRole("button", { name: "Adicionar R$88,39" });
+  await tabTo(page, commit);
+  await expectFocusRing(commit);
+  await page.keyboard.press("Enter");
+  await expect(kit).toHaveCount(0);
+  await expect(page.getByText("Produto adicionado")).toBeVisible();
+  await expect(tab.getByTestId("cart-count")).toHaveText("1");
+  await expect(open).toBeFocused();
+});
+
+test("a quantity card left open under other pages: Escape and back close the sheet on top first, the card last", async ({
+  page,
+}, info) => {
+  await openSavedStore(page);
+  const cell = page.getByRole("region", { name: "Nossas Ofertas" }).locator('[data-item-id="p-coca-cola"]');
+  await cell.getByRole("button", { name: "Adicionar" }).click();
+  const card = cell.getByRole("group", { name: "Quantidade" });
+  await expect(card).toBeVisible();
+
+  await page.getByRole("button", { name: "Ver mais: Mercearia" }).click();
+  await expect(page.getByRole("heading", { name: "Mercearia" })).toBeVisible();
+  await page.getByRole("button", { name: "Arroz, Feijão e Grãos" }).first().click();
+  const sub = page.getByRole("heading", { name: "Arroz, Feijão e Grãos" });
+  await expect(sub).toBeVisible();
+  const filters = page.getByRole("button", { name: "Filtros" });
+  const sheet = page.locator('[data-route="QVFilterWidget"]');
+
+  await filters.click();
+  await expect(sheet).toBeVisible();
+  await page.screenshot({ path: info.outputPath("filter-over-card.png") });
+  await page.keyboard.press("Escape");
+  await expect(sheet).toHaveCount(0);
+  await expect(sub).toBeVisible();
+
+  await filters.click();
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(sub).toBeVisible();
+
+  // The pages above the home go back one by one; the card on the home is served last.
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "Mercearia" })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId("store-home")).toBeVisible();
+  await expect(card).toBeVisible();
+  await page.goBack();
+  await expect(card).toHaveCount(0);
+  await expect(page.getByTestId("store-home")).toBeVisible();
+});
+
+test("the search tab's field: Tab goes to the clear button while a text is typed, then on, never to the page body", async ({
+  page,
+}, info) => {
+  await openSavedStore(page);
+  await openTab(page, "Pesquisar");
+  const tab = page.getByTestId("search-tab");
+  const field = tab.getByRole("searchbox", { name: "O que você procura?" });
+  await tabTo(page, field);
+  await page.keyboard.type("arroz");
+  await expect(tab.getByTestId("search-suggestions")).toBeVisible();
+  const clear = tab.getByRole("button", { name: "Fechar" });
+  await tabTo(page, clear, 1);
+  await expectFocusRing(clear);
+  await page.screenshot({ path: info.outputPath("search-clear-focus.png") });
+  await tabTo(page, tab.getByRole("button", { name: /(item|itens) no carrinho$/ }), 1);
+  // Back to the field and on to the clear button again; Enter there empties the field.
+  await tabTo(page, field, 2, "Shift+Tab");
+  await expect(field).toHaveValue("arroz");
+  await tabTo(page, clear, 1);
+  await page.keyboard.press("Enter");
+  await expect(field).toHaveValue("");
+  await expect(tab.getByRole("button", { name: "Mercearia" })).toBeVisible();
 });

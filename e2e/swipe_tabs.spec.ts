@@ -83,7 +83,7 @@ test("in the checkout's coupon sheet a sideways swipe changes the tab and leaves
   await page.getByRole("tab", { name: "Retirada" }).click();
   await expect(page.getByText("Retirar em")).toBeVisible();
   await page.getByRole("button", { name: "Continuar" }).click();
-  await page.getByRole("button", { name: "Cupom Adicionar" }).click();
+  await page.getByRole("button", { name: "Cupom Selecione ou digite um Adicionar" }).click();
   await expect(page.getByRole("heading", { name: "Cupons de Desconto" })).toBeVisible();
   const available = page.getByRole("tabpanel", { name: "Aplicáveis" });
   await expect(available.getByRole("radio", { name: "Sem cupom" })).toBeVisible();

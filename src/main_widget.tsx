@@ -96,7 +96,14 @@ function QVAppFrameView(props: { choice: QVRootChoice; analytics: QVAnalytics })
     return n;
   });
   const home = useMemo(() => <QVSplashScreenView child={rootPage(choice.screen)} />, [choice.screen]);
-  return <QVAppRoot navigator={navigator} home={home} homeName={choice.screen} />;
+  return (
+    <QVAppRoot
+      navigator={navigator}
+      home={home}
+      homeName={choice.screen}
+      homeHostsNavigator={choice.screen === "QVStoreBottomBarWidget"}
+    />
+  );
 }
 
 export function QVMainWidget(props: { displayName: string }) {

@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { useContext, useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { modalStack } from "@/overlay/overlay_store";
 import { QVPlatform } from "@/platform/platform";
 import { QVAppRoot } from "@/widgets/app_root";
-import { addBackLayer } from "./back_dispatcher";
-import { useBuildContext } from "./build_context";
+import { addBackLayer, handleBack } from "./back_dispatcher";
+import { EntryContext } from "./contexts";
+import { QVNavigatorView } from "./navigator_view";
+import { useBuildContext, type QVBuildContext } from "./build_context";
 import { QVNavigator } from "./navigator";
 import { QVPageRoute } from "./page_route";
 
@@ -114,5 +117,85 @@ describe("Escape", () => {
     act(() => void document.body.dispatchEvent(used));
     expect(closed).toBe(0);
     remove();
+  });
+});
+
+describe("a card left open on a page that is then covered", () => {
+  /** A page with a card laid over it, as the quantity card registers itself. */
+  function CardPage(props: { name: string }) {
+    const [open, setOpen] = useState(true);
+    const page = useContext(EntryContext);
+    useEffect(() => (open ? addBackLayer(() => setOpen(false), page) : undefined), [open, page]);
+    return <p>{open ? `${props.name} card open` : `${props.name} card closed`}</p>;
+  }
+
+  const escape = () =>
+    act(() => void fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" }));
+  const back = () => act(() => void handleBack());
+
+  it("the sheet and the page above it go first, Escape and back alike; the card goes last", async () => {
+    let context: QVBuildContext | null = null;
+    function Category() {
+      context = useBuildContext();
+      return <p>category</p>;
+    }
+    act(() => {
+      void root.push(<CardPage name="home" />, "Home2");
+      void root.push(<Category />, "Category");
+    });
+    const openFilters = () =>
+      act(() => void QVPageRoute.pushWidgetCupertino(context as QVBuildContext, <h1>Filtros</h1>));
+    openFilters();
+    expect(screen.getByRole("dialog", { name: "Filtros" })).toBeInTheDocument();
+
+    escape();
+    await waitFor(() => expect(screen.queryByText("Filtros")).not.toBeInTheDocument());
+    expect(screen.getByText("home card open")).toBeInTheDocument();
+    // On the plain page above the card Escape does nothing: the card is out of sight.
+    escape();
+    expect(root.entries.map((e) => e.name)).toEqual(["Home", "Home2", "Category"]);
+    expect(screen.getByText("home card open")).toBeInTheDocument();
+
+    openFilters();
+    back();
+    await waitFor(() => expect(screen.queryByText("Filtros")).not.toBeInTheDocument());
+    expect(root.entries.map((e) => e.name)).toEqual(["Home", "Home2", "Category"]);
+    back();
+    expect(root.entries.map((e) => e.name)).toEqual(["Home", "Home2"]);
+    expect(screen.getByText("home card open")).toBeInTheDocument();
+    // Its page shown again, the card is the layer on top.
+    escape();
+    expect(screen.getByText("home card closed")).toBeInTheDocument();
+    expect(root.entries).toHaveLength(2);
+  });
+
+  it("a card in a tab not shown takes no back press; shown again, it takes the first", () => {
+    function Tabs() {
+      const [tab, setTab] = useState(0);
+      return (
+        <div>
+          {[0, 1].map((i) => (
+            <div key={i} hidden={tab !== i}>
+              <QVNavigatorView
+                active={tab === i}
+                label={`tab${i}`}
+                initialName={`Tab${i}`}
+                initialPage={i === 0 ? <CardPage name="tab0" /> : <p>tab1</p>}
+              />
+            </div>
+          ))}
+          <button onClick={() => setTab((t) => 1 - t)}>other tab</button>
+        </div>
+      );
+    }
+    act(() => void root.replaceAll(<Tabs />, "Tabs"));
+    act(() => screen.getByRole("button", { name: "other tab" }).click());
+    let used = true;
+    act(() => void (used = handleBack()));
+    expect(used).toBe(false);
+    expect(screen.getByText("tab0 card open")).toBeInTheDocument();
+    act(() => screen.getByRole("button", { name: "other tab" }).click());
+    back();
+    expect(screen.getByText("tab0 card closed")).toBeInTheDocument();
   });
 });

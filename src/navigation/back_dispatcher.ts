@@ -1,10 +1,13 @@
 /**
  * The one back gesture of the app (the browser's back, Android's back button, and Escape while
- * something lies over the page): it closes the top-most dialog or bottom sheet first, then an
- * open card (the quick-quantity card), then pops the top-most stack.
+ * something lies over the page): it serves what the shopper sees on top first. The top-most
+ * dialog or bottom sheet, then a card (the quick-quantity card) laid over the page shown, then
+ * the top-most stack's page or sheet. A card on a page that is covered (by a page or a sheet
+ * above it, or in a tab not shown) waits: it is served once its page is the one shown again.
  */
 import { modalStack } from "@/overlay/overlay_store";
 import { backButtonLayer } from "@/platform/back_button";
+import type { QVEntryScope } from "./contexts";
 import { subscribeAnyNavigator, type QVNavigator } from "./navigator";
 
 let rootNavigator: QVNavigator | null = null;
@@ -33,12 +36,21 @@ export function isBackHeld(): boolean {
   return backHolds > 0;
 }
 
-/** Cards laid over a page that the back gesture closes, the last one opened on top. */
-const layers: (() => void)[] = [];
+interface BackLayer {
+  close: () => void;
+  /** The page the card lies on; none for a card outside every page, always on top. */
+  page: QVEntryScope | null;
+}
 
-/** Lets the back gesture close a card while it is open; the returned function takes it away. */
-export function addBackLayer(close: () => void): () => void {
-  const layer = () => close();
+/** Cards laid over a page that the back gesture closes, the last one opened on top. */
+const layers: BackLayer[] = [];
+
+/**
+ * Lets the back gesture close a card while it is open; the returned function takes it away.
+ * `page` is the page the card lies on (the scope of `EntryContext` where it is drawn).
+ */
+export function addBackLayer(close: () => void, page: QVEntryScope | null = null): () => void {
+  const layer: BackLayer = { close, page };
   layers.push(layer);
   return () => {
     const i = layers.lastIndexOf(layer);
@@ -46,13 +58,27 @@ export function addBackLayer(close: () => void): () => void {
   };
 }
 
+/** Whether the card's page is the one the shopper sees: the top page of the top-most stack. */
+function onShownPage(layer: BackLayer): boolean {
+  const page = layer.page;
+  if (page === null || page.entryKey === null || rootNavigator === null) return true;
+  const shown = rootNavigator.topMost();
+  return shown === page.navigator && shown.top?.key === page.entryKey;
+}
+
+/** The card a back press closes now: the last one opened on the page shown. */
+function shownLayer(): BackLayer | undefined {
+  return layers.findLast(onShownPage);
+}
+
 /** Answers whether the press was used; an unused one may leave the app. */
 export function handleBack(): boolean {
   if (backHolds > 0) return true;
   if (modalStack.closeTop()) return true;
-  const layer = layers.pop();
+  const layer = shownLayer();
   if (layer !== undefined) {
-    layer();
+    layers.splice(layers.lastIndexOf(layer), 1);
+    layer.close();
     return true;
   }
   return rootNavigator?.handleBack() ?? false;
@@ -60,7 +86,9 @@ export function handleBack(): boolean {
 
 /** Whether a back press now would close or pop something. */
 function canHandleBack(): boolean {
-  return modalStack.entries.length > 0 || layers.length > 0 || (rootNavigator?.canHandleBack() ?? false);
+  return (
+    modalStack.entries.length > 0 || shownLayer() !== undefined || (rootNavigator?.canHandleBack() ?? false)
+  );
 }
 
 /**
@@ -70,7 +98,7 @@ function canHandleBack(): boolean {
 export function handleEscape(): boolean {
   if (backHolds > 0) return true;
   const overPage =
-    modalStack.entries.length > 0 || layers.length > 0 || rootNavigator?.top?.transition === "sheet";
+    modalStack.entries.length > 0 || shownLayer() !== undefined || rootNavigator?.top?.transition === "sheet";
   return overPage && handleBack();
 }
 

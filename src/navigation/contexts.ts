@@ -8,11 +8,11 @@ import type { QVScrollController } from "./scroll_controller";
 export interface QVEntryScope {
   navigator: QVNavigator;
   entryKey: number | null;
-  /** Told by a stack drawn inside this page, so that the page leaves the main landmark to it. */
-  hostsNavigator?: (hosting: boolean) => void;
 }
 
 export const EntryContext = createContext<QVEntryScope | null>(null);
+/** True inside a page drawn as the main landmark: a stack drawn there adds no second one. */
+export const InMainContext = createContext(false);
 export const RootNavigatorContext = createContext<QVNavigator | null>(null);
 export const ModalContext = createContext<QVModalHandle | null>(null);
 export const SheetScrollContext = createContext<QVScrollController | null>(null);

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -70,7 +70,13 @@ beforeEach(() => {
   contexts = {};
   root = new QVNavigator("root");
   render(
-    <QVAppRoot home={<TabsFrame />} homeName="QVStoreBottomBarWidget" navigator={root} handleBack={false} />,
+    <QVAppRoot
+      home={<TabsFrame />}
+      homeName="QVStoreBottomBarWidget"
+      homeHostsNavigator
+      navigator={root}
+      handleBack={false}
+    />,
   );
 });
 
@@ -326,6 +332,37 @@ describe("landmarks and names", () => {
     });
     await waitFor(() => expect(screen.getAllByRole("main")).toHaveLength(1));
     expect(screen.getByRole("main")).toContainElement(screen.getByText("detail full"));
+  });
+
+  it("the page shown is a main element, its top bar inside; in a sheet, the sheet's own page", () => {
+    act(() => {
+      void QVPageRoute.push(
+        contexts.tab0,
+        <div>
+          <header>
+            <h1>Mercearia</h1>
+          </header>
+        </div>,
+      );
+    });
+    const main = screen.getByRole("main");
+    expect(main.tagName).toBe("MAIN");
+    expect(main).toContainElement(screen.getByRole("heading", { name: "Mercearia" }));
+    // The sheet's own pages are the main landmark inside it; the page below is covered.
+    act(() => {
+      void QVPageRoute.pushWidgetCupertino(contexts.tab0, <h1>Filtros</h1>);
+    });
+    expect(screen.getAllByRole("main")).toHaveLength(1);
+    expect(screen.getByRole("main")).toContainElement(screen.getByRole("heading", { name: "Filtros" }));
+    expect(screen.getByRole("main").closest("[role=dialog]")).not.toBeNull();
+  });
+
+  it("a stack drawn inside a page that did not say it holds one adds no second main", () => {
+    cleanup();
+    const other = new QVNavigator("root");
+    render(<QVAppRoot home={<TabsFrame />} homeName="Frame" navigator={other} handleBack={false} />);
+    expect(screen.getAllByRole("main")).toHaveLength(1);
+    expect(screen.getByRole("main")).toContainElement(screen.getByText("tab0 counter 0"));
   });
 
   it("a modal sheet is named by the title of the page it shows, also after a push inside it", async () => {

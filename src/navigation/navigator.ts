@@ -17,10 +17,26 @@ export interface QVRouteEntry {
   readonly name: string;
   readonly page: ReactNode;
   readonly transition: QVTransition;
+  /**
+   * The page draws a stack of its own (the bottom bar's tabs, a modal sheet): the pages of that
+   * stack are the main landmark, not this one.
+   */
+  readonly hostsNavigator: boolean;
 }
 
 export interface QVPushOptions {
   transition?: QVTransition;
+  hostsNavigator?: boolean;
+}
+
+function entryOf(page: ReactNode, name: string, options: QVPushOptions): QVRouteEntry {
+  return {
+    key: nextKey++,
+    name,
+    page,
+    transition: options.transition ?? "platform",
+    hostsNavigator: options.hostsNavigator ?? false,
+  };
 }
 
 export type QVNavigatorObserver = (event: "push" | "pop" | "replace", entry: QVRouteEntry) => void;
@@ -86,7 +102,7 @@ export class QVNavigator {
   }
 
   push<T = unknown>(page: ReactNode, name: string, options: QVPushOptions = {}): Promise<T | null> {
-    const entry: QVRouteEntry = { key: nextKey++, name, page, transition: options.transition ?? "platform" };
+    const entry = entryOf(page, name, options);
     const result = new Promise<T | null>((resolve) =>
       this.resolvers.set(entry.key, resolve as (v: unknown) => void),
     );
@@ -138,7 +154,7 @@ export class QVNavigator {
   /** Puts the page in as the only one; the pages it replaces close without a result. */
   replaceAll<T = unknown>(page: ReactNode, name: string, options: QVPushOptions = {}): Promise<T | null> {
     const removed = this._entries;
-    const entry: QVRouteEntry = { key: nextKey++, name, page, transition: options.transition ?? "platform" };
+    const entry = entryOf(page, name, options);
     const result = new Promise<T | null>((resolve) =>
       this.resolvers.set(entry.key, resolve as (v: unknown) => void),
     );

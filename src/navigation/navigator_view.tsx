@@ -12,7 +12,7 @@ import {
   type ReactNode,
 } from "react";
 import { QVMaterialWidget } from "@/widgets/material_widget";
-import { EntryContext, RootNavigatorContext, type QVEntryScope } from "./contexts";
+import { EntryContext, InMainContext, RootNavigatorContext, type QVEntryScope } from "./contexts";
 import { isOpaque, QVNavigator, type QVRouteEntry } from "./navigator";
 import type { QVScrollController } from "./scroll_controller";
 import { focusOpenedPage, focusReturnedPage, restoreFocus } from "./page_focus";
@@ -24,6 +24,8 @@ export interface QVNavigatorViewProps {
   navigator?: QVNavigator;
   initialPage?: ReactNode;
   initialName?: string;
+  /** The initial page draws a stack of its own (the app frame's bottom bar). */
+  initialHostsNavigator?: boolean;
   /** False for a stack drawn but not in use (a tab that is not selected): it takes no back. */
   active?: boolean;
   /** The app frame's stack: the root of every other. */
@@ -38,10 +40,13 @@ export interface QVNavigatorViewProps {
 export function QVNavigatorView(props: QVNavigatorViewProps) {
   const parentScope = useContext(EntryContext);
   const rootAbove = useContext(RootNavigatorContext);
+  const inMain = useContext(InMainContext);
   const [nav] = useState(() => {
     const n = props.navigator ?? new QVNavigator(props.label);
     if (n.entries.length === 0 && props.initialPage !== undefined)
-      void n.push(props.initialPage, props.initialName ?? "");
+      void n.push(props.initialPage, props.initialName ?? "", {
+        hostsNavigator: props.initialHostsNavigator === true,
+      });
     return n;
   });
   useSyncExternalStore(nav.subscribe, () => nav.version);
@@ -56,16 +61,8 @@ export function QVNavigatorView(props: QVNavigatorViewProps) {
     if (props.root || parentScope === null || parentScope.entryKey === null) return;
     const parent = parentScope.navigator;
     parent.attachChild(nav, parentScope.entryKey);
-    parentScope.hostsNavigator?.(true);
-    return () => {
-      parent.detachChild(nav);
-      parentScope.hostsNavigator?.(false);
-    };
+    return () => parent.detachChild(nav);
   }, [nav, parentScope, props.root]);
-
-  // Each page is the main landmark of what it shows, unless it draws a stack of its own (the
-  // bottom bar's tabs, a modal sheet): then the pages of that stack are.
-  const [hosts, setHosts] = useState<ReadonlySet<number>>(new Set());
 
   // Pages that just came in (below them the old top stays drawn until they cover it) and pages
   // that were popped (drawn until their leave movement ends).
@@ -132,7 +129,7 @@ export function QVNavigatorView(props: QVNavigatorViewProps) {
   }, []);
 
   const topKey = entries[entries.length - 1]?.key;
-  const layerRefs = useRef(new Map<number, HTMLDivElement>());
+  const layerRefs = useRef(new Map<number, HTMLElement>());
 
   // Keyboard and screen-reader users land on a page that opens (its title or first control) and
   // come back to the control that opened it when it closes. The first page of a stack is left
@@ -178,15 +175,7 @@ export function QVNavigatorView(props: QVNavigatorViewProps) {
   const scopeOf = (key: number): QVEntryScope => {
     let scope = scopes.current.get(key);
     if (scope === undefined) {
-      const hostsNavigator = (hosting: boolean) =>
-        setHosts((h) => {
-          if (h.has(key) === hosting) return h;
-          const next = new Set(h);
-          if (hosting) next.add(key);
-          else next.delete(key);
-          return next;
-        });
-      scope = { navigator: nav, entryKey: key, hostsNavigator };
+      scope = { navigator: nav, entryKey: key };
       scopes.current.set(key, scope);
     }
     return scope;
@@ -211,8 +200,14 @@ export function QVNavigatorView(props: QVNavigatorViewProps) {
     s: { hidden: boolean; covered: boolean; behindSheet: boolean; phase: string },
   ) {
     const sheet = e.transition === "sheet";
+    // Each page is the main landmark of what it shows, unless it draws a stack of its own (the
+    // bottom bar's tabs, a modal sheet), whose pages are; a stack drawn inside a main page (one
+    // that did not say it holds one) adds none. The element is fixed for the page's life, so
+    // the page is never drawn anew for it.
+    const landmark = !e.hostsNavigator && !inMain;
+    const Layer = landmark ? "main" : "div";
     return (
-      <div
+      <Layer
         key={e.key}
         ref={(el) => {
           if (el) layerRefs.current.set(e.key, el);
@@ -220,7 +215,6 @@ export function QVNavigatorView(props: QVNavigatorViewProps) {
         }}
         className={[s.phase, s.behindSheet ? "qv-behind-sheet" : ""].filter(Boolean).join(" ") || undefined}
         hidden={s.hidden}
-        role={hosts.has(e.key) ? undefined : "main"}
         aria-hidden={s.covered ? true : undefined}
         inert={s.covered}
         data-route={e.name}
@@ -235,10 +229,12 @@ export function QVNavigatorView(props: QVNavigatorViewProps) {
         }}
       >
         <EntryContext.Provider value={scopeOf(e.key)}>
-          {props.skipLink === true && !hosts.has(e.key) && <QVSkipLink />}
-          {sheet ? e.page : <QVMaterialWidget>{e.page}</QVMaterialWidget>}
+          <InMainContext.Provider value={inMain || landmark}>
+            {props.skipLink === true && !e.hostsNavigator && <QVSkipLink />}
+            {sheet ? e.page : <QVMaterialWidget>{e.page}</QVMaterialWidget>}
+          </InMainContext.Provider>
         </EntryContext.Provider>
-      </div>
+      </Layer>
     );
   }
 

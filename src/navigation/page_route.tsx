@@ -230,7 +230,7 @@ export class QVPageRoute {
         </SheetScrollContext.Provider>
       </QVModalSheetFrame>,
       "",
-      { transition: "sheet" },
+      { transition: "sheet", hostsNavigator: true },
     );
     handle.key = root.top?.key ?? -1;
     stack.closeHost = close;

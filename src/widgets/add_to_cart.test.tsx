@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bundleJson, kitJson, priceJson, productJson } from "@/test_support/item_fixtures";
 import { QVProduct, QVProductsKit } from "@/models/item";
@@ -185,6 +186,30 @@ describe("quantity layouts", () => {
     await waitForState(() =>
       expect(env.server.posts().map((r) => r.body)).toEqual([{ product_id: "p1", model_id: "m1", qtd: 0 }]),
     );
+  });
+
+  it("by keyboard the focus stays in the bar as Comprar gives way to the row and back", async () => {
+    const user = userEvent.setup();
+    const env = setup();
+    const p = product([priceJson({ qtd_stock: -1 })]);
+    hold(env.cart, p, p.prices[0]);
+    show(p, p.prices[0], env);
+    await user.tab();
+    expect(within(bar()).getByRole("button", { name: "Comprar" })).toHaveFocus();
+    await user.keyboard("{Enter}");
+    expect(within(bar()).getByRole("button", { name: "Aumentar" })).toHaveFocus();
+    await user.keyboard("{Enter}");
+    expect(qtd()).toBe("2");
+    // Where the focus stays, it is left alone.
+    expect(within(bar()).getByRole("button", { name: "Aumentar" })).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(within(bar()).getByRole("button", { name: "Diminuir" })).toHaveFocus();
+    await user.keyboard("{Enter}");
+    // The minus became the bin under the focus, which stays on the bar.
+    expect(bar()).toContainElement(document.activeElement as HTMLElement);
+    within(bar()).getByRole("button", { name: "Remover" }).focus();
+    await user.keyboard("{Enter}");
+    expect(within(bar()).getByRole("button", { name: "Comprar" })).toHaveFocus();
   });
 
   it("Comprar with less than one piece held sets one step, not the held quantity plus one", async () => {

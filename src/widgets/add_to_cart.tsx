@@ -18,7 +18,7 @@ import {
   faTrashCan,
 } from "@fortawesome/free-solid-svg-icons";
 import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { type QVItem, QVItemSelectionType, QVProductsKit } from "@/models/item";
 import type { QVItemPrice } from "@/models/price";
 import { Ex } from "@/models/util/ex";
@@ -467,6 +467,35 @@ export interface QVAddToCartWidgetProps {
   onKitNotReady?: () => void;
 }
 
+/**
+ * Keeps the keyboard's focus in the bar when the control that had it gives way to another
+ * ("Comprar" to the quantity row, the bin back to "Comprar"): on "Aumentar" where there is one,
+ * else on the bar's first control.
+ */
+function useBarFocus(bar: React.RefObject<HTMLDivElement | null>) {
+  const inside = useRef(false);
+  useLayoutEffect(() => {
+    const el = bar.current;
+    if (el === null || !inside.current) return;
+    const at = el.ownerDocument.activeElement;
+    // Still inside, or taken elsewhere on purpose: nothing to do.
+    if (at !== null && at !== el.ownerDocument.body && at.isConnected) return;
+    const next =
+      el.querySelector<HTMLElement>('button[aria-label="Aumentar"]:not(:disabled)') ??
+      el.querySelector<HTMLElement>("button:not(:disabled)");
+    next?.focus({ preventScroll: true });
+  });
+  return {
+    onFocus: () => (inside.current = true),
+    onBlur: (e: React.FocusEvent) => {
+      // The control that goes away under the focus leaves it inside, for the next draw.
+      if (!(e.target as Node).isConnected) return;
+      if (!(e.relatedTarget instanceof Node) || !e.currentTarget.contains(e.relatedTarget))
+        inside.current = false;
+    },
+  };
+}
+
 /** The bar; a new chosen model starts a fresh bar. */
 export function QVAddToCartWidget(props: QVAddToCartWidgetProps) {
   const model = props.model;
@@ -483,6 +512,8 @@ function AddToCartBar(props: QVAddToCartWidgetProps) {
   const rebuild = () => setVersion((v) => v + 1);
   const item = props.item;
   const kind = addToCartKind(item, model);
+  const bar = useRef<HTMLDivElement>(null);
+  const focus = useBarFocus(bar);
 
   let row: ReactNode;
   const centred = (text: string) => (
@@ -539,7 +570,13 @@ function AddToCartBar(props: QVAddToCartWidgetProps) {
       break;
   }
   return (
-    <div data-testid="add-to-cart" style={{ background: QVPaletteCss.white, flex: "none" }}>
+    <div
+      ref={bar}
+      data-testid="add-to-cart"
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
+      style={{ background: QVPaletteCss.white, flex: "none" }}
+    >
       <QVDivider />
       <div style={{ height: BAR_HEIGHT, display: "flex", alignItems: "center" }}>{row}</div>
     </div>

@@ -18,6 +18,8 @@ export interface QVAppRootProps {
   /** The first page of the app frame and its route name. */
   home: ReactNode;
   homeName: string;
+  /** The first page draws a stack of its own (the store's bottom bar with its tabs). */
+  homeHostsNavigator?: boolean;
   /** The provider tree; leave out where it is mounted above. */
   services?: QVServiceRegistry;
   /** The app frame's navigator, when the caller wants to hold it (analytics observer, tests). */
@@ -47,6 +49,7 @@ export function QVAppRoot(props: QVAppRootProps) {
           navigator={navigator}
           initialPage={props.home}
           initialName={props.homeName}
+          initialHostsNavigator={props.homeHostsNavigator}
           label="root"
         />
       </div>

@@ -79,6 +79,15 @@ describe("cart line cell: quantity, model line and price", () => {
     expect(cartLinePrices(item, false)).toEqual(expected);
   });
 
+  it("a line in promotion: the struck-out list total is read as the old price", () => {
+    show(<QVCartBaseCell item={line(10, 3, {}, { promo_price: 7.5, promo_end_at: daysFromNow(1) })} />);
+    expect(screen.getByText("Preço anterior: R$30,00")).toBeInTheDocument();
+    const struck = screen.getByText("R$30,00");
+    expect(struck).toHaveStyle({ textDecoration: "line-through" });
+    // Read once: the struck text itself is left out.
+    expect(struck).toHaveAttribute("aria-hidden", "true");
+  });
+
   it("the quantity box is a button only where a quantity action is given", () => {
     show(
       <>

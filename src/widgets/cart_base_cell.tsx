@@ -13,7 +13,7 @@ import { QVUserService } from "@/services/user_service";
 import { QVPalette, QVPaletteCss } from "@/theme/palette";
 import { QVTextStyles, copyStyle, scaledPx, textStyleCss } from "@/theme/text_styles";
 import { QVIcon } from "./icon";
-import { QVPromoCashbackWidget } from "./item_badges";
+import { QVOldPrice, QVPromoCashbackWidget } from "./item_badges";
 
 const PICTURE = 60;
 const nameStyle: CSSProperties = { color: QVPaletteCss.black, fontSize: scaledPx(16), fontWeight: 600 };
@@ -150,7 +150,7 @@ export function QVCartBaseCell(props: { item: QVItem; onQtdTap?: () => void }) {
         <span style={{ width: 8 }} />
         <div style={{ minWidth: 54, display: "flex", flexDirection: "column", alignItems: "flex-end" }}>
           <span style={prices.promotion ? promoPriceStyle : priceStyle}>{prices.total}</span>
-          {prices.listTotal !== undefined && <span style={oldPriceStyle}>{prices.listTotal}</span>}
+          {prices.listTotal !== undefined && <QVOldPrice style={oldPriceStyle} text={prices.listTotal} />}
         </div>
       </div>
     </div>

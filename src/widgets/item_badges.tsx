@@ -16,6 +16,7 @@ import { QVTooltipWidget } from "./common_views";
 import { QVIcon } from "./icon";
 import { QVPalette, QVPaletteCss, QVShadows } from "@/theme/palette";
 import { defineStyles } from "@/theme/style_sheet";
+import { visuallyHidden } from "@/theme/app_styles";
 
 export const GREEN: ArgbColor = QVPalette.appGreen;
 export const PINK_RED: ArgbColor = QVPalette.promoPink;
@@ -30,6 +31,31 @@ export function itemBadgeText(
   if (unitaryWeight !== undefined && unitaryWeight > 0 && !countedByWeight)
     return QVUtil.qtdToString(qtd / unitaryWeight);
   return QVUtil.showQtd(unitType, qtd);
+}
+
+/** What a screen reader says before a struck-out price, which the eye reads as the old one. */
+export const OLD_PRICE_HINT = "Preço anterior: ";
+
+const hint = defineStyles("qv-old-price-hint", { root: visuallyHidden });
+
+/**
+ * A struck-out old price: the struck text for the eye, and for a screen reader the same price
+ * read as the old one ("Preço anterior: R$8,99"), out of sight.
+ */
+export function QVOldPrice(props: {
+  text: string;
+  className?: string;
+  style?: CSSProperties;
+  testId?: string;
+}) {
+  return (
+    <>
+      <span className={hint.root}>{OLD_PRICE_HINT + props.text}</span>
+      <span aria-hidden className={props.className} style={props.style} data-testid={props.testId}>
+        {props.text}
+      </span>
+    </>
+  );
 }
 
 const badge = defineStyles("qv-item-badge", {

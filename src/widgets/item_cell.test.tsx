@@ -4,7 +4,7 @@ import { Profiler } from "react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { priceJson, productJson } from "@/test_support/item_fixtures";
-import { QVProduct, QVProductsKit, itemFromMap } from "@/models/item";
+import { QVProduct, QVProductsKit, itemFromMap, type QVItem } from "@/models/item";
 import { QVStore } from "@/models/store";
 import type { JsonMap } from "@/models/util/json";
 import { QVPlatform } from "@/platform/platform";
@@ -13,6 +13,7 @@ import { ScriptedServer, ok } from "@/test_support/cart_test_fixtures";
 import { QVServiceRegistry } from "@/services/provider";
 import { QVStoreService } from "@/services/store_service";
 import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
+import { QVPageRoute } from "@/navigation/page_route";
 import { QVAppRoot } from "./app_root";
 import { QVItemsCarousel } from "./items_carousel";
 import { itemBadgeText } from "./item_badges";
@@ -263,6 +264,69 @@ describe("item cell: plus button, bubble and quantity card", () => {
       env.ui.notifyListeners();
     });
     expect(screen.getByRole("button", { name: "Quantidade no carrinho: 3" })).toBeInTheDocument();
+  });
+});
+
+describe("item cell: the part that opens the item, by keyboard", () => {
+  const kitOf = () =>
+    itemFromMap({
+      ...productJson({ id: "k1", name: "Cesta Básica", item_type: "products_kit" }),
+      bundles: [],
+    });
+
+  it.each<[string, () => QVItem]>([
+    ["a product", () => product({}, { name: "Arroz Tio João 5kg" })],
+    ["a kit, which has no '+'", kitOf],
+  ])("%s: a Tab stop named by the item's name; Enter and Space open it", async (_name, make) => {
+    const open = vi.spyOn(QVPageRoute, "pushItemWidget").mockResolvedValue();
+    const user = userEvent.setup();
+    const item = make();
+    show(item as QVProduct);
+    await user.tab();
+    const control = screen.getByRole("button", { name: new RegExp(`^${item.name} `) });
+    expect(control).toHaveFocus();
+    // The name is read once, first: the picture and the visible name add nothing to it.
+    expect(control.getAttribute("aria-label")).toBeNull();
+    expect(control).not.toHaveAccessibleName(new RegExp(`${item.name}.*${item.name}`));
+    await user.keyboard("{Enter}");
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open.mock.calls[0][1]).toBe(item);
+    // Space opens as it is let go, and does not scroll the list.
+    const down = fireEvent.keyDown(control, { key: " " });
+    expect(down).toBe(false);
+    expect(open).toHaveBeenCalledTimes(1);
+    fireEvent.keyUp(control, { key: " " });
+    expect(open).toHaveBeenCalledTimes(2);
+    // A held Enter opens once; other keys nothing.
+    fireEvent.keyDown(control, { key: "Enter", repeat: true });
+    fireEvent.keyDown(control, { key: "a" });
+    expect(open).toHaveBeenCalledTimes(2);
+    open.mockRestore();
+  });
+
+  it("a product's '+' is the next Tab stop after its cell", async () => {
+    const user = userEvent.setup();
+    show(product({}, { name: "Feijão Carioca 1kg" }));
+    await user.tab();
+    expect(screen.getByRole("button", { name: /^Feijão Carioca 1kg/ })).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole("button", { name: "Adicionar" })).toHaveFocus();
+  });
+
+  it("a cell that cannot open (the store has no address of its own) is no control", async () => {
+    const env = setup();
+    Object.defineProperty(env.store, "store", { value: new QVStore({ id: "s1", name: "Loja" }) });
+    show(product({}, { name: "Feijão Carioca 1kg" }), env, { store: false });
+    expect(screen.queryByRole("button", { name: /Feijão/ })).toBeNull();
+    await userEvent.setup().tab();
+    expect(screen.getByRole("button", { name: "Adicionar" })).toHaveFocus();
+  });
+
+  it("a struck-out price is read as the old price", () => {
+    show(product({ price: 8.99, promo_price: 7.49, promo_end_at: iso(DAY) }, { name: "Café Pilão 500g" }));
+    expect(screen.getByRole("button", { name: /^Café Pilão 500g / })).toHaveAccessibleName(
+      /R\$7,49 ?Preço anterior: R\$8,99$/,
+    );
   });
 });
 

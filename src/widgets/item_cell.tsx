@@ -1,14 +1,16 @@
 /**
  * The tile of one catalogue item in every grid and carousel: picture, price, promotion badges,
  * name and expiry, the round "+" (nothing in the cart yet), the quantity bubble (something in the
- * cart) and the quantity card laid over the cell. A tap anywhere else opens the item.
+ * cart) and the quantity card laid over the cell. A tap anywhere else opens the item: that part of
+ * the cell is a control of its own, named by the item's name and opened with Enter and Space too,
+ * with "+" the next Tab stop after it.
  *
  * The cell keeps nothing of its own: the cart quantities it shows are those the item record
  * carries (the cart service writes them into every record on screen). The outer cell follows the
  * cart, the store and the interface state for just the figures it shows, and hands them to a
  * memoised body: a tap on "+" redraws the tapped cell once, not every cell of every list.
  */
-import { memo, useCallback, useSyncExternalStore } from "react";
+import { memo, useCallback, useSyncExternalStore, type KeyboardEvent } from "react";
 import { QVProduct, QVProductsKit, type QVItem } from "@/models/item";
 import { QVUtil } from "@/overlay/qv_util";
 import { useBuildContext } from "@/navigation/build_context";
@@ -25,6 +27,7 @@ import {
   PINK_RED,
   QVFreeDeliveryWidget,
   QVItemBadge,
+  QVOldPrice,
   QVPromoCashbackWidget,
   QVPromoCrmPrice,
   QVPromoTakeAndPayWidget,
@@ -32,6 +35,7 @@ import {
 } from "./item_badges";
 import { QTD_CELL_ATTRIBUTE, QTD_OPENER_ATTRIBUTE, QVQtdModal } from "./qtd_modal";
 import { QVPalette, QVPaletteCss } from "@/theme/palette";
+import { visuallyHidden } from "@/theme/app_styles";
 import { defineStyles } from "@/theme/style_sheet";
 import { QVTextStyles, copyStyle, scaledPx, textStyleCss } from "@/theme/text_styles";
 import { FITTED_LINES, fitWholeLines } from "./fit_lines";
@@ -46,6 +50,8 @@ const css = defineStyles("qv-item-cell", {
   root: { position: "relative", width: "100%", height: "100%" },
   tap: { height: "100%" },
   link: { cursor: "pointer" },
+  // The control's name comes first: the item's name, then the cell's texts as they are read.
+  spoken: visuallyHidden,
   corner: { position: "absolute", top: 0, right: 0 },
   veil: { position: "absolute", inset: 0, background: QVPaletteCss.cellVeil },
   card: { position: "absolute", top: 0, left: 0, width: "100%" },
@@ -219,6 +225,18 @@ const ItemCellBody = memo(function ItemCellBody(props: BodyProps) {
   const onTap = useCallback(() => {
     if (canOpen) void QVPageRoute.pushItemWidget(context, item);
   }, [canOpen, context, item]);
+  // As a button does: Enter opens at once, Space when it is let go (and never scrolls the list).
+  const onKey = useCallback(
+    (e: KeyboardEvent) => {
+      if (e.target !== e.currentTarget) return;
+      if (e.type === "keydown" && e.key === "Enter" && !e.repeat) onTap();
+      else if (e.key === " ") {
+        e.preventDefault();
+        if (e.type === "keyup") onTap();
+      }
+    },
+    [onTap],
+  );
 
   const content = (
     <QVItemCellInfos item={item} width={props.width} height={props.height} primary={props.primary} />
@@ -258,9 +276,11 @@ const ItemCellBody = memo(function ItemCellBody(props: BodyProps) {
       <div
         onClick={onTap}
         data-tap-target
+        {...(canOpen ? { role: "button", tabIndex: 0, onKeyDown: onKey, onKeyUp: onKey } : {})}
         className={canOpen ? `${css.tap} ${css.link}` : css.tap}
         style={overlay === "greyed" ? GREYED : undefined}
       >
+        <span className={css.spoken}>{item.name}</span>
         {content}
       </div>
       {corner !== null && (
@@ -306,7 +326,8 @@ export const QVItemCellInfos = memo(function QVItemCellInfos(props: {
         {image !== undefined && (
           <img
             src={QVImageService.getItemImageURL(QVImageSize.medium, image)}
-            alt={item.name}
+            // The name is the cell's text already.
+            alt=""
             width={side}
             height={side}
             loading="lazy"
@@ -331,7 +352,8 @@ export const QVItemCellInfos = memo(function QVItemCellInfos(props: {
         <QVPromoTakeAndPayWidget price={first} textSize={SMALL_BADGE_TEXT} topPadding={0} />
       )}
       {first?.shouldShowWholesaleText() === true && <QVWholesalePriceWidget item={item} priceSize={14} />}
-      <span ref={fitWholeLines} className={css.name}>
+      {/* Read once, at the start of the cell (the spoken name). */}
+      <span ref={fitWholeLines} className={css.name} aria-hidden>
         <span className={css.nameText}>{item.name}</span>
       </span>
       {item.unitaryWeight > 0 && first !== undefined && (
@@ -371,7 +393,7 @@ function PriceLine(props: { item: QVItem }) {
       {promo && (
         <>
           <span className={price.space} />
-          <span className={price.was}>{QVUtil.priceToString(first.price * factor)}</span>
+          <QVOldPrice className={price.was} text={QVUtil.priceToString(first.price * factor)} />
         </>
       )}
     </span>

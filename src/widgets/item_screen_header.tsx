@@ -26,6 +26,7 @@ import {
   QVPromoCrmPrice,
   QVPromoTakeAndPayWidget,
   QVWholesalePriceWidget,
+  QVOldPrice,
 } from "./item_badges";
 import { QVFavoriteButtonWidget } from "./item_screen_blocks";
 import { useStorePrimaryColor } from "./item_cell";
@@ -160,15 +161,14 @@ export function QVItemScreenHeaderInfo(props: QVItemScreenHeaderInfoProps) {
         {model !== null && model.inPromotion() && first !== undefined && (
           <div style={{ display: "flex", alignItems: "center", marginTop: 4, gap: 8 }}>
             <QVPriceOff item={item} />
-            <span
-              data-testid="item-struck-price"
+            <QVOldPrice
+              testId="item-struck-price"
               style={{
                 ...textStyleCss(copyStyle(styles.medium16, { color: QVPalette.grey, fontSize: 14 })),
                 textDecoration: "line-through",
               }}
-            >
-              {QVUtil.priceToString(model.price * (item.unitaryWeight > 0 ? item.unitaryWeight : 1))}
-            </span>
+              text={QVUtil.priceToString(model.price * (item.unitaryWeight > 0 ? item.unitaryWeight : 1))}
+            />
           </div>
         )}
         {model?.promoCrmMassive?.isActive() === true && <QVCrmPromoWidget item={item} />}

@@ -24,3 +24,12 @@ describe("an order's kit line", () => {
     expect(getComputedStyle(note).whiteSpace).toBe("pre-line");
   });
 });
+
+describe("an order's line with an old price", () => {
+  it("reads the struck-out price as the old one", () => {
+    render(<QVOrderItemCell qtd="2" price="R$15,00" oldPrice={20} name="Café Pilão 500g" />);
+    expect(screen.getByText("Preço anterior: R$20,00")).toBeInTheDocument();
+    expect(screen.getByText("R$20,00")).toHaveAttribute("aria-hidden", "true");
+    expect(screen.getByText("R$15,00")).not.toHaveAttribute("aria-hidden");
+  });
+});

@@ -16,6 +16,7 @@ import { QVButton } from "./buttons";
 import { QVDivider, QVShimmer } from "./common_views";
 import { QVProgressBar } from "./progress_bar";
 import { QVIcon } from "./icon";
+import { QVOldPrice } from "./item_badges";
 
 /** How long a pix charge can be paid. */
 export const PIX_VALIDITY_MS = 30 * 60_000;
@@ -271,11 +272,10 @@ export function QVOrderItemCell(props: {
       {props.oldPrice !== undefined && props.oldPrice !== 0 ? (
         <span style={{ display: "flex", flexDirection: "column", alignItems: "flex-end" }}>
           {pricePart}
-          <span
+          <QVOldPrice
             style={{ color: QVPaletteCss.darkGrey, fontSize: scaledPx(14), textDecoration: "line-through" }}
-          >
-            {QVTexts.priceToString(props.oldPrice)}
-          </span>
+            text={QVTexts.priceToString(props.oldPrice)}
+          />
         </span>
       ) : (
         pricePart

@@ -5,8 +5,9 @@
  */
 import { faMinus, faPlus, faTrashCan } from "@fortawesome/free-solid-svg-icons";
 import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
-import { useEffect, useLayoutEffect, useRef } from "react";
+import { useContext, useEffect, useLayoutEffect, useRef } from "react";
 import { addBackLayer } from "@/navigation/back_dispatcher";
+import { EntryContext } from "@/navigation/contexts";
 import { QVProduct, type QVItem } from "@/models/item";
 import { QVUtil } from "@/overlay/qv_util";
 import { QVUtilTimer } from "./qv_util_timer";
@@ -91,8 +92,9 @@ export function QVQtdModal(props: { width: number | string; item: QVItem }) {
   const countedByWeight = cart.itemsSelectedByWeight.has(item.id);
   const card = useRef<HTMLDivElement>(null);
   const focus = useCardFocus(card);
-  // Escape and the back gesture close the card.
-  useEffect(() => addBackLayer(() => ui.removeOverlay()), [ui]);
+  // Escape and the back gesture close the card, once its page is the one shown.
+  const page = useContext(EntryContext);
+  useEffect(() => addBackLayer(() => ui.removeOverlay(), page), [ui, page]);
   return (
     <div
       ref={card}

@@ -6,9 +6,11 @@ import { QVAppRoot } from "@/widgets/app_root";
 import { QVExchangeValuePaymentWidget } from "./exchange_value";
 import { QVInstallment } from "@/models/order_payment";
 import { QVCheckoutAdditionalInfo, QVCheckoutMoreOptionStore } from "@/models/store_extras";
+import { QVCoupon } from "@/models/coupon";
 import {
   QVCashbackPaymentWidget,
   QVCheckoutInstalmentsWidget,
+  QVCouponCheckoutWidget,
   QVCheckoutStoreAdditionalInfoWidget,
   QVPricesCheckoutWidget,
 } from "./payment_rows";
@@ -189,5 +191,18 @@ describe("the additional option and the installments", () => {
       fireEvent.click(screen.getByRole("radio", { name: subtitle }));
       expect(rig.checkout.installment.installmentsNumber).toBe(1);
     }
+  });
+});
+
+describe("the coupon row", () => {
+  it("is named by what it shows, beginning with its title, with a coupon or without", () => {
+    const rig = checkoutRig({}, demoStore());
+    mount(rig, <QVCouponCheckoutWidget onTap={() => {}} />);
+    const row = screen.getByRole("button");
+    expect(row).toHaveAccessibleName(/^Cupom ?Selecione ou digite um ?Adicionar$/);
+    act(() => {
+      rig.checkout.coupon = QVCoupon.fromJson({ code: "BEMVINDO", discount_value: 5 });
+    });
+    expect(row).toHaveAccessibleName(/^BEMVINDO ?Cupom aplicado ?Trocar$/);
   });
 });

@@ -96,8 +96,8 @@ export function QVCouponCheckoutWidget(props: { onTap: () => void }) {
   return (
     <>
       <ButtonBase
+        // Named by what it shows, in order: its title, the line below it and its action.
         onClick={props.onTap}
-        aria-label={coupon === undefined ? "Cupom Adicionar" : `${coupon.title || coupon.code} Trocar`}
         style={{
           width: "100%",
           display: "flex",
