@@ -6,7 +6,6 @@ import { QVAppRoot } from "@/widgets/app_root";
 import { QVExchangeValuePaymentWidget } from "./exchange_value";
 import { QVInstallment } from "@/models/order_payment";
 import { QVCheckoutAdditionalInfo, QVCheckoutMoreOptionStore } from "@/models/store_extras";
-import { QVCoupon } from "@/models/coupon";
 import {
   QVCashbackPaymentWidget,
   QVCheckoutInstalmentsWidget,
