@@ -322,7 +322,7 @@ test("the purchase by keyboard: '+', cart, sign-in, pick-up slot, pix and the or
   await expect(page.getByTestId("cart-count").first()).toHaveText("0");
 });
 
-test("an item cell opens by keyboard: Tab reaches it by the item's name, Enter and Space open it, '+' is the next stop", async ({
+test("an item cell opens by keyboard: Tab reaches it by the item's name, Enter and Space open it, '+' is the next stop; so does a cart line's name", async ({
   page,
   request,
 }, info) => {
@@ -361,7 +361,20 @@ test("an item cell opens by keyboard: Tab reaches it by the item's name, Enter a
   await page.keyboard.press("Escape");
   await expect(product).toHaveCount(0);
   await expect(open).toBeFocused();
-  await expect(page.getByRole("button", { name: /^1 item no carrinho$/ })).toBeVisible();
+  const cartButton = page.getByRole("button", { name: /^1 item no carrinho$/ });
+  await expect(cartButton).toBeVisible();
+
+  // In the cart the line's name is the stop that opens the item.
+  await tabTo(page, cartButton, 60, "Shift+Tab");
+  await page.keyboard.press("Enter");
+  const line = page.getByRole("group", { name: "Refrigerante Coca-Cola 2L" });
+  const lineOpen = line.getByRole("button", { name: "Refrigerante Coca-Cola 2L" });
+  await tabTo(page, lineOpen);
+  await expectFocusRing(lineOpen);
+  await page.screenshot({ path: info.outputPath("cart-line-focus.png") });
+  await page.keyboard.press("Enter");
+  await expect(product.getByRole("heading", { name: "Refrigerante Coca-Cola 2L" })).toBeVisible();
+  await escapeBackTo(page, product, lineOpen);
 });
 
 test("a kit into the cart by keyboard alone: its cell in the results, every bundle's options, 'Adicionar R$…'", async ({

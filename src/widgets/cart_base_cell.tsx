@@ -66,7 +66,23 @@ export function cartLineDetail(item: QVItem): string | null {
   return title === undefined || title === "default" ? null : title;
 }
 
-export function QVCartBaseCell(props: { item: QVItem; onQtdTap?: () => void }) {
+/** The name drawn as plain text when it is the button that opens the item. */
+const nameButtonStyle: CSSProperties = {
+  background: "none",
+  border: 0,
+  padding: 0,
+  margin: 0,
+  font: "inherit",
+  color: "inherit",
+  textAlign: "left",
+  cursor: "pointer",
+};
+
+/**
+ * `onOpen`: the line opens its item; the name is then a button of its own (a tap anywhere on the
+ * line opens it too, but the keyboard needs one stop to reach it by).
+ */
+export function QVCartBaseCell(props: { item: QVItem; onQtdTap?: () => void; onOpen?: () => void }) {
   const { item } = props;
   // Club prices follow the signed-in shopper; the cart itself is only read.
   const user = useWatch(QVUserService).user;
@@ -115,7 +131,20 @@ export function QVCartBaseCell(props: { item: QVItem; onQtdTap?: () => void }) {
             overflow: "hidden",
           }}
         >
-          {item.name}
+          {props.onOpen !== undefined ? (
+            <button
+              type="button"
+              style={nameButtonStyle}
+              onClick={(e) => {
+                e.stopPropagation();
+                props.onOpen?.();
+              }}
+            >
+              {item.name}
+            </button>
+          ) : (
+            item.name
+          )}
         </span>
         {price?.promoCashback !== undefined && (
           <QVPromoCashbackWidget price={price} textSize="3.2vw" longText={false} topPadding={2} />

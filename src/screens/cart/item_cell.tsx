@@ -73,6 +73,11 @@ export function QVItemCell(props: { item: QVItem; last?: boolean }) {
     cart.setItemAttachment(item, price, note);
   };
 
+  const openItem = () => {
+    ui.removeOverlay();
+    void QVPageRoute.pushItemWidget(context, item);
+  };
+
   return (
     <div
       data-testid="cart-line"
@@ -88,12 +93,11 @@ export function QVItemCell(props: { item: QVItem; last?: boolean }) {
       <div
         onClick={(e) => {
           e.stopPropagation();
-          ui.removeOverlay();
-          void QVPageRoute.pushItemWidget(context, item);
+          openItem();
         }}
         style={{ cursor: "pointer" }}
       >
-        <QVCartBaseCell item={item} onQtdTap={() => (ui.overlayItem = item)} />
+        <QVCartBaseCell item={item} onQtdTap={() => (ui.overlayItem = item)} onOpen={openItem} />
         {hasComment && (
           <p
             data-testid="cart-line-comment"
