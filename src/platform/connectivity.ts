@@ -10,15 +10,9 @@ import { defineLayer } from "./layer";
 export interface QVConnectivity {
   /** Calls `listener` whenever the connection may be back; the returned function stops it. */
   onReconnect(listener: () => void): () => void;
-  /** True only when the device says it has no network at all (a request now cannot leave it). */
-  reportsOffline(): boolean;
 }
 
 export class WebConnectivity implements QVConnectivity {
-  reportsOffline(): boolean {
-    return typeof navigator !== "undefined" && navigator.onLine === false;
-  }
-
   onReconnect(listener: () => void): () => void {
     if (typeof window === "undefined") return () => {};
     const visible = () => {
@@ -41,11 +35,6 @@ export class WebConnectivity implements QVConnectivity {
 
 export class MemoryConnectivity implements QVConnectivity {
   private readonly listeners = new Set<() => void>();
-  /** What `reportsOffline` answers. */
-  offline = false;
-  reportsOffline(): boolean {
-    return this.offline;
-  }
   onReconnect(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

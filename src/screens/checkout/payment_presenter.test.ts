@@ -27,6 +27,7 @@ import {
 import type { JsonMap } from "@/models/util/json";
 import { crashReporterLayer, MemoryCrashReporter } from "@/platform/crash_reporter";
 import { connectivityLayer, type MemoryConnectivity } from "@/platform/connectivity";
+import { networkStateLayer, type MemoryNetworkState } from "@/platform/network_state";
 import { placedOrders } from "@/services/placed_orders";
 import { waitForState } from "@/test_support/wait_for_state";
 
@@ -474,7 +475,7 @@ describe("a purchase whose reply is lost", () => {
 
   it("the device offline before sending: the purchase never left it, the plain failure and no look-up", async () => {
     const { rig, reads } = lostReplyRig({ purchase: offline, before: () => ok([]), after: offline });
-    net().offline = true;
+    (networkStateLayer.get() as MemoryNetworkState).offline = true;
     const { presenter } = page(rig);
     await presenter.createBuy();
     expect(reads().after).toBe(0);
@@ -488,7 +489,7 @@ describe("a purchase whose reply is lost", () => {
       before: () => ok([]),
       after: () => ok([orderJson("new")]),
     });
-    net().offline = true;
+    (networkStateLayer.get() as MemoryNetworkState).offline = true;
     const { presenter, closed } = page(rig);
     await presenter.createBuy();
     expect(((await closed) as QVBuyResponse[]).map((r) => r.buyId)).toEqual(["new"]);

@@ -12,6 +12,7 @@ import { holdBack } from "@/navigation/back_dispatcher";
 import { hudKey } from "@/overlay/overlay_store";
 import { QVUtil } from "@/overlay/qv_util";
 import { connectivityLayer } from "@/platform/connectivity";
+import { networkStateLayer } from "@/platform/network_state";
 import { QVPlatform } from "@/platform/platform";
 import { crashReporterLayer, reportUnawaited } from "@/platform/crash_reporter";
 import { QVAnalyticsEventsService } from "@/services/analytics_events_service";
@@ -219,7 +220,7 @@ export class QVPaymentOptionPresenter {
       const finishBuy = this.checkout.getFinishBuy();
       hud?.show("loading", FINISHING_TEXT);
       const ordersBefore = await this.ordersBeforeTap();
-      const offline = connectivityLayer.get().reportsOffline();
+      const offline = networkStateLayer.get().reportsOffline();
       tap = {
         tappedAt: Date.now(),
         serverClockOffsetMs: this.checkout.httpClient.serverClockOffsetMs,
@@ -391,8 +392,16 @@ export class QVPaymentOptionPresenter {
       .catch((e: unknown) => crashReporterLayer.get().recordError(e));
   }
 
-  /** The event (read from the cart before it empties) and the local cart emptied; never throws. */
+  /**
+   * The lists of orders already drawn told, the event (read from the cart before it empties) and
+   * the local cart emptied; never throws.
+   */
   private afterPlaced(orders: QVBuyResponse[]): void {
+    try {
+      placedOrders.notifyListeners();
+    } catch (e) {
+      void crashReporterLayer.get().recordError(e);
+    }
     try {
       const first = orders[0];
       if (first !== undefined)
@@ -404,11 +413,6 @@ export class QVPaymentOptionPresenter {
     }
     try {
       this.cart.clearCart();
-    } catch (e) {
-      void crashReporterLayer.get().recordError(e);
-    }
-    try {
-      placedOrders.notifyListeners();
     } catch (e) {
       void crashReporterLayer.get().recordError(e);
     }
