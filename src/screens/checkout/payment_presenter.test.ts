@@ -354,11 +354,12 @@ describe("a purchase whose reply is lost", () => {
   ])(
     "%s: the order the server placed is found and the page goes on as after a success",
     async (_n, purchase) => {
-      const { rig, reads } = lostReplyRig({
+      const lostReply = lostReplyRig({
         purchase,
         before: () => ok([orderJson("old")]),
         after: () => ok([orderJson("new"), orderJson("old")]),
       });
+      const rig = lostReply.rig;
       const clear = vi.spyOn(rig.cart, "clearCart");
       const event = vi.spyOn(rig.services.get(QVAnalyticsEventsService), "purchaseEvent");
       const told = vi.fn();
@@ -373,13 +374,13 @@ describe("a purchase whose reply is lost", () => {
       expect([clear.mock.calls.length, event.mock.calls.length, told.mock.calls.length]).toEqual([1, 1, 1]);
       placedOrders.removeListener(told);
       expect(rig.server.posts("/apiv3/buy")).toHaveLength(1);
-      // The first page of orders, as the order list asks for it, before the tap and after it.
-      const lookUps = rig.seen("buy").filter((r) => r.method === "GET");
-      expect(lookUps.map((r) => [r.query.get("page"), r.query.get("N")])).toEqual([
+      // The first page of orders as the order list asks for it before the tap; the newest after it.
+      const reads = rig.seen("buy").filter((r) => r.method === "GET");
+      expect(reads.map((r) => [r.query.get("page"), r.query.get("N")])).toEqual([
         ["1", "25"],
-        ["1", "25"],
+        ["1", "10"],
       ]);
-      expect(reads()).toEqual({ before: 1, after: 1 });
+      expect(lostReply.reads()).toEqual({ before: 1, after: 1 });
       expect(rig.shown.some((s) => s.kind === "error")).toBe(false);
     },
   );
@@ -565,18 +566,16 @@ describe("a purchase that may have been placed", () => {
     await presenter.createBuy();
     expect(presenter.unconfirmed).toBe(true);
     expect(state.rebuild).toHaveBeenCalled();
-    // The page stays, with the purchase's lines; no failure is claimed, and the cart is read again.
+    // The page stays with the purchase in question: no failure is claimed, nothing emptied.
     expect(rig.root.entries).toHaveLength(2);
     expect(rig.shown.some((s) => s.kind === "error")).toBe(false);
-    expect(clear).not.toHaveBeenCalled();
     expect(reads().after).toBe(1);
 
     await vi.advanceTimersByTimeAsync(LOOK_AGAIN_PAUSES_MS[0] - 1);
     expect(reads().after).toBe(1);
-    expect(rig.seen("cart").length).toBeGreaterThan(0);
     expect(rig.root.entries).toHaveLength(2);
-    // The cart as the server holds it is in place; from here only a placed order empties it.
-    clear.mockClear();
+    expect(rig.seen("cart")).toHaveLength(0);
+    expect(clear).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(reads().after).toBe(2);
     expect(presenter.unconfirmed).toBe(true);

@@ -41,8 +41,14 @@ export const FINISHING_TEXT = "Finalizando compra...";
 export const UNCONFIRMED_TEXT =
   "Não foi possível confirmar o seu pedido. Confira em Meus pedidos antes de tentar de novo.";
 
-/** The order list's page size: the look-up reads the same first page the list shows. */
-const ORDERS_PAGE_SIZE = 25;
+/** The orders read before a tap: the first page, as the order list shows it. */
+const ORDERS_BEFORE_PAGE_SIZE = 25;
+
+/**
+ * The orders read after a lost reply: the newest ones, where a purchase's few orders stand; a
+ * lighter read on the poor connection that lost the reply.
+ */
+const LOOK_UP_PAGE_SIZE = 10;
 
 /** How long the orders read when the page opened stand for the orders before a tap. */
 export const ORDERS_BEFORE_MAX_AGE_MS = 3 * 60_000;
@@ -258,9 +264,9 @@ export class QVPaymentOptionPresenter {
     this._sending = false;
     if (this._open) this.state.setSending(false);
     if (tap !== undefined && look !== undefined && look.kind !== "none") {
-      // The order may have been placed: the page stays, says so and shows where to look.
+      // The order may have been placed: the page stays, says so and shows where to look. It keeps
+      // showing the purchase in question until the orders tell what became of it.
       hud?.dismiss();
-      this.reloadCart();
       this.setUnconfirmed(true);
       if (look.kind === "failed") this.lookAgain(tap, failure);
       return;
@@ -296,7 +302,7 @@ export class QVPaymentOptionPresenter {
   }
 
   private readOrdersBefore(): Promise<ReadonlySet<string> | undefined> {
-    const ids = this.user.getBuys(1, ORDERS_PAGE_SIZE).then(
+    const ids = this.user.getBuys(1, ORDERS_BEFORE_PAGE_SIZE).then(
       (buys) => new Set(buys.map((b) => b.id)),
       (e: unknown) => {
         reportUnlessServer(e);
@@ -311,7 +317,7 @@ export class QVPaymentOptionPresenter {
   private async lookUp(tap: QVPurchaseTap): Promise<QVLook> {
     if (!canTellPlacedOrders(tap)) return { kind: "unknown" };
     try {
-      return placedOrdersAmong(await this.user.getBuys(1, ORDERS_PAGE_SIZE), tap);
+      return placedOrdersAmong(await this.user.getBuys(1, LOOK_UP_PAGE_SIZE), tap);
     } catch (e) {
       reportUnlessServer(e);
       return { kind: "failed" };
