@@ -52,4 +52,4 @@ export const test = base.extend<{ imagesAnswer: void; accessible: void }>({
 });
 
 export { expect };
-export type { APIRequestContext, Locator, Page } from "@playwright/test";
+export type { APIRequestContext, Browser, Locator, Page } from "@playwright/test";

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from "./fixtures";
+import { expect, test, type APIRequestContext, type Browser, type Page } from "./fixtures";
 import {
   addFault,
   bearer,
@@ -62,6 +62,11 @@ async function fillCartOnHome(page: Page): Promise<void> {
   // The rating prompt after a purchase is not what these tests look at.
   await page.addInitScript(() => localStorage.setItem("CapacitorStorage.alreadyRatedApp", "true"));
   await openSavedStore(page, { name: "Ipê Roxo Centro" });
+  await addOffersToCart(page);
+}
+
+/** Three Coca-Colas and a detergent from the home's offers. */
+async function addOffersToCart(page: Page): Promise<void> {
   const offers = page.getByRole("region", { name: "Nossas Ofertas" });
   const coca = offers.locator('[data-item-id="p-coca-cola"]');
   await coca.getByRole("button", { name: "Adicionar" }).click();
@@ -285,4 +290,212 @@ test("a comment typed on the scheduling page survives a 401 at 'Fazer pedido' an
   await placeOrder(page).click();
   await expectPlaced(page);
   expect((await ordersOf(request, ana)).map((o) => o.comment)).toEqual([comment]);
+});
+
+const UNCONFIRMED =
+  "Não foi possível confirmar o seu pedido. Confira em Meus pedidos antes de tentar de novo.";
+const NO_CONNECTION =
+  "Não foi possível conectar-se ao servidor. Confira sua conexão de internet e tente novamente!";
+
+/** The shopper's other phone: a browser of its own that buys the same cart through the app. */
+async function orderOnOtherPhone(browser: Browser, email: string): Promise<string> {
+  const other = await browser.newContext({ reducedMotion: "reduce" });
+  try {
+    const phone = await other.newPage();
+    await fillCartOnHome(phone);
+    await signInFromCart(phone, email);
+    await scheduleAndChoosePix(phone);
+    await placeOrder(phone).click();
+    return await expectPlaced(phone);
+  } finally {
+    await other.close();
+  }
+}
+
+/** The post-purchase screen shows this one order, and no other. */
+async function expectOnlyOrder(page: Page, code: string): Promise<void> {
+  await expect(postBuy(page).getByText(/^Código do pedido:/)).toHaveCount(1);
+  await expect(postBuy(page)).toContainText(code);
+}
+
+/** The reply of the shopper's next purchase is lost after the server placed it. */
+const loseNextPurchaseReply = (request: APIRequestContext, shopper: Shopper) =>
+  addFault(request, { endpoint: "buy", method: "POST", userId: shopper.id, after: "drop", times: 1 });
+
+test.describe("a lost purchase reply is matched only with the orders this tap placed", () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test("the other phone's order of the same cart, then this one never reaching the server: the failure, and the next tap places one", async ({
+    page,
+    request,
+    browser,
+  }, info) => {
+    const ana = await newAna(request);
+    const earlier = await orderOnOtherPhone(browser, ana.email);
+    await fillCartOnHome(page);
+    await signInFromCart(page, ana.email);
+    await scheduleAndChoosePix(page);
+    // The purchase never leaves the phone; the look-up of the orders does.
+    let blocked = 0;
+    await page.route(/\/apiv3\/buy\?/, (route) => {
+      if (route.request().method() !== "POST" || blocked > 0) return route.fallback();
+      blocked += 1;
+      return route.abort("internetdisconnected");
+    });
+    const lookUp = page.waitForRequest((r) => r.method() === "GET" && /\/apiv3\/buy\?/.test(r.url()));
+    await placeOrder(page).click();
+    await lookUp;
+    await expect(page.getByText(NO_CONNECTION)).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Pagamento" })).toBeVisible();
+    await expect(postBuy(page)).toHaveCount(0);
+    await expect(page.getByText(UNCONFIRMED)).toHaveCount(0);
+    await settled(page);
+    await page.screenshot({ path: info.outputPath("1-payment-not-reached.png") });
+    expect((await ordersOf(request, ana)).map((o) => o.code)).toEqual([earlier]);
+
+    await expect(placeOrder(page)).toHaveCSS("background-color", GREEN);
+    await placeOrder(page).click();
+    const code = await expectPlaced(page);
+    await expectOnlyOrder(page, code);
+    expect((await ordersOf(request, ana)).map((o) => o.code)).toEqual([code, earlier]);
+  });
+
+  test("the other phone's order of the same cart, then this one's reply lost: only the new order is shown", async ({
+    page,
+    request,
+    browser,
+  }, info) => {
+    const ana = await newAna(request);
+    const earlier = await orderOnOtherPhone(browser, ana.email);
+    await fillCartOnHome(page);
+    await signInFromCart(page, ana.email);
+    await scheduleAndChoosePix(page);
+    await loseNextPurchaseReply(request, ana);
+    await placeOrder(page).click();
+    const code = await expectPlaced(page);
+    expect(code).not.toBe(earlier);
+    await expectOnlyOrder(page, code);
+    await settled(page);
+    await page.screenshot({ path: info.outputPath("2-post-buy-new-order-only.png") });
+    expect((await ordersOf(request, ana)).map((o) => o.code)).toEqual([code, earlier]);
+  });
+
+  test("a purchase, a restart, the same lines again with the reply lost: only the new order is shown", async ({
+    page,
+    request,
+  }, info) => {
+    const ana = await newAna(request);
+    await fillCartOnHome(page);
+    await signInFromCart(page, ana.email);
+    await scheduleAndChoosePix(page);
+    await placeOrder(page).click();
+    const earlier = await expectPlaced(page);
+
+    // The app starts again (what it kept in memory is gone) and the shopper buys the same again.
+    await openSavedStore(page, { name: "Ipê Roxo Centro" });
+    await addOffersToCart(page);
+    await page.getByRole("button", { name: "Carrinho" }).first().click();
+    await expect(page.getByTestId("cart-line")).toHaveCount(2);
+    await page.getByRole("button", { name: /^Concluir Compra/ }).click();
+    await expect(page.getByRole("heading", { name: "Agendamento" })).toBeVisible();
+    await scheduleAndChoosePix(page);
+    await loseNextPurchaseReply(request, ana);
+    await placeOrder(page).click();
+    const code = await expectPlaced(page);
+    expect(code).not.toBe(earlier);
+    await expectOnlyOrder(page, code);
+    await settled(page);
+    await page.screenshot({ path: info.outputPath("3-post-buy-after-restart.png") });
+    expect((await ordersOf(request, ana)).map((o) => o.code)).toEqual([code, earlier]);
+  });
+
+  test("the reply lost and the look-up failing: the order may have been placed, Meus pedidos shows it, then the post-purchase screen", async ({
+    page,
+    request,
+  }, info) => {
+    const ana = await newAna(request);
+    await fillCartOnHome(page);
+    await signInFromCart(page, ana.email);
+    // The orders the payment page reads when it opens, before any fault.
+    const before = page.waitForResponse(
+      (r) => r.request().method() === "GET" && /\/apiv3\/buy\?N=25&page=1/.test(r.url()),
+    );
+    await scheduleAndChoosePix(page);
+    expect((await before).ok()).toBe(true);
+    await loseNextPurchaseReply(request, ana);
+    // The look-ups after the lost reply (the newest orders) find no connection until told; the
+    // order list's own page goes through.
+    let lookUpsFail = true;
+    await page.route(/\/apiv3\/buy\?N=10&page=1/, (route) =>
+      lookUpsFail ? route.abort("internetdisconnected") : route.fallback(),
+    );
+    await placeOrder(page).click();
+
+    const notice = page.getByTestId("purchase-unconfirmed");
+    await expect(notice).toContainText(UNCONFIRMED);
+    await expect(page.getByRole("heading", { name: "Pagamento" })).toBeVisible();
+    await expect(page.getByTestId("price-summary")).not.toContainText("Sob consulta");
+    await settled(page);
+    await page.screenshot({ path: info.outputPath("4-payment-may-have-been-placed.png") });
+    const [placed, ...others] = await ordersOf(request, ana);
+    expect(others).toEqual([]);
+
+    await notice.getByRole("button", { name: "Meus pedidos" }).click();
+    await expect(page.getByRole("heading", { name: "Meus pedidos" })).toBeVisible();
+    const first = page.getByTestId("buys-list").getByTestId("buy-cell").first();
+    await expect(first).toHaveAttribute("data-buy-id", placed.id);
+    await expect(first).toContainText(placed.code);
+    await settled(page);
+    await page.screenshot({ path: info.outputPath("5-orders-from-the-notice.png") });
+
+    // The connection is back: the look-up asks again and finds the order, on as after a success.
+    lookUpsFail = false;
+    await page.evaluate(() => window.dispatchEvent(new Event("online")));
+    const code = await expectPlaced(page);
+    expect(code).toBe(placed.code);
+    await expectOnlyOrder(page, code);
+    await settled(page);
+    await page.screenshot({ path: info.outputPath("6-post-buy-once-found.png") });
+    expect(await ordersOf(request, ana)).toHaveLength(1);
+    await postBuy(page).getByRole("button", { name: "Fechar" }).first().click();
+    await expect(page.getByTestId("cart-count").first()).toHaveText("0");
+  });
+
+  test("a purchase with Meus pedidos open in the profile tab: the list shows the new order when shown again", async ({
+    page,
+    request,
+  }, info) => {
+    const ana = await newAna(request);
+    await page.addInitScript(() => localStorage.setItem("CapacitorStorage.alreadyRatedApp", "true"));
+    await openSavedStore(page, { name: "Ipê Roxo Centro", token: ana.token });
+    await openTab(page, "Perfil");
+    await expect(page.getByRole("heading", { name: "Olá, Ana" })).toBeVisible();
+    await page
+      .getByRole("navigation", { name: "Menu da conta" })
+      .getByRole("button", { name: "Pedidos" })
+      .click();
+    await expect(page.getByRole("heading", { name: "Meus pedidos" })).toBeVisible();
+    await expect(page.getByText("Você ainda não fez nenhuma compra.")).toBeVisible();
+
+    await openTab(page, "Loja");
+    await addOffersToCart(page);
+    await page.getByRole("button", { name: "Carrinho" }).first().click();
+    await expect(page.getByTestId("cart-line")).toHaveCount(2);
+    await page.getByRole("button", { name: /^Concluir Compra/ }).click();
+    await expect(page.getByRole("heading", { name: "Agendamento" })).toBeVisible();
+    await scheduleAndChoosePix(page);
+    await placeOrder(page).click();
+    const code = await expectPlaced(page);
+    await postBuy(page).getByRole("button", { name: "Fechar" }).first().click();
+    await expect(postBuy(page)).toHaveCount(0);
+
+    await openTab(page, "Perfil");
+    await expect(page.getByRole("heading", { name: "Meus pedidos" })).toBeVisible();
+    const [placed] = await ordersOf(request, ana);
+    const first = page.getByTestId("buys-list").getByTestId("buy-cell").first();
+    await expect(first).toHaveAttribute("data-buy-id", placed.id);
+    await expect(first).toContainText(code);
+    await settled(page);
+    await page.screenshot({ path: info.outputPath("7-orders-tab-after-purchase.png") });
+  });
 });

@@ -157,4 +157,23 @@ describe("over HTTP, through the Node adapter", () => {
       await server.close();
     }
   });
+
+  it("every reply tells the server's clock in its Date header, one the fault control breaks off too", async () => {
+    const server = await startLoopbackServer({ faults: true });
+    try {
+      await fetch(`${server.base}/__faults`, {
+        method: "POST",
+        body: JSON.stringify({ endpoint: "store", after: "drop", times: 1 }),
+      });
+      const path = "/apiv3/store?zipcode=30130-005&platform=qv_android&version=57";
+      for (const res of [await fetch(`${server.base}${path}`), await fetch(`${server.base}${path}`)]) {
+        const date = Date.parse(res.headers.get("date") ?? "");
+        // Whole seconds, stamped before the reply left.
+        expect(Math.abs(date - Date.now())).toBeLessThan(5_000);
+        await res.text().catch(() => "broken off");
+      }
+    } finally {
+      await server.close();
+    }
+  });
 });

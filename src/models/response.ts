@@ -43,8 +43,9 @@ export const _$QVResponseToJson = (response: QVResponse): JsonMap => response.to
 
 /** The failure services raise towards screens; `message` is the sentence shown to the shopper. */
 export class QVServerException extends Error {
-  constructor(message: string) {
-    super(message);
+  /** `cause`: the transport's own failure behind the message, where there is one. */
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = "QVServerException";
   }
 }

@@ -33,11 +33,20 @@ export interface QVHttpRequest {
   early?: boolean;
 }
 
+/**
+ * What went wrong without a reply: "no connection" (the request failed before any reply: no
+ * network, refused, TLS; it may or may not have reached the server), the send time-out, or a
+ * reply whose body broke off.
+ */
+export type QVTransportFailure = "no connection" | "send time-out" | "reply cut short";
+
 /** The request got no usable reply: no connection, time-out, TLS failure, a body cut short. */
 export class QVHttpTransportError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
+  readonly failure: QVTransportFailure;
+  constructor(failure: QVTransportFailure, options?: { cause?: unknown }) {
+    super(failure, options);
     this.name = "QVHttpTransportError";
+    this.failure = failure;
   }
 }
 
@@ -81,6 +90,7 @@ export class QVHttpClient {
   readonly scope: QVRequestScope;
   private readonly _fetch: QVFetch;
   private readonly _early: NonNullable<QVHttpClientOptions["early"]> | undefined;
+  private _serverClockOffsetMs: number | undefined;
 
   constructor(options: QVHttpClientOptions = {}) {
     this.scope = options.scope ?? new QVRequestScope();
@@ -90,6 +100,23 @@ export class QVHttpClient {
     this._early =
       options.early ??
       (options.fetch === undefined ? { replies: earlyReplies(), log: earlyRequestLog() } : undefined);
+  }
+
+  /**
+   * How far the server's clock runs ahead of the phone's (below zero: behind), from the "Date"
+   * header of the latest reply that carried one; none before such a reply. It is taken at its
+   * lowest: the header's second had begun before the reply reached the phone, so the server's
+   * clock is at least this far ahead. A page of another origin reads the header only where the
+   * server exposes it (Access-Control-Expose-Headers).
+   */
+  get serverClockOffsetMs(): number | undefined {
+    return this._serverClockOffsetMs;
+  }
+
+  private _noteServerClock(headers: Headers): void {
+    const date = headers.get("Date");
+    const server = date === null ? NaN : Date.parse(date);
+    if (Number.isFinite(server)) this._serverClockOffsetMs = server - Date.now();
   }
 
   async request(req: QVHttpRequest): Promise<QVHttpReply> {
@@ -122,6 +149,7 @@ export class QVHttpClient {
       // The reply has started (or failed): from here on it may take as long as it needs.
       if (timer !== undefined) clearTimeout(timer);
     }
+    this._noteServerClock(response.headers);
 
     const accepted = req.validateStatus ? req.validateStatus(response.status) : response.ok;
 

@@ -325,7 +325,13 @@ describe("replies and failures", () => {
       () => service.getRequest("cart"),
       () => service.postRequest("buy", { body: {}, waitForReply: true }),
     ]) {
-      await expect(call()).rejects.toEqual(new QVServerException(qvConnectionFailureMessage));
+      const failure = await call().then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(failure).toEqual(new QVServerException(qvConnectionFailureMessage));
+      // The transport's own failure stays behind it: the request failed before any reply.
+      expect((failure as QVServerException).cause).toMatchObject({ failure: "no connection" });
     }
     expect(qvConnectionFailureMessage).toBe(
       "Não foi possível conectar-se ao servidor. Confira sua conexão de internet e tente novamente!",
@@ -364,6 +370,52 @@ describe("replies and failures", () => {
     await service.getRequest("cart");
     expect([seen[1].headers.authorization, seen[1].headers["user-id"]]).toEqual([undefined, undefined]);
     await waitForState(() => expect(storage.values.has("accessToken")).toBe(false));
+  });
+});
+
+describe("the server's clock", () => {
+  const dated = (offsetMs: number | null) => (_req: Seen, res: ServerResponse) => {
+    if (offsetMs === null) res.sendDate = false;
+    else res.setHeader("Date", new Date(Date.now() + offsetMs).toUTCString());
+    sendJson(res, 200, envelope("ok"));
+  };
+
+  it("is how far the latest Date header runs from the phone, never more; none before one", async () => {
+    const service = await serviceFor(makerApp);
+    expect(service.httpClient.serverClockOffsetMs).toBeUndefined();
+    answer = dated(3_600_000);
+    await service.getRequest("cart");
+    // The header counts whole seconds and was written before the reply arrived: at most the
+    // hour, and less only by that second and the trip.
+    const ahead = service.httpClient.serverClockOffsetMs ?? NaN;
+    expect(ahead).toBeLessThanOrEqual(3_600_000);
+    expect(ahead).toBeGreaterThan(3_600_000 - 3_000);
+    // A reply without the header (one of another origin that does not expose it) changes nothing.
+    answer = dated(null);
+    await service.getRequest("cart");
+    expect(service.httpClient.serverClockOffsetMs).toBe(ahead);
+    // A refused reply, here a minute behind, is the server's clock all the same.
+    answer = (_req, res) => {
+      res.setHeader("Date", new Date(Date.now() - 60_000).toUTCString());
+      sendJson(res, 500, envelope("Erro", "error", 500));
+    };
+    expect((await service.getRequest("cart")).statusCode).toBe(500);
+    const behind = service.httpClient.serverClockOffsetMs ?? NaN;
+    expect(behind).toBeLessThanOrEqual(-60_000);
+    expect(behind).toBeGreaterThan(-63_000);
+  });
+
+  it("is read from a reply whose body then breaks off", async () => {
+    const service = await serviceFor(makerApp);
+    answer = (_req, res) => {
+      res.setHeader("Date", new Date(Date.now() + 600_000).toUTCString());
+      res.writeHead(200, { "Content-Type": "application/json", "Content-Length": "100" });
+      res.write('{"data": [', () => res.destroy());
+    };
+    await expect(service.postRequest("buy", { body: {}, waitForReply: true })).rejects.toEqual(
+      new QVServerException(qvConnectionFailureMessage),
+    );
+    expect(service.httpClient.serverClockOffsetMs).toBeGreaterThan(600_000 - 3_000);
   });
 });
 

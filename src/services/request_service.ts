@@ -205,7 +205,8 @@ export class QVRequestService extends ChangeNotifier {
         early: options.early === true && method === "GET",
       });
     } catch (e) {
-      if (e instanceof QVHttpTransportError) throw new QVServerException(qvConnectionFailureMessage);
+      if (e instanceof QVHttpTransportError)
+        throw new QVServerException(qvConnectionFailureMessage, { cause: e });
       if (e instanceof QVHttpStatusError)
         throw new QVServerException(messageOf(QVRequestService.responseOf(e.reply)));
       throw e;

@@ -18,6 +18,7 @@ export interface SeenRequest {
 export interface ScriptedReply {
   status?: number;
   body: unknown;
+  headers?: Record<string, string>;
 }
 
 export type Script = (req: SeenRequest) => ScriptedReply | Promise<ScriptedReply>;
@@ -52,7 +53,10 @@ export class ScriptedServer {
         signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError"))),
       );
       const reply = await Promise.race([this.script(req), aborted]);
-      return new Response(JSON.stringify(reply.body), { status: reply.status ?? 200 });
+      return new Response(JSON.stringify(reply.body), {
+        status: reply.status ?? 200,
+        headers: reply.headers,
+      });
     },
   });
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { QVCard } from "@/models/card";
 import { QVCoupon } from "@/models/coupon";
 import { QVBuyResponse, QVFinishBuy } from "@/models/finish_buy";
@@ -18,10 +18,18 @@ import {
 } from "@/test_support/cart_test_fixtures";
 import { checkoutRig, demoStore, type QVCheckoutRig } from "@/test_support/checkout_test_fixtures";
 import { POP_TO_CART } from "./checkout_presenter";
-import { QVPaymentOptionPresenter, rememberedChoice } from "./payment_presenter";
-import { forgetPlaced } from "./placed_order_lookup";
+import {
+  LOOK_AGAIN_PAUSES_MS,
+  ORDERS_BEFORE_MAX_AGE_MS,
+  QVPaymentOptionPresenter,
+  rememberedChoice,
+} from "./payment_presenter";
 import type { JsonMap } from "@/models/util/json";
 import { crashReporterLayer, MemoryCrashReporter } from "@/platform/crash_reporter";
+import { connectivityLayer, type MemoryConnectivity } from "@/platform/connectivity";
+import { networkStateLayer, type MemoryNetworkState } from "@/platform/network_state";
+import { placedOrders } from "@/services/placed_orders";
+import { waitForState } from "@/test_support/wait_for_state";
 
 const visa = new QVCard({ id: "card-visa", flag: "visa", lastDigits: "1111" });
 const posVisa = new QVStoreCard(true, true, false, new QVStoreCardData("visa", "bandeira-visa.png", "VISA"));
@@ -128,8 +136,21 @@ const placed = (code: string) =>
   }).toJson();
 
 function purchaseRig(buy: () => ScriptedReply | Promise<ScriptedReply>) {
-  const rig = checkoutRig({ buy, cart: () => ok(null), address: () => ok([]) });
-  vi.spyOn(rig.checkout, "getFinishBuy").mockReturnValue(new QVFinishBuy({ methodPayment: "pix" }));
+  // The shopper has no orders yet; the purchase answers `buy`.
+  const rig = checkoutRig(
+    {
+      buy: (req) => (req.method === "GET" ? ok([]) : buy()),
+      cart: () => ok(null),
+      address: () => ok([]),
+    },
+    demoStore({ id: "loja-1" }),
+  );
+  vi.spyOn(rig.checkout, "getFinishBuy").mockReturnValue(
+    new QVFinishBuy({
+      methodPayment: "pix",
+      frontCart: { products: [{ id: "cafe", price_id: "cafe-500g", qtd: 3, price: 17.9 }], kits: [] },
+    }),
+  );
   rig.checkout.coupon = new QVCoupon({ code: "BEMVINDO10", discountValue: 10 });
   rig.checkout.collectHour = { id: "h1" } as never;
   rig.checkout.deliveryAddress = { id: "a1" } as never;
@@ -141,11 +162,14 @@ describe("placing the order", () => {
     let answer: (r: ScriptedReply) => void = () => {};
     const rig = purchaseRig(() => new Promise<ScriptedReply>((resolve) => (answer = resolve)));
     const clear = vi.spyOn(rig.cart, "clearCart");
+    const told = vi.fn();
+    placedOrders.addListener(told);
     const { presenter, state, closed } = page(rig);
     const first = presenter.createBuy();
     const second = presenter.createBuy();
+    await waitForState(() => expect(rig.server.posts("/apiv3/buy")).toHaveLength(1));
     await flush();
-    expect(rig.seen("buy")).toHaveLength(1);
+    expect(rig.server.posts("/apiv3/buy")).toHaveLength(1);
     expect(state.setSending).toHaveBeenLastCalledWith(true);
     // A back press while sending is taken and does nothing.
     expect(handleBack()).toBe(true);
@@ -158,6 +182,9 @@ describe("placing the order", () => {
     expect(result.map((r) => r.buyCode)).toEqual(["QV1", "QV2"]);
     expect(clear).toHaveBeenCalledOnce();
     expect(presenter.sending).toBe(false);
+    // The order lists already drawn are told.
+    expect(told).toHaveBeenCalledOnce();
+    placedOrders.removeListener(told);
   });
 
   it("a placed order is never reported as failed: a failing purchase event still closes with the orders", async () => {
@@ -213,7 +240,10 @@ describe("placing the order", () => {
   });
 });
 
-/** An order as the order list sends it: in the purchase's store, made now, holding coffee. */
+/** The purchase's clock: the tap falls a moment after the orders "before" it. */
+const minutesAgo = (n: number) => new Date(Date.now() - n * 60_000).toISOString();
+
+/** An order as the order list sends it: in the purchase's store, made now, holding three coffees. */
 function orderJson(id: string, extra: JsonMap = {}): JsonMap {
   return {
     id,
@@ -252,13 +282,37 @@ const offline = (): ScriptedReply => {
 const coffeeCart = ok({
   products: [productJson("cafe", [{ id: "cafe-500g", price: 17.9, extra: { qtdOnCart: 3 } }])],
 });
+const NO_CONNECTION =
+  "Não foi possível conectar-se ao servidor. Confira sua conexão de internet e tente novamente!";
 
-/** A purchase of three coffees whose reply is `purchase`; the order list answers `orders`. */
-function lostReplyRig(purchase: () => ScriptedReply, orders: () => ScriptedReply, cart = () => coffeeCart) {
+interface LostReplyScript {
+  /** The purchase's reply. */
+  purchase: () => ScriptedReply;
+  /** The order list until the purchase is sent. */
+  before: () => ScriptedReply;
+  /** The order list once it has been sent. */
+  after: () => ScriptedReply;
+  cart?: () => ScriptedReply;
+  /** The "Date" every reply carries, as an offset from the phone's clock; none when absent. */
+  serverAheadMs?: number;
+}
+
+/** A purchase of three coffees over a server scripted by `script`. */
+function lostReplyRig(script: LostReplyScript) {
+  let sent = false;
+  const dated = (reply: () => ScriptedReply) => (): ScriptedReply => {
+    const r = reply();
+    if (script.serverAheadMs === undefined) return r;
+    return { ...r, headers: { Date: new Date(Date.now() + script.serverAheadMs).toUTCString() } };
+  };
   const rig = checkoutRig(
     {
-      buy: (req: SeenRequest) => (req.method === "POST" ? purchase() : orders()),
-      cart,
+      buy: (req: SeenRequest) => {
+        if (req.method !== "POST") return dated(sent ? script.after : script.before)();
+        sent = true;
+        return dated(script.purchase)();
+      },
+      cart: dated(script.cart ?? (() => coffeeCart)),
       address: () => ok([]),
     },
     demoStore({ id: "loja-1" }),
@@ -270,13 +324,28 @@ function lostReplyRig(purchase: () => ScriptedReply, orders: () => ScriptedReply
     }),
   );
   rig.checkout.collectHour = { id: "h1" } as never;
-  return rig;
+  return {
+    rig,
+    /** The order list's reads, before the purchase and after it. */
+    reads() {
+      const seen = rig.seen("buy");
+      const post = seen.findIndex((r) => r.method === "POST");
+      const gets = (list: SeenRequest[]) => list.filter((r) => r.method === "GET");
+      return post < 0
+        ? { before: gets(seen).length, after: 0 }
+        : { before: gets(seen.slice(0, post)).length, after: gets(seen.slice(post)).length };
+    },
+  };
 }
+
+const net = () => connectivityLayer.get() as MemoryConnectivity;
 
 describe("a purchase whose reply is lost", () => {
   beforeEach(() => {
-    forgetPlaced();
     crashReporterLayer.set(new MemoryCrashReporter());
+  });
+  afterEach(() => {
+    vi.useRealTimers();
   });
 
   it.each([
@@ -285,11 +354,16 @@ describe("a purchase whose reply is lost", () => {
   ])(
     "%s: the order the server placed is found and the page goes on as after a success",
     async (_n, purchase) => {
-      const rig = lostReplyRig(purchase, () =>
-        ok([orderJson("new"), orderJson("old", { created_at: "2026-01-02T10:00:00.000Z" })]),
-      );
+      const lostReply = lostReplyRig({
+        purchase,
+        before: () => ok([orderJson("old")]),
+        after: () => ok([orderJson("new"), orderJson("old")]),
+      });
+      const rig = lostReply.rig;
       const clear = vi.spyOn(rig.cart, "clearCart");
       const event = vi.spyOn(rig.services.get(QVAnalyticsEventsService), "purchaseEvent");
+      const told = vi.fn();
+      placedOrders.addListener(told);
       const { presenter, closed } = page(rig);
       await presenter.createBuy();
       const result = (await closed) as QVBuyResponse[];
@@ -297,51 +371,88 @@ describe("a purchase whose reply is lost", () => {
         ["new", "C-new", "pix", "000201PIX"],
       ]);
       expect(result[0].buyPrice).toBeCloseTo(53.7);
-      expect([clear.mock.calls.length, event.mock.calls.length]).toEqual([1, 1]);
+      expect([clear.mock.calls.length, event.mock.calls.length, told.mock.calls.length]).toEqual([1, 1, 1]);
+      placedOrders.removeListener(told);
       expect(rig.server.posts("/apiv3/buy")).toHaveLength(1);
-      // The first page of orders, as the order list asks for it.
-      const lookUp = rig.seen("buy").filter((r) => r.method === "GET");
-      expect(lookUp.map((r) => [r.query.get("page"), r.query.get("N")])).toEqual([["1", "25"]]);
+      // The first page of orders as the order list asks for it before the tap; the newest after it.
+      const reads = rig.seen("buy").filter((r) => r.method === "GET");
+      expect(reads.map((r) => [r.query.get("page"), r.query.get("N")])).toEqual([
+        ["1", "25"],
+        ["1", "10"],
+      ]);
+      expect(lostReply.reads()).toEqual({ before: 1, after: 1 });
       expect(rig.shown.some((s) => s.kind === "error")).toBe(false);
     },
   );
 
-  it.each([
+  it.each<[string, Omit<LostReplyScript, "purchase">]>([
     [
-      "only orders made before the tap",
-      () => ok([orderJson("old", { created_at: "2026-01-02T10:00:00.000Z" })]),
+      "the same lines in an order read before the tap (another phone's, or this one's before a restart)",
+      { before: () => ok([orderJson("earlier")]), after: () => ok([orderJson("earlier")]) },
     ],
-    ["an order of another store", () => ok([orderJson("elsewhere", { store_id: "loja-2" })])],
+    [
+      "the same lines a minute before the tap on the server's clock, the orders before it unread",
+      {
+        before: offline,
+        after: () => ok([orderJson("earlier", { created_at: minutesAgo(1) })]),
+        serverAheadMs: 0,
+      },
+    ],
+    [
+      "an order of another store",
+      { before: () => ok([]), after: () => ok([orderJson("x", { store_id: "loja-2" })]) },
+    ],
     [
       "an order of other products",
-      () =>
-        ok([
-          orderJson("other", { products: [{ ...(orderJson("x").products as JsonMap[])[0], id: "arroz" }] }),
-        ]),
+      {
+        before: () => ok([]),
+        after: () =>
+          ok([orderJson("x", { products: [{ ...(orderJson("x").products as JsonMap[])[0], id: "arroz" }] })]),
+      },
     ],
-    ["the look-up failing too", offline],
   ])("%s: the shopper reads the purchase's failure and the checkout is kept", async (_n, orders) => {
-    const rig = lostReplyRig(offline, orders);
+    const { rig } = lostReplyRig({ purchase: offline, ...orders });
+    // A reply before the tap has told the server's clock, where the server sends it.
+    await rig.cart.getCart();
     const { presenter } = page(rig);
     await presenter.createBuy();
     await flush();
     expect(rig.root.entries).toHaveLength(2);
-    expect(rig.shown.at(-1)).toMatchObject({
-      kind: "error",
-      text: "Não foi possível conectar-se ao servidor. Confira sua conexão de internet e tente novamente!",
-    });
+    expect(rig.shown.at(-1)).toMatchObject({ kind: "error", text: NO_CONNECTION });
+    expect(presenter.unconfirmed).toBe(false);
     expect(rig.checkout.collectHour).toBeDefined();
     // The cart is asked again, so the page shows what the server holds.
     expect(rig.seen("cart").length).toBeGreaterThan(0);
     expect(presenter.sending).toBe(false);
   });
 
+  it("the server's clock picks this tap's order when the orders before it could not be read", async () => {
+    // The server runs an hour behind the phone: its stamps are read on its own clock.
+    const hourBehind = -3_600_000;
+    const { rig } = lostReplyRig({
+      purchase: offline,
+      before: offline,
+      after: () =>
+        ok([
+          orderJson("new", { created_at: new Date(Date.now() + hourBehind).toISOString() }),
+          orderJson("earlier", { created_at: new Date(Date.now() + hourBehind - 60_000).toISOString() }),
+        ]),
+      serverAheadMs: hourBehind,
+    });
+    // A reply before the tap has told the clock.
+    await rig.cart.getCart();
+    const { presenter, closed } = page(rig);
+    await presenter.createBuy();
+    expect(((await closed) as QVBuyResponse[]).map((r) => r.buyId)).toEqual(["new"]);
+  });
+
   it("a failure whose cart comes back empty closes the checkout to the cart", async () => {
-    const rig = lostReplyRig(
-      () => unreadable,
-      () => ok([]),
-      () => ok({ products: [], kits: [] }),
-    );
+    const { rig } = lostReplyRig({
+      purchase: () => unreadable,
+      before: () => ok([]),
+      after: () => ok([]),
+      cart: () => ok({ products: [], kits: [] }),
+    });
     const { presenter, closed } = page(rig);
     await presenter.createBuy();
     expect(await closed).toBe(POP_TO_CART);
@@ -351,34 +462,212 @@ describe("a purchase whose reply is lost", () => {
     });
   });
 
-  it("an order already shown as placed is never taken for a lost one", async () => {
-    const rig = lostReplyRig(
-      () => ok([placed("first")]),
-      () => ok([orderJson("first")]),
-    );
-    const first = page(rig);
-    await first.presenter.createBuy();
-    await first.closed;
-    rig.server.script = (req) =>
-      req.path.endsWith("/buy") && req.method === "POST"
-        ? offline()
-        : req.path.endsWith("/buy")
-          ? ok([orderJson("first")])
-          : coffeeCart;
-    const second = page(rig);
-    await second.presenter.createBuy();
-    await flush();
-    expect(rig.shown.at(-1)?.kind).toBe("error");
-  });
-
   it("a refusal with a code is not looked up", async () => {
-    const rig = lostReplyRig(
-      () => refused("Seu carrinho mudou.", 218),
-      () => ok([orderJson("new")]),
-    );
+    const { rig, reads } = lostReplyRig({
+      purchase: () => refused("Seu carrinho mudou.", 218),
+      before: () => ok([]),
+      after: () => ok([orderJson("new")]),
+    });
     const { presenter } = page(rig);
     await presenter.createBuy();
-    expect(rig.seen("buy").filter((r) => r.method === "GET")).toHaveLength(0);
+    expect(reads().after).toBe(0);
     expect(rig.shown.at(-1)).toMatchObject({ kind: "error", text: "Seu carrinho mudou." });
+  });
+
+  it("the device offline before sending: the purchase never left it, the plain failure and no look-up", async () => {
+    const { rig, reads } = lostReplyRig({ purchase: offline, before: () => ok([]), after: offline });
+    (networkStateLayer.get() as MemoryNetworkState).offline = true;
+    const { presenter } = page(rig);
+    await presenter.createBuy();
+    expect(reads().after).toBe(0);
+    expect(rig.shown.at(-1)).toMatchObject({ kind: "error", text: NO_CONNECTION });
+    expect(presenter.unconfirmed).toBe(false);
+  });
+
+  it("the device offline, yet an unreadable reply came: the server had it, and it is looked up", async () => {
+    const { rig, reads } = lostReplyRig({
+      purchase: () => unreadable,
+      before: () => ok([]),
+      after: () => ok([orderJson("new")]),
+    });
+    (networkStateLayer.get() as MemoryNetworkState).offline = true;
+    const { presenter, closed } = page(rig);
+    await presenter.createBuy();
+    expect(((await closed) as QVBuyResponse[]).map((r) => r.buyId)).toEqual(["new"]);
+    expect(reads().after).toBe(1);
+  });
+
+  it("the orders read when the page opened stand for the orders before the tap, unless that read failed", async () => {
+    let failing = true;
+    const { rig, reads } = lostReplyRig({
+      purchase: () => ok([placed("QV1")]),
+      before: () => (failing ? offline() : ok([])),
+      after: () => ok([]),
+    });
+    const first = page(rig);
+    first.presenter.initState();
+    await first.presenter.createBuy();
+    // The read at the page's opening failed: read again before the purchase.
+    expect(reads().before).toBe(2);
+
+    failing = false;
+    rig.server.seen.length = 0;
+    const second = page(rig);
+    second.presenter.initState();
+    await second.presenter.createBuy();
+    expect(reads().before).toBe(1);
+  });
+
+  it("the orders read when the page opened are read again when they are a few minutes old", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const { rig, reads } = lostReplyRig({
+      purchase: () => ok([placed("QV1")]),
+      before: () => ok([]),
+      after: () => ok([]),
+    });
+    const { presenter } = page(rig);
+    presenter.initState();
+    vi.setSystemTime(Date.now() + ORDERS_BEFORE_MAX_AGE_MS);
+    await presenter.createBuy();
+    expect(reads().before).toBe(2);
+  });
+});
+
+describe("a purchase that may have been placed", () => {
+  beforeEach(() => {
+    crashReporterLayer.set(new MemoryCrashReporter());
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The purchase's reply lost and the order list failing `failures` times, then answering `orders`. */
+  function failingLookUp(failures: number, orders: JsonMap[]) {
+    let left = failures;
+    const script = lostReplyRig({
+      purchase: offline,
+      before: () => ok([orderJson("old", { created_at: minutesAgo(30) })]),
+      after: () => {
+        if (left > 0) {
+          left -= 1;
+          return offline();
+        }
+        return ok(orders);
+      },
+    });
+    return script;
+  }
+
+  it("says so, keeps looking after growing pauses, and goes on as after a success once the order shows", async () => {
+    const { rig, reads } = failingLookUp(2, [orderJson("new"), orderJson("old")]);
+    const clear = vi.spyOn(rig.cart, "clearCart");
+    const { presenter, state, closed } = page(rig);
+    await presenter.createBuy();
+    expect(presenter.unconfirmed).toBe(true);
+    expect(state.rebuild).toHaveBeenCalled();
+    // The page stays with the purchase in question: no failure is claimed, nothing emptied.
+    expect(rig.root.entries).toHaveLength(2);
+    expect(rig.shown.some((s) => s.kind === "error")).toBe(false);
+    expect(reads().after).toBe(1);
+
+    await vi.advanceTimersByTimeAsync(LOOK_AGAIN_PAUSES_MS[0] - 1);
+    expect(reads().after).toBe(1);
+    expect(rig.root.entries).toHaveLength(2);
+    expect(rig.seen("cart")).toHaveLength(0);
+    expect(clear).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reads().after).toBe(2);
+    expect(presenter.unconfirmed).toBe(true);
+    // The second pause is longer than the first.
+    await vi.advanceTimersByTimeAsync(LOOK_AGAIN_PAUSES_MS[0]);
+    expect(reads().after).toBe(2);
+    expect(LOOK_AGAIN_PAUSES_MS[1]).toBeGreaterThan(LOOK_AGAIN_PAUSES_MS[0]);
+    await vi.advanceTimersByTimeAsync(LOOK_AGAIN_PAUSES_MS[1] - LOOK_AGAIN_PAUSES_MS[0]);
+    expect(((await closed) as QVBuyResponse[]).map((r) => r.buyId)).toEqual(["new"]);
+    expect(reads().after).toBe(3);
+    expect(clear).toHaveBeenCalledOnce();
+    expect(presenter.unconfirmed).toBe(false);
+    expect(rig.server.posts("/apiv3/buy")).toHaveLength(1);
+  });
+
+  it("looks at once when the connection comes back, closing 'Meus pedidos' opened above the page", async () => {
+    const { rig, reads } = failingLookUp(1, [orderJson("new"), orderJson("old")]);
+    const { presenter, closed } = page(rig);
+    await presenter.createBuy();
+    expect(presenter.unconfirmed).toBe(true);
+    void rig.root.push("orders", "QVBuysWidget");
+    net().reconnect();
+    expect(((await closed) as QVBuyResponse[]).map((r) => r.buyId)).toEqual(["new"]);
+    expect(reads().after).toBe(2);
+    // The cart's checkout is what is left, to pass the orders on.
+    expect(rig.root.entries.map((e) => e.name)).toEqual(["QVCheckoutWidget"]);
+  });
+
+  it("the orders answering without it: the notice goes and the purchase's failure is shown", async () => {
+    const { rig } = failingLookUp(1, [orderJson("old")]);
+    const { presenter } = page(rig);
+    await presenter.createBuy();
+    expect(presenter.unconfirmed).toBe(true);
+    await vi.advanceTimersByTimeAsync(LOOK_AGAIN_PAUSES_MS[0]);
+    expect(presenter.unconfirmed).toBe(false);
+    expect(rig.shown.at(-1)).toMatchObject({ kind: "error", text: NO_CONNECTION });
+    expect(rig.root.entries).toHaveLength(2);
+  });
+
+  it("the tries run out: the notice stays and nothing more is asked", async () => {
+    const { rig, reads } = failingLookUp(99, []);
+    const { presenter } = page(rig);
+    await presenter.createBuy();
+    for (const pause of LOOK_AGAIN_PAUSES_MS) await vi.advanceTimersByTimeAsync(pause);
+    const asked = reads().after;
+    expect(asked).toBe(1 + LOOK_AGAIN_PAUSES_MS.length);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    net().reconnect();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads().after).toBe(asked);
+    expect(presenter.unconfirmed).toBe(true);
+  });
+
+  it("the orders cannot tell (neither the orders before the tap nor the server's clock): the notice at once", async () => {
+    const { rig, reads } = lostReplyRig({
+      purchase: offline,
+      before: offline,
+      after: () => ok([orderJson("new")]),
+    });
+    const { presenter } = page(rig);
+    await presenter.createBuy();
+    expect(presenter.unconfirmed).toBe(true);
+    expect(reads().after).toBe(0);
+    await vi.advanceTimersByTimeAsync(LOOK_AGAIN_PAUSES_MS[0]);
+    expect(reads().after).toBe(0);
+  });
+
+  it("a new tap ends the looking and reads the orders before it again; leaving the page ends it too", async () => {
+    let purchase = offline;
+    const { rig, reads } = lostReplyRig({
+      purchase: () => purchase(),
+      before: () => ok([]),
+      after: () => (rig.server.posts("/apiv3/buy").length < 2 ? offline() : ok([])),
+    });
+    const { presenter, closed } = page(rig);
+    await presenter.createBuy();
+    expect(presenter.unconfirmed).toBe(true);
+    purchase = () => ok([placed("QV2")]);
+    rig.server.seen.length = 0;
+    await presenter.createBuy();
+    expect(((await closed) as QVBuyResponse[]).map((r) => r.buyCode)).toEqual(["QV2"]);
+    expect(reads()).toEqual({ before: 1, after: 0 });
+    await vi.advanceTimersByTimeAsync(LOOK_AGAIN_PAUSES_MS[0]);
+    expect(reads().after).toBe(0);
+
+    const other = page(rig);
+    purchase = offline;
+    await other.presenter.createBuy();
+    rig.server.seen.length = 0;
+    other.presenter.dispose();
+    await vi.advanceTimersByTimeAsync(LOOK_AGAIN_PAUSES_MS[0]);
+    net().reconnect();
+    expect(rig.seen("buy")).toHaveLength(0);
   });
 });

@@ -12,12 +12,13 @@ import { QVCheckoutService } from "@/services/checkout_service";
 import { useWatch } from "@/services/provider";
 import { QVStoreService } from "@/services/store_service";
 import { QVPalette, QVPaletteCss } from "@/theme/palette";
+import { scaledPx } from "@/theme/text_styles";
 import { QVAppBar } from "@/widgets/app_bar";
-import { QVButton } from "@/widgets/buttons";
+import { QVButton, QVTextButton } from "@/widgets/buttons";
 import { QVDivider } from "@/widgets/common_views";
 import { PAYMENT_SCREEN } from "./checkout_presenter";
 import { QVExchangeValuePaymentWidget } from "./exchange_value";
-import { QVPaymentOptionPresenter } from "./payment_presenter";
+import { QVPaymentOptionPresenter, UNCONFIRMED_TEXT } from "./payment_presenter";
 import {
   QVCheckoutInstalmentsWidget,
   QVCheckoutPaymentTypeWidget,
@@ -28,6 +29,7 @@ import {
 import { CELL_REBUILD_DELAY_MS } from "./tab_page";
 
 export const COUPONS_SELECTABLE_SCREEN = "QVCouponsSelectableWidget";
+export const ORDERS_SCREEN = "QVBuysWidget";
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -64,6 +66,11 @@ export function QVPaymentView() {
     later();
   };
 
+  const openOrders = () => {
+    const page = QVScreenRegistry.build(ORDERS_SCREEN);
+    if (page !== null) void QVPageRoute.push(context, page as ReactElement);
+  };
+
   const canFinish = checkout.canFinish();
   return (
     <div
@@ -89,6 +96,24 @@ export function QVPaymentView() {
         <QVCheckoutInstalmentsWidget onChange={later} />
         <QVExchangeValuePaymentWidget onChange={later} />
       </div>
+      {presenter.unconfirmed && !sending && (
+        <div
+          data-testid="purchase-unconfirmed"
+          role="alert"
+          style={{
+            borderTop: `1px solid ${QVPaletteCss.lightGrey}`,
+            padding: "12px 16px",
+            display: "flex",
+            alignItems: "center",
+            gap: 8,
+            color: QVPaletteCss.errorRed,
+            fontSize: scaledPx(14),
+          }}
+        >
+          <span style={{ flex: 1 }}>{UNCONFIRMED_TEXT}</span>
+          <QVTextButton title="Meus pedidos" onTap={openOrders} />
+        </div>
+      )}
       <QVDivider />
       {sending ? (
         <QVButton title="Fazer pedido" />

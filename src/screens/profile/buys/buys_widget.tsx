@@ -1,12 +1,14 @@
 /**
  * "Meus pedidos": the shopper's orders, 25 a page as the server sends them (newest first), each
- * opening its detail or buying it again.
+ * opening its detail or buying it again. A list kept open under other pages (in the profile
+ * tab's stack) asks its first page again when this app places orders, so that it shows them.
  */
 import { useEffect, useState } from "react";
 import type { QVBuy } from "@/models/order";
 import { useBuildContext, type QVBuildContext } from "@/navigation/build_context";
 import { QVScreenRegistry } from "@/navigation/screen_registry";
 import { useRead } from "@/services/provider";
+import { placedOrders } from "@/services/placed_orders";
 import { QVPushNotificationsManager } from "@/services/push_notifications_manager";
 import { QVUserService } from "@/services/user_service";
 import { QVPalette } from "@/theme/palette";
@@ -38,6 +40,12 @@ export function QVBuysWidget() {
 
   useEffect(() => {
     void QVPushNotificationsManager.instance.requestPermission();
+  }, []);
+
+  useEffect(() => {
+    const reload = () => setRound((r) => r + 1);
+    placedOrders.addListener(reload);
+    return () => placedOrders.removeListener(reload);
   }, []);
 
   useEffect(() => {
