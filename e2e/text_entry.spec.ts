@@ -1,6 +1,6 @@
 import { storeToken } from "../scripts/seal_token.mjs";
-import { expect, test as base, type Locator, type Page } from "./fixtures";
-import { openSavedStore, settled, signIn } from "./support";
+import { expect, test as base, type APIRequestContext, type Locator, type Page } from "./fixtures";
+import { openSavedStore, openTab, settled, signIn } from "./support";
 
 // Text typed on a phone: a tap anywhere in a field's box keeps its focus, and no letter is lost
 // whatever the pace at which the keyboard sends them.
@@ -87,7 +87,12 @@ test.describe("the store review", () => {
 
 test.describe("fields keep every letter whatever the pace", () => {
   const letters = "kit churrasco picanha linguiça carvão e sal"; // 42 letters and spaces
-  const cases: { name: string; open: (page: Page) => Promise<Locator> }[] = [
+  const cases: {
+    name: string;
+    open: (page: Page, request: APIRequestContext) => Promise<Locator>;
+    /** What is typed, where the field takes no blanks. */
+    text?: string;
+  }[] = [
     {
       name: "the home's search bar",
       open: async (page) => {
@@ -95,18 +100,75 @@ test.describe("fields keep every letter whatever the pace", () => {
         return page.getByTestId("store-home").getByRole("searchbox", { name: "O que você procura?" });
       },
     },
+    {
+      name: "the search tab's field",
+      open: async (page) => {
+        await openSavedStore(page);
+        await openTab(page, "Pesquisar");
+        return page.locator('[data-tab="search"]').getByRole("searchbox");
+      },
+    },
+    {
+      name: "a new list's title",
+      open: async (page, request) => {
+        await openSavedStore(page, { token: await signIn(request) });
+        await openTab(page, "Para você");
+        await page.getByRole("tab", { name: "Listas" }).click();
+        await page
+          .getByRole("tabpanel", { name: "Listas" })
+          .getByRole("button", { name: "Criar lista" })
+          .click();
+        return page.getByRole("textbox", { name: "Nome da lista" });
+      },
+    },
+    {
+      name: "the personal data's name",
+      open: async (page, request) => {
+        await openSavedStore(page, { token: await signIn(request) });
+        await openTab(page, "Perfil");
+        await page
+          .getByRole("navigation", { name: "Menu da conta" })
+          .getByRole("button", { name: "Meus dados" })
+          .click();
+        await page.getByRole("button", { name: "Meus dados pessoais" }).click();
+        const name = page.getByTestId("edit-user").getByLabel("Nome e Sobrenome");
+        await expect(name).toHaveValue("Ana Souza");
+        await name.fill("");
+        return name;
+      },
+    },
+    {
+      name: "the sign-in's e-mail",
+      open: async (page) => {
+        await openSavedStore(page);
+        await openTab(page, "Perfil");
+        await page.getByRole("button", { name: "Fazer Login" }).click();
+        return page.getByTestId("login-screen").getByLabel("Email ou CPF");
+      },
+      text: "ana.maria.souza.churrasco@demo.qvshop.com",
+    },
+    {
+      name: "the store list's search",
+      open: async (page) => {
+        await page.goto("/");
+        await page.getByLabel("CEP").fill("30130005");
+        await expect(page.getByRole("heading", { name: "Lojas" })).toBeVisible();
+        return page.getByRole("searchbox").first();
+      },
+    },
   ];
   for (const c of cases)
-    test(`${c.name}: keys without delay and a several-letter insert`, async ({ page }) => {
-      const field = await c.open(page);
+    test(`${c.name}: keys without delay and a several-letter insert`, async ({ page, request }) => {
+      const field = await c.open(page, request);
+      const text = c.text ?? letters;
       await field.tap();
       await expect(field).toBeFocused();
-      await typeAtOnce(page, letters);
-      await expect(field).toHaveValue(letters);
-      // A word the keyboard suggests comes in one insert, right after the last key.
+      await typeAtOnce(page, text);
+      await expect(field).toHaveValue(text);
+      // A word the keyboard suggests replaces the last letter in one insert, right after it.
       await page.keyboard.press("Backspace");
-      await page.keyboard.insertText("l grosso");
-      await typeAtOnce(page, " e gelo");
-      await expect(field).toHaveValue(`${letters.slice(0, -1)}l grosso e gelo`);
+      await page.keyboard.insertText(`${text.slice(-1)}ina`);
+      await typeAtOnce(page, "s");
+      await expect(field).toHaveValue(`${text}inas`);
     });
 });
