@@ -6,6 +6,7 @@ import Paper from "@mui/material/Paper";
 import type { CSSProperties, ReactNode } from "react";
 import { calculateMinTextScaleFactor } from "@/overlay/qv_ui_util";
 import { toCss, type ArgbColor } from "@/theme/colors";
+import { scaledPx } from "@/theme/text_styles";
 
 export interface QVMaterialWidgetProps {
   children?: ReactNode;
@@ -14,6 +15,15 @@ export interface QVMaterialWidgetProps {
   /** Absent: the theme's page colour. */
   color?: ArgbColor;
   style?: CSSProperties;
+}
+
+/**
+ * The style of a surface whose texts follow the phone's text scale, capped: a page, a sheet, a
+ * dialog, the keyboard toolbar. A text that names no size of its own is a plain text of that
+ * surface and follows the scale too.
+ */
+export function textScaleStyle(scale = calculateMinTextScaleFactor(null).textScaleFactor): CSSProperties {
+  return { "--qv-text-scale": String(scale), fontSize: scaledPx(16) } as CSSProperties;
 }
 
 export function QVMaterialWidget(props: QVMaterialWidgetProps) {
@@ -25,12 +35,12 @@ export function QVMaterialWidget(props: QVMaterialWidgetProps) {
       data-text-scale={scale}
       style={
         {
-          "--qv-text-scale": String(scale),
+          ...textScaleStyle(scale),
           minHeight: "100%",
           borderRadius: props.borderRadius,
           backgroundColor: props.color === undefined ? undefined : toCss(props.color),
           ...props.style,
-        } as CSSProperties
+        }
       }
       sx={props.color === undefined ? { bgcolor: "background.default" } : undefined}
     >

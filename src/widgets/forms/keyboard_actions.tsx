@@ -4,19 +4,12 @@
  * and one action. `QVKeyboardActions` builds the configuration; `QVKeyboardActionsView` wraps
  * the form and shows the bar while one of the configured fields has the focus.
  */
-import {
-  useEffect,
-  useLayoutEffect,
-  useState,
-  type CSSProperties,
-  type MouseEvent,
-  type ReactNode,
-} from "react";
+import { useEffect, useLayoutEffect, useState, type MouseEvent, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import type { QVBuildContext } from "@/navigation/build_context_types";
-import { calculateMinTextScaleFactor } from "@/overlay/qv_ui_util";
 import { textStyleCss, QVTextStyles, copyStyle } from "@/theme/text_styles";
 import { toCss, type ArgbColor } from "@/theme/colors";
+import { textScaleStyle } from "@/widgets/material_widget";
 import type { QVFocusNode } from "./focus_node";
 import type { QVFocusNodeInterface } from "./focus_node_interface";
 import { QVPalette } from "@/theme/palette";
@@ -146,7 +139,6 @@ export function QVKeyboardActionsView(props: { config: QVKeyboardActionsConfig; 
   const inset = useKeyboardInset(action !== undefined);
   // Drawn at the page's root, out of the page's own stacking context, so that nothing of the app
   // (the tab bar, a sheet, a snack bar) lies over it; the page's capped text scale goes with it.
-  const scale = calculateMinTextScaleFactor(null).textScaleFactor;
   return (
     <>
       {props.children}
@@ -158,16 +150,14 @@ export function QVKeyboardActionsView(props: { config: QVKeyboardActionsConfig; 
             aria-label={action.caption}
             data-keyboard-toolbar=""
             onMouseDown={keepFocus}
-            style={
-              {
-                "--qv-text-scale": String(scale),
-                position: "fixed",
-                left: 0,
-                right: 0,
-                bottom: inset,
-                zIndex: KEYBOARD_BAR_Z_INDEX,
-              } as CSSProperties
-            }
+            style={{
+              ...textScaleStyle(),
+              position: "fixed",
+              left: 0,
+              right: 0,
+              bottom: inset,
+              zIndex: KEYBOARD_BAR_Z_INDEX,
+            }}
           >
             <div
               role="toolbar"
