@@ -139,3 +139,74 @@ for (const size of [
     });
   });
 }
+
+/** The hints of the empty fields on screen wider than their field, each as "hint: its width in the field's". */
+async function cutHints(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const measure = document.createElement("canvas").getContext("2d")!;
+    const cut: string[] = [];
+    for (const field of document.querySelectorAll<HTMLInputElement>(
+      "input[placeholder], textarea[placeholder]",
+    )) {
+      if (field.value !== "" || field.placeholder === "" || field.getClientRects().length === 0) continue;
+      const s = getComputedStyle(field, "::placeholder");
+      measure.font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+      const width = measure.measureText(field.placeholder).width;
+      const own = getComputedStyle(field);
+      const room = field.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight);
+      if (width > room + 0.5) cut.push(`${field.placeholder}: ${Math.ceil(width)} in ${Math.floor(room)}px`);
+    }
+    return cut;
+  });
+}
+
+test.describe("at 360 px wide", () => {
+  test.use({ viewport: { width: 360, height: 800 } });
+  test("the registration's hints fit their fields, for a person and for a company", async ({
+    page,
+  }, info) => {
+    await openSavedStore(page);
+    await openTab(page, "Perfil");
+    await page.getByRole("button", { name: "Fazer Login" }).click();
+    await page
+      .getByTestId("login-screen")
+      .getByRole("button", { name: /Cadastre-se/ })
+      .click();
+    const form = page.getByTestId("register-screen");
+    await expect(form.getByRole("heading", { name: "Cadastro" })).toBeVisible();
+    await settled(page);
+    const cut = await cutHints(page);
+    await page.screenshot({ path: info.outputPath("register-person-360.png") });
+    await form.getByRole("radio", { name: "Pessoa Jurídica" }).click();
+    await expect(form.getByRole("textbox", { name: "CNPJ" })).toBeVisible();
+    await settled(page);
+    cut.push(...(await cutHints(page)));
+    await page.screenshot({ path: info.outputPath("register-company-360.png") });
+    expect(cut).toEqual([]);
+  });
+});
+
+test.describe("at 200 % zoom", () => {
+  // Half the width in CSS pixels, each two wide: the store's e-mail is wider than its line.
+  test.use({ viewport: { width: 206, height: 457 }, deviceScaleFactor: 2 });
+  test("'Dados da loja' keeps the store's e-mail and name inside its card", async ({ page }, info) => {
+    await openSavedStore(page);
+    await openTab(page, "Perfil");
+    await page
+      .getByRole("navigation", { name: "Menu da conta" })
+      .getByRole("button", { name: "Sobre" })
+      .click();
+    await page.getByRole("button", { name: "Dados da loja" }).click();
+    const card = page.getByTestId("store-data");
+    await expect(card).toContainText("sac@iperoxo.com.br");
+    await settled(page);
+    const outside = await card.evaluate((box) => {
+      const edge = box.getBoundingClientRect();
+      return [...box.querySelectorAll("span")]
+        .filter((el) => el.getBoundingClientRect().right > edge.right || el.scrollWidth > el.clientWidth + 1)
+        .map((el) => (el.textContent ?? "").slice(0, 40));
+    });
+    await page.screenshot({ path: info.outputPath("store-data-zoom.png") });
+    expect(outside).toEqual([]);
+  });
+});

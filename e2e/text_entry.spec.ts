@@ -172,3 +172,27 @@ test.describe("fields keep every letter whatever the pace", () => {
       await expect(field).toHaveValue(`${text}inas`);
     });
 });
+
+test("a page opened after typing on a touch phone takes the focus without a keyboard ring", async ({
+  page,
+}, info) => {
+  await page.goto("/");
+  const field = page.getByLabel("CEP");
+  await field.tap();
+  await typeAtOnce(page, "30130005");
+  await expect(page.getByRole("heading", { name: "Lojas" })).toBeVisible();
+  const title = page.getByRole("button", { name: /^Lojas/ });
+  await expect(title).toBeFocused();
+  await settled(page);
+  const ring = await title.evaluate((el) => ({
+    visible: el.matches(":focus-visible"),
+    outline: getComputedStyle(el).outlineStyle,
+  }));
+  expect(ring).toEqual({ visible: false, outline: "none" });
+  await page.screenshot({ path: info.outputPath("store-list-after-cep.png") });
+  // A key that moves the focus is keyboard use again: the ring shows.
+  await page.keyboard.press("Tab");
+  const next = page.locator(":focus");
+  await expect(next).toHaveCount(1);
+  expect(await next.evaluate((el) => el.matches(":focus-visible"))).toBe(true);
+});
