@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { QVRaffle } from "@/models/raffle";
+import { hudKey } from "@/overlay/overlay_store";
 import { QVPlatform } from "@/platform/platform";
 import type { MemoryPreferencesStore } from "@/platform/preferences";
 import { QVReviewStoreFormWidget } from "@/screens/review/review_store_form_widget";
@@ -89,6 +90,16 @@ const survey = {
 };
 
 describe("QVReviewStoreFormWidget", () => {
+  // A message of the progress overlay goes away after its time, and its end hides whatever the
+  // overlay shows then: the tests move the clock past each message they wait out, and a message
+  // left at the end of a test does not end within the next one.
+  beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+  afterEach(() => {
+    vi.clearAllTimers();
+    vi.useRealTimers();
+    act(() => hudKey.currentState?.dismiss());
+  });
+
   function rig(answer: () => ReturnType<typeof ok>) {
     const posts: SeenRequest[] = [];
     const r = checkoutRig({
@@ -112,9 +123,15 @@ describe("QVReviewStoreFormWidget", () => {
     fireEvent.change(text, { target: { value: "Ótimo" } });
     fireEvent.change(text, { target: { value: "" } });
     fireEvent.click(screen.getByRole("button", { name: "Enviar" }));
-    expect(
-      await screen.findByText("Campo obrigatório (Quer deixar um comentário?) não preenchido!"),
-    ).toBeInTheDocument();
+    const required = await screen.findByText(
+      "Campo obrigatório (Quer deixar um comentário?) não preenchido!",
+    );
+    expect(required).toBeInTheDocument();
+    // The message's time runs out before the next send, whose own message its end would hide.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(6000);
+    });
+    expect(required).not.toBeInTheDocument();
     fireEvent.change(text, { target: { value: "Atendimento rápido" } });
     fireEvent.click(screen.getByRole("button", { name: "Enviar" }));
   }
