@@ -6,7 +6,6 @@ import Paper from "@mui/material/Paper";
 import type { CSSProperties, ReactNode } from "react";
 import { calculateMinTextScaleFactor } from "@/overlay/qv_ui_util";
 import { toCss, type ArgbColor } from "@/theme/colors";
-import { scaledPx } from "@/theme/text_styles";
 
 export interface QVMaterialWidgetProps {
   children?: ReactNode;
@@ -19,11 +18,10 @@ export interface QVMaterialWidgetProps {
 
 /**
  * The style of a surface whose texts follow the phone's text scale, capped: a page, a sheet, a
- * dialog, the keyboard toolbar. A text that names no size of its own is a plain text of that
- * surface and follows the scale too.
+ * dialog, the keyboard toolbar (the kit's sizes read `--qv-text-scale`).
  */
 export function textScaleStyle(scale = calculateMinTextScaleFactor(null).textScaleFactor): CSSProperties {
-  return { "--qv-text-scale": String(scale), fontSize: scaledPx(16) } as CSSProperties;
+  return { "--qv-text-scale": String(scale) } as CSSProperties;
 }
 
 export function QVMaterialWidget(props: QVMaterialWidgetProps) {
@@ -33,15 +31,13 @@ export function QVMaterialWidget(props: QVMaterialWidgetProps) {
       square={props.borderRadius === undefined}
       elevation={props.elevation ?? 0}
       data-text-scale={scale}
-      style={
-        {
-          ...textScaleStyle(scale),
-          minHeight: "100%",
-          borderRadius: props.borderRadius,
-          backgroundColor: props.color === undefined ? undefined : toCss(props.color),
-          ...props.style,
-        }
-      }
+      style={{
+        ...textScaleStyle(scale),
+        minHeight: "100%",
+        borderRadius: props.borderRadius,
+        backgroundColor: props.color === undefined ? undefined : toCss(props.color),
+        ...props.style,
+      }}
       sx={props.color === undefined ? { bgcolor: "background.default" } : undefined}
     >
       {props.children}
