@@ -104,6 +104,16 @@ for (const size of [
         "Anterior",
         "Próximo",
       ]);
+      // The arrows move between the fields, in the form's order.
+      await name.tap();
+      await page
+        .getByRole("toolbar", { name: "NOME E SOBRENOME" })
+        .getByRole("button", { name: "Próximo" })
+        .tap();
+      const next = page.getByRole("toolbar");
+      await expect(next).toHaveAccessibleName(/^(CPF|TELEFONE)$/);
+      await next.getByRole("button", { name: "Anterior" }).tap();
+      await expect(name).toBeFocused();
     });
   });
 }

@@ -87,6 +87,28 @@ describe("QVKeyboardActions", () => {
     expect(onTap).toHaveBeenCalledOnce();
   });
 
+  it("the arrows pass a field that cannot take the focus, and a tap on the bar stays the bar's", () => {
+    const bundle = new QVPhysicalUserFocusNode();
+    const pageTaps = vi.fn();
+    render(
+      <div onClick={pageTaps}>
+        <QVKeyboardActionsView config={QVKeyboardActions.getConfig(null, bundle)}>
+          <input aria-label="name" ref={bundle.completeNameFocus.attach} />
+          <input aria-label="cpf" ref={bundle.cpfFocus.attach} disabled />
+          <input aria-label="phone" ref={bundle.phoneFocus.attach} />
+        </QVKeyboardActionsView>
+      </div>,
+    );
+    act(() => bundle.completeNameFocus.requestFocus());
+    // Before the name only fields that are not on this screen: nothing to go back to.
+    expect(screen.getByRole("button", { name: "Anterior" })).toBeDisabled();
+    fireEvent.click(screen.getByRole("button", { name: "Próximo" }));
+    expect(screen.getByLabelText("phone")).toHaveFocus();
+    fireEvent.click(screen.getByRole("button", { name: "Anterior" }));
+    expect(screen.getByLabelText("name")).toHaveFocus();
+    expect(pageTaps).not.toHaveBeenCalled();
+  });
+
   it("recreated nodes are new; disposed ones are released", () => {
     const bundle = new QVPhysicalUserFocusNode();
     const before = bundle.emailFocus;

@@ -135,7 +135,17 @@ export function QVKeyboardActionsView(props: { config: QVKeyboardActionsConfig; 
   const captionCss = textStyleCss(
     copyStyle(QVTextStyles.instance.regular16, { fontSize: 16, fontWeight: 400, color: QVPalette.darkGrey }),
   );
-  const move = (step: number) => config.actions[index + step]?.focusNode.requestFocus();
+  // The next field that can take the focus that way: one not on screen or switched off is passed.
+  const target = (step: number): QVFocusNode | undefined => {
+    for (let i = index + step; i >= 0 && i < config.actions.length; i += step) {
+      const node = config.actions[i].focusNode;
+      const el = node.element;
+      if (el !== null && el.isConnected && !(el as HTMLInputElement).disabled) return node;
+    }
+    return undefined;
+  };
+  const previous = action === undefined ? undefined : target(-1);
+  const next = action === undefined ? undefined : target(1);
   const inset = useKeyboardInset(action !== undefined);
   // Drawn at the page's root, out of the page's own stacking context, so that nothing of the app
   // (the tab bar, a sheet, a snack bar) lies over it; the page's capped text scale goes with it.
@@ -150,6 +160,8 @@ export function QVKeyboardActionsView(props: { config: QVKeyboardActionsConfig; 
             aria-label={action.caption}
             data-keyboard-toolbar=""
             onMouseDown={keepFocus}
+            // A tap on the bar is the bar's: the page under it does not take it for a tap beside its fields.
+            onClick={(e) => e.stopPropagation()}
             style={{
               ...textScaleStyle(),
               position: "fixed",
@@ -177,18 +189,18 @@ export function QVKeyboardActionsView(props: { config: QVKeyboardActionsConfig; 
                   <button
                     type="button"
                     aria-label="Anterior"
-                    disabled={index <= 0}
+                    disabled={previous === undefined}
                     style={buttonStyle}
-                    onClick={() => move(-1)}
+                    onClick={() => previous?.requestFocus()}
                   >
                     ‹
                   </button>
                   <button
                     type="button"
                     aria-label="Próximo"
-                    disabled={index >= config.actions.length - 1}
+                    disabled={next === undefined}
                     style={buttonStyle}
-                    onClick={() => move(1)}
+                    onClick={() => next?.requestFocus()}
                   >
                     ›
                   </button>
