@@ -65,6 +65,36 @@ export function pageFocusTarget(
   return null;
 }
 
+/**
+ * Whether the shopper works by touch: the last press was a finger's and no key has moved the
+ * focus since (letters typed into a field, as a phone's keyboard sends them, do not count). Focus
+ * the app moves then draws no keyboard ring; Tab and the other keys bring the ring back.
+ */
+let byTouch = false;
+const watched = new WeakSet<Document>();
+
+function watchInput(doc: Document): void {
+  if (watched.has(doc)) return;
+  watched.add(doc);
+  doc.addEventListener("pointerdown", (e) => (byTouch = e.pointerType === "touch"), true);
+  doc.addEventListener(
+    "keydown",
+    (e) => {
+      const typing = e.target instanceof Element && isTextField(e.target) && e.key !== "Tab";
+      if (!typing) byTouch = false;
+    },
+    true,
+  );
+}
+
+// Watched from the start, so that the press before the first page the app focuses counts too.
+if (typeof document !== "undefined") watchInput(document);
+
+/** Moves the focus for the shopper: with the keyboard's ring, except on a touch phone. */
+function moveFocus(el: HTMLElement): void {
+  el.focus(byTouch ? { preventScroll: true, focusVisible: false } : { preventScroll: true });
+}
+
 /** Marks a title that took the focus without being a control: the theme draws no ring on it. */
 export const PAGE_TITLE_ATTRIBUTE = "data-page-title";
 
@@ -72,7 +102,7 @@ function focusTitle(el: HTMLElement): void {
   // A title inside a control (a title that opens something) is reached through that control.
   const control = el.matches(CONTROLS) ? el : el.parentElement?.closest<HTMLElement>(CONTROLS);
   if (control) {
-    control.focus({ preventScroll: true });
+    moveFocus(control);
     return;
   }
   // Not a control: tabindex -1 lets it take focus without joining the Tab order.
@@ -87,6 +117,7 @@ function focusTitle(el: HTMLElement): void {
  */
 export function focusOpenedPage(page: HTMLElement, waitMs = PAGE_FOCUS_WAIT_MS): () => void {
   const doc = page.ownerDocument;
+  watchInput(doc);
   const before = doc.activeElement;
   // Focus already on the new page, or put by the shopper on something else that shows, stays.
   const moved = () => {
@@ -126,7 +157,7 @@ export function focusOpenedPage(page: HTMLElement, waitMs = PAGE_FOCUS_WAIT_MS):
  */
 export function restoreFocus(el: Element | null): boolean {
   if (!(el instanceof HTMLElement) || !el.isConnected || !visible(el) || isTextField(el)) return false;
-  el.focus({ preventScroll: true });
+  moveFocus(el);
   return true;
 }
 

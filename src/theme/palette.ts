@@ -88,8 +88,8 @@ export const QVPalette = {
   appCoverShade: 0x33000000,
   /** The shade over one screen while its own progress overlay shows. */
   screenCoverShade: 0x4d000000,
-  /** The progress overlay's box. */
-  hudBox: 0xcc000000,
+  /** The progress overlay's box: opaque, so that no text under it shows through its message. */
+  hudBox: 0xff1b1b1b,
   /** A snack bar's box while the app's full overlay views have not loaded yet. */
   snackBarBox: 0xff323232,
   /** The dark box of a tooltip. */

@@ -18,6 +18,13 @@ export const FOCUS_RING = {
   outlineOffset: -2,
 } as const;
 
+/**
+ * What a control draws its text in when its own style names no font: the app's font, at the
+ * size of a plain text (14) times the capped text scale of the page it is on. The browser's
+ * own is Arial at 13.33 px, fixed.
+ */
+export const CONTROL_TEXT = { fontFamily: FONT_STACK, fontSize: scaledPx(14) } as const;
+
 function build(): Theme {
   const colors = QVColorsApp.instance;
   const { appBarTheme, tabBarTheme } = QVAppStyles.instance;
@@ -42,10 +49,18 @@ function build(): Theme {
       // One visible focus for every control reached by the keyboard: a dark ring, seen on white,
       // on grey and on the green of the buttons.
       // A page's title that took the focus when the page opened is no control: no ring there.
+      // Plain buttons and fields take the app's font too (a component's own style comes after).
       MuiCssBaseline: {
-        styleOverrides: { ":focus-visible": FOCUS_RING, "[data-page-title]:focus": { outline: "none" } },
+        styleOverrides: {
+          ":focus-visible": FOCUS_RING,
+          "[data-page-title]:focus": { outline: "none" },
+          button: CONTROL_TEXT,
+          "input, select, textarea": { fontFamily: "inherit" },
+        },
       },
-      MuiButtonBase: { styleOverrides: { root: { "&.Mui-focusVisible, &:focus-visible": FOCUS_RING } } },
+      MuiButtonBase: {
+        styleOverrides: { root: { ...CONTROL_TEXT, "&.Mui-focusVisible, &:focus-visible": FOCUS_RING } },
+      },
       MuiAppBar: {
         defaultProps: { elevation: appBarTheme.elevation, color: "inherit", position: "static" },
         styleOverrides: {

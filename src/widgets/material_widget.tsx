@@ -16,6 +16,14 @@ export interface QVMaterialWidgetProps {
   style?: CSSProperties;
 }
 
+/**
+ * The style of a surface whose texts follow the phone's text scale, capped: a page, a sheet, a
+ * dialog, the keyboard toolbar (the kit's sizes read `--qv-text-scale`).
+ */
+export function textScaleStyle(scale = calculateMinTextScaleFactor(null).textScaleFactor): CSSProperties {
+  return { "--qv-text-scale": String(scale) } as CSSProperties;
+}
+
 export function QVMaterialWidget(props: QVMaterialWidgetProps) {
   const scale = calculateMinTextScaleFactor(null).textScaleFactor;
   return (
@@ -23,15 +31,13 @@ export function QVMaterialWidget(props: QVMaterialWidgetProps) {
       square={props.borderRadius === undefined}
       elevation={props.elevation ?? 0}
       data-text-scale={scale}
-      style={
-        {
-          "--qv-text-scale": String(scale),
-          minHeight: "100%",
-          borderRadius: props.borderRadius,
-          backgroundColor: props.color === undefined ? undefined : toCss(props.color),
-          ...props.style,
-        } as CSSProperties
-      }
+      style={{
+        ...textScaleStyle(scale),
+        minHeight: "100%",
+        borderRadius: props.borderRadius,
+        backgroundColor: props.color === undefined ? undefined : toCss(props.color),
+        ...props.style,
+      }}
       sx={props.color === undefined ? { bgcolor: "background.default" } : undefined}
     >
       {props.children}

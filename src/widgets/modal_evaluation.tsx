@@ -86,7 +86,16 @@ export function QVModalFullScreenWidget(props: {
   const context = useBuildContext();
   const close = () => context.rootNavigator.pop();
   return (
-    <div style={{ background: QVPaletteCss.white, height: "100%", display: "flex", flexDirection: "column" }}>
+    // The whole of its page, whatever the height of the surface around it: the buttons at the bottom.
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: QVPaletteCss.white,
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
       <QVAppBar
         title={props.title}
         actions={
@@ -100,23 +109,30 @@ export function QVModalFullScreenWidget(props: {
           </button>
         }
       />
+      {/* On a short screen the message scrolls; nothing in it takes the focus, so the area does. */}
       <div
-        style={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column", alignItems: "center" }}
+        role="region"
+        aria-label={props.title}
+        tabIndex={0}
+        style={{ flex: 1, minHeight: 0, overflowY: "auto" }}
       >
-        <img
-          src={props.image}
-          alt=""
-          width={300}
-          height={300}
-          style={{ borderRadius: 8, maxWidth: "100%" }}
-        />
-        <span style={{ height: 24 }} />
-        <span style={{ fontSize: scaledPx(22), fontWeight: 600, textAlign: "center", padding: "0 16px" }}>
-          {props.heading}
-        </span>
-        <span style={{ height: 16 }} />
-        <span style={{ fontSize: scaledPx(18), padding: "0 32px" }}>{props.text}</span>
-        <span style={{ height: 16 }} />
+        {/* As tall as the message: nothing in it is squeezed to fit a short screen. */}
+        <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+          <img
+            src={props.image}
+            alt=""
+            width={300}
+            height={300}
+            style={{ borderRadius: 8, maxWidth: "100%" }}
+          />
+          <span style={{ height: 24 }} />
+          <span style={{ fontSize: scaledPx(22), fontWeight: 600, textAlign: "center", padding: "0 16px" }}>
+            {props.heading}
+          </span>
+          <span style={{ height: 16 }} />
+          <span style={{ fontSize: scaledPx(18), padding: "0 32px" }}>{props.text}</span>
+          <span style={{ height: 16 }} />
+        </div>
       </div>
       <QVDivider />
       <div style={{ display: "flex" }}>

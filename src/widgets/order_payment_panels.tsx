@@ -243,7 +243,8 @@ export function QVOrderItemCell(props: {
   const pricePart =
     props.price === "Sob consulta" ? null : <span style={{ fontWeight: 700 }}>{props.price}</span>;
   return (
-    <div data-testid="order-item" style={{ display: "flex", alignItems: "center" }}>
+    // The plain text size (14) at the page's text scale, as the totals below the lines.
+    <div data-testid="order-item" style={{ display: "flex", alignItems: "center", fontSize: scaledPx(14) }}>
       <span
         style={{
           background: QVPaletteCss.panelGrey,

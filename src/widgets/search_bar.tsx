@@ -11,6 +11,7 @@ import { toCss, type ArgbColor } from "@/theme/colors";
 import type { QVFocusNode } from "@/widgets/forms/focus_node";
 import { QVKeyboardActions, QVKeyboardActionsView } from "@/widgets/forms/keyboard_actions";
 import { QVIcon } from "./icon";
+import { useLiveText } from "./live_text";
 import { QVPalette, QVPaletteCss } from "@/theme/palette";
 
 const NO_CANCEL_CROSS =
@@ -49,6 +50,8 @@ export function QVSearchBar(props: QVSearchBarProps) {
   const [held, setHeld] = useState(false);
   const iconSlot = useRef<HTMLSpanElement>(null);
   const inSlot = (el: EventTarget | null) => el instanceof Node && iconSlot.current?.contains(el) === true;
+  // Every key shows at once, whenever the owner draws its text (the store home does once a frame).
+  const [liveText, setLiveText] = useLiveText(controller?.text ?? "", (text) => controller?.setText(text));
   const iconButton = typeof props.iconButton === "function" ? props.iconButton(held) : props.iconButton;
   const config = useMemo(
     () =>
@@ -98,9 +101,9 @@ export function QVSearchBar(props: QVSearchBarProps) {
         onBlur={(e) => {
           if (inSlot(e.relatedTarget)) setHeld(true);
         }}
-        {...(controller === undefined ? {} : { value: controller.text })}
+        {...(controller === undefined ? {} : { value: liveText })}
         onChange={(e) => {
-          controller?.setText(e.target.value);
+          if (controller !== undefined) setLiveText(e.target.value);
           props.onChangedSearch?.(e.target.value);
         }}
         style={{

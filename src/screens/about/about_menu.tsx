@@ -131,14 +131,31 @@ export function QVAboutStoreWidget() {
   const line = (icon: typeof faHouse, first: string, second: string) => (
     <div style={{ display: "flex", gap: 16, alignItems: "flex-start" }}>
       <QVIcon icon={icon} size={20} color={QVPalette.grey} />
-      <span style={{ whiteSpace: "pre-line", fontSize: scaledPx(15) }}>{`${first}\n${second}`}</span>
+      {/* A long e-mail or name breaks where it must, inside the card. */}
+      <span
+        style={{
+          whiteSpace: "pre-line",
+          fontSize: scaledPx(15),
+          flex: 1,
+          minWidth: 0,
+          overflowWrap: "anywhere",
+        }}
+      >
+        {`${first}\n${second}`}
+      </span>
     </div>
   );
   return (
     <QVMaterialWidget color={QVPalette.white}>
       <div style={{ display: "flex", flexDirection: "column", position: "absolute", inset: 0 }}>
         <QVAppBar title="Dados da loja" />
-        <div style={{ flex: 1, overflowY: "auto", padding: 16 }}>
+        {/* Nothing in it takes the focus: where it scrolls (a large text), the keyboard scrolls the area. */}
+        <div
+          role="region"
+          aria-label="Dados da loja"
+          tabIndex={0}
+          style={{ flex: 1, overflowY: "auto", padding: 16 }}
+        >
           <div
             data-testid="store-data"
             style={{

@@ -24,6 +24,7 @@ import { QVAppBar } from "@/widgets/app_bar";
 import { QVButton } from "@/widgets/buttons";
 import { QVEmptyView } from "@/widgets/common_views";
 import { QVForm, QVFormKey } from "@/widgets/forms/form";
+import { isInFieldBox } from "@/widgets/forms/field_box";
 import { QVFormTextField } from "@/widgets/forms/form_text_field";
 import { QVLegalUserFocusNode, QVPhysicalUserFocusNode } from "@/widgets/forms/focus_node_interface";
 import { QVKeyboardActions, QVKeyboardActionsView } from "@/widgets/forms/keyboard_actions";
@@ -99,7 +100,7 @@ export function QVEditUserWidget() {
         ref={page}
         data-testid="edit-user"
         onClick={(e) => {
-          if (!(e.target instanceof HTMLInputElement)) hideKeyboard(context);
+          if (!isInFieldBox(e.target)) hideKeyboard(context);
         }}
         style={{ display: "flex", flexDirection: "column", position: "absolute", inset: 0 }}
       >

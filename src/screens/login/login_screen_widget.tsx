@@ -21,6 +21,7 @@ import { QVIcons } from "@/theme/icons";
 import { QVPalette, QVPaletteCss } from "@/theme/palette";
 import { QVTextStyles, copyStyle, textStyleCss } from "@/theme/text_styles";
 import { QVButton } from "@/widgets/buttons";
+import { isInFieldBox } from "@/widgets/forms/field_box";
 import { QVFormTextField } from "@/widgets/forms/form_text_field";
 import { QVUserFormRules } from "@/widgets/forms/user_form_rules";
 import { QVIcon } from "@/widgets/icon";
@@ -41,7 +42,8 @@ export function closeSheet(context: QVBuildContext, result: unknown): void {
 /** A tap outside any field or button closes the keyboard. */
 export function hideKeyboardOutsideFields(context: QVBuildContext) {
   return (e: MouseEvent) => {
-    if (!(e.target as Element).closest("input, textarea, button, a, [role=button]")) hideKeyboard(context);
+    if (isInFieldBox(e.target) || (e.target as Element).closest("button, a, [role=button]") !== null) return;
+    hideKeyboard(context);
   };
 }
 

@@ -19,6 +19,7 @@ import { QVPalette } from "@/theme/palette";
 import { QVAppBar } from "@/widgets/app_bar";
 import { QVButton } from "@/widgets/buttons";
 import { QVConnectiontErrorWidget, QVLoading } from "@/widgets/common_views";
+import { isInFieldBox } from "@/widgets/forms/field_box";
 import { QVIcon } from "@/widgets/icon";
 import { QVMaterialWidget } from "@/widgets/material_widget";
 import { QVSatisfactionFieldWidget, firstUnanswered } from "./survey_fields";
@@ -103,8 +104,7 @@ export function QVReviewStoreFormWidget(props: { surveyId: string }) {
       <div
         style={{ display: "flex", flexDirection: "column", position: "absolute", inset: 0 }}
         onClick={(e) => {
-          const tag = (e.target as HTMLElement).tagName;
-          if (tag !== "INPUT" && tag !== "TEXTAREA") QVUtil.hideKeyboard(context);
+          if (!isInFieldBox(e.target)) QVUtil.hideKeyboard(context);
         }}
       >
         <QVAppBar

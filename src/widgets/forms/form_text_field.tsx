@@ -7,7 +7,7 @@
 import TextField from "@mui/material/TextField";
 import type { ReactNode } from "react";
 import { QVPaletteCss } from "@/theme/palette";
-import { textStyleCss, type QVTextStyle } from "@/theme/text_styles";
+import { scaledPx, textStyleCss, type QVTextStyle } from "@/theme/text_styles";
 import type { QVFocusNode } from "./focus_node";
 
 export interface QVFormTextFieldProps {
@@ -29,6 +29,15 @@ export interface QVFormTextFieldProps {
   labelStyle?: QVTextStyle;
   trailing?: ReactNode;
 }
+
+/**
+ * The hint is a plain text of 14 whatever the field's own style (a field of two in a row is
+ * narrow), and one too long for its field ends with an ellipsis rather than at the field's edge.
+ */
+const HINT = {
+  "& .MuiInputBase-input": { textOverflow: "ellipsis" },
+  "& .MuiInputBase-input::placeholder": { fontSize: scaledPx(14), fontWeight: 400 },
+} as const;
 
 export function QVFormTextField(props: QVFormTextFieldProps) {
   const style = props.textStyle === undefined ? {} : textStyleCss(props.textStyle);
@@ -52,6 +61,7 @@ export function QVFormTextField(props: QVFormTextFieldProps) {
         props.onSubmit?.();
       }}
       inputRef={props.node?.attach}
+      sx={HINT}
       slotProps={{
         inputLabel: { shrink: true, style: labelStyle },
         input: { endAdornment: props.trailing, style },

@@ -4,16 +4,20 @@
  * and one action. `QVKeyboardActions` builds the configuration; `QVKeyboardActionsView` wraps
  * the form and shows the bar while one of the configured fields has the focus.
  */
-import { useEffect, useState, type MouseEvent, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useState, type MouseEvent, type ReactNode } from "react";
+import { createPortal } from "react-dom";
 import type { QVBuildContext } from "@/navigation/build_context_types";
 import { textStyleCss, QVTextStyles, copyStyle } from "@/theme/text_styles";
 import { toCss, type ArgbColor } from "@/theme/colors";
+import { textScaleStyle } from "@/widgets/material_widget";
 import type { QVFocusNode } from "./focus_node";
 import type { QVFocusNodeInterface } from "./focus_node_interface";
 import { QVPalette } from "@/theme/palette";
 
 export const KEYBOARD_BAR_COLOR: ArgbColor = QVPalette.panelGrey;
 export const KEYBOARD_BAR_SEPARATOR: ArgbColor = QVPalette.borderGrey;
+/** Above the tab bar, the sheets and dialogs (1300) and the snack bars (1400). */
+export const KEYBOARD_BAR_Z_INDEX = 1450;
 
 export interface QVKeyboardAction {
   focusNode: QVFocusNode;
@@ -80,6 +84,42 @@ function useFocusedIndex(config: QVKeyboardActionsConfig): number {
   return index;
 }
 
+/** The part of the visual viewport's size and place that the bar follows. */
+export interface QVVisibleArea {
+  readonly height: number;
+  readonly offsetTop: number;
+}
+
+/**
+ * How far above the layout viewport's bottom the visible part of the page ends: what the phone's
+ * keyboard (or a zoom) covers there. The bar sits that far up, on the keyboard's top edge.
+ */
+export function keyboardInset(layoutHeight: number, visible: QVVisibleArea | null | undefined): number {
+  if (visible === null || visible === undefined) return 0;
+  const inset = layoutHeight - visible.offsetTop - visible.height;
+  return Number.isFinite(inset) && inset > 0 ? inset : 0;
+}
+
+/** The inset while the bar is shown, following every resize and move of the visual viewport. */
+function useKeyboardInset(shown: boolean): number {
+  const [inset, setInset] = useState(0);
+  useLayoutEffect(() => {
+    if (!shown || typeof window === "undefined") return;
+    const viewport = window.visualViewport;
+    const update = () => setInset(keyboardInset(document.documentElement.clientHeight, viewport));
+    update();
+    viewport?.addEventListener("resize", update);
+    viewport?.addEventListener("scroll", update);
+    window.addEventListener("resize", update);
+    return () => {
+      viewport?.removeEventListener("resize", update);
+      viewport?.removeEventListener("scroll", update);
+      window.removeEventListener("resize", update);
+    };
+  }, [shown]);
+  return inset;
+}
+
 const buttonStyle = {
   background: "transparent",
   border: "none",
@@ -95,76 +135,108 @@ export function QVKeyboardActionsView(props: { config: QVKeyboardActionsConfig; 
   const captionCss = textStyleCss(
     copyStyle(QVTextStyles.instance.regular16, { fontSize: 16, fontWeight: 400, color: QVPalette.darkGrey }),
   );
-  const move = (step: number) => config.actions[index + step]?.focusNode.requestFocus();
+  // The next field that can take the focus that way: one not on screen or switched off is passed.
+  const target = (step: number): QVFocusNode | undefined => {
+    for (let i = index + step; i >= 0 && i < config.actions.length; i += step) {
+      const node = config.actions[i].focusNode;
+      const el = node.element;
+      if (el !== null && el.isConnected && !(el as HTMLInputElement).disabled) return node;
+    }
+    return undefined;
+  };
+  const previous = action === undefined ? undefined : target(-1);
+  const next = action === undefined ? undefined : target(1);
+  const inset = useKeyboardInset(action !== undefined);
+  // Drawn at the page's root, out of the page's own stacking context, so that nothing of the app
+  // (the tab bar, a sheet, a snack bar) lies over it; the page's capped text scale goes with it.
   return (
     <>
       {props.children}
-      {action !== undefined && (
-        <div
-          role="toolbar"
-          aria-label={action.caption}
-          onMouseDown={keepFocus}
-          style={{
-            position: "fixed",
-            left: 0,
-            right: 0,
-            bottom: 0,
-            zIndex: 1400,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "flex-end",
-            minHeight: 45,
-            background: toCss(config.barColor),
-            borderTop: `1px solid ${toCss(config.separatorColor)}`,
-          }}
-        >
-          {action.displayArrows && (
-            <div style={{ display: "flex", marginRight: "auto" }}>
-              <button
-                type="button"
-                aria-label="Anterior"
-                disabled={index <= 0}
-                style={buttonStyle}
-                onClick={() => move(-1)}
-              >
-                ‹
-              </button>
-              <button
-                type="button"
-                aria-label="Próximo"
-                disabled={index >= config.actions.length - 1}
-                style={buttonStyle}
-                onClick={() => move(1)}
-              >
-                ›
-              </button>
-            </div>
-          )}
-          {action.single ? (
-            <div style={{ width: "100%", display: "flex", flexDirection: "column" }}>
-              <span style={{ ...captionCss, textAlign: "center" }}>{action.caption}</span>
-              <button type="button" style={{ ...buttonStyle, alignSelf: "flex-end" }} onClick={action.onTap}>
-                {action.buttonText}
-              </button>
-            </div>
-          ) : (
+      {action !== undefined &&
+        typeof document !== "undefined" &&
+        createPortal(
+          // Outside the pages' landmarks: a region of its own, named as its bar.
+          <section
+            aria-label={action.caption}
+            data-keyboard-toolbar=""
+            onMouseDown={keepFocus}
+            // A tap on the bar is the bar's: the page under it does not take it for a tap beside its fields.
+            onClick={(e) => e.stopPropagation()}
+            style={{
+              ...textScaleStyle(),
+              position: "fixed",
+              left: 0,
+              right: 0,
+              bottom: inset,
+              zIndex: KEYBOARD_BAR_Z_INDEX,
+            }}
+          >
             <div
+              role="toolbar"
+              aria-label={action.caption}
               style={{
-                width: "70vw",
-                marginRight: 10,
                 display: "flex",
-                justifyContent: "space-around",
-                alignItems: "flex-end",
+                alignItems: "center",
+                justifyContent: "flex-end",
+                // As tall as the tab bar it lies over, so that none of the tabs shows above it.
+                minHeight: 56,
+                background: toCss(config.barColor),
+                borderTop: `1px solid ${toCss(config.separatorColor)}`,
               }}
             >
-              <span style={{ ...captionCss, textAlign: "center" }}>{action.caption}</span>
-              <button type="button" style={buttonStyle} onClick={action.onTap}>
-                {action.buttonText}
-              </button>
+              {action.displayArrows && (
+                <div style={{ display: "flex", marginRight: "auto" }}>
+                  <button
+                    type="button"
+                    aria-label="Anterior"
+                    disabled={previous === undefined}
+                    style={buttonStyle}
+                    onClick={() => previous?.requestFocus()}
+                  >
+                    ‹
+                  </button>
+                  <button
+                    type="button"
+                    aria-label="Próximo"
+                    disabled={next === undefined}
+                    style={buttonStyle}
+                    onClick={() => next?.requestFocus()}
+                  >
+                    ›
+                  </button>
+                </div>
+              )}
+              {action.single ? (
+                <div style={{ width: "100%", display: "flex", flexDirection: "column" }}>
+                  <span style={{ ...captionCss, textAlign: "center" }}>{action.caption}</span>
+                  <button
+                    type="button"
+                    style={{ ...buttonStyle, alignSelf: "flex-end" }}
+                    onClick={action.onTap}
+                  >
+                    {action.buttonText}
+                  </button>
+                </div>
+              ) : (
+                <div
+                  style={{
+                    width: "70vw",
+                    marginRight: 10,
+                    display: "flex",
+                    justifyContent: "space-around",
+                    alignItems: "flex-end",
+                  }}
+                >
+                  <span style={{ ...captionCss, textAlign: "center" }}>{action.caption}</span>
+                  <button type="button" style={buttonStyle} onClick={action.onTap}>
+                    {action.buttonText}
+                  </button>
+                </div>
+              )}
             </div>
-          )}
-        </div>
-      )}
+          </section>,
+          document.body,
+        )}
     </>
   );
 }

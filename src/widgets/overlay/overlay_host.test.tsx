@@ -55,6 +55,14 @@ describe("progress overlay", () => {
     expect(done).toBe(true);
   });
 
+  it("draws its box opaque, so that no text under it shows through the message", () => {
+    act(() => hudKey.currentState?.show("loading", "Removendo..."));
+    const box = getComputedStyle(screen.getByRole("status")).backgroundColor;
+    // An opaque colour reads as rgb(); one that lets the page show through as rgba() below 1.
+    expect(box).toMatch(/^rgb\(/);
+    act(() => hudKey.currentState?.dismiss());
+  });
+
   it("the end of one message hides whatever another caller showed meanwhile", async () => {
     vi.useFakeTimers();
     act(() => {

@@ -7,6 +7,7 @@ import { QVTextStyles, textStyleCss } from "@/theme/text_styles";
 import { toCss } from "@/theme/colors";
 import { QVPaletteCss } from "@/theme/palette";
 import { headingLabelRef } from "../heading_label";
+import { textScaleStyle } from "../material_widget";
 import { visuallyHidden } from "@/theme/app_styles";
 
 /** The grab handle at the top of every bottom sheet. */
@@ -72,6 +73,7 @@ export function QVBottomSheetView(props: { request: QVSheetRequest; onClose: (re
       slotProps={{
         paper: {
           style: {
+            ...textScaleStyle(),
             backgroundColor:
               request.backgroundColor === undefined ? undefined : toCss(request.backgroundColor),
             borderTopLeftRadius: 12,

@@ -9,6 +9,7 @@ import { useBuildContext } from "@/navigation/build_context";
 import type { QVDialogRequest } from "@/overlay/overlay_store";
 import { copyStyle, QVTextStyles, textStyleCss } from "@/theme/text_styles";
 import { QVPalette } from "@/theme/palette";
+import { textScaleStyle } from "../material_widget";
 
 export function QVDialogView(props: { request: QVDialogRequest; onClose: (result: unknown) => void }) {
   const { request } = props;
@@ -22,6 +23,7 @@ export function QVDialogView(props: { request: QVDialogRequest; onClose: (result
   return (
     <Dialog
       open
+      slotProps={{ paper: { style: textScaleStyle() } }}
       aria-labelledby={request.title === "" ? undefined : titleId}
       onClose={(_e, reason) => {
         if (reason === "backdropClick" && !request.isDismissible) return;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { QVRaffle } from "@/models/raffle";
-import { QVUtil } from "@/overlay/qv_util";
+import { hudKey } from "@/overlay/overlay_store";
 import { QVPlatform } from "@/platform/platform";
 import type { MemoryPreferencesStore } from "@/platform/preferences";
 import { QVReviewStoreFormWidget } from "@/screens/review/review_store_form_widget";
@@ -90,20 +90,14 @@ const survey = {
 };
 
 describe("QVReviewStoreFormWidget", () => {
-  // The progress overlay is one for the whole app, and a message's end hides whatever it shows
-  // then: a message of one test must have ended before the next test shows its own.
-  const messages: Promise<void>[] = [];
-  beforeEach(() => {
-    const showAndDismiss = QVUtil.showAndDismiss.bind(QVUtil);
-    vi.spyOn(QVUtil, "showAndDismiss").mockImplementation((...args) => {
-      const shown = showAndDismiss(...args);
-      messages.push(shown);
-      return shown;
-    });
-  });
-  afterEach(async () => {
-    await Promise.all(messages.splice(0));
-    vi.restoreAllMocks();
+  // A message of the progress overlay goes away after its time, and its end hides whatever the
+  // overlay shows then: the tests move the clock past each message they wait out, and a message
+  // left at the end of a test does not end within the next one.
+  beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+  afterEach(() => {
+    vi.clearAllTimers();
+    vi.useRealTimers();
+    act(() => hudKey.currentState?.dismiss());
   });
 
   function rig(answer: () => ReturnType<typeof ok>) {
@@ -129,9 +123,15 @@ describe("QVReviewStoreFormWidget", () => {
     fireEvent.change(text, { target: { value: "Ótimo" } });
     fireEvent.change(text, { target: { value: "" } });
     fireEvent.click(screen.getByRole("button", { name: "Enviar" }));
-    expect(
-      await screen.findByText("Campo obrigatório (Quer deixar um comentário?) não preenchido!"),
-    ).toBeInTheDocument();
+    const required = await screen.findByText(
+      "Campo obrigatório (Quer deixar um comentário?) não preenchido!",
+    );
+    expect(required).toBeInTheDocument();
+    // The message's time runs out before the next send, whose own message its end would hide.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(6000);
+    });
+    expect(required).not.toBeInTheDocument();
     fireEvent.change(text, { target: { value: "Atendimento rápido" } });
     fireEvent.click(screen.getByRole("button", { name: "Enviar" }));
   }
