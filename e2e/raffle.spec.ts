@@ -356,6 +356,9 @@ test("a scratch card is scratched with the pointer and shows the server's result
     winners.getByText(/^Sorteio válido até \d\d\/\d\d\/\d{4} ou enquanto durarem as raspinhas\.$/),
   ).toBeVisible();
   await settled(page);
+  // The raffle's colour fills the sheet down to the bottom of the screen.
+  const box = await winners.boundingBox();
+  expect(box!.y + box!.height).toBeGreaterThanOrEqual(page.viewportSize()!.height - 1);
   await page.screenshot({ path: info.outputPath("6-winners.png") });
   await winners.getByRole("button", { name: "Fechar" }).click();
   await expect(winners).toHaveCount(0);

@@ -257,10 +257,10 @@ export function QVScratchRaffleWinners(props: { raffle: QVRaffle }) {
   return (
     <div
       data-testid="winners"
+      // The whole of its sheet, whatever the height of the surface around it.
       style={{
-        position: "relative",
-        height: "100%",
-        minHeight: "80vh",
+        position: "absolute",
+        inset: 0,
         background: load?.winners !== undefined ? toCss(raffleColor(raffle, stores)) : QVPaletteCss.white,
       }}
     >
