@@ -1,6 +1,7 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup, configure } from "@testing-library/react";
 import { afterEach } from "vitest";
+import { loadModalSheetFrame } from "@/navigation/page_route";
 import { loadKeyboardBar } from "@/widgets/forms/keyboard_actions";
 import { loadOverlayViews } from "@/widgets/overlay/overlay_host";
 
@@ -11,8 +12,9 @@ configure({ asyncUtilTimeout: 10_000 });
 
 // The app loads its overlay views after the first frame; tests open dialogs from the start.
 await loadOverlayViews();
-// The keyboard toolbar loads at a field's first focus; tests look for it as soon as they focus.
-await loadKeyboardBar();
+// The keyboard toolbar loads at a field's first focus, and the modal sheet's frame with the first
+// sheet; tests look for them as soon as they focus or open.
+await Promise.all([loadKeyboardBar(), loadModalSheetFrame()]);
 
 afterEach(() => {
   cleanup();
