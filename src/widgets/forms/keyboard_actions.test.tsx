@@ -2,11 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { QVFocusNode } from "./focus_node";
 import { QVAddressFocusNode, QVPhysicalUserFocusNode } from "./focus_node_interface";
-import {
-  QVKeyboardActions,
-  QVKeyboardActionsView,
-  type QVKeyboardActionsConfig,
-} from "./keyboard_actions";
+import { QVKeyboardActions, QVKeyboardActionsView, type QVKeyboardActionsConfig } from "./keyboard_actions";
 import { keyboardInset } from "./keyboard_bar";
 
 /** One input per configured node, in the given screen order. */
