@@ -61,13 +61,26 @@ function preloadStartPlugins(): Plugin {
 
 /**
  * What the first chunk's own code loads on demand for a screen or a tap: the services' calls
- * (`src/services/*_service_on_demand.ts`), and the camera and location layers that the home's
- * barcode button and location checks load on their first use. Fetched once the page has loaded and
- * is idle (src/prefetch_after_load.ts), at the lowest priority, so that the first screen or tap
- * that needs them finds them in the cache instead of waiting one more round trip. They are not
- * part of the first load.
+ * (`src/services/*_service_on_demand.ts`); the camera and location layers, with the barcode scan
+ * and the location permission's questions, that the home's barcode button and location checks
+ * load on their first use; the frame of the modal sheets (an item opened from the home); and the
+ * keyboard toolbar that the first focus of a field loads (the home's search field among them).
+ * Fetched once the page has loaded and is idle (src/prefetch_after_load.ts), at the lowest
+ * priority, so that the first screen, tap or focus that needs them finds them in the cache
+ * instead of waiting one more round trip. They are not part of the first load.
  */
-const ON_DEMAND = /\/src\/(?:services\/[^/]+_service_on_demand|platform\/(?:camera|geolocation))\.ts$/;
+const ON_DEMAND = new RegExp(
+  "/src/(?:" +
+    [
+      "services/[^/]+_service_on_demand\\.ts",
+      "platform/(?:camera|geolocation)\\.ts",
+      "widgets/barcode_scan\\.ts",
+      "overlay/location_permission\\.ts",
+      "widgets/modal_sheet_frame\\.tsx",
+      "widgets/forms/keyboard_bar\\.tsx",
+    ].join("|") +
+    ")$",
+);
 
 function prefetchOnDemand(): Plugin {
   let base = "/";

@@ -102,4 +102,13 @@ describe("lazyComponent", () => {
     expect(screen.getByRole("heading", { name: "real C" })).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it("loaded ahead, draws the component at its first draw, and loads it only once", async () => {
+    const load = vi.fn(() => Promise.resolve(Real));
+    const Lazy = lazyComponent(load);
+    await Promise.all([Lazy.load(), Lazy.load()]);
+    render(<Lazy title="D" />);
+    expect(screen.getByRole("heading", { name: "real D" })).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 });

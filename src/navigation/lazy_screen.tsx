@@ -63,11 +63,12 @@ function useLoaded<T>(loader: Loader<T>): [LoadState<T>, () => void] {
 /**
  * A component whose code loads when it is first drawn; a page pushed this way names its route
  * with `routeName`, and shows the connection error with its retry when its code cannot load.
+ * `load()` loads the code ahead, so that the first draw after it shows the component at once.
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   routeName?: string,
-): ComponentType<P> & { routeName?: string } {
+): ComponentType<P> & { routeName?: string; load: () => Promise<unknown> } {
   const loader = loaderOf(async () => ({ Component: await load() }));
   function QVLazyComponent(props: P) {
     const [state, retry] = useLoaded(loader);
@@ -77,6 +78,7 @@ export function lazyComponent<P extends object>(
     return <Component {...props} />;
   }
   QVLazyComponent.routeName = routeName;
+  QVLazyComponent.load = () => loader.load();
   return QVLazyComponent;
 }
 

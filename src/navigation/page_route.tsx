@@ -12,8 +12,23 @@ import { QVScreenRegistry } from "./screen_registry";
 import { QVScrollController } from "./scroll_controller";
 import { QVIcons } from "@/theme/icons";
 import { checkPermissionForGeolocation, getSnackBar } from "@/overlay/qv_ui_util";
-import { QVModalSheetFrame } from "@/widgets/modal_sheet_frame";
+import type { QVModalSheetFrameProps } from "@/widgets/modal_sheet_frame";
 import { QVPalette } from "@/theme/palette";
+import { lazyComponent } from "./lazy_screen";
+
+/**
+ * The frame of a modal sheet: its code is not part of the start. It loads with the first sheet
+ * (an item opened from the home, the sign-in), and the build fetches it ahead once the page has
+ * loaded and is idle, so that the first sheet finds it at hand.
+ */
+const QVModalSheetFrame = lazyComponent<QVModalSheetFrameProps>(() =>
+  import("@/widgets/modal_sheet_frame").then((m) => m.QVModalSheetFrame),
+);
+
+/** Loads the modal sheet's frame ahead of the first sheet. */
+export function loadModalSheetFrame(): Promise<unknown> {
+  return QVModalSheetFrame.load();
+}
 
 /** A page component declares its route name, since the build shortens class names. */
 export interface QVPageType {

@@ -6,7 +6,6 @@
 import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
 import type { ReactNode } from "react";
 import type { QVBuildContext } from "@/navigation/build_context_types";
-import { appSettingsLayer } from "@/platform/app_settings";
 import { crashReporterLayer } from "@/platform/crash_reporter";
 import { qvUnreadableReplyText } from "@/services/http_client";
 import { textScaleLayer } from "@/platform/text_scale";
@@ -14,7 +13,6 @@ import type { ServiceClass } from "@/services/provider";
 import type { ArgbColor } from "@/theme/colors";
 import { QVResponseHandableException, QVServerException } from "@/models/response";
 import { makeSnackBar, type QVHudKind, type QVHudState, type QVSnackBar } from "./overlay_store";
-import { QVModal } from "./qv_modal";
 import { QVScreenRegistry } from "@/navigation/screen_registry";
 import { QVPalette } from "@/theme/palette";
 
@@ -185,25 +183,14 @@ export function calculateMinTextScaleFactor(_context: QVBuildContext | null): QV
 
 // ---- Location permission ----
 
-async function askToOpen(context: QVBuildContext, title: string, text: string): Promise<boolean> {
-  if (!context.mounted()) return false;
-  const answer = await QVModal.showQVDialog(context, "Abrir", text, title, {
-    acceptAction: (dialog) => dialog.modal?.close("open"),
-  });
-  return answer === "open";
-}
-
-/** The location layer loads with the first check: the start uses no location. */
-const geolocationOnDemand = () => import("@/platform/geolocation");
-type QVGeolocationOnDemand = ReturnType<
-  Awaited<ReturnType<typeof geolocationOnDemand>>["geolocationLayer"]["get"]
->;
+/** The location layer and the permission's questions load with the first check: the start uses none. */
+const locationOnDemand = () => import("./location_permission");
 
 /** Whether the location may be used, asking the shopper on the way; false on any refusal. */
 export async function checkPermissionForGeolocation(context: QVBuildContext): Promise<boolean> {
-  let geo: QVGeolocationOnDemand;
+  let location: Awaited<ReturnType<typeof locationOnDemand>>;
   try {
-    geo = (await geolocationOnDemand()).geolocationLayer.get();
+    location = await locationOnDemand();
   } catch (error) {
     // The location's code did not come (offline, say): the shopper reads why and tries again.
     context.messenger.showSnackBar(
@@ -211,27 +198,7 @@ export async function checkPermissionForGeolocation(context: QVBuildContext): Pr
     );
     return false;
   }
-  if (!(await geo.isLocationServiceEnabled())) {
-    const open = await askToOpen(
-      context,
-      "Abrir as configurações de localização?",
-      "A sua localização está desativida, deseja ativá-la para ter uma melhor experiência?",
-    );
-    if (!open || !(await geo.openLocationSettings())) return false;
-  }
-  let permission = await geo.checkPermission();
-  if (permission === "denied") {
-    permission = await geo.requestPermission();
-    if (permission === "denied") return false;
-  }
-  if (permission !== "deniedForever") return true;
-  const open = await askToOpen(
-    context,
-    "Abrir as permissões do aplicativo?",
-    "A permissão de localização está desativada, é preciso que você deixe-a ligada para o uso adequado do aplicativo. Deseja abrir as configurações do aplicativo para atifinal a localização?",
-  );
-  if (open) await appSettingsLayer.get().openAppSettings();
-  return false;
+  return location.askForLocation(context);
 }
 
 // ---- Category navigation ----

@@ -12,13 +12,8 @@ import { QVPlatform } from "@/platform/platform";
 import { QVServerException } from "@/models/response";
 import { QVPalette } from "@/theme/palette";
 import { product, testContext } from "@/test_support/cart_test_fixtures";
-import {
-  CAMERA_REFUSED_TEXT,
-  NO_CAMERA_TEXT,
-  QVBarcodeButton,
-  SCAN_PRODUCT_SCREEN,
-  searchScannedCode,
-} from "./barcode_button";
+import { QVBarcodeButton } from "./barcode_button";
+import { CAMERA_REFUSED_TEXT, NO_CAMERA_TEXT, SCAN_PRODUCT_SCREEN, searchScannedCode } from "./barcode_scan";
 
 /** Records what the progress overlay was asked to show. */
 class FakeHud {

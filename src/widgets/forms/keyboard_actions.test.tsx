@@ -1,13 +1,9 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { QVFocusNode } from "./focus_node";
 import { QVAddressFocusNode, QVPhysicalUserFocusNode } from "./focus_node_interface";
-import {
-  keyboardInset,
-  QVKeyboardActions,
-  QVKeyboardActionsView,
-  type QVKeyboardActionsConfig,
-} from "./keyboard_actions";
+import { QVKeyboardActions, QVKeyboardActionsView, type QVKeyboardActionsConfig } from "./keyboard_actions";
+import { keyboardInset } from "./keyboard_bar";
 
 /** One input per configured node, in the given screen order. */
 function Form(props: { config: QVKeyboardActionsConfig; nodes: [string, QVFocusNode][] }) {
@@ -107,6 +103,25 @@ describe("QVKeyboardActions", () => {
     fireEvent.click(screen.getByRole("button", { name: "Anterior" }));
     expect(screen.getByLabelText("name")).toHaveFocus();
     expect(pageTaps).not.toHaveBeenCalled();
+  });
+
+  it("a field focused before the bar's code has come shows the bar once it is in", async () => {
+    // A fresh copy of the module, whose bar has not been asked for yet (the test setup loads it).
+    vi.resetModules();
+    const fresh = await import("./keyboard_actions");
+    const node = new QVFocusNode();
+    const onTap = vi.fn();
+    render(
+      <fresh.QVKeyboardActionsView
+        config={fresh.QVKeyboardActions.getConfigWithSingleFocusNode(null, node, "Buscar", onTap)}
+      >
+        <input aria-label="search" ref={node.attach} />
+      </fresh.QVKeyboardActionsView>,
+    );
+    act(() => node.requestFocus());
+    fireEvent.click(within(await screen.findByRole("toolbar", { name: "Buscar" })).getByText("OK"));
+    expect(onTap).toHaveBeenCalledOnce();
+    expect(screen.getByLabelText("search")).toHaveFocus();
   });
 
   it("recreated nodes are new; disposed ones are released", () => {
