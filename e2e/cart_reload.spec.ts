@@ -2,10 +2,11 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from ".
 import {
   STORE,
   addFault,
-  bearer,
-  common,
   openSavedStore,
   registerShopper,
+  saveCentroAddress,
+  serverQtd,
+  setServerQtd,
   settled,
   type Shopper,
 } from "./support";
@@ -24,32 +25,6 @@ const GREEN = "rgb(52, 176, 62)";
 
 const newShopper = (request: APIRequestContext, tag: string) =>
   registerShopper(request, tag, { first_name: "Lia", last_name: "Retorno", phone: "31999990002" });
-
-async function serverQtd(request: APIRequestContext, shopper: Shopper, store: string, product: string) {
-  const reply = await request.get(`/apiv3/cart?${common(store)}`, { headers: bearer(shopper.token) });
-  const body = (await reply.json()) as {
-    data: { products?: { id: string; prices: { qtdOnCart?: number }[] }[] };
-  };
-  return (body.data.products ?? []).find((p) => p.id === product)?.prices[0]?.qtdOnCart ?? 0;
-}
-
-/** Puts a quantity of a product into the shopper's server cart; gives the product's name. */
-async function setServerQtd(
-  request: APIRequestContext,
-  shopper: Shopper,
-  store: string,
-  product: string,
-  qtd: number,
-): Promise<string> {
-  const reply = await request.get(`/apiv3/product?product_id=${product}&${common(store)}`);
-  const { data } = (await reply.json()) as { data: { name: string; prices: { id: string }[] } };
-  const added = await request.post(`/apiv3/cart?${common(store)}`, {
-    headers: bearer(shopper.token),
-    data: { product_id: product, model_id: data.prices[0].id, qtd },
-  });
-  expect(added.ok()).toBe(true);
-  return data.name;
-}
 
 const offerCell = (page: Page, product = PRODUCT) =>
   page.getByRole("region", { name: "Nossas Ofertas" }).locator(`[data-item-id="${product}"]`);
@@ -177,21 +152,7 @@ test("two tabs of one shopper: a change in one shows in the other once it is in 
 async function buyer(request: APIRequestContext): Promise<Shopper> {
   const shopper = await newShopper(request, "segunda");
   await setServerQtd(request, shopper, STORE, "p-cafe-pilao", 3);
-  const saved = await request.post(`/apiv3/address?${common()}`, {
-    headers: bearer(shopper.token),
-    data: {
-      label: "Casa",
-      zipcode: "30130-005",
-      state: "MG",
-      city: "Belo Horizonte",
-      neighborhood: "Centro",
-      street: "Avenida Afonso Pena",
-      street_number: "1500",
-      latitude: -19.9245,
-      longitude: -43.9352,
-    },
-  });
-  expect(saved.ok(), await saved.text()).toBe(true);
+  await saveCentroAddress(request, shopper);
   return shopper;
 }
 

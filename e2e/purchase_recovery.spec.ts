@@ -7,6 +7,7 @@ import {
   openTab,
   PASSWORD,
   registerShopper,
+  saveCentroAddress,
   settled,
   type Shopper,
 } from "./support";
@@ -22,21 +23,7 @@ const GREEN = "rgb(52, 176, 62)";
  */
 async function newAna(request: APIRequestContext): Promise<Shopper> {
   const ana = await registerShopper(request, "ana", { first_name: "Ana", last_name: "Lima" });
-  const saved = await request.post(`/apiv3/address?${COMMON}`, {
-    headers: bearer(ana.token),
-    data: {
-      label: "Casa",
-      zipcode: "30130-005",
-      state: "MG",
-      city: "Belo Horizonte",
-      neighborhood: "Centro",
-      street: "Avenida Afonso Pena",
-      street_number: "1500",
-      latitude: -19.9245,
-      longitude: -43.9352,
-    },
-  });
-  expect(saved.ok(), await saved.text()).toBe(true);
+  await saveCentroAddress(request, ana);
   return ana;
 }
 

@@ -1,5 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from "./fixtures";
-import { addFault, bearer, common, openSavedStore, registerShopper, type Shopper } from "./support";
+import {
+  addFault,
+  bearer,
+  common,
+  openSavedStore,
+  registerShopper,
+  serverQtd,
+  setServerQtd,
+  type Shopper,
+} from "./support";
 
 // The purchase road fed the faults a phone meets: the scheduling page's slots, the cart's sends
 // while the server cannot be reached (the browser believing it is online), "+" with the browser
@@ -19,31 +28,6 @@ const newShopper = (request: APIRequestContext, tag: string) =>
 
 async function expectNoDeveloperText(page: Page): Promise<void> {
   expect(await page.locator("body").innerText()).not.toMatch(DEVELOPER_TEXT);
-}
-
-async function serverQtd(request: APIRequestContext, shopper: Shopper, store: string, product: string) {
-  const reply = await request.get(`/apiv3/cart?${common(store)}`, { headers: bearer(shopper.token) });
-  const body = (await reply.json()) as {
-    data: { products?: { id: string; prices: { qtdOnCart?: number }[] }[] };
-  };
-  return (body.data.products ?? []).find((p) => p.id === product)?.prices[0]?.qtdOnCart ?? 0;
-}
-
-async function setServerQtd(
-  request: APIRequestContext,
-  shopper: Shopper,
-  store: string,
-  product: string,
-  qtd: number,
-): Promise<string> {
-  const reply = await request.get(`/apiv3/product?product_id=${product}&${common(store)}`);
-  const { data } = (await reply.json()) as { data: { name: string; prices: { id: string }[] } };
-  const added = await request.post(`/apiv3/cart?${common(store)}`, {
-    headers: bearer(shopper.token),
-    data: { product_id: product, model_id: data.prices[0].id, qtd },
-  });
-  expect(added.ok()).toBe(true);
-  return data.name;
 }
 
 // ---- The scheduling page's slots ----

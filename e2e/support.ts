@@ -128,3 +128,54 @@ export async function addFault(request: APIRequestContext, rule: Record<string, 
   const reply = await request.post("/__faults", { data: rule });
   expect(reply.ok()).toBe(true);
 }
+
+/** The quantity of a product in the shopper's cart on the server. */
+export async function serverQtd(
+  request: APIRequestContext,
+  shopper: Shopper,
+  store: string,
+  product: string,
+) {
+  const reply = await request.get(`/apiv3/cart?${common(store)}`, { headers: bearer(shopper.token) });
+  const body = (await reply.json()) as {
+    data: { products?: { id: string; prices: { qtdOnCart?: number }[] }[] };
+  };
+  return (body.data.products ?? []).find((p) => p.id === product)?.prices[0]?.qtdOnCart ?? 0;
+}
+
+/** Puts a quantity of a product into the shopper's server cart; gives the product's name. */
+export async function setServerQtd(
+  request: APIRequestContext,
+  shopper: Shopper,
+  store: string,
+  product: string,
+  qtd: number,
+): Promise<string> {
+  const reply = await request.get(`/apiv3/product?product_id=${product}&${common(store)}`);
+  const { data } = (await reply.json()) as { data: { name: string; prices: { id: string }[] } };
+  const added = await request.post(`/apiv3/cart?${common(store)}`, {
+    headers: bearer(shopper.token),
+    data: { product_id: product, model_id: data.prices[0].id, qtd },
+  });
+  expect(added.ok()).toBe(true);
+  return data.name;
+}
+
+/** Saves an address in the Centro store's delivery area for the shopper. */
+export async function saveCentroAddress(request: APIRequestContext, shopper: Shopper): Promise<void> {
+  const saved = await request.post(`/apiv3/address?${common()}`, {
+    headers: bearer(shopper.token),
+    data: {
+      label: "Casa",
+      zipcode: "30130-005",
+      state: "MG",
+      city: "Belo Horizonte",
+      neighborhood: "Centro",
+      street: "Avenida Afonso Pena",
+      street_number: "1500",
+      latitude: -19.9245,
+      longitude: -43.9352,
+    },
+  });
+  expect(saved.ok(), await saved.text()).toBe(true);
+}
