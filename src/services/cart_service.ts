@@ -183,7 +183,13 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
    * it the device's signal; the returned function stops.
    */
   watchConnection(connectivity: QVConnectivity): () => void {
-    return connectivity.onReconnect((cause) => this._reloader.reconnected(cause));
+    return this._reloader.watch(connectivity);
+  }
+
+  /** No further load starts by itself once the service is gone. */
+  override dispose(): void {
+    this._reloader.dispose();
+    super.dispose();
   }
 
   /** A load the cart starts by itself (see `cart_reload.ts`); on a return, changes wait for it. */

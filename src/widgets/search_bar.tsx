@@ -5,7 +5,7 @@
  */
 import { faMagnifyingGlass } from "@fortawesome/free-solid-svg-icons";
 import type { CSSProperties, ReactNode } from "react";
-import { useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { scaledPx } from "@/theme/text_styles";
 import { toCss, type ArgbColor } from "@/theme/colors";
 import type { QVFocusNode } from "@/widgets/forms/focus_node";
@@ -50,6 +50,25 @@ export function QVSearchBar(props: QVSearchBarProps) {
   const [held, setHeld] = useState(false);
   const iconSlot = useRef<HTMLSpanElement>(null);
   const inSlot = (el: EventTarget | null) => el instanceof Node && iconSlot.current?.contains(el) === true;
+  // The field's focus node hears its blur before React does, and an owner that follows the node
+  // may draw the bar without the button at once, before the focus lands on it: the hold is taken
+  // in the capture phase of that blur, ahead of the node.
+  const form = useRef<HTMLFormElement>(null);
+  useEffect(() => {
+    const el = form.current;
+    if (el === null) return;
+    const onBlur = (e: FocusEvent) => {
+      const to = e.relatedTarget;
+      if (
+        e.target instanceof HTMLInputElement &&
+        to instanceof Node &&
+        iconSlot.current?.contains(to) === true
+      )
+        setHeld(true);
+    };
+    el.addEventListener("blur", onBlur, true);
+    return () => el.removeEventListener("blur", onBlur, true);
+  }, []);
   // Every key shows at once, whenever the owner draws its text (the store home does once a frame).
   const [liveText, setLiveText] = useLiveText(controller?.text ?? "", (text) => controller?.setText(text));
   const iconButton = typeof props.iconButton === "function" ? props.iconButton(held) : props.iconButton;
@@ -64,6 +83,7 @@ export function QVSearchBar(props: QVSearchBarProps) {
   );
   const bar = (
     <form
+      ref={form}
       role="search"
       onSubmit={(e) => {
         e.preventDefault();
@@ -98,9 +118,6 @@ export function QVSearchBar(props: QVSearchBarProps) {
         aria-label={hint}
         placeholder={hint}
         ref={focusNode?.attach}
-        onBlur={(e) => {
-          if (inSlot(e.relatedTarget)) setHeld(true);
-        }}
         {...(controller === undefined ? {} : { value: liveText })}
         onChange={(e) => {
           if (controller !== undefined) setLiveText(e.target.value);

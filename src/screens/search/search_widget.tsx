@@ -325,27 +325,6 @@ export function QVSearchWidget() {
   // Every build takes over a term handed from the home and starts a category load when needed.
   useEffect(() => presenter.build());
 
-  // Tab from the field to the clear button: the field's blur tells the focus node, which redraws
-  // the bar without the button before the focus lands on it. The capture phase of that blur comes
-  // first, so the button is held from there, in the same redraw, until the focus leaves it.
-  const header = useRef<HTMLElement>(null);
-  const [clearHeld, setClearHeld] = useState(false);
-  useEffect(() => {
-    const bar = header.current;
-    if (bar === null) return;
-    const onBlur = (e: FocusEvent) => {
-      const to = e.relatedTarget;
-      if (
-        e.target === presenter.focusNode.element &&
-        to instanceof Element &&
-        to.closest("[data-search-clear]")
-      )
-        setClearHeld(true);
-    };
-    bar.addEventListener("blur", onBlur, true);
-    return () => bar.removeEventListener("blur", onBlur, true);
-  }, [presenter]);
-
   const p = presenter;
   let main: ReactNode;
   switch (p.view) {
@@ -382,7 +361,6 @@ export function QVSearchWidget() {
       }}
     >
       <Paper
-        ref={header}
         component="header"
         square
         elevation={4}
@@ -409,16 +387,8 @@ export function QVSearchWidget() {
               p.focusNode.unfocus();
             }}
             iconButton={(held) =>
-              p.focused || held || clearHeld ? (
-                <span
-                  data-search-clear
-                  style={{ display: "contents" }}
-                  onMouseDown={keepFocus}
-                  onBlur={(e) => {
-                    if (!(e.relatedTarget instanceof Node) || !e.currentTarget.contains(e.relatedTarget))
-                      setClearHeld(false);
-                  }}
-                >
+              p.focused || held ? (
+                <span style={{ display: "contents" }} onMouseDown={keepFocus}>
                   <QVCloseButton size={18} onTap={() => p.close()} />
                 </span>
               ) : (
