@@ -11,14 +11,14 @@ import { useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { QVScreenRegistry } from "./screen_registry";
 import { QVConnectiontErrorWidget } from "@/widgets/common_views";
 
-interface Loader<T> {
+export interface Loader<T> {
   /** The loaded value, once there is one. */
   value: T | undefined;
   load(): Promise<T>;
 }
 
 /** Loads at most once at a time and keeps the result; a failure is tried again on the next call. */
-function loaderOf<T>(load: () => Promise<T>): Loader<T> {
+export function loaderOf<T>(load: () => Promise<T>): Loader<T> {
   let pending: Promise<T> | null = null;
   const loader: Loader<T> = {
     value: undefined,

@@ -8,6 +8,7 @@
  */
 import { useEffect, useState, type ReactNode } from "react";
 import type { QVBuildContext } from "@/navigation/build_context_types";
+import { loaderOf } from "@/navigation/lazy_screen";
 import type { ArgbColor } from "@/theme/colors";
 import type { QVFocusNode } from "./focus_node";
 import type { QVFocusNodeInterface } from "./focus_node_interface";
@@ -80,19 +81,11 @@ function useFocusedIndex(config: QVKeyboardActionsConfig): number {
 
 type QVKeyboardBarModule = typeof import("./keyboard_bar");
 
-let loadedBar: QVKeyboardBarModule | null = null;
-let barLoading: Promise<QVKeyboardBarModule> | null = null;
+const barLoader = loaderOf(() => import("./keyboard_bar"));
 
 /** Loads the bar's code once; a failed load is tried again by the next caller. */
 export function loadKeyboardBar(): Promise<QVKeyboardBarModule> {
-  barLoading ??= import("./keyboard_bar").then(
-    (m) => (loadedBar = m),
-    (error: unknown) => {
-      barLoading = null;
-      throw error;
-    },
-  );
-  return barLoading;
+  return barLoader.load();
 }
 
 /**
@@ -102,11 +95,11 @@ export function loadKeyboardBar(): Promise<QVKeyboardBarModule> {
 function useKeyboardBar(index: number): QVKeyboardBarModule | null {
   // Drawn again once the code is in.
   const [, setLoaded] = useState(false);
-  const wanted = index >= 0 && loadedBar === null;
+  const wanted = index >= 0 && barLoader.value === undefined;
   useEffect(() => {
     if (!wanted) return;
     let live = true;
-    loadKeyboardBar().then(
+    barLoader.load().then(
       () => {
         if (live) setLoaded(true);
       },
@@ -116,7 +109,7 @@ function useKeyboardBar(index: number): QVKeyboardBarModule | null {
       live = false;
     };
   }, [wanted, index]);
-  return loadedBar;
+  return barLoader.value ?? null;
 }
 
 export function QVKeyboardActionsView(props: { config: QVKeyboardActionsConfig; children?: ReactNode }) {
