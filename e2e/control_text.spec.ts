@@ -1,6 +1,6 @@
 import type { BrowserContext } from "@playwright/test";
 import { expect, test, type Locator, type Page } from "./fixtures";
-import { ANA, openSavedStore, openTab, settled, signIn } from "./support";
+import { ANA, openSavedStore, openTab, settled, signIn, openAccountMenuItem } from "./support";
 
 // Controls and rows draw in the app's font and follow the phone's text size up to the cap, as
 // the plain texts around them do; full-screen message pages fill their sheet.
@@ -36,10 +36,7 @@ async function openPhone(context: BrowserContext, token: string, rootPx: number)
 
 async function openOrder(page: Page): Promise<Locator> {
   await openTab(page, "Perfil");
-  await page
-    .getByRole("navigation", { name: "Menu da conta" })
-    .getByRole("button", { name: "Pedidos" })
-    .click();
+  await openAccountMenuItem(page, "Pedidos");
   await page
     .getByTestId("buys-list")
     .locator(`[data-buy-id="${CLOSED_ORDER}"]`)
@@ -52,10 +49,7 @@ async function openOrder(page: Page): Promise<Locator> {
 
 async function openAddresses(page: Page): Promise<Locator> {
   await openTab(page, "Perfil");
-  await page
-    .getByRole("navigation", { name: "Menu da conta" })
-    .getByRole("button", { name: "Meus dados" })
-    .click();
+  await openAccountMenuItem(page, "Meus dados");
   await page.getByRole("button", { name: "Meus endereços" }).click();
   const row = page.getByTestId("address-cell").first();
   await expect(row).toBeVisible();
@@ -192,10 +186,7 @@ test.describe("at 200 % zoom", () => {
   test("'Dados da loja' keeps the store's e-mail and name inside its card", async ({ page }, info) => {
     await openSavedStore(page);
     await openTab(page, "Perfil");
-    await page
-      .getByRole("navigation", { name: "Menu da conta" })
-      .getByRole("button", { name: "Sobre" })
-      .click();
+    await openAccountMenuItem(page, "Sobre");
     await page.getByRole("button", { name: "Dados da loja" }).click();
     const card = page.getByTestId("store-data");
     await expect(card).toContainText("sac@iperoxo.com.br");

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from "./fixtures";
-import { openSavedStore, openTab, settled, signIn } from "./support";
+import { openSavedStore, openTab, settled, signIn, openAccountMenuItem } from "./support";
 
 // The toolbar over the phone's keyboard, on the four screens whose field sits over the tab bar
 // when it has the focus: at the phone's full height and at the height left over while the
@@ -93,10 +93,7 @@ for (const size of [
       await checkBar(page, title, "Título da lista", info.outputPath(`list-title-${tag}.png`));
 
       await openTab(page, "Perfil");
-      await page
-        .getByRole("navigation", { name: "Menu da conta" })
-        .getByRole("button", { name: "Meus dados" })
-        .click();
+      await openAccountMenuItem(page, "Meus dados");
       await page.getByRole("button", { name: "Meus dados pessoais" }).click();
       const name = page.getByTestId("edit-user").getByLabel("Nome e Sobrenome");
       await expect(name).toHaveValue("Ana Souza");

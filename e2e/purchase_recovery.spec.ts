@@ -10,6 +10,7 @@ import {
   saveCentroAddress,
   settled,
   type Shopper,
+  openAccountMenuItem,
 } from "./support";
 
 test.use({ contextOptions: { reducedMotion: "reduce" } });
@@ -151,10 +152,7 @@ test("a scheduled order placed through the app shows on the profile, at the top 
   await settled(page);
   await page.screenshot({ path: info.outputPath("2-profile-last-order.png") });
 
-  await page
-    .getByRole("navigation", { name: "Menu da conta" })
-    .getByRole("button", { name: "Pedidos" })
-    .click();
+  await openAccountMenuItem(page, "Pedidos");
   await expect(page.getByRole("heading", { name: "Meus pedidos" })).toBeVisible();
   const first = page.getByTestId("buys-list").getByTestId("buy-cell").first();
   await expect(first).toHaveAttribute("data-buy-id", placed.id);
@@ -457,10 +455,7 @@ test.describe("a lost purchase reply is matched only with the orders this tap pl
     await openSavedStore(page, { name: "Ipê Roxo Centro", token: ana.token });
     await openTab(page, "Perfil");
     await expect(page.getByRole("heading", { name: "Olá, Ana" })).toBeVisible();
-    await page
-      .getByRole("navigation", { name: "Menu da conta" })
-      .getByRole("button", { name: "Pedidos" })
-      .click();
+    await openAccountMenuItem(page, "Pedidos");
     await expect(page.getByRole("heading", { name: "Meus pedidos" })).toBeVisible();
     await expect(page.getByText("Você ainda não fez nenhuma compra.")).toBeVisible();
 

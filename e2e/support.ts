@@ -118,6 +118,11 @@ export async function openTab(
   await page.getByRole("navigation", { name: "Abas da loja" }).getByRole("button", { name }).click();
 }
 
+/** Opens a row of the profile tab's account menu ("Pedidos", "Meus dados", "Sobre"...). */
+export async function openAccountMenuItem(page: Page, name: string): Promise<void> {
+  await page.getByRole("navigation", { name: "Menu da conta" }).getByRole("button", { name }).click();
+}
+
 /** Waits for page transitions to end, so that a screenshot shows the settled screen. */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));

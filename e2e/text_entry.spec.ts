@@ -1,6 +1,6 @@
 import { storeToken } from "../scripts/seal_token.mjs";
 import { expect, test as base, type APIRequestContext, type Locator, type Page } from "./fixtures";
-import { openSavedStore, openTab, settled, signIn } from "./support";
+import { openSavedStore, openTab, settled, signIn, openAccountMenuItem } from "./support";
 
 // Text typed on a phone: a tap anywhere in a field's box keeps its focus, and no letter is lost
 // whatever the pace at which the keyboard sends them.
@@ -126,10 +126,7 @@ test.describe("fields keep every letter whatever the pace", () => {
       open: async (page, request) => {
         await openSavedStore(page, { token: await signIn(request) });
         await openTab(page, "Perfil");
-        await page
-          .getByRole("navigation", { name: "Menu da conta" })
-          .getByRole("button", { name: "Meus dados" })
-          .click();
+        await openAccountMenuItem(page, "Meus dados");
         await page.getByRole("button", { name: "Meus dados pessoais" }).click();
         const name = page.getByTestId("edit-user").getByLabel("Nome e Sobrenome");
         await expect(name).toHaveValue("Ana Souza");
