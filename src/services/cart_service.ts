@@ -172,6 +172,11 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
     return loaded ? "loaded" : "idle";
   }
 
+  /** Whether a load of the cart is on its way (its intermediate notifications show no final cart). */
+  get loading(): boolean {
+    return this._loadsInFlight > 0;
+  }
+
   /** Why the last load of this store's cart failed, while it stands failed. */
   get cartLoadFailure(): unknown {
     return this.cartLoadState === "failed" ? this._loadFailure : undefined;

@@ -74,6 +74,22 @@ export { defaultBaseUrl } from "./early_requests";
 
 export type QVFetch = (input: string, init: RequestInit) => Promise<Response>;
 
+/**
+ * The server's clock as one reply told it: its "Date" header, and when that reply arrived by the
+ * phone's monotonic clock (`performance.now()`), which a step of the phone's wall clock leaves
+ * alone. The header's second had begun before the reply left the server, so the server's clock
+ * at any later monotonic moment `m` is at least `dateMs + (m - receivedAt)`.
+ */
+export interface QVServerClockReading {
+  readonly dateMs: number;
+  readonly receivedAt: number;
+}
+
+/** The server's clock at the monotonic moment `at`, at the earliest, by `reading`. */
+export function serverTimeAtLeast(reading: QVServerClockReading, at: number): number {
+  return reading.dateMs + (at - reading.receivedAt);
+}
+
 export interface QVHttpClientOptions {
   /** The server's base address; empty or absent: the setting, else the page's own origin. */
   baseUrl?: string;
@@ -82,6 +98,8 @@ export interface QVHttpClientOptions {
   scope?: QVRequestScope;
   /** The start's early replies and the log of its requests; the page's own when absent. */
   early?: { replies: QVEarlyReplyTable; log: Pick<QVEarlyRequestLog, "remember"> };
+  /** The monotonic clock; `performance.now()` when absent. */
+  monotonicNow?: () => number;
 }
 
 export class QVHttpClient {
@@ -90,7 +108,9 @@ export class QVHttpClient {
   readonly scope: QVRequestScope;
   private readonly _fetch: QVFetch;
   private readonly _early: NonNullable<QVHttpClientOptions["early"]> | undefined;
-  private _serverClockOffsetMs: number | undefined;
+  private _serverClock: QVServerClockReading | undefined;
+  /** The phone's monotonic clock, in ms. */
+  readonly monotonicNow: () => number;
 
   constructor(options: QVHttpClientOptions = {}) {
     this.scope = options.scope ?? new QVRequestScope();
@@ -100,23 +120,22 @@ export class QVHttpClient {
     this._early =
       options.early ??
       (options.fetch === undefined ? { replies: earlyReplies(), log: earlyRequestLog() } : undefined);
+    this.monotonicNow = options.monotonicNow ?? (() => performance.now());
   }
 
   /**
-   * How far the server's clock runs ahead of the phone's (below zero: behind), from the "Date"
-   * header of the latest reply that carried one; none before such a reply. It is taken at its
-   * lowest: the header's second had begun before the reply reached the phone, so the server's
-   * clock is at least this far ahead. A page of another origin reads the header only where the
-   * server exposes it (Access-Control-Expose-Headers).
+   * The server's clock as the latest reply that carried a "Date" header told it; none before such
+   * a reply. A page of another origin reads the header only where the server exposes it
+   * (Access-Control-Expose-Headers).
    */
-  get serverClockOffsetMs(): number | undefined {
-    return this._serverClockOffsetMs;
+  get serverClock(): QVServerClockReading | undefined {
+    return this._serverClock;
   }
 
   private _noteServerClock(headers: Headers): void {
     const date = headers.get("Date");
-    const server = date === null ? NaN : Date.parse(date);
-    if (Number.isFinite(server)) this._serverClockOffsetMs = server - Date.now();
+    const dateMs = date === null ? NaN : Date.parse(date);
+    if (Number.isFinite(dateMs)) this._serverClock = { dateMs, receivedAt: this.monotonicNow() };
   }
 
   async request(req: QVHttpRequest): Promise<QVHttpReply> {

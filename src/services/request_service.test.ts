@@ -6,7 +6,7 @@ import type { QVUser } from "@/models/user";
 import { MemoryPackageInfoSource, type QVPackageInfo } from "@/platform/package_info";
 import { QVPlatform, packageInfoLayer } from "@/platform/platform";
 import { MemorySecureStorage } from "@/platform/secure_storage";
-import { QVHttpClient, QVHttpTransportError } from "./http_client";
+import { QVHttpClient, QVHttpTransportError, serverTimeAtLeast } from "./http_client";
 import {
   QVApiVersion,
   QVQuery,
@@ -380,27 +380,36 @@ describe("the server's clock", () => {
     sendJson(res, 200, envelope("ok"));
   };
 
-  it("is how far the latest Date header runs from the phone, never more; none before one", async () => {
+  /** How far the server's clock, as the latest reading tells it, runs ahead of the phone's now. */
+  const aheadOf = (service: QVRequestService) => {
+    const reading = service.httpClient.serverClock;
+    return reading === undefined
+      ? undefined
+      : serverTimeAtLeast(reading, service.httpClient.monotonicNow()) - Date.now();
+  };
+
+  it("is the latest Date header, never ahead of the server; none before one", async () => {
     const service = await serviceFor(makerApp);
-    expect(service.httpClient.serverClockOffsetMs).toBeUndefined();
+    expect(service.httpClient.serverClock).toBeUndefined();
     answer = dated(3_600_000);
     await service.getRequest("cart");
     // The header counts whole seconds and was written before the reply arrived: at most the
     // hour, and less only by that second and the trip.
-    const ahead = service.httpClient.serverClockOffsetMs ?? NaN;
+    const ahead = aheadOf(service) ?? NaN;
     expect(ahead).toBeLessThanOrEqual(3_600_000);
     expect(ahead).toBeGreaterThan(3_600_000 - 3_000);
     // A reply without the header (one of another origin that does not expose it) changes nothing.
+    const reading = service.httpClient.serverClock;
     answer = dated(null);
     await service.getRequest("cart");
-    expect(service.httpClient.serverClockOffsetMs).toBe(ahead);
+    expect(service.httpClient.serverClock).toBe(reading);
     // A refused reply, here a minute behind, is the server's clock all the same.
     answer = (_req, res) => {
       res.setHeader("Date", new Date(Date.now() - 60_000).toUTCString());
       sendJson(res, 500, envelope("Erro", "error", 500));
     };
     expect((await service.getRequest("cart")).statusCode).toBe(500);
-    const behind = service.httpClient.serverClockOffsetMs ?? NaN;
+    const behind = aheadOf(service) ?? NaN;
     expect(behind).toBeLessThanOrEqual(-60_000);
     expect(behind).toBeGreaterThan(-63_000);
   });
@@ -415,7 +424,7 @@ describe("the server's clock", () => {
     await expect(service.postRequest("buy", { body: {}, waitForReply: true })).rejects.toEqual(
       new QVServerException(qvConnectionFailureMessage),
     );
-    expect(service.httpClient.serverClockOffsetMs).toBeGreaterThan(600_000 - 3_000);
+    expect(aheadOf(service)).toBeGreaterThan(600_000 - 3_000);
   });
 });
 

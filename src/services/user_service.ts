@@ -11,6 +11,7 @@ import type { QVCashbackBalance, QVCashbackTransaction } from "@/models/cashback
 import type { QVDriverLocation } from "@/models/driver_location";
 import type { LatLng } from "@/models/lat_lng";
 import type { QVBuy, QVSubscription } from "@/models/order";
+import type { QVOrdersPage } from "@/models/placed_order_lookup";
 import { QVOrderStatus } from "@/models/order_status";
 import { QVServerException, type QVResponse } from "@/models/response";
 import type { QVShoppingList } from "@/models/shopping_list";
@@ -296,6 +297,11 @@ export class QVUserService extends QVRequestService implements QVUserServiceLink
    */
   async getBuys(page: number, size: number): Promise<QVBuy[]> {
     return (await onDemand()).getBuys.call(this, page, size);
+  }
+
+  /** A page of orders with the id of every row, the ones the reader cannot take included. */
+  async getOrdersPage(page: number, size: number): Promise<QVOrdersPage> {
+    return (await onDemand()).getOrdersPage.call(this, page, size);
   }
 
   async getLastBuy(): Promise<QVBuy | undefined> {

@@ -11,6 +11,7 @@ import type { QVCashbackBalance, QVCashbackTransaction } from "@/models/cashback
 import type { QVDriverLocation } from "@/models/driver_location";
 import { LatLng } from "@/models/lat_lng";
 import type { QVBuy, QVSubscription } from "@/models/order";
+import type { QVOrdersPage } from "@/models/placed_order_lookup";
 import { QVServerException } from "@/models/response";
 import { QVShoppingList } from "@/models/shopping_list";
 import { QVCheckUser, QVUser } from "@/models/user";
@@ -296,6 +297,11 @@ export async function deleteCard(this: QVUserService, card: QVCard): Promise<unk
 }
 
 export async function getBuys(this: QVUserService, page: number, size: number): Promise<QVBuy[]> {
+  return [...(await getOrdersPage.call(this, page, size)).buys];
+}
+
+/** A page of orders: the ones the reader takes, and the id of every row, readable or not. */
+export async function getOrdersPage(this: QVUserService, page: number, size: number): Promise<QVOrdersPage> {
   const reply = await this.getRequest("buy", {
     args: QVQuery.build([
       ["N", size],
@@ -307,7 +313,7 @@ export async function getBuys(this: QVUserService, page: number, size: number): 
   if (rows.length > 0) this.userHasBuy = true;
   else if (page <= 1) this.userHasBuy = false;
   // One order the reader cannot take is left out, never the whole history with it.
-  return rows.flatMap((row, i) => {
+  const buys = rows.flatMap((row, i) => {
     try {
       return [QVBuy.fromJson(asMap(row, `data[${i}]`))];
     } catch (e) {
@@ -316,6 +322,8 @@ export async function getBuys(this: QVUserService, page: number, size: number): 
       return [];
     }
   });
+  const rowIds = rows.map((row) => (isJsonMap(row) && typeof row.id === "string" ? row.id : undefined));
+  return { buys, rowIds };
 }
 
 /** The crash report of an order left out of the list: which order, and what its reader met. */

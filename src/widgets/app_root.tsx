@@ -12,6 +12,7 @@ import { QVNavigator } from "@/navigation/navigator";
 import { QVNavigatorView } from "@/navigation/navigator_view";
 import { QVTheme } from "@/theme/theme";
 import { QVOverlayHost } from "@/widgets/overlay/overlay_host";
+import { QVPlacedOrdersHost } from "@/widgets/cart_icon";
 import "@/theme/fonts";
 
 export interface QVAppRootProps {
@@ -56,6 +57,7 @@ export function QVAppRoot(props: QVAppRootProps) {
       <RootNavigatorContext.Provider value={navigator}>
         <EntryContext.Provider value={{ navigator, entryKey: null }}>
           <QVOverlayHost />
+          <QVPlacedOrdersHost />
         </EntryContext.Provider>
       </RootNavigatorContext.Provider>
     </ThemeProvider>

@@ -5,10 +5,11 @@
  */
 import { crashReporterLayer } from "@/platform/crash_reporter";
 import { faCircleExclamation } from "@fortawesome/free-solid-svg-icons";
-import type { ReactElement } from "react";
+import { useEffect, type ReactElement } from "react";
 import { useBuildContext, type QVBuildContext } from "@/navigation/build_context";
 import { QVScreenRegistry } from "@/navigation/screen_registry";
 import { QVCartService } from "@/services/cart_service";
+import { takePlacedOrders } from "@/services/placed_orders";
 import { useRead, useWatch } from "@/services/provider";
 import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
 import { scaledPx } from "@/theme/text_styles";
@@ -53,6 +54,11 @@ export async function pushCart(context: QVBuildContext): Promise<void> {
   if (page === null) return;
   const result = await QVPageRoute.pushFullScreen<unknown[]>(context, page as ReactElement);
   if (result === null || !Array.isArray(result)) return;
+  await showPlacedOrders(context, result);
+}
+
+/** The steps after a purchase placed `orders`: the post-purchase screen, then the checkout cleared. */
+export async function showPlacedOrders(context: QVBuildContext, orders: readonly unknown[]): Promise<void> {
   // The rating prompt after a purchase is the app's own extra: a failed download of its code
   // goes to the crash reporter, the shopper's purchase is done.
   let runPostPurchase: (typeof import("./post_purchase_rating"))["runPostPurchase"];
@@ -62,7 +68,24 @@ export async function pushCart(context: QVBuildContext): Promise<void> {
     void crashReporterLayer.get().recordError(error);
     return;
   }
-  await runPostPurchase(context, result);
+  await runPostPurchase(context, orders);
+}
+
+/**
+ * Orders found placed while no page that sent their purchase is open (the shopper went elsewhere
+ * while the app looked): the post-purchase screen over whatever is on screen.
+ */
+export function QVPlacedOrdersHost() {
+  const context = useBuildContext();
+  useEffect(
+    () =>
+      takePlacedOrders((orders) => {
+        showPlacedOrders(context, orders).catch((e: unknown) => crashReporterLayer.get().recordError(e));
+        return true;
+      }),
+    [context],
+  );
+  return null;
 }
 
 export function QVCartIcon(props: { border?: string; hidden?: boolean }) {

@@ -22,6 +22,7 @@ import { QVAppBar } from "@/widgets/app_bar";
 import { QVButton, QVTextButton } from "@/widgets/buttons";
 import { QVCashbackToRedeemCellWidget } from "@/widgets/cart_base_cell";
 import { QVConnectiontErrorWidget, QVDivider, QVEmptyView, QVLoading } from "@/widgets/common_views";
+import { openOrders, QVPurchaseNotice, usePurchaseInQuestion } from "@/screens/checkout/purchase_notice";
 import { QVCartPresenter } from "./cart_presenter";
 import { QVCartStoreHeader } from "./cart_store_header";
 import { useFocusTitle } from "./focus_title";
@@ -109,6 +110,9 @@ export function QVCartWidget() {
     return () => presenter.dispose();
   }, [presenter]);
 
+  // A purchase that may have placed its order unseen: said here too, wherever it was sent from.
+  const inQuestion = usePurchaseInQuestion(context);
+
   presenter.build();
   const store = presenter.store;
   const hasItems = cart.cart.hasItemOnCart();
@@ -162,6 +166,7 @@ export function QVCartWidget() {
           ) : undefined
         }
       />
+      {inQuestion && <QVPurchaseNotice onOrders={() => openOrders(context)} />}
       {body}
     </div>
   );

@@ -18,17 +18,14 @@ import {
 } from "@/test_support/cart_test_fixtures";
 import { checkoutRig, demoStore, type QVCheckoutRig } from "@/test_support/checkout_test_fixtures";
 import { POP_TO_CART } from "./checkout_presenter";
-import {
-  LOOK_AGAIN_PAUSES_MS,
-  ORDERS_BEFORE_MAX_AGE_MS,
-  QVPaymentOptionPresenter,
-  rememberedChoice,
-} from "./payment_presenter";
+import { QVPaymentOptionPresenter, rememberedChoice } from "./payment_presenter";
 import type { JsonMap } from "@/models/util/json";
 import { crashReporterLayer, MemoryCrashReporter } from "@/platform/crash_reporter";
 import { connectivityLayer, type MemoryConnectivity } from "@/platform/connectivity";
 import { networkStateLayer, type MemoryNetworkState } from "@/platform/network_state";
-import { placedOrders } from "@/services/placed_orders";
+import { placedOrders, takePlacedOrders } from "@/services/placed_orders";
+import { LOOK_AGAIN_PAUSES_MS, QVPurchaseCheck } from "@/services/purchase_check";
+import { spreadPauseMs } from "@/services/retry_pause";
 import { waitForState } from "@/test_support/wait_for_state";
 
 const visa = new QVCard({ id: "card-visa", flag: "visa", lastDigits: "1111" });
@@ -39,13 +36,22 @@ function page(rig: QVCheckoutRig) {
   setBackRoot(rig.root);
   void rig.root.push("scheduling", "QVCheckoutWidget");
   const closed = rig.root.push("payment", "QVPaymentView");
-  const state = { context: rig.context, rebuild: vi.fn(), setSending: vi.fn() };
+  const state = {
+    context: rig.context,
+    rebuild: vi.fn(),
+    setSending: vi.fn(),
+    askToPlaceAnother: vi.fn(() => Promise.resolve<"another" | "orders" | null>(null)),
+    focusNotice: vi.fn(),
+    openOrders: vi.fn(),
+  };
   return { presenter: new QVPaymentOptionPresenter(state), state, closed };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
+  // Each test starts with no purchase in question.
+  QVPurchaseCheck.resetShared();
   // The overlay's reading time is not waited out here.
   vi.spyOn(QVUtil, "showAndDismiss").mockImplementation((hud, kind, text) => {
     hud?.show(kind, text);
@@ -221,6 +227,10 @@ describe("placing the order", () => {
     expect(rig.checkout.coupon !== undefined).toBe(couponKept);
     expect(rig.shown.at(-1)).toMatchObject({ kind: "error", text });
     expect(rig.seen("cart").length > 0).toBe(code === 218);
+    // Only a cart found changed may be a copy of the purchase meeting the cart a first copy
+    // emptied: the orders are asked after it, and after no other refusal.
+    const reads = rig.seen("buy").filter((r) => r.method === "GET");
+    expect(reads).toHaveLength(code === 218 ? 2 : 1);
     expect(state.setSending).toHaveBeenLastCalledWith(false);
     // The purchase can be tried again: back works and a new tap sends.
     expect(presenter.sending).toBe(false);
@@ -374,10 +384,10 @@ describe("a purchase whose reply is lost", () => {
       expect([clear.mock.calls.length, event.mock.calls.length, told.mock.calls.length]).toEqual([1, 1, 1]);
       placedOrders.removeListener(told);
       expect(rig.server.posts("/apiv3/buy")).toHaveLength(1);
-      // The first page of orders as the order list asks for it before the tap; the newest after it.
+      // The newest orders right before sending, and after it.
       const reads = rig.seen("buy").filter((r) => r.method === "GET");
       expect(reads.map((r) => [r.query.get("page"), r.query.get("N")])).toEqual([
-        ["1", "25"],
+        ["1", "10"],
         ["1", "10"],
       ]);
       expect(lostReply.reads()).toEqual({ before: 1, after: 1 });
@@ -387,11 +397,11 @@ describe("a purchase whose reply is lost", () => {
 
   it.each<[string, Omit<LostReplyScript, "purchase">]>([
     [
-      "the same lines in an order read before the tap (another phone's, or this one's before a restart)",
+      "the same lines in an order read right before sending (another phone's, or this one's before a restart)",
       { before: () => ok([orderJson("earlier")]), after: () => ok([orderJson("earlier")]) },
     ],
     [
-      "the same lines a minute before the tap on the server's clock, the orders before it unread",
+      "the same lines a minute before it left on the server's clock, the orders before it unread",
       {
         before: offline,
         after: () => ok([orderJson("earlier", { created_at: minutesAgo(1) })]),
@@ -422,11 +432,11 @@ describe("a purchase whose reply is lost", () => {
     expect(presenter.unconfirmed).toBe(false);
     expect(rig.checkout.collectHour).toBeDefined();
     // The cart is asked again, so the page shows what the server holds.
-    expect(rig.seen("cart").length).toBeGreaterThan(0);
+    expect(rig.seen("cart").length).toBeGreaterThan(1);
     expect(presenter.sending).toBe(false);
   });
 
-  it("the server's clock picks this tap's order when the orders before it could not be read", async () => {
+  it("the server's clock picks this purchase's order when the orders before it could not be read", async () => {
     // The server runs an hour behind the phone: its stamps are read on its own clock.
     const hourBehind = -3_600_000;
     const { rig } = lostReplyRig({
@@ -434,7 +444,7 @@ describe("a purchase whose reply is lost", () => {
       before: offline,
       after: () =>
         ok([
-          orderJson("new", { created_at: new Date(Date.now() + hourBehind).toISOString() }),
+          orderJson("new", { created_at: new Date(Date.now() + hourBehind + 2_000).toISOString() }),
           orderJson("earlier", { created_at: new Date(Date.now() + hourBehind - 60_000).toISOString() }),
         ]),
       serverAheadMs: hourBehind,
@@ -462,16 +472,35 @@ describe("a purchase whose reply is lost", () => {
     });
   });
 
-  it("a refusal with a code is not looked up", async () => {
-    const { rig, reads } = lostReplyRig({
-      purchase: () => refused("Seu carrinho mudou.", 218),
-      before: () => ok([]),
-      after: () => ok([orderJson("new")]),
+  it("a refusal is evidence, not an answer: the orders are asked before it is said", async () => {
+    // The browser sent the purchase again by itself; the first copy went through, and the copy
+    // finds the cart emptied.
+    const found = lostReplyRig({
+      purchase: () => refused("Seu carrinho está vazio.", 218),
+      before: () => ok([orderJson("old")]),
+      after: () => ok([orderJson("new"), orderJson("old")]),
+      cart: () => ok({ products: [], kits: [] }),
     });
-    const { presenter } = page(rig);
-    await presenter.createBuy();
-    expect(reads().after).toBe(0);
-    expect(rig.shown.at(-1)).toMatchObject({ kind: "error", text: "Seu carrinho mudou." });
+    const first = page(found.rig);
+    await first.presenter.createBuy();
+    expect(((await first.closed) as QVBuyResponse[]).map((r) => r.buyId)).toEqual(["new"]);
+    expect(found.rig.shown.some((s) => s.kind === "error")).toBe(false);
+
+    // Nothing new among the orders: the refusal is acted on as ever, an emptied cart closing the
+    // checkout onto the cart's empty state.
+    QVPurchaseCheck.resetShared();
+    const none = lostReplyRig({
+      purchase: () => refused("Seu carrinho está vazio.", 218),
+      before: () => ok([orderJson("old")]),
+      after: () => ok([orderJson("old")]),
+      cart: () => ok({ products: [], kits: [] }),
+    });
+    const second = page(none.rig);
+    await second.presenter.createBuy();
+    expect(none.reads().after).toBe(1);
+    expect(await second.closed).toBe(POP_TO_CART);
+    expect(none.rig.shown.at(-1)).toMatchObject({ kind: "error", text: "Seu carrinho está vazio." });
+    expect(second.presenter.unconfirmed).toBe(false);
   });
 
   it("the device offline before sending: the purchase never left it, the plain failure and no look-up", async () => {
@@ -497,55 +526,44 @@ describe("a purchase whose reply is lost", () => {
     expect(reads().after).toBe(1);
   });
 
-  it("the orders read when the page opened stand for the orders before the tap, unless that read failed", async () => {
-    let failing = true;
-    const { rig, reads } = lostReplyRig({
-      purchase: () => ok([placed("QV1")]),
-      before: () => (failing ? offline() : ok([])),
-      after: () => ok([]),
-    });
-    const first = page(rig);
-    first.presenter.initState();
-    await first.presenter.createBuy();
-    // The read at the page's opening failed: read again before the purchase.
-    expect(reads().before).toBe(2);
-
-    failing = false;
-    rig.server.seen.length = 0;
-    const second = page(rig);
-    second.presenter.initState();
-    await second.presenter.createBuy();
-    expect(reads().before).toBe(1);
-  });
-
-  it("the orders read when the page opened are read again when they are a few minutes old", async () => {
-    vi.useFakeTimers({ toFake: ["Date"] });
-    const { rig, reads } = lostReplyRig({
-      purchase: () => ok([placed("QV1")]),
+  it("the newest orders are read right before every send, not when the page opens", async () => {
+    let refusals = 1;
+    const { rig } = lostReplyRig({
+      purchase: () =>
+        refusals-- > 0 ? refused("Escolha uma forma de pagamento.", 400) : ok([placed("QV1")]),
       before: () => ok([]),
       after: () => ok([]),
     });
-    const { presenter } = page(rig);
+    const { presenter, closed } = page(rig);
     presenter.initState();
-    vi.setSystemTime(Date.now() + ORDERS_BEFORE_MAX_AGE_MS);
+    await flush();
+    expect(rig.seen("buy")).toHaveLength(0);
     await presenter.createBuy();
-    expect(reads().before).toBe(2);
+    await presenter.createBuy();
+    expect(((await closed) as QVBuyResponse[]).map((r) => r.buyCode)).toEqual(["QV1"]);
+    // Each purchase right after a read of the orders.
+    const verbs = rig.seen("buy").map((r) => `${r.method} ${r.query.get("N") ?? ""}`.trim());
+    expect(verbs).toEqual(["GET 10", "POST", "GET 10", "POST"]);
   });
 });
 
 describe("a purchase that may have been placed", () => {
+  /** The pause before look `n` after the first, as spread with the random number these tests fix. */
+  const pause = (n: number) => spreadPauseMs(LOOK_AGAIN_PAUSES_MS[n], () => 0.5);
+
   beforeEach(() => {
     crashReporterLayer.set(new MemoryCrashReporter());
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    vi.spyOn(Math, "random").mockReturnValue(0.5);
   });
   afterEach(() => {
     vi.useRealTimers();
   });
 
   /** The purchase's reply lost and the order list failing `failures` times, then answering `orders`. */
-  function failingLookUp(failures: number, orders: JsonMap[]) {
+  function failingLookUp(failures: number, orders: JsonMap[], cart?: () => ScriptedReply) {
     let left = failures;
-    const script = lostReplyRig({
+    return lostReplyRig({
       purchase: offline,
       before: () => ok([orderJson("old", { created_at: minutesAgo(30) })]),
       after: () => {
@@ -555,35 +573,32 @@ describe("a purchase that may have been placed", () => {
         }
         return ok(orders);
       },
+      cart,
     });
-    return script;
   }
 
-  it("says so, keeps looking after growing pauses, and goes on as after a success once the order shows", async () => {
+  it("says so, loads the cart again at once, keeps looking after growing pauses, and goes on as after a success once the order shows", async () => {
     const { rig, reads } = failingLookUp(2, [orderJson("new"), orderJson("old")]);
-    const clear = vi.spyOn(rig.cart, "clearCart");
+    const clear = vi.spyOn(rig.cart, "clearCartAfterPurchase");
     const { presenter, state, closed } = page(rig);
     await presenter.createBuy();
     expect(presenter.unconfirmed).toBe(true);
     expect(state.rebuild).toHaveBeenCalled();
+    expect(state.focusNotice).toHaveBeenCalledOnce();
     // The page stays with the purchase in question: no failure is claimed, nothing emptied.
     expect(rig.root.entries).toHaveLength(2);
     expect(rig.shown.some((s) => s.kind === "error")).toBe(false);
     expect(reads().after).toBe(1);
-
-    await vi.advanceTimersByTimeAsync(LOOK_AGAIN_PAUSES_MS[0] - 1);
-    expect(reads().after).toBe(1);
-    expect(rig.root.entries).toHaveLength(2);
-    expect(rig.seen("cart")).toHaveLength(0);
+    // Every screen shows what the server holds: here the cart still has the coffees.
+    expect(rig.seen("cart")).toHaveLength(1);
     expect(clear).not.toHaveBeenCalled();
+
+    await vi.advanceTimersByTimeAsync(pause(0) - 1);
+    expect(reads().after).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(reads().after).toBe(2);
     expect(presenter.unconfirmed).toBe(true);
-    // The second pause is longer than the first.
-    await vi.advanceTimersByTimeAsync(LOOK_AGAIN_PAUSES_MS[0]);
-    expect(reads().after).toBe(2);
-    expect(LOOK_AGAIN_PAUSES_MS[1]).toBeGreaterThan(LOOK_AGAIN_PAUSES_MS[0]);
-    await vi.advanceTimersByTimeAsync(LOOK_AGAIN_PAUSES_MS[1] - LOOK_AGAIN_PAUSES_MS[0]);
+    await vi.advanceTimersByTimeAsync(pause(1));
     expect(((await closed) as QVBuyResponse[]).map((r) => r.buyId)).toEqual(["new"]);
     expect(reads().after).toBe(3);
     expect(clear).toHaveBeenCalledOnce();
@@ -609,27 +624,33 @@ describe("a purchase that may have been placed", () => {
     const { presenter } = page(rig);
     await presenter.createBuy();
     expect(presenter.unconfirmed).toBe(true);
-    await vi.advanceTimersByTimeAsync(LOOK_AGAIN_PAUSES_MS[0]);
+    await vi.advanceTimersByTimeAsync(pause(0));
     expect(presenter.unconfirmed).toBe(false);
     expect(rig.shown.at(-1)).toMatchObject({ kind: "error", text: NO_CONNECTION });
     expect(rig.root.entries).toHaveLength(2);
   });
 
-  it("the tries run out: the notice stays and nothing more is asked", async () => {
-    const { rig, reads } = failingLookUp(99, []);
-    const { presenter } = page(rig);
+  it("the server's cart emptied: the page closes onto the cart and the orders are asked at once", async () => {
+    const { rig, reads } = failingLookUp(1, [orderJson("new"), orderJson("old")], () =>
+      ok({ products: [], kits: [] }),
+    );
+    const taken: string[][] = [];
+    const stop = takePlacedOrders((orders) => {
+      taken.push(orders.map((o) => o.buyId));
+      return true;
+    });
+    const { presenter, closed } = page(rig);
     await presenter.createBuy();
-    for (const pause of LOOK_AGAIN_PAUSES_MS) await vi.advanceTimersByTimeAsync(pause);
-    const asked = reads().after;
-    expect(asked).toBe(1 + LOOK_AGAIN_PAUSES_MS.length);
-    await vi.advanceTimersByTimeAsync(10 * 60_000);
-    net().reconnect();
+    // The cart that the purchase emptied: the payment page never shows its figures.
+    expect(await closed).toBe(POP_TO_CART);
+    // It is a sign that the purchase arrived: the orders are asked again without a pause.
     await vi.advanceTimersByTimeAsync(0);
-    expect(reads().after).toBe(asked);
-    expect(presenter.unconfirmed).toBe(true);
+    expect(reads().after).toBe(2);
+    expect(taken).toEqual([["new"]]);
+    stop();
   });
 
-  it("the orders cannot tell (neither the orders before the tap nor the server's clock): the notice at once", async () => {
+  it("the orders cannot tell (neither the orders before it nor the server's clock): the notice at once", async () => {
     const { rig, reads } = lostReplyRig({
       purchase: offline,
       before: offline,
@@ -639,35 +660,80 @@ describe("a purchase that may have been placed", () => {
     await presenter.createBuy();
     expect(presenter.unconfirmed).toBe(true);
     expect(reads().after).toBe(0);
-    await vi.advanceTimersByTimeAsync(LOOK_AGAIN_PAUSES_MS[0]);
+    await vi.advanceTimersByTimeAsync(pause(0));
     expect(reads().after).toBe(0);
   });
 
-  it("a new tap ends the looking and reads the orders before it again; leaving the page ends it too", async () => {
-    let purchase = offline;
-    const { rig, reads } = lostReplyRig({
-      purchase: () => purchase(),
-      before: () => ok([]),
-      after: () => (rig.server.posts("/apiv3/buy").length < 2 ? offline() : ok([])),
+  it("leaving the page does not end it: the order found later goes to the app frame's post-purchase screen", async () => {
+    const { rig } = failingLookUp(1, [orderJson("new"), orderJson("old")]);
+    const taken: string[][] = [];
+    const stop = takePlacedOrders((orders) => {
+      taken.push(orders.map((o) => o.buyId));
+      return true;
     });
-    const { presenter, closed } = page(rig);
+    const clear = vi.spyOn(rig.cart, "clearCartAfterPurchase");
+    const { presenter } = page(rig);
     await presenter.createBuy();
-    expect(presenter.unconfirmed).toBe(true);
-    purchase = () => ok([placed("QV2")]);
-    rig.server.seen.length = 0;
-    await presenter.createBuy();
-    expect(((await closed) as QVBuyResponse[]).map((r) => r.buyCode)).toEqual(["QV2"]);
-    expect(reads()).toEqual({ before: 1, after: 0 });
-    await vi.advanceTimersByTimeAsync(LOOK_AGAIN_PAUSES_MS[0]);
-    expect(reads().after).toBe(0);
+    rig.root.pop();
+    presenter.dispose();
+    await vi.advanceTimersByTimeAsync(pause(0));
+    expect(taken).toEqual([["new"]]);
+    expect(clear).toHaveBeenCalledOnce();
+    expect(rig.server.posts("/apiv3/buy")).toHaveLength(1);
+    stop();
+  });
 
-    const other = page(rig);
-    purchase = offline;
-    await other.presenter.createBuy();
-    rig.server.seen.length = 0;
-    other.presenter.dispose();
-    await vi.advanceTimersByTimeAsync(LOOK_AGAIN_PAUSES_MS[0]);
-    net().reconnect();
-    expect(rig.seen("buy")).toHaveLength(0);
+  describe("'Fazer pedido' again asks the orders first", () => {
+    it("placed: no second purchase, the page goes on as after a success", async () => {
+      const { rig } = failingLookUp(1, [orderJson("new"), orderJson("old")]);
+      const { presenter, state, closed } = page(rig);
+      await presenter.createBuy();
+      await presenter.createBuy();
+      expect(((await closed) as QVBuyResponse[]).map((r) => r.buyId)).toEqual(["new"]);
+      expect(rig.server.posts("/apiv3/buy")).toHaveLength(1);
+      expect(state.askToPlaceAnother).not.toHaveBeenCalled();
+    });
+
+    it("not placed: the purchase is sent again, after a fresh read of the orders", async () => {
+      let purchases = 0;
+      const { rig } = lostReplyRig({
+        purchase: () => (++purchases === 1 ? offline() : ok([placed("QV2")])),
+        before: () => ok([orderJson("old")]),
+        after: () =>
+          purchases === 1 && rig.seen("buy").filter((r) => r.method === "GET").length < 3
+            ? offline()
+            : ok([orderJson("old")]),
+      });
+      const { presenter, state, closed } = page(rig);
+      await presenter.createBuy();
+      expect(presenter.unconfirmed).toBe(true);
+      await presenter.createBuy();
+      expect(((await closed) as QVBuyResponse[]).map((r) => r.buyCode)).toEqual(["QV2"]);
+      expect(rig.server.posts("/apiv3/buy")).toHaveLength(2);
+      expect(state.askToPlaceAnother).not.toHaveBeenCalled();
+      const verbs = rig.seen("buy").map((r) => r.method);
+      expect(verbs).toEqual(["GET", "POST", "GET", "GET", "GET", "POST"]);
+    });
+
+    it.each([
+      ["the dialog closed", null, 1, 0],
+      ["'Meus pedidos'", "orders", 1, 1],
+      ["'Fazer outro pedido'", "another", 2, 0],
+    ] as const)(
+      "still in question, the shopper is asked: %s",
+      async (_n, choice, purchases, ordersOpened) => {
+        const { rig } = failingLookUp(99, []);
+        const { presenter, state } = page(rig);
+        state.askToPlaceAnother.mockResolvedValue(choice);
+        await presenter.createBuy();
+        await presenter.createBuy();
+        expect(state.askToPlaceAnother).toHaveBeenCalledOnce();
+        expect(rig.server.posts("/apiv3/buy")).toHaveLength(purchases);
+        expect(state.openOrders).toHaveBeenCalledTimes(ordersOpened);
+        expect(presenter.sending).toBe(false);
+        // Only the shopper's explicit choice sends, and the new purchase is the one in question.
+        expect(presenter.unconfirmed).toBe(true);
+      },
+    );
   });
 });

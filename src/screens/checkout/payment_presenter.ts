@@ -4,14 +4,14 @@
  * itself lives in the checkout, cart, user and store services.
  */
 import { QVCard } from "@/models/card";
-import { QVBuyResponse } from "@/models/finish_buy";
+import { QVCart } from "@/models/cart";
+import type { QVBuyResponse } from "@/models/finish_buy";
 import { QVResponseHandableException, QVServerException } from "@/models/response";
 import { QVStoreCard } from "@/models/store_extras";
 import type { QVBuildContext } from "@/navigation/build_context_types";
 import { holdBack } from "@/navigation/back_dispatcher";
-import { hudKey } from "@/overlay/overlay_store";
+import { hudKey, type QVHudState } from "@/overlay/overlay_store";
 import { QVUtil } from "@/overlay/qv_util";
-import { connectivityLayer } from "@/platform/connectivity";
 import { networkStateLayer } from "@/platform/network_state";
 import { QVPlatform } from "@/platform/platform";
 import { crashReporterLayer, reportUnawaited } from "@/platform/crash_reporter";
@@ -21,53 +21,33 @@ import { QVCheckoutService } from "@/services/checkout_service";
 import { QVHttpTransportError } from "@/services/http_client";
 // The purchase call comes with this page's code, so that "Fazer pedido" sends at once.
 import "@/services/checkout_service_on_demand";
-import { placedOrders } from "@/services/placed_orders";
+import { takePlacedOrders } from "@/services/placed_orders";
+import { QVPurchaseCheck, type QVSentPurchase } from "@/services/purchase_check";
 import { QVSharedPreferencesTypes } from "@/services/shared_preferences_types";
 import { QVStoreService } from "@/services/store_service";
 import { QVUserService } from "@/services/user_service";
 import { analyticsCart } from "./analytics_cart";
 import { POP_TO_CART } from "./checkout_presenter";
-import {
-  buyResponseOf,
-  canTellPlacedOrders,
-  placedOrdersAmong,
-  type QVPlacedOrdersAnswer,
-  type QVPurchaseTap,
-} from "./placed_order_lookup";
+import { purchaseCheckOf } from "./purchase_question";
+
+export { UNCONFIRMED_TEXT } from "./purchase_question";
 
 export const FINISHING_TEXT = "Finalizando compra...";
 
-/** Shown on the page while a purchase whose reply was lost may have placed its order. */
-export const UNCONFIRMED_TEXT =
-  "Não foi possível confirmar o seu pedido. Confira em Meus pedidos antes de tentar de novo.";
+/** The question "Fazer pedido" asks while an earlier purchase may have placed its order. */
+export const PLACE_ANOTHER_TITLE = "Seu pedido anterior pode ter sido feito";
+export const PLACE_ANOTHER_TEXT =
+  "Ainda não conseguimos confirmar se o seu pedido anterior foi feito. Confira em Meus pedidos antes de fazer outro.";
+export const PLACE_ANOTHER_ACCEPT = "Fazer outro pedido";
+export const PLACE_ANOTHER_ORDERS = "Meus pedidos";
 
-/** The orders read before a tap: the first page, as the order list shows it. */
-const ORDERS_BEFORE_PAGE_SIZE = 25;
-
-/**
- * The orders read after a lost reply: the newest ones, where a purchase's few orders stand; a
- * lighter read on the poor connection that lost the reply.
- */
-const LOOK_UP_PAGE_SIZE = 10;
-
-/** How long the orders read when the page opened stand for the orders before a tap. */
-export const ORDERS_BEFORE_MAX_AGE_MS = 3 * 60_000;
-
-/** The pauses before each new look-up after one failed (the connection's return asks at once). */
-export const LOOK_AGAIN_PAUSES_MS: readonly number[] = [5_000, 10_000, 20_000, 40_000];
-
-/** A look-up's answer, or its failure to read the orders. */
-type QVLook = QVPlacedOrdersAnswer | { kind: "failed" };
+/** The purchase's refusal for a cart that changed ("Seu carrinho está vazio." among them). */
+const CART_CHANGED = 218;
 
 /** A failure of the request before any reply: with the device offline, the purchase never left it. */
 function neverSent(error: unknown): boolean {
   const cause = error instanceof QVServerException ? error.cause : undefined;
   return cause instanceof QVHttpTransportError && cause.failure === "no connection";
-}
-
-/** No connection or a refusal is no fault of the app; anything else goes to the crash reporter. */
-function reportUnlessServer(error: unknown): void {
-  if (!(error instanceof QVServerException)) void crashReporterLayer.get().recordError(error);
 }
 
 /** What the presenter needs of its page. */
@@ -77,6 +57,12 @@ export interface QVPaymentPageState {
   rebuild(): void;
   /** Tells the page whether an order is being sent ("Fazer pedido" and back are held). */
   setSending(sending: boolean): void;
+  /** Asks whether to place another order while an earlier one may have been placed. */
+  askToPlaceAnother(): Promise<"another" | "orders" | null>;
+  /** Moves the focus to the notice that the order may have been placed. */
+  focusNotice(): void;
+  /** Opens "Meus pedidos" over the page. */
+  openOrders(): void;
 }
 
 const posKinds = new Set(["credit", "debit", "vale"]);
@@ -99,15 +85,13 @@ export class QVPaymentOptionPresenter {
   private readonly cart: QVCartService;
   private readonly user: QVUserService;
   private readonly storeService: QVStoreService;
+  private readonly check: QVPurchaseCheck;
   private _sending = false;
   private _open = true;
-  private _unconfirmed = false;
-  /** The read of the orders before the tap: when it started, and the ids it gave (none on failure). */
-  private before: { at: number; ids: Promise<ReadonlySet<string> | undefined> } | undefined;
-  /** Ends the look-up that follows an unconfirmed purchase. */
-  private stopLooking: (() => void) | undefined;
   /** The page's own entry in its stack, as it stood at the tap. */
   private pageKey: number | undefined;
+  private readonly stopTaking: () => void;
+  private readonly stopWatchingCart: () => void;
 
   constructor(readonly state: QVPaymentPageState) {
     const context = state.context;
@@ -115,28 +99,46 @@ export class QVPaymentOptionPresenter {
     this.cart = context.read(QVCartService);
     this.user = context.read(QVUserService);
     this.storeService = context.read(QVStoreService);
+    this.check = purchaseCheckOf(context);
+    // Orders placed while this page is open close it, whichever purchase placed them.
+    this.stopTaking = takePlacedOrders((orders) => {
+      if (!this.open) return false;
+      this.closeWith([...orders]);
+      return true;
+    });
+    // The page never shows the figures of a cart the server emptied: it closes onto the cart.
+    const cartChanged = () => {
+      const cart = this.cart;
+      if (
+        this.open &&
+        !this._sending &&
+        !cart.loading &&
+        cart.cartLoadState === "loaded" &&
+        !cart.cart.hasItemOnCart()
+      )
+        this.closeWith(POP_TO_CART);
+    };
+    this.cart.addListener(cartChanged);
+    this.stopWatchingCart = () => this.cart.removeListener(cartChanged);
   }
 
   get sending(): boolean {
     return this._sending;
   }
 
-  /** The page went away: later steps skip its rebuilds and its close, and the look-up ends. */
+  /** The page went away: later steps skip its rebuilds and its close; a purchase in question stays so. */
   dispose(): void {
     this._open = false;
-    this.stopLooking?.();
+    this.stopTaking();
+    this.stopWatchingCart();
   }
 
   private get open(): boolean {
     return this._open && this.state.context.mounted();
   }
 
-  /**
-   * Loads side by side, not waited for; then the remembered method. The shopper's orders are read
-   * too, so that a purchase whose reply is lost can tell the orders it placed from those before.
-   */
+  /** Loads side by side, not waited for; then the remembered method. */
   initState(): void {
-    void this.readOrdersBefore();
     reportUnawaited(this.cart.getCart());
     reportUnawaited(this.user.getUser());
     reportUnawaited(this.user.getAddresses());
@@ -201,181 +203,171 @@ export class QVPaymentOptionPresenter {
     else await QVPlatform.preferences.set(key, paymentId);
   }
 
+  /** Whether an earlier purchase may have placed its order unseen: the page says so. */
+  get unconfirmed(): boolean {
+    return this.check.inQuestion;
+  }
+
   /**
-   * Places the order once: from the tap until the reply (or its failure) a second tap and the
-   * back gesture do nothing. A reply of success is a placed order whatever happens after it. When
-   * the reply is lost or cannot be read, the server may have placed the order all the same: the
-   * shopper's latest orders are read, and the ones this tap placed (see placed_order_lookup.ts)
-   * go on as after a success. Where that cannot be told, the page says the order may have been
-   * placed and keeps looking.
+   * Places the order once: from the tap until the outcome is known or in question, a second tap
+   * and the back gesture do nothing. A purchase in question is asked about first, so that nothing
+   * is sent on a guess: placed, it goes on as after a success; not placed, the new purchase is
+   * sent; still in question, the shopper is asked, and only "Fazer outro pedido" sends.
+   *
+   * Right before sending, the newest orders are read: only orders made after that read can be
+   * this purchase's. A reply of success is a placed order whatever happens after it. When the
+   * reply is lost or cannot be read, or the server refuses (a copy of the purchase that the
+   * browser sent by itself may have gone through before), the orders are asked (see
+   * purchase_check.ts) before anything is said.
    */
   async createBuy(): Promise<void> {
     if (this._sending) return;
     this._sending = true;
-    this.stopLooking?.();
-    this.setUnconfirmed(false);
     const release = holdBack();
     this.state.setSending(true);
     const hud = hudKey.currentState;
     this.pageKey = this.state.context.navigator.top?.key;
-    let orders: QVBuyResponse[] | undefined;
-    let tap: QVPurchaseTap | undefined;
+    // The sending state ends before the orders close the page or a message shows.
+    const idle = () => {
+      if (!this._sending) return;
+      release();
+      this._sending = false;
+      if (this._open) this.state.setSending(false);
+    };
+    try {
+      hud?.show("loading", FINISHING_TEXT);
+      if (!(await this.earlierPurchaseSettled(hud))) {
+        idle();
+        return;
+      }
+      await this.send(hud, idle);
+    } finally {
+      idle();
+    }
+  }
+
+  /**
+   * Whether a new purchase may be sent: no purchase is in question, or the orders show it was not
+   * placed, or the shopper chose to place another. Placed, its orders have closed the page.
+   */
+  private async earlierPurchaseSettled(hud: QVHudState | null): Promise<boolean> {
+    if (!this.check.inQuestion) return true;
+    let outcome = await this.check.lookNow();
+    if (outcome === "unknown") {
+      hud?.dismiss();
+      const choice = await this.state.askToPlaceAnother();
+      if (choice === "orders" && this.open) this.state.openOrders();
+      if (choice !== "another") return false;
+      hud?.show("loading", FINISHING_TEXT);
+      // The orders may answer now; only where they still cannot does the shopper's choice hold.
+      outcome = await this.check.lookNow();
+      if (outcome === "unknown") this.check.leave();
+    }
+    if (outcome === "placed") {
+      hud?.dismiss();
+      return false;
+    }
+    return true;
+  }
+
+  private async send(hud: QVHudState | null, idle: () => void): Promise<void> {
+    let sent: QVSentPurchase | undefined;
     let failure: unknown;
-    let look: QVLook | undefined;
     try {
       const finishBuy = this.checkout.getFinishBuy();
-      hud?.show("loading", FINISHING_TEXT);
-      const ordersBefore = await this.ordersBeforeTap();
+      const report = this.purchaseReport();
+      const ordersBefore = await this.check.readOrdersBefore();
       const offline = networkStateLayer.get().reportsOffline();
-      tap = {
-        tappedAt: Date.now(),
-        serverClockOffsetMs: this.checkout.httpClient.serverClockOffsetMs,
+      sent = this.check.send({
         ordersBefore,
         storeId: this.storeService.store?.id,
         frontCart: finishBuy.frontCart,
-      };
-      // Whatever comes of it, this purchase may change the orders: the next tap reads them again.
-      this.before = undefined;
+        report,
+      });
+      let orders: QVBuyResponse[];
       try {
         orders = await this.checkout.createBuy(finishBuy);
       } catch (e) {
         // The device had no network and the request failed before any reply: it never left.
-        if (offline && neverSent(e)) tap = undefined;
+        if (offline && neverSent(e)) sent = undefined;
         throw e;
       }
+      idle();
+      hud?.dismiss();
+      // This page takes them and closes with every created order.
+      this.check.placed(sent, orders);
+      return;
     } catch (e) {
       failure = e;
-      // A refusal answered by the server placed nothing; any other failure after sending may have.
-      if (tap !== undefined && !(e instanceof QVResponseHandableException)) {
-        look = await this.lookUp(tap);
-        if (look.kind === "placed") orders = look.orders.map(buyResponseOf);
-      }
     }
-    if (orders !== undefined) {
-      this.afterPlaced(orders);
-      release();
-      hud?.dismiss();
-      this._sending = false;
-      // The page closes with every created order; the sending state ends with it.
-      if (this.open) this.closeWith(orders);
+    // A refusal answers for the server, but for one: the cart found changed or empty may be a
+    // copy of this purchase meeting the cart that the copy before it emptied.
+    const refused = failure instanceof QVResponseHandableException;
+    const evidence =
+      !(failure instanceof QVResponseHandableException) || failure.response.httpStatus === CART_CHANGED;
+    if (sent === undefined || !evidence) {
+      idle();
+      await this.handleFailure(failure);
       return;
     }
-    release();
-    this._sending = false;
-    if (this._open) this.state.setSending(false);
-    if (tap !== undefined && look !== undefined && look.kind !== "none") {
-      // The order may have been placed: the page stays, says so and shows where to look. It keeps
-      // showing the purchase in question until the orders tell what became of it.
+    const outcome = await this.check.settle(sent, () => this.notPlaced(failure));
+    idle();
+    if (outcome === "placed") {
       hud?.dismiss();
-      this.setUnconfirmed(true);
-      if (look.kind === "failed") this.lookAgain(tap, failure);
       return;
     }
-    if (tap !== undefined && !(failure instanceof QVResponseHandableException))
+    if (refused) {
+      // The refusal is acted on as ever; where the orders could not tell, the purchase also
+      // stays in question, and the cart and this page say so.
+      await this.handleFailure(failure);
+      return;
+    }
+    if (outcome === "none") {
       this.reloadCart({ closeWhenEmpty: true });
-    await this.handleFailure(failure);
+      await this.handleFailure(failure);
+      return;
+    }
+    // The order may have been placed: the page says so and shows where to look.
+    hud?.dismiss();
+    if (this.open) {
+      this.state.rebuild();
+      this.state.focusNotice();
+    }
   }
 
-  /** Whether the page says that the order may have been placed. */
-  get unconfirmed(): boolean {
-    return this._unconfirmed;
-  }
-
-  private setUnconfirmed(value: boolean): void {
-    if (this._unconfirmed === value) return;
-    this._unconfirmed = value;
-    if (this.open) this.state.rebuild();
+  /** A purchase in question turned out not to have been placed: its failure is shown at last. */
+  private notPlaced(failure: unknown): void {
+    if (!this.open) return;
+    this.state.rebuild();
+    if (failure instanceof QVResponseHandableException) return;
+    this.reloadCart({ closeWhenEmpty: true });
+    void QVUtil.showAndDismiss(hudKey.currentState, "error", QVUtil.getErrorMessage(failure));
   }
 
   /**
-   * The ids of the shopper's first page of orders before this tap: the read made when the page
-   * opened, unless it failed, is older than a few minutes or a purchase was tried since; then it
-   * is read now. None when it cannot be read.
+   * The purchase event as it will be sent once the orders are known: the cart and the checkout's
+   * figures as they stand now, when the purchase leaves (the cart may be emptied by then).
    */
-  private async ordersBeforeTap(): Promise<ReadonlySet<string> | undefined> {
-    const before = this.before;
-    if (before !== undefined && Date.now() - before.at < ORDERS_BEFORE_MAX_AGE_MS) {
-      const ids = await before.ids;
-      if (ids !== undefined) return ids;
-    }
-    return this.readOrdersBefore();
-  }
-
-  private readOrdersBefore(): Promise<ReadonlySet<string> | undefined> {
-    const ids = this.user.getBuys(1, ORDERS_BEFORE_PAGE_SIZE).then(
-      (buys) => new Set(buys.map((b) => b.id)),
-      (e: unknown) => {
-        reportUnlessServer(e);
-        return undefined;
-      },
-    );
-    this.before = { at: Date.now(), ids };
-    return ids;
-  }
-
-  /** The shopper's first page of orders, asked what it tells of the purchase `tap` sent. */
-  private async lookUp(tap: QVPurchaseTap): Promise<QVLook> {
-    if (!canTellPlacedOrders(tap)) return { kind: "unknown" };
-    try {
-      return placedOrdersAmong(await this.user.getBuys(1, LOOK_UP_PAGE_SIZE), tap);
-    } catch (e) {
-      reportUnlessServer(e);
-      return { kind: "failed" };
-    }
-  }
-
-  /**
-   * After a look-up that failed: asks again after growing pauses and whenever the connection may
-   * be back, until the orders answer. Placed orders go on as after a success; no order means the
-   * purchase failed, and its failure is shown; the notice stays when the orders cannot tell, or
-   * the tries run out. A new tap, or the page closing, ends it.
-   */
-  private lookAgain(tap: QVPurchaseTap, failure: unknown): void {
-    let tries = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let busy = false;
-    let stopped = false;
-    const stop = () => {
-      stopped = true;
-      clearTimeout(timer);
-      stopReconnect();
-      if (this.stopLooking === stop) this.stopLooking = undefined;
+  private purchaseReport(): (first: QVBuyResponse) => void {
+    const cart = QVCart.fromJson(this.cart.cart.toJson());
+    const total = this.cart.total();
+    const deliveryTax = this.cart.deliveryTax();
+    const finalPrice = this.checkout.getFinalPrice();
+    const checkout = {
+      coupon: this.checkout.coupon === undefined ? undefined : { code: this.checkout.coupon.code },
+      buyType: this.checkout.buyType,
+      getFinalPrice: () => finalPrice,
     };
-    const schedule = () => {
-      const pause = LOOK_AGAIN_PAUSES_MS[tries++];
-      if (pause === undefined) stop();
-      else timer = setTimeout(() => void attempt(), pause);
-    };
-    const attempt = async () => {
-      if (stopped || busy) return;
-      busy = true;
-      clearTimeout(timer);
-      const look = await this.lookUp(tap);
-      busy = false;
-      if (stopped) return;
-      if (look.kind === "failed") {
-        schedule();
-        return;
-      }
-      stop();
-      if (look.kind === "unknown") return;
-      this.setUnconfirmed(false);
-      if (look.kind === "placed") {
-        const orders = look.orders.map(buyResponseOf);
-        this.afterPlaced(orders);
-        if (this.open) this.closeWith(orders);
-        return;
-      }
-      this.reloadCart({ closeWhenEmpty: true });
-      await QVUtil.showAndDismiss(hudKey.currentState, "error", QVUtil.getErrorMessage(failure));
-    };
-    const stopReconnect = connectivityLayer.get().onReconnect(() => void attempt());
-    this.stopLooking = stop;
-    schedule();
+    const context = this.state.context;
+    return (first) =>
+      context
+        .read(QVAnalyticsEventsService)
+        .purchaseEvent(first, { cart, total: () => total, deliveryTax }, checkout);
   }
 
   /** Closes this page with `result`, first closing what was opened above it ("Meus pedidos"). */
   private closeWith(result: unknown): void {
+    this._open = false;
     const navigator = this.state.context.navigator;
     const key = this.pageKey;
     if (key !== undefined && navigator.entries.some((e) => e.key === key))
@@ -398,32 +390,6 @@ export class QVPaymentOptionPresenter {
       .catch((e: unknown) => crashReporterLayer.get().recordError(e));
   }
 
-  /**
-   * The lists of orders already drawn told, the event (read from the cart before it empties) and
-   * the local cart emptied; never throws.
-   */
-  private afterPlaced(orders: QVBuyResponse[]): void {
-    try {
-      placedOrders.notifyListeners();
-    } catch (e) {
-      void crashReporterLayer.get().recordError(e);
-    }
-    try {
-      const first = orders[0];
-      if (first !== undefined)
-        this.state.context
-          .read(QVAnalyticsEventsService)
-          .purchaseEvent(first, analyticsCart(this.cart), this.checkout);
-    } catch (e) {
-      void crashReporterLayer.get().recordError(e);
-    }
-    try {
-      this.cart.clearCartAfterPurchase();
-    } catch (e) {
-      void crashReporterLayer.get().recordError(e);
-    }
-  }
-
   /** The refusals of the purchase, first match wins; the server's own text is shown. */
   private async handleFailure(error: unknown): Promise<void> {
     const hud = hudKey.currentState;
@@ -435,8 +401,8 @@ export class QVPaymentOptionPresenter {
     const status = envelope.httpStatus;
     const text = typeof envelope.data === "string" ? envelope.data : QVUtil.getErrorMessage(error);
     let closeToCart = false;
-    if (status === 218) {
-      this.reloadCart();
+    if (status === CART_CHANGED) {
+      this.reloadCart({ closeWhenEmpty: true });
     } else if (status === 221) {
       this.checkout.reloadSchedule();
       closeToCart = true;

@@ -4,7 +4,8 @@
  * order and closes the page with the created orders.
  */
 import { useEffect, useRef, useState, type ReactElement } from "react";
-import { useBuildContext } from "@/navigation/build_context";
+import { useBuildContext, type QVBuildContext } from "@/navigation/build_context";
+import { QVModal } from "@/overlay/qv_modal";
 import { QVPageRoute } from "@/navigation/page_route";
 import { QVScreenRegistry } from "@/navigation/screen_registry";
 import { QVCartService } from "@/services/cart_service";
@@ -14,11 +15,18 @@ import { QVStoreService } from "@/services/store_service";
 import { QVPalette, QVPaletteCss } from "@/theme/palette";
 import { scaledPx } from "@/theme/text_styles";
 import { QVAppBar } from "@/widgets/app_bar";
-import { QVButton, QVTextButton } from "@/widgets/buttons";
+import { QVButton } from "@/widgets/buttons";
 import { QVDivider } from "@/widgets/common_views";
 import { PAYMENT_SCREEN } from "./checkout_presenter";
 import { QVExchangeValuePaymentWidget } from "./exchange_value";
-import { QVPaymentOptionPresenter, UNCONFIRMED_TEXT } from "./payment_presenter";
+import {
+  QVPaymentOptionPresenter,
+  PLACE_ANOTHER_ACCEPT,
+  PLACE_ANOTHER_ORDERS,
+  PLACE_ANOTHER_TEXT,
+  PLACE_ANOTHER_TITLE,
+} from "./payment_presenter";
+import { openOrders, QVPurchaseNotice, usePurchaseInQuestion } from "./purchase_notice";
 import {
   QVCheckoutInstalmentsWidget,
   QVCheckoutPaymentTypeWidget,
@@ -29,7 +37,7 @@ import {
 import { CELL_REBUILD_DELAY_MS } from "./tab_page";
 
 export const COUPONS_SELECTABLE_SCREEN = "QVCouponsSelectableWidget";
-export const ORDERS_SCREEN = "QVBuysWidget";
+export { ORDERS_SCREEN } from "./purchase_question";
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -44,10 +52,21 @@ export function QVPaymentView() {
   const rebuild = () => {
     if (open.current) setVersion((v) => v + 1);
   };
+  const notice = useRef<HTMLDivElement | null>(null);
+  const showOrders = () => openOrders(context);
   const [presenter] = useState(
     () =>
-      new QVPaymentOptionPresenter({ context, rebuild, setSending: (s) => open.current && setSending(s) }),
+      new QVPaymentOptionPresenter({
+        context,
+        rebuild,
+        setSending: (s) => open.current && setSending(s),
+        askToPlaceAnother: () => askToPlaceAnother(context),
+        // After the next frame, once the notice is drawn.
+        focusNotice: () => requestAnimationFrame(() => notice.current?.querySelector("button")?.focus()),
+        openOrders: showOrders,
+      }),
   );
+  const inQuestion = usePurchaseInQuestion(context);
   useEffect(() => {
     open.current = true;
     presenter.initState();
@@ -64,11 +83,6 @@ export function QVPaymentView() {
     if (page === null) return;
     await QVPageRoute.pushWidgetCupertino(context, page as ReactElement);
     later();
-  };
-
-  const openOrders = () => {
-    const page = QVScreenRegistry.build(ORDERS_SCREEN);
-    if (page !== null) void QVPageRoute.push(context, page as ReactElement);
   };
 
   const canFinish = checkout.canFinish();
@@ -96,24 +110,7 @@ export function QVPaymentView() {
         <QVCheckoutInstalmentsWidget onChange={later} />
         <QVExchangeValuePaymentWidget onChange={later} />
       </div>
-      {presenter.unconfirmed && !sending && (
-        <div
-          data-testid="purchase-unconfirmed"
-          role="alert"
-          style={{
-            borderTop: `1px solid ${QVPaletteCss.lightGrey}`,
-            padding: "12px 16px",
-            display: "flex",
-            alignItems: "center",
-            gap: 8,
-            color: QVPaletteCss.errorRed,
-            fontSize: scaledPx(14),
-          }}
-        >
-          <span style={{ flex: 1 }}>{UNCONFIRMED_TEXT}</span>
-          <QVTextButton title="Meus pedidos" onTap={openOrders} />
-        </div>
-      )}
+      {inQuestion && !sending && <QVPurchaseNotice onOrders={showOrders} noticeRef={notice} />}
       <QVDivider />
       {sending ? (
         <QVButton title="Fazer pedido" />
@@ -130,5 +127,25 @@ export function QVPaymentView() {
   );
 }
 QVPaymentView.routeName = PAYMENT_SCREEN;
+
+/**
+ * While an earlier purchase may have placed its order: another is placed only by the shopper's
+ * explicit choice; "Meus pedidos" shows the orders; closing the dialog does nothing.
+ */
+async function askToPlaceAnother(context: QVBuildContext): Promise<"another" | "orders" | null> {
+  const answer = await QVModal.showQVDialog<"another" | "orders">(
+    context,
+    PLACE_ANOTHER_ACCEPT,
+    <span style={{ fontSize: scaledPx(15) }}>{PLACE_ANOTHER_TEXT}</span>,
+    PLACE_ANOTHER_TITLE,
+    {
+      colorAcceptText: QVPalette.appGreen,
+      acceptAction: (dialog) => dialog.modal?.close("another"),
+      denyText: PLACE_ANOTHER_ORDERS,
+      denyAction: (dialog) => dialog.modal?.close("orders"),
+    },
+  );
+  return answer === "another" || answer === "orders" ? answer : null;
+}
 
 QVScreenRegistry.register(PAYMENT_SCREEN, () => <QVPaymentView />);

@@ -3,17 +3,17 @@ import { QVBuy } from "@/models/order";
 import type { JsonMap } from "@/models/util/json";
 import {
   buyResponseOf,
+  type QVOrdersBefore,
   canTellPlacedOrders,
   placedOrdersAmong,
   TAP_ALLOWANCE_MS,
   type QVPurchaseTap,
 } from "./placed_order_lookup";
 
-/** The tap by the phone's clock; the server's clock runs a minute behind it in most cases. */
-const TAP = Date.parse("2026-03-10T12:00:00.000Z");
-const BEHIND = -60_000;
-/** A moment on the server's clock, `ms` after the tap. */
-const server = (ms: number, offset = BEHIND) => new Date(TAP + offset + ms).toISOString();
+/** When the purchase left, on the server's clock (at the earliest). */
+const SENT = Date.parse("2026-03-10T12:00:00.000Z");
+/** A moment on the server's clock, `ms` after the purchase left. */
+const server = (ms: number) => new Date(SENT + ms).toISOString();
 
 type ProductLine = [id: string, model: string, qtd: number];
 type KitLine = [id: string, qtd: number];
@@ -71,19 +71,27 @@ const COCA: ProductLine = ["coca", "coca-2l", 1];
 const CESTA: KitLine = ["cesta", 1];
 const CART = frontCart([CAFE, COCA], [CESTA]);
 
+const before = (ids: string[], oldestAt?: string): QVOrdersBefore => ({
+  ids: new Set(ids),
+  oldestAt: oldestAt === undefined ? undefined : Date.parse(oldestAt),
+});
+
 function tap(extra: Partial<QVPurchaseTap> = {}): QVPurchaseTap {
   return {
-    tappedAt: TAP,
-    serverClockOffsetMs: BEHIND,
-    ordersBefore: new Set(["old-1", "old-2"]),
+    sentAtOnServer: SENT,
+    ordersBefore: before(["old-1", "old-2"]),
     storeId: "centro",
     frontCart: CART,
     ...extra,
   };
 }
 
-const answerOf = (buys: QVBuy[], t: QVPurchaseTap) => {
-  const answer = placedOrdersAmong(buys, t);
+const answerOf = (
+  buys: QVBuy[],
+  t: QVPurchaseTap,
+  rowIds: (string | undefined)[] = buys.map((b) => b.id),
+) => {
+  const answer = placedOrdersAmong({ buys, rowIds }, t);
   return answer.kind === "placed" ? answer.orders.map((b) => b.id) : answer.kind;
 };
 
@@ -97,43 +105,67 @@ describe("which orders a purchase with a lost reply placed", () => {
       {},
       ["new"],
     ],
-    // Before the tap: by the ids read before it, by the server's clock, or both.
+    // With the ids read right before sending, they alone tell the new orders.
     [
-      "the same lines in an order read before the tap, even one stamped after it",
+      "the same lines in an order read before sending, even one stamped after it",
       [whole("old-1")],
       {},
       "none",
     ],
     [
-      "the same lines a minute before the tap on the server's clock",
-      [whole("other-phone", server(-60_000))],
+      "an order absent from the ids, stamped before the send (a server clock that runs behind)",
+      [whole("new", server(-120_000))],
       {},
+      ["new"],
+    ],
+    [
+      "an order absent from the ids, stamped long after the send",
+      [whole("new", server(3_600_000))],
+      {},
+      ["new"],
+    ],
+    [
+      "an order absent from a full page of ids but older than its oldest, which a removed order let in",
+      [whole("older", server(-200_000))],
+      { ordersBefore: before(["old-1", "old-2"], server(-100_000)) },
       "none",
     ],
     [
-      "a stamp the allowance before the tap still counts",
+      "an order absent from a full page of ids and newer than its oldest",
+      [whole("new", server(-50_000))],
+      { ordersBefore: before(["old-1", "old-2"], server(-100_000)) },
+      ["new"],
+    ],
+    // Without them, the server's clock: the stamp at or after the send, less the stamp's second.
+    [
+      "no ids: an order after the send",
+      [whole("new"), whole("old-1", server(-60_000))],
+      { ordersBefore: undefined },
+      ["new"],
+    ],
+    [
+      "no ids: a stamp the allowance before the send still counts",
       [whole("new", server(-TAP_ALLOWANCE_MS))],
-      {},
+      { ordersBefore: undefined },
       ["new"],
     ],
     [
-      "a stamp a second more before the tap does not",
-      [whole("new", server(-TAP_ALLOWANCE_MS - 1_000))],
-      {},
+      "no ids: a stamp a millisecond more before it does not",
+      [whole("new", server(-TAP_ALLOWANCE_MS - 1))],
+      { ordersBefore: undefined },
       "none",
     ],
-    // The server's clock an hour ahead of the phone: the tap is read on the server's clock.
     [
-      "an order just after the tap on a server an hour ahead",
-      [whole("new", server(1_000, 3_600_000))],
-      { serverClockOffsetMs: 3_600_000 },
-      ["new"],
+      "no ids: the other phone's order of the same lines three seconds before the send",
+      [whole("other-phone", server(-3_000))],
+      { ordersBefore: undefined },
+      "none",
     ],
     [
-      "an order just before the tap on a server an hour ahead",
-      [whole("prev", server(-30_000, 3_600_000))],
-      { serverClockOffsetMs: 3_600_000 },
-      "none",
+      "neither the ids nor the server's clock",
+      [whole("new")],
+      { ordersBefore: undefined, sentAtOnServer: undefined },
+      "unknown",
     ],
     // Exactly the cart's lines and quantities.
     ["only some of the cart's lines", [buy("new", server(1_000), [CAFE, COCA])], {}, "none"],
@@ -180,38 +212,6 @@ describe("which orders a purchase with a lost reply placed", () => {
       {},
       "unknown",
     ],
-    // No "Date" header seen: the ids read before the tap decide alone.
-    [
-      "no Date header: an order not read before the tap, whatever its stamp",
-      [whole("new", server(-600_000))],
-      { serverClockOffsetMs: undefined },
-      ["new"],
-    ],
-    [
-      "no Date header: an order read before the tap",
-      [whole("old-2")],
-      { serverClockOffsetMs: undefined },
-      "none",
-    ],
-    // The orders before the tap could not be read: the server's clock decides alone.
-    [
-      "no ids before the tap: an order after it",
-      [whole("new"), whole("old-1", server(-60_000))],
-      { ordersBefore: undefined },
-      ["new"],
-    ],
-    [
-      "no ids before the tap: the same lines a minute before it",
-      [whole("old-1", server(-60_000))],
-      { ordersBefore: undefined },
-      "none",
-    ],
-    [
-      "neither the ids nor the server's clock",
-      [whole("new")],
-      { ordersBefore: undefined, serverClockOffsetMs: undefined },
-      "unknown",
-    ],
     ["a cart summary that cannot be read", [whole("new")], { frontCart: { products: "cafe" } }, "unknown"],
     ["no store", [whole("new")], { storeId: undefined }, "unknown"],
   ])("%s", (_name, buys, extra, expected) => {
@@ -232,11 +232,23 @@ describe("which orders a purchase with a lost reply placed", () => {
     expect(answerOf([buy("new", server(1_000), [], [CESTA])], tap({ frontCart: cart }))).toBe("none");
   });
 
+  it("a row the reader could not take leaves the answer open unless it is known to be old", () => {
+    const found = whole("new");
+    // Nothing readable fits: the unreadable row may be the order looked for.
+    expect(answerOf([], tap(), ["broken"])).toBe("unknown");
+    expect(answerOf([], tap(), [undefined])).toBe("unknown");
+    expect(answerOf([], tap({ ordersBefore: undefined }), ["broken"])).toBe("unknown");
+    // It was there before the purchase left: no news.
+    expect(answerOf([], tap(), ["old-1"])).toBe("none");
+    // The cart is fully accounted for by readable orders.
+    expect(answerOf([found], tap(), ["broken", "new"])).toEqual(["new"]);
+  });
+
   it("only a tap that has something to tell orders apart by is looked up", () => {
     expect(canTellPlacedOrders(tap())).toBe(true);
     expect(canTellPlacedOrders(tap({ ordersBefore: undefined }))).toBe(true);
-    expect(canTellPlacedOrders(tap({ serverClockOffsetMs: undefined }))).toBe(true);
-    expect(canTellPlacedOrders(tap({ ordersBefore: undefined, serverClockOffsetMs: undefined }))).toBe(false);
+    expect(canTellPlacedOrders(tap({ sentAtOnServer: undefined }))).toBe(true);
+    expect(canTellPlacedOrders(tap({ ordersBefore: undefined, sentAtOnServer: undefined }))).toBe(false);
     expect(canTellPlacedOrders(tap({ frontCart: frontCart([]) }))).toBe(false);
   });
 

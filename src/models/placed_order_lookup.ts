@@ -1,41 +1,58 @@
 /**
- * Telling whether a purchase whose reply was lost placed its order. The store platform has no call
- * that answers this, so the shopper's latest orders are read and the ones the purchase would have
- * made are looked for among them. Three things single them out, and none is a guess:
+ * Telling whether a purchase whose outcome was not heard placed its order. The store platform has
+ * no call that answers this, so the shopper's newest orders are read and the ones the purchase
+ * would have made are looked for among them. Two things single them out, and neither is a guess:
  *
- * - they were not among the orders read before the tap (the ids of the first page);
- * - they were made at or after the tap by the server's own clock (the request frame keeps how far
- *   the server's clock runs from the phone's, from the replies' "Date" headers);
+ * - they are new: absent from the newest orders read right before the purchase was sent or,
+ *   where that read failed, stamped at or after the moment the purchase left, on the server's own
+ *   clock (from a reply's "Date" header and the phone's monotonic clock since that reply);
  * - taken together they hold exactly the cart the purchase carried: the same lines, each once,
  *   in the same quantities.
  *
- * Where neither of the first two can be told, or the orders fit the cart in more than one way,
+ * Where new orders cannot be told from old ones, or the orders fit the cart in more than one way,
  * the answer is that it cannot be told: sending the purchase again on a guess could place a
  * second order, and taking another order for this one would report a purchase that never was.
  */
-import { QVBuyResponse } from "@/models/finish_buy";
-import type { QVBuy } from "@/models/order";
-import { isJsonMap, type JsonMap } from "@/models/util/json";
+import { QVBuyResponse } from "./finish_buy";
+import type { QVBuy } from "./order";
+import { isJsonMap, type JsonMap } from "./util/json";
 
 /**
- * How much earlier than the tap (on the server's clock) an order may be stamped and still count:
- * the "Date" header's one-second steps, and the server's stamps not all coming from one clock.
+ * How much earlier than the purchase's departure (on the server's clock, at the earliest) an order
+ * may be stamped and still count: a stamp that keeps whole seconds only.
  */
-export const TAP_ALLOWANCE_MS = 5_000;
+export const TAP_ALLOWANCE_MS = 1_000;
+
+/** The newest orders as read right before a purchase was sent. */
+export interface QVOrdersBefore {
+  /** The ids of every order of the page, readable or not. */
+  readonly ids: ReadonlySet<string>;
+  /**
+   * When the page was full, the stamp of its oldest order: an order older than that was simply
+   * beyond the page, not made since. None when the page held every order.
+   */
+  readonly oldestAt: number | undefined;
+}
 
 export interface QVPurchaseTap {
-  /** When "Fazer pedido" sent the purchase, by the phone's clock. */
-  tappedAt: number;
+  /** The newest orders read right before sending; none when they could not be read. */
+  readonly ordersBefore: QVOrdersBefore | undefined;
   /**
-   * The server's clock less the phone's (at its lowest, see the request frame), from the replies
-   * read before the tap; none when no reply has carried a "Date" header.
+   * The server's clock when the purchase left, at the earliest (ms since the epoch); none when no
+   * reply has carried a "Date" header.
    */
-  serverClockOffsetMs: number | undefined;
-  /** The ids of the shopper's first page of orders, read before the tap; none when it could not be read. */
-  ordersBefore: ReadonlySet<string> | undefined;
-  storeId: string | undefined;
+  readonly sentAtOnServer: number | undefined;
+  readonly storeId: string | undefined;
   /** The cart summary the purchase carried ("products" with "id", "price_id", "qtd"; "kits" with "kit_id", "qtd"). */
-  frontCart: JsonMap | undefined;
+  readonly frontCart: JsonMap | undefined;
+}
+
+/** A page of the shopper's newest orders, as read after the purchase. */
+export interface QVOrdersPage {
+  /** The orders the reader could take, newest first. */
+  readonly buys: readonly QVBuy[];
+  /** The id of every row of the page, in order; none for a row without one. */
+  readonly rowIds: readonly (string | undefined)[];
 }
 
 export type QVPlacedOrdersAnswer =
@@ -82,11 +99,11 @@ function orderLines(buy: QVBuy): Line[] {
   ];
 }
 
-/** Whether orders read after a lost reply can tell this purchase's from the others at all. */
+/** Whether orders read after the purchase can tell this purchase's from the others at all. */
 export function canTellPlacedOrders(tap: QVPurchaseTap): boolean {
   const lines = cartLines(tap.frontCart);
   return (
-    (tap.ordersBefore !== undefined || tap.serverClockOffsetMs !== undefined) &&
+    (tap.ordersBefore !== undefined || tap.sentAtOnServer !== undefined) &&
     tap.storeId !== undefined &&
     lines !== undefined &&
     lines.length > 0
@@ -138,25 +155,38 @@ function coverings(cart: readonly Line[], orders: readonly { buy: QVBuy; lines: 
   return found;
 }
 
-/** What the orders read after a lost reply tell of the purchase `tap` sent. */
-export function placedOrdersAmong(buys: readonly QVBuy[], tap: QVPurchaseTap): QVPlacedOrdersAnswer {
+/**
+ * Whether `buy` was made after the purchase left: with the ids read before it, by those ids alone
+ * (and the stamps of the page itself); without them, by the server's clock.
+ */
+function isNew(buy: QVBuy, tap: QVPurchaseTap): boolean {
+  const before = tap.ordersBefore;
+  if (before !== undefined)
+    return (
+      !before.ids.has(buy.id) && (before.oldestAt === undefined || buy.createdAt.getTime() >= before.oldestAt)
+    );
+  return tap.sentAtOnServer !== undefined && buy.createdAt.getTime() >= tap.sentAtOnServer - TAP_ALLOWANCE_MS;
+}
+
+/** What a page of the newest orders tells of the purchase `tap` sent. */
+export function placedOrdersAmong(page: QVOrdersPage, tap: QVPurchaseTap): QVPlacedOrdersAnswer {
   const cart = cartLines(tap.frontCart);
   if (!canTellPlacedOrders(tap) || cart === undefined) return { kind: "unknown" };
-  const offset = tap.serverClockOffsetMs;
-  const tapOnServer = offset === undefined ? undefined : tap.tappedAt + offset - TAP_ALLOWANCE_MS;
+  const { buys } = page;
   const candidates = buys
-    .filter(
-      (b) =>
-        b.storeId === tap.storeId &&
-        (tap.ordersBefore === undefined || !tap.ordersBefore.has(b.id)) &&
-        (tapOnServer === undefined || b.createdAt.getTime() >= tapOnServer),
-    )
+    .filter((b) => b.storeId === tap.storeId && isNew(b, tap))
     .map((buy) => ({ buy, lines: orderLines(buy) }))
     // An order with a line the cart does not hold (or holds in another quantity) is someone else's.
     .filter((o) => o.lines.length > 0 && takeOut([...cart], o.lines));
   const ways = coverings(cart, candidates);
-  if (ways.length === 0) return { kind: "none" };
   if (ways.length > 1) return { kind: "unknown" };
+  if (ways.length === 0) {
+    // A row the reader could not take may be the order looked for, unless it is known to be old.
+    const read = new Set(buys.map((b) => b.id));
+    const unreadable = page.rowIds.filter((id) => id === undefined || !read.has(id));
+    const maybeNew = unreadable.some((id) => id === undefined || tap.ordersBefore?.ids.has(id) !== true);
+    return maybeNew ? { kind: "unknown" } : { kind: "none" };
+  }
   const order = new Map(buys.map((b, i) => [b, i]));
   // The order list is newest first; the purchase's reply lists its orders oldest first.
   const orders = [...ways[0]].sort(
