@@ -133,6 +133,8 @@ test.describe("a purchase whose reply never arrives whole", () => {
     await expect(page.getByRole("heading", { name: "Pagamento" })).toBeVisible();
     await expect(page.getByTestId("price-summary")).toContainText("R$");
     await expect(page.getByTestId("price-summary")).not.toContainText("Sob consulta");
+    // The button, disabled while the order was sent, has the focus again.
+    await expect(placeOrder(page)).toBeFocused();
     await settled(page);
     await page.screenshot({ path: info.outputPath("payment-not-reached.png") });
     expect(await ordersOf(request, ana)).toEqual([]);

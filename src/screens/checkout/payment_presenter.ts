@@ -100,6 +100,7 @@ export class QVPaymentOptionPresenter {
     this.user = context.read(QVUserService);
     this.storeService = context.read(QVStoreService);
     this.check = purchaseCheckOf(context);
+    this.pageKey = context.navigator.top?.key;
     // Orders placed while this page is open close it, whichever purchase placed them.
     this.stopTaking = takePlacedOrders((orders) => {
       if (!this.open) return false;
@@ -349,20 +350,26 @@ export class QVPaymentOptionPresenter {
    * figures as they stand now, when the purchase leaves (the cart may be emptied by then).
    */
   private purchaseReport(): (first: QVBuyResponse) => void {
-    const cart = QVCart.fromJson(this.cart.cart.toJson());
-    const total = this.cart.total();
-    const deliveryTax = this.cart.deliveryTax();
-    const finalPrice = this.checkout.getFinalPrice();
-    const checkout = {
-      coupon: this.checkout.coupon === undefined ? undefined : { code: this.checkout.coupon.code },
-      buyType: this.checkout.buyType,
-      getFinalPrice: () => finalPrice,
-    };
-    const context = this.state.context;
-    return (first) =>
-      context
-        .read(QVAnalyticsEventsService)
-        .purchaseEvent(first, { cart, total: () => total, deliveryTax }, checkout);
+    try {
+      const cart = QVCart.fromJson(this.cart.cart.toJson());
+      const total = this.cart.total();
+      const deliveryTax = this.cart.deliveryTax();
+      const finalPrice = this.checkout.getFinalPrice();
+      const checkout = {
+        coupon: this.checkout.coupon === undefined ? undefined : { code: this.checkout.coupon.code },
+        buyType: this.checkout.buyType,
+        getFinalPrice: () => finalPrice,
+      };
+      const context = this.state.context;
+      return (first) =>
+        context
+          .read(QVAnalyticsEventsService)
+          .purchaseEvent(first, { cart, total: () => total, deliveryTax }, checkout);
+    } catch (e) {
+      // The purchase goes on without its event.
+      void crashReporterLayer.get().recordError(e);
+      return () => {};
+    }
   }
 
   /** Closes this page with `result`, first closing what was opened above it ("Meus pedidos"). */

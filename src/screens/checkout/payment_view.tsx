@@ -67,6 +67,17 @@ export function QVPaymentView() {
       }),
   );
   const inQuestion = usePurchaseInQuestion(context);
+  // "Fazer pedido" is disabled while the order is sent, which drops the focus: once the page is
+  // idle again, the focus goes back to the button, unless something else took it meanwhile.
+  const finish = useRef<HTMLDivElement | null>(null);
+  const wasSending = useRef(false);
+  useEffect(() => {
+    if (sending) wasSending.current = true;
+    if (sending || !wasSending.current) return;
+    wasSending.current = false;
+    const active = document.activeElement;
+    if (active === null || active === document.body) finish.current?.querySelector("button")?.focus();
+  }, [sending]);
   useEffect(() => {
     open.current = true;
     presenter.initState();
@@ -112,17 +123,19 @@ export function QVPaymentView() {
       </div>
       {inQuestion && !sending && <QVPurchaseNotice onOrders={showOrders} noticeRef={notice} />}
       <QVDivider />
-      {sending ? (
-        <QVButton title="Fazer pedido" />
-      ) : canFinish ? (
-        <QVButton title="Fazer pedido" onTap={() => void presenter.createBuy()} />
-      ) : (
-        <QVButton
-          title="Fazer pedido"
-          backgroundColor={QVPalette.disabledGrey}
-          onTap={() => checkout.checkFields(false)}
-        />
-      )}
+      <div ref={finish}>
+        {sending ? (
+          <QVButton title="Fazer pedido" />
+        ) : canFinish ? (
+          <QVButton title="Fazer pedido" onTap={() => void presenter.createBuy()} />
+        ) : (
+          <QVButton
+            title="Fazer pedido"
+            backgroundColor={QVPalette.disabledGrey}
+            onTap={() => checkout.checkFields(false)}
+          />
+        )}
+      </div>
     </div>
   );
 }
