@@ -184,3 +184,106 @@ export async function saveCentroAddress(request: APIRequestContext, shopper: Sho
   });
   expect(saved.ok(), await saved.text()).toBe(true);
 }
+
+/** The green of an enabled main button ("Fazer pedido", "Continuar"). */
+export const GREEN = "rgb(52, 176, 62)";
+
+/**
+ * An Ana of the test's own, with a saved address in the Centro store's area: her guest cart
+ * joins her server cart at sign-in and her orders meet no other test.
+ */
+export async function newAna(request: APIRequestContext): Promise<Shopper> {
+  const ana = await registerShopper(request, "ana", { first_name: "Ana", last_name: "Lima" });
+  await saveCentroAddress(request, ana);
+  return ana;
+}
+
+export interface Order {
+  id: string;
+  code: string;
+  comment: string | null;
+  delivery_hour: { id: string; start_time: string; end_time: string; delivery_date: string } | null;
+}
+
+/** The shopper's orders on the server, newest first. */
+export async function ordersOf(request: APIRequestContext, shopper: Shopper): Promise<Order[]> {
+  const reply = await request.get(`/apiv3/buy?N=25&page=1&${common()}`, { headers: bearer(shopper.token) });
+  return ((await reply.json()) as { data: Order[] }).data;
+}
+
+/** Two items from the home's offers (three Coca-Colas and a detergent), as a guest. */
+export async function fillCartOnHome(page: Page): Promise<void> {
+  // The rating prompt after a purchase is not what these tests look at.
+  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.alreadyRatedApp", "true"));
+  await openSavedStore(page, { name: "Ipê Roxo Centro" });
+  await addOffersToCart(page);
+}
+
+/** Three Coca-Colas and a detergent from the home's offers. */
+export async function addOffersToCart(page: Page): Promise<void> {
+  const offers = page.getByRole("region", { name: "Nossas Ofertas" });
+  const coca = offers.locator('[data-item-id="p-coca-cola"]');
+  await coca.getByRole("button", { name: "Adicionar" }).click();
+  const card = coca.getByRole("group", { name: "Quantidade" });
+  for (let i = 0; i < 2; i++) await card.getByRole("button", { name: "Aumentar" }).click();
+  await expect(card.getByTestId("qtd-modal-text")).toHaveText("3");
+  await page.getByRole("heading", { name: "Nossas Ofertas" }).click();
+  await offers.locator('[data-item-id="p-detergente"]').getByRole("button", { name: "Adicionar" }).click();
+  await page.getByRole("heading", { name: "Nossas Ofertas" }).click();
+}
+
+/** The cart, sign-in in its sheet, and "Concluir Compra" again to "Agendamento". */
+export async function signInFromCart(page: Page, email: string, { fromHome = true } = {}): Promise<void> {
+  if (fromHome) await page.getByRole("button", { name: "Carrinho" }).first().click();
+  await expect(page.getByRole("heading", { name: "Carrinho" })).toBeVisible();
+  await expect(page.getByTestId("cart-line")).toHaveCount(2);
+  await page.getByRole("button", { name: /^Concluir Compra/ }).click();
+  const sheet = page.getByTestId("login-screen");
+  await sheet.getByLabel("Email ou CPF").fill(email);
+  await sheet.getByRole("button", { name: "Continuar" }).click();
+  await sheet.getByRole("textbox", { name: "Senha" }).fill(PASSWORD);
+  await sheet.getByRole("button", { name: "Fazer Login" }).click();
+  await expect(page.getByText("Bem-vindo Ana")).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId("cart-line")).toHaveCount(2);
+  await page.getByRole("button", { name: /^Concluir Compra/ }).click();
+  await expect(page.getByRole("heading", { name: "Agendamento" })).toBeVisible();
+}
+
+/** Delivery to the saved address in the first slot offered, then "Pagamento" with pix. */
+export async function scheduleAndChoosePix(page: Page): Promise<string> {
+  await expect(page.getByRole("tab", { name: "Entrega", selected: true })).toBeVisible();
+  await page.getByRole("button", { name: "Entregar em" }).click();
+  await page.getByRole("button", { name: /^\S+ Avenida Afonso Pena 1500/ }).click();
+  await expect(page.getByText("Avenida Afonso Pena, 1500")).toBeVisible();
+  // The first slot is offered by itself: "<weekday>, 08:00 - 10:00".
+  const slot = page.getByText(/^\S+, \d\d:\d\d - \d\d:\d\d/).first();
+  await expect(slot).toBeVisible();
+  const slotText = (await slot.textContent()) ?? "";
+  await expect(page.getByRole("button", { name: "Continuar" })).toHaveCSS("background-color", GREEN);
+  await page.getByRole("button", { name: "Continuar" }).click();
+  await expect(page.getByRole("heading", { name: "Pagamento" })).toBeVisible();
+  await page.getByRole("button", { name: /^(Escolher|Trocar): Deseja sacolas retornáveis/ }).click();
+  await page.getByRole("radio", { name: /^Sacola retornável/ }).click();
+  await expect(page.getByText("Sacola retornável (R$ 2,50)")).toBeVisible();
+  await page.getByRole("button", { name: /^(Escolher|Trocar): Pagamento/ }).click();
+  await page.getByRole("button", { name: "PIX" }).click();
+  await expect(page.getByRole("heading", { name: "Forma de pagamento" })).toBeHidden();
+  await expect(placeOrder(page)).toHaveCSS("background-color", GREEN);
+  return slotText;
+}
+
+/** The payment page's "Fazer pedido". */
+export const placeOrder = (page: Page) => page.getByRole("button", { name: "Fazer pedido" });
+/** The post-purchase screen. */
+export const postBuy = (page: Page) => page.getByTestId("post-buy");
+
+/** The post-purchase screen of a pix order; gives the order's code. */
+export async function expectPlaced(page: Page): Promise<string> {
+  await expect(page.getByRole("heading", { name: "Aguardando pagamento via PIX!" })).toBeVisible({
+    timeout: 15_000,
+  });
+  const line = postBuy(page).getByText(/^Código do pedido:/);
+  await expect(line).toBeVisible();
+  return ((await line.textContent()) ?? "").replace("Código do pedido: ", "").trim();
+}
