@@ -8,6 +8,7 @@ import { QVPlatform } from "@/platform/platform";
 import { textScaleLayer, type MemoryTextScaleSource } from "@/platform/text_scale";
 import { QVPageRoute } from "./page_route";
 import { QVAppRoot } from "@/widgets/app_root";
+import { sheetEntered } from "@/test_support/sheet_entry";
 import { handleBack } from "./back_dispatcher";
 import { useBuildContext, type QVBuildContext } from "./build_context";
 import { QVNavigator } from "./navigator";
@@ -205,6 +206,7 @@ describe("modal sheets", () => {
     act(() => {
       inner = QVPageRoute.push(contexts.tap, <DetailPage id="inner" />);
     });
+    await sheetEntered();
     await user.click(screen.getByTestId("sheet-barrier"));
     await expect(sheet).resolves.toBeNull();
     await expect(inner).resolves.toBeNull();

@@ -1,12 +1,13 @@
 /**
  * The iOS-style modal sheet around a stack of its own: rounded top corners over a dimmed page
- * (which the navigator scales back), closed by a tap on the dimmed part or by dragging it down
- * while its content is scrolled to the top.
+ * (which the navigator scales back), closed by a deliberate tap on the dimmed part (see
+ * backdrop_tap.ts) or by dragging it down while its content is scrolled to the top.
  */
 import { useRef, useState, type PointerEvent, type ReactNode, type TouchEvent } from "react";
 import type { QVScrollController } from "@/navigation/scroll_controller";
 import { QVPaletteCss } from "@/theme/palette";
 import { useLabelByHeading } from "./heading_label";
+import { useBackdropTap } from "./overlay/backdrop_tap";
 
 /** A drag further than this (or a quarter of the sheet) closes it. */
 const CLOSE_DRAG_PX = 120;
@@ -23,7 +24,9 @@ export function QVModalSheetFrame(props: QVModalSheetFrameProps) {
   const [drag, setDrag] = useState(0);
   const start = useRef<{ x: number; y: number; id: number } | null>(null);
   const panel = useRef<HTMLDivElement>(null);
+  const barrier = useRef<HTMLDivElement>(null);
   useLabelByHeading(panel);
+  const backdropTap = useBackdropTap(() => [barrier.current, panel.current]);
 
   // A finger is followed through its touch events: the browser takes its pointer away (a
   // pointer cancel) as soon as it starts scrolling, which a drag down at the top already counts as.
@@ -76,9 +79,12 @@ export function QVModalSheetFrame(props: QVModalSheetFrameProps) {
   return (
     <div style={{ position: "absolute", inset: 0 }}>
       <div
+        ref={barrier}
         className="qv-sheet-barrier"
         data-testid="sheet-barrier"
-        onClick={props.onClose}
+        onPointerDown={backdropTap.onPointerDown}
+        onPointerUp={backdropTap.onPointerUp}
+        onClick={() => backdropTap.deliberate() && props.onClose()}
         style={{ position: "absolute", inset: 0, background: QVPaletteCss.sheetBarrier }}
       />
       <div

@@ -8,6 +8,7 @@ import { getSnackBar, showAndDismiss } from "@/overlay/qv_ui_util";
 import { useBuildContext, type QVBuildContext } from "@/navigation/build_context";
 import { QVPlatform } from "@/platform/platform";
 import { QVAppRoot } from "@/widgets/app_root";
+import { sheetEntered } from "@/test_support/sheet_entry";
 
 const held: { context?: QVBuildContext } = {};
 function Home() {
@@ -171,6 +172,7 @@ describe("dialogs", () => {
     act(() => {
       void QVModal.showQVDialog(context, "Ok", "fixo", "Fixo", { isDismissible: false });
     });
+    await sheetEntered();
     await user.click(document.querySelector(".MuiBackdrop-root")!);
     expect(screen.getByText("fixo")).toBeInTheDocument();
     act(() => {
@@ -178,6 +180,7 @@ describe("dialogs", () => {
       answer = QVModal.showQVDialog(context, "Ok", "solto", "Solto");
     });
     await waitFor(() => expect(screen.queryByText("fixo")).not.toBeInTheDocument());
+    await sheetEntered();
     await user.click(document.querySelector(".MuiBackdrop-root")!);
     await expect(answer).resolves.toBeNull();
   });

@@ -9,6 +9,7 @@ import { QVPaletteCss } from "@/theme/palette";
 import { headingLabelRef } from "../heading_label";
 import { textScaleStyle } from "../material_widget";
 import { visuallyHidden } from "@/theme/app_styles";
+import { useBackdropTap } from "./backdrop_tap";
 
 /** The grab handle at the top of every bottom sheet. */
 export function QVTopFixerModal() {
@@ -46,6 +47,9 @@ export function QVBottomSheetView(props: { request: QVSheetRequest; onClose: (re
   const { request } = props;
   const scrollArea = useRef<HTMLDivElement>(null);
   const inset = useKeyboardInset(request.resizeByKeyboard);
+  const backdrop = useRef<HTMLDivElement>(null);
+  const paper = useRef<HTMLDivElement>(null);
+  const backdropTap = useBackdropTap(() => [backdrop.current, paper.current]);
 
   // Inside a modal sheet the sheet's controller follows this area while it is open.
   useLayoutEffect(() => {
@@ -69,9 +73,18 @@ export function QVBottomSheetView(props: { request: QVSheetRequest; onClose: (re
     <Drawer
       anchor="bottom"
       open
-      onClose={() => props.onClose(null)}
+      onClose={(_event, reason) => {
+        if (reason === "backdropClick" && !backdropTap.deliberate()) return;
+        props.onClose(null);
+      }}
       slotProps={{
+        backdrop: {
+          ref: backdrop,
+          onPointerDown: backdropTap.onPointerDown,
+          onPointerUp: backdropTap.onPointerUp,
+        },
         paper: {
+          ref: paper,
           style: {
             ...textScaleStyle(),
             backgroundColor:

@@ -4,18 +4,24 @@ import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import { useId } from "react";
+import { useId, useRef } from "react";
 import { useBuildContext } from "@/navigation/build_context";
 import type { QVDialogRequest } from "@/overlay/overlay_store";
 import { copyStyle, QVTextStyles, textStyleCss } from "@/theme/text_styles";
 import { QVPalette } from "@/theme/palette";
 import { textScaleStyle } from "../material_widget";
+import { useBackdropTap } from "./backdrop_tap";
 
 export function QVDialogView(props: { request: QVDialogRequest; onClose: (result: unknown) => void }) {
   const { request } = props;
   const context = useBuildContext();
   const button = QVTextStyles.instance.regular14;
   const titleId = useId();
+  // A tap outside lands on the backdrop or on the container that centres the dialog above it.
+  const backdrop = useRef<HTMLDivElement>(null);
+  const container = useRef<HTMLDivElement>(null);
+  const backdropTap = useBackdropTap(() => [backdrop.current, container.current]);
+  const outside = { onPointerDown: backdropTap.onPointerDown, onPointerUp: backdropTap.onPointerUp };
   const press = (action: QVDialogRequest["acceptAction"]) => {
     if (action === undefined) props.onClose(null);
     else action(context);
@@ -23,10 +29,14 @@ export function QVDialogView(props: { request: QVDialogRequest; onClose: (result
   return (
     <Dialog
       open
-      slotProps={{ paper: { style: textScaleStyle() } }}
+      slotProps={{
+        paper: { style: textScaleStyle() },
+        backdrop: { ref: backdrop, ...outside },
+        container: { ref: container, ...outside },
+      }}
       aria-labelledby={request.title === "" ? undefined : titleId}
       onClose={(_e, reason) => {
-        if (reason === "backdropClick" && !request.isDismissible) return;
+        if (reason === "backdropClick" && !(request.isDismissible && backdropTap.deliberate())) return;
         if (reason === "escapeKeyDown" && !request.isDismissible) return;
         props.onClose(null);
       }}
