@@ -5,7 +5,7 @@ import { compress } from "hono/compress";
 import { etag } from "hono/etag";
 import { existsSync, readFileSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
-import { envelope } from "./envelope";
+import { envelope, jsonBodiesOnly } from "./envelope";
 import { FaultTable, faultMiddleware, registerFaultControl } from "./faults";
 import { registerImages } from "./images";
 import { interfaceReplies } from "./replies";
@@ -66,6 +66,8 @@ export function createApp(options: AppOptions): { app: Hono; state: DemoState } 
   app.use("*", securityHeaders(options.settings ?? process.env, index ? inlineScriptSources(index) : []));
   app.use("/apiv3/*", bodyCap());
   app.use("/auth/*", bodyCap());
+  // On every route, the fault control's included: a body is read only when it is sent as JSON.
+  app.use("*", jsonBodiesOnly());
 
   if (options.faults) {
     const table = new FaultTable();

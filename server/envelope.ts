@@ -1,5 +1,5 @@
 /** The reply envelope every endpoint answers with: {"data", "status", "http_status", "count"}. */
-import type { Context } from "hono";
+import type { Context, MiddlewareHandler } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 
 export interface Envelope {
@@ -62,8 +62,40 @@ export function pageOf<T>(rows: readonly T[], p: { size: number; page: number })
   return rows.slice((p.page - 1) * p.size, p.page * p.size);
 }
 
-/** A JSON body as an object, or undefined when the body is missing or not an object. */
+/** Whether a Content-Type names JSON: "application/json", with or without parameters (a charset). */
+export function isJsonType(contentType: string | undefined): boolean {
+  return contentType?.split(";")[0].trim().toLowerCase() === "application/json";
+}
+
+export const notJsonMessage = "Envie o corpo da requisição como JSON (Content-Type: application/json).";
+
+/**
+ * Every body must say it is JSON; any other (a form, a text, a body with no type) is refused with
+ * 415 before a route sees it. A page of another origin may send a form or a text without asking
+ * the browser's leave first, and with the shopper's cookies when it is of the same site: read as
+ * JSON whatever its type, such a body could change a visitor's cart.
+ */
+export function jsonBodiesOnly(): MiddlewareHandler {
+  return async (c, next) => {
+    if (c.req.method === "GET" || c.req.method === "HEAD") return next();
+    const type = c.req.header("Content-Type");
+    if (type === undefined ? !carriesBody(c) : isJsonType(type)) return next();
+    return refuse(c, notJsonMessage, 415);
+  };
+}
+
+/** Whether a request without a type still carries bytes. */
+function carriesBody(c: Context): boolean {
+  const length = c.req.header("Content-Length");
+  return (length !== undefined && length.trim() !== "0") || c.req.header("Transfer-Encoding") !== undefined;
+}
+
+/**
+ * A JSON body as an object, or undefined when the body is missing, not an object, or not sent as
+ * JSON (`jsonBodiesOnly` has refused such a body before any route reads it).
+ */
 export async function jsonBody(c: Context): Promise<Record<string, unknown> | undefined> {
+  if (!isJsonType(c.req.header("Content-Type"))) return undefined;
   try {
     const b: unknown = await c.req.json();
     return typeof b === "object" && b !== null && !Array.isArray(b)

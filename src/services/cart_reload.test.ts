@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryConnectivity, type QVReconnectCause } from "@/platform/connectivity";
-import { QVCartReloader, qvCartAwayReloadMs } from "./cart_reload";
+import { seededRandom } from "@/test_support/seeded_random";
+import { QVCartReloader, qvCartAwayReloadMs, qvCartReloadPausesMs } from "./cart_reload";
 
 /**
  * A cart as the reloader sees it: whether it may differ from the server's, whether a load is on
  * its way. Each load takes `loadMs` and answers as `answers` says (the last answer repeats); the
- * cart then tells the reloader, as the cart service does after every load.
+ * cart then tells the reloader, as the cart service does after every load. Its pauses are drawn
+ * from `random`; the middle draw gives each pause its step exactly.
  */
 class FakeCart {
   differs = true;
@@ -14,12 +16,19 @@ class FakeCart {
   readonly loads: { at: number; why: string }[] = [];
   readonly reloader: QVCartReloader;
 
-  constructor(private readonly loadMs = 100) {
-    this.reloader = new QVCartReloader({
-      mayDifferFromServer: () => this.differs,
-      loading: () => this.loadingNow,
-      load: (why) => this.load(why),
-    });
+  constructor(
+    private readonly loadMs = 100,
+    random: () => number = () => 0.5,
+  ) {
+    this.reloader = new QVCartReloader(
+      {
+        mayDifferFromServer: () => this.differs,
+        loading: () => this.loadingNow,
+        load: (why) => this.load(why),
+      },
+      qvCartReloadPausesMs,
+      random,
+    );
   }
 
   private load(why: string): void {
@@ -100,6 +109,60 @@ describe("the pauses of a cart that may not be the server's", () => {
     disposed.reloader.dispose();
     await vi.advanceTimersByTimeAsync(5 * 60_000);
     expect([synced.loads, disposed.loads]).toEqual([[], []]);
+  });
+});
+
+describe("the spread of the pauses", () => {
+  /** The most loads of `times` that fall within one second. */
+  const busiestSecond = (times: number[]) => {
+    const sorted = [...times].sort((a, b) => a - b);
+    let most = 0;
+    for (let i = 0, j = 0; i < sorted.length; i++) {
+      while (j < sorted.length && sorted[j] - sorted[i] < 1_000) j++;
+      most = Math.max(most, j - i);
+    }
+    return most;
+  };
+
+  it("200 phones that lose the server together do not load again in the same second", async () => {
+    const carts = Array.from({ length: 200 }, (_, i) => new FakeCart(0, seededRandom(i + 1)));
+    for (const cart of carts) cart.reloader.update();
+    await vi.advanceTimersByTimeAsync(4 * 60_000);
+    // Without the spread all 200 would load at 3 s, 9 s, 21 s... Each pause stays within half a
+    // step of its own, from 3 s up to the minute.
+    for (const cart of carts) {
+      const times = cart.loadTimes(start);
+      const pauses = times.map((t, i) => t - (i === 0 ? 0 : times[i - 1]));
+      pauses.forEach((pause, i) => {
+        const step = qvCartReloadPausesMs[Math.min(i, qvCartReloadPausesMs.length - 1)];
+        expect(pause).toBeGreaterThanOrEqual(step / 2);
+        expect(pause).toBeLessThanOrEqual(step * 1.5);
+      });
+    }
+    for (const k of [0, 1, 2, 3, 4]) {
+      const loads = carts.map((c) => c.loadTimes(start)[k]);
+      expect(busiestSecond(loads), `load ${k + 1}`).toBeLessThanOrEqual(100);
+    }
+    expect(busiestSecond(carts.flatMap((c) => c.loadTimes(start)))).toBeLessThanOrEqual(100);
+  });
+
+  it("each pause is drawn anew, and the pauses start again from the shortest step", async () => {
+    const cart = new FakeCart(0, seededRandom(3));
+    cart.answers = ["fail", "fail", "ok"];
+    cart.reloader.update();
+    await vi.advanceTimersByTimeAsync(60_000);
+    const first = cart.loadTimes(start);
+    expect(first).toHaveLength(3);
+    cart.differs = true;
+    cart.answers = ["ok"];
+    const again = Date.now();
+    cart.reloader.update();
+    await vi.advanceTimersByTimeAsync(60_000);
+    const [pause] = cart.loadTimes(again).slice(3);
+    expect(pause).toBeGreaterThanOrEqual(1_500);
+    expect(pause).toBeLessThanOrEqual(4_500);
+    // Not the same draw as the first pause.
+    expect(pause).not.toBe(first[0]);
   });
 });
 

@@ -1,14 +1,20 @@
 /**
  * When the cart is loaded again without the shopper asking. A cart whose last load failed, or
  * that holds a change the server may not have taken (a line marked "Não salvo"), is loaded again
- * after growing pauses, from a few seconds up to a minute, until a load answers; and at once when
- * the connection may be back (the online event, the app in front again). A cart that is the
- * server's is loaded again when the app comes back after some time away, since the shopper may
- * have changed it meanwhile in another tab or on another phone.
+ * after growing pauses, from a few seconds to about a minute, until a load answers; each pause is
+ * drawn at random around its step (`retry_pause.ts`), so that phones which lost the server
+ * together do not all ask again in the same second. It is loaded at once when the connection
+ * may be back (the online event, the app in front again). A cart that is the server's is loaded
+ * again when the app comes back after some time away, since the shopper may have changed it
+ * meanwhile in another tab or on another phone.
  */
 import type { QVConnectivity, QVReconnectCause } from "@/platform/connectivity";
+import { spreadPauseMs } from "./retry_pause";
 
-/** The pauses before each load of a cart that may not be the server's; the last one repeats. */
+/**
+ * The steps of the pauses before each load of a cart that may not be the server's (each pause is
+ * drawn around its step); the last one repeats.
+ */
 export const qvCartReloadPausesMs: readonly number[] = [3_000, 6_000, 12_000, 24_000, 48_000, 60_000];
 /** Away at least this long, the app loads the cart again on its return. */
 export const qvCartAwayReloadMs = 30_000;
@@ -34,6 +40,8 @@ export class QVCartReloader {
   constructor(
     private readonly target: QVCartReloadTarget,
     private readonly pausesMs: readonly number[] = qvCartReloadPausesMs,
+    /** Draws each pause's spread (`spreadPauseMs`); tests hand in a seeded one. */
+    private readonly random: () => number = Math.random,
   ) {}
 
   /**
@@ -48,7 +56,7 @@ export class QVCartReloader {
       return;
     }
     if (this._timer !== undefined || this.target.loading()) return;
-    const pause = this.pausesMs[Math.min(this._pauses, this.pausesMs.length - 1)];
+    const pause = spreadPauseMs(this.pausesMs[Math.min(this._pauses, this.pausesMs.length - 1)], this.random);
     this._pauses++;
     this._timer = setTimeout(() => {
       this._timer = undefined;

@@ -365,8 +365,10 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
    * is on its way, the change waits to be made on the cart it brings (yes); when the last load
    * failed, the cart is loaded again and the change waits for it, so that the first change after
    * the server came back goes through. A load that fails drops the waiting changes with a message.
+   * A change that waited runs as `later`: on the cart the load brought, whose lines are new
+   * objects (the load emptied the ones the screen held), so it counts from their quantities.
    */
-  private _admit(change: () => boolean): boolean {
+  private _admit(change: () => boolean, later: () => boolean = change): boolean {
     let state = this.cartLoadState;
     if (state === "failed") {
       this.reloadCart();
@@ -375,7 +377,7 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
     if (state !== "loading" && this._returnLoads === 0) return change();
     this._waitingChanges.push(() => {
       try {
-        change();
+        later();
       } catch (e) {
         // Nobody waits for a change made later; its fault (an item the cart cannot take) is
         // reported and the load goes on.
@@ -383,6 +385,28 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
       }
     });
     return true;
+  }
+
+  /**
+   * What a change that waited for a load acts on, and the quantity that load brought (0: the
+   * cart has no such line). The object the change was made on may be a line of the cart the load
+   * replaced, set to 0 when it left: a product's model takes the loaded line's quantity (the
+   * registry then carries the change to the line); a kit, changed in place, is its loaded line.
+   */
+  private _onLoadedCart(item: QVItem, price = item.prices.at(0)): { item: QVItem; qtd: number } {
+    if (item instanceof QVProductsKit) {
+      // A kit composed anew has no line to look for.
+      if (item.cartId === undefined) return { item, qtd: item.prices.at(0)?.qtdOnCart ?? 0 };
+      const line = this._cart.kits.find((k) => k.cartId === item.cartId);
+      if (line !== undefined) return { item: line, qtd: line.prices.at(0)?.qtdOnCart ?? 0 };
+      const p = item.prices.at(0);
+      if (p !== undefined) p.qtdOnCart = 0;
+      return { item, qtd: 0 };
+    }
+    if (price === undefined) return { item, qtd: 0 };
+    const line = this._cart.products.find((l) => l.id === item.id && l.prices.at(0)?.id === price.id);
+    price.qtdOnCart = line?.prices.at(0)?.qtdOnCart ?? 0;
+    return { item, qtd: price.qtdOnCart };
   }
 
   private _showRefusal(text: string, icon: IconDefinition): void {
@@ -460,7 +484,10 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
    * bar goes through the service's own messenger; the screen's context is no longer needed.
    */
   incrementItemQtd(item: QVItem, _context?: QVBuildContext): boolean {
-    return this._admit(() => this._increment(item));
+    return this._admit(
+      () => this._increment(item),
+      () => this._increment(this._onLoadedCart(item).item),
+    );
   }
 
   private _increment(item: QVItem): boolean {
@@ -508,7 +535,16 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
 
   /** The − button; at 0 the line leaves the cart. */
   decrementItemQtd(item: QVItem): boolean {
-    return this._admit(() => this._decrement(item));
+    // A step down that did not empty the line on screen never empties the one a load brings.
+    const emptied = stepDownEmpties(item, item.prices.at(0)?.qtdOnCart ?? 0);
+    return this._admit(
+      () => this._decrement(item),
+      () => {
+        const loaded = this._onLoadedCart(item);
+        if (loaded.qtd <= 0 || (!emptied && stepDownEmpties(item, loaded.qtd))) return true;
+        return this._decrement(loaded.item);
+      },
+    );
   }
 
   private _decrement(item: QVItem): boolean {
@@ -548,10 +584,18 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
 
   /** Takes the line out of the cart at once. */
   removeItemFromCart(item: QVItem): void {
-    this._admit(() => {
-      this._remove(item);
-      return true;
-    });
+    this._admit(
+      () => {
+        this._remove(item);
+        return true;
+      },
+      () => {
+        // A line the load does not bring is gone already.
+        const loaded = this._onLoadedCart(item);
+        if (loaded.qtd > 0) this._remove(loaded.item);
+        return true;
+      },
+    );
   }
 
   private _remove(item: QVItem): void {
@@ -586,7 +630,25 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
    * for the given model, or the composed kit. No (silently) when the stock refuses it.
    */
   setItemOnCart(item: QVItem, price: QVItemPrice): boolean {
-    return this._admit(() => this._setOnCart(item, price));
+    // A kit's quantities are those of its first model; a product's, those of the given one.
+    const model = item instanceof QVProductsKit ? item.prices.at(0) : price;
+    const seen = model?.qtdOnCart ?? 0;
+    const chosen = model?.auxQtdCart ?? 0;
+    return this._admit(
+      () => this._setOnCart(item, price),
+      () => {
+        // A kit composed anew becomes a line of its own, whatever the cart holds.
+        if (model === undefined || (item instanceof QVProductsKit && item.cartId === undefined))
+          return this._setOnCart(item, price);
+        // The shopper moved the quantity from what the screen showed: the load's line moves as
+        // much. 0 is a removal; a move down that would empty the loaded line leaves it as it is.
+        const loaded = this._onLoadedCart(item, price).qtd;
+        const next = chosen <= 0 ? 0 : stepped(loaded + chosen - seen);
+        if (chosen > 0 && next <= 0) return true;
+        model.auxQtdCart = next;
+        return this._setOnCart(item, price);
+      },
+    );
   }
 
   private _setOnCart(item: QVItem, price: QVItemPrice): boolean {
@@ -624,7 +686,16 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
 
   /** Sends the shopper's note for a line; the note screen keeps the note on the item itself. */
   setItemAttachment(item: QVItem, price: QVItemPrice, attachment: string): boolean {
-    return this._admit(() => this._setAttachment(item, price, attachment));
+    return this._admit(
+      () => this._setAttachment(item, price, attachment),
+      () => {
+        // The note's document carries the quantity: sent for a line the load does not bring, it
+        // would be a removal.
+        const loaded = this._onLoadedCart(item, price);
+        if (loaded.qtd <= 0) return true;
+        return this._setAttachment(loaded.item, price, attachment);
+      },
+    );
   }
 
   private _setAttachment(item: QVItem, price: QVItemPrice, attachment: string): boolean {
@@ -896,6 +967,11 @@ export class QVCartService extends QVRequestService implements QVCartServiceLink
  */
 function stepped(qtd: number): number {
   return Number(qtd.toFixed(6));
+}
+
+/** Whether one step of − from `qtd` empties the line (a kit steps by one, a product by its increment). */
+function stepDownEmpties(item: QVItem, qtd: number): boolean {
+  return (item instanceof QVProductsKit ? qtd - 1 : stepped(qtd - item.incrementValue)) <= 0;
 }
 
 /** The line key of a cart line: its product and model, or its kit's cart id. */

@@ -3,6 +3,7 @@ import { MemoryConnectivity } from "@/platform/connectivity";
 import { QVPlatform } from "@/platform/platform";
 import { MemorySecureStorage } from "@/platform/secure_storage";
 import { QVCartService, qvCartNotLoadedText } from "./cart_service";
+import type { QVProduct, QVProductsKit } from "@/models/item";
 import { crashReporterLayer, type MemoryCrashReporter } from "@/platform/crash_reporter";
 import {
   ScriptedServer,
@@ -134,6 +135,140 @@ describe("a cart that was not loaded is never changed", () => {
     expect(server.posts()).toEqual([]);
     expect(messenger.current?.text).toBe(qvCartNotLoadedText);
     expect([p.prices[0].qtdOnCart, serverQtd]).toEqual([0, 3]);
+  });
+});
+
+describe("a change of a line while the cart stands failed counts from the quantity the load brings", () => {
+  /**
+   * The cart was loaded with product 10 ×`shown` and kit line c1 ×2, then a load failed: the lines
+   * on screen are the first load's. Meanwhile the server may hold something else (`held10`).
+   */
+  let held10: number;
+  let heldKit: number;
+  let down: boolean;
+  const posted: { qtd: number; attachment?: string }[] = [];
+
+  async function failedCart(shown: number): Promise<{ line?: QVProduct; kitLine: QVProductsKit }> {
+    held10 = shown;
+    heldKit = 2;
+    down = false;
+    posted.length = 0;
+    server.script = (req) => {
+      if (down) throw new TypeError("Failed to fetch");
+      if (req.method === "POST") {
+        const doc = req.body as { product_id?: string; qtd: number; attachment?: string };
+        posted.push({
+          qtd: doc.qtd,
+          ...(doc.attachment === undefined ? {} : { attachment: doc.attachment }),
+        });
+        if (doc.product_id === "10") held10 = doc.qtd;
+        else heldKit = doc.qtd;
+        return ok(true);
+      }
+      return ok({
+        products:
+          held10 > 0 ? [productJson("10", [{ id: "1", price: 5, extra: { qtdOnCart: held10 } }])] : [],
+        kits: heldKit > 0 ? [kitJson("k1", 20, { cart_id: "c1", prices: [kitPrice(heldKit)] })] : [],
+      });
+    };
+    await cart.getCart();
+    const lines = { line: cart.cart.products.find((l) => l.id === "10"), kitLine: cart.cart.kits[0] };
+    down = true;
+    await expect(cart.getCart()).rejects.toThrow();
+    down = false;
+    expect(cart.cartLoadState).toBe("failed");
+    return lines;
+  }
+
+  const kitPrice = (qtd: number) => ({
+    id: "k1-p",
+    title: "Kit",
+    internal_code: "k",
+    qtd_stock: -1,
+    price: 20,
+    qtdOnCart: qtd,
+  });
+  const shownQtd = () => cart.cart.products.find((l) => l.id === "10")?.prices[0].qtdOnCart ?? 0;
+
+  // Each change is made on the cart line the screen shows (the first load's object), the server
+  // holding `server` by then (another phone may have changed it).
+  it.each<[string, number, number, (line: QVProduct) => void, number[], number]>([
+    ["+ on ×3", 3, 3, (l) => cart.incrementItemQtd(l), [4], 4],
+    ["− on ×3", 3, 3, (l) => cart.decrementItemQtd(l), [2], 2],
+    ["+ on ×1", 1, 1, (l) => cart.incrementItemQtd(l), [2], 2],
+    ["+ on ×3, the server holding 5", 3, 5, (l) => cart.incrementItemQtd(l), [6], 6],
+    ["− on ×3, the server holding 5", 3, 5, (l) => cart.decrementItemQtd(l), [4], 4],
+    ["− on ×3, the server holding 1: not deleted", 3, 1, (l) => cart.decrementItemQtd(l), [], 1],
+    ["− on ×3, the server holding none", 3, 0, (l) => cart.decrementItemQtd(l), [], 0],
+    ["+ on ×3, the server holding none", 3, 0, (l) => cart.incrementItemQtd(l), [1], 1],
+    ["the bin on ×3", 3, 3, (l) => cart.removeItemFromCart(l), [0], 0],
+    [
+      "the footer from 3 to 7, the server holding 5",
+      3,
+      5,
+      (l) => {
+        l.prices[0].auxQtdCart = 7;
+        cart.setItemOnCart(l, l.prices[0]);
+      },
+      [9],
+      9,
+    ],
+    [
+      "the footer from 3 to 1, the server holding 1: not deleted",
+      3,
+      1,
+      (l) => {
+        l.prices[0].auxQtdCart = 1;
+        cart.setItemOnCart(l, l.prices[0]);
+      },
+      [],
+      1,
+    ],
+  ])("%s", async (_, shown, server10, change, posts, after) => {
+    const { line } = await failedCart(shown);
+    held10 = server10;
+    const copy = listed();
+    change(line!);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([posted.map((p) => p.qtd), held10, shownQtd(), copy.prices[0].qtdOnCart]).toEqual([
+      posts,
+      after,
+      after,
+      after,
+    ]);
+    expect([cart.cartLoadState, messenger.current]).toEqual(["loaded", null]);
+  });
+
+  it("a note keeps the quantity the load brings", async () => {
+    const { line } = await failedCart(3);
+    held10 = 5;
+    cart.setItemAttachment(line!, line!.prices[0], "bem maduro");
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(posted).toEqual([{ qtd: 5, attachment: "bem maduro" }]);
+    expect(held10).toBe(5);
+  });
+
+  it.each<[string, (kit: QVProductsKit) => void, number]>([
+    ["+", (k) => cart.incrementItemQtd(k), 3],
+    ["−", (k) => cart.decrementItemQtd(k), 1],
+  ])("%s on the kit line ×2 changes the loaded line", async (_, change, after) => {
+    const { kitLine } = await failedCart(3);
+    change(kitLine);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([posted.map((p) => p.qtd), heldKit, cart.cart.kits[0]?.prices[0].qtdOnCart]).toEqual([
+      [after],
+      after,
+      after,
+    ]);
+  });
+
+  it("two + on the line made before the load answers count twice from the server's", async () => {
+    const { line } = await failedCart(3);
+    held10 = 5;
+    cart.incrementItemQtd(line!);
+    cart.incrementItemQtd(line!);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([posted.map((p) => p.qtd), held10]).toEqual([[7], 7]);
   });
 });
 

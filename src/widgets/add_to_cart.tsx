@@ -3,8 +3,9 @@
  * request, out of stock), "Comprar", the quantity rows (by unit, by weight, or by units of a given
  * weight), or a kit's working quantity and its commit button.
  *
- * A product's + and − go to the cart service at once (it merges them and sends later); a kit's
- * change only the working quantity on screen until the commit button sends the whole kit.
+ * A product's + and − go to the cart service at once (it merges them and sends later), which
+ * writes the model's cart quantity; a kit's change only the working quantity on screen until the
+ * commit button sends the whole kit.
  * Every change acts on the model the shopper chose, which is not always the item's first.
  */
 import ButtonBase from "@mui/material/ButtonBase";
@@ -144,7 +145,6 @@ export const QVQtyOps = {
       model.auxQtdCart = first;
       cart.setItemOnCart(view, model);
     }
-    model.qtdOnCart = first;
     void QVVibrate.lightImpact();
   },
 
@@ -155,7 +155,6 @@ export const QVQtyOps = {
       return false;
     }
     cart.incrementItemQtd(withChosenModel(item, model), context);
-    model.qtdOnCart = next;
     void QVVibrate.lightImpact();
     return true;
   },
@@ -167,14 +166,12 @@ export const QVQtyOps = {
     const view = withChosenModel(item, model);
     if (next === 0) cart.removeItemFromCart(view);
     else cart.decrementItemQtd(view);
-    model.qtdOnCart = next;
     void QVVibrate.lightImpact();
     return true;
   },
 
   remove(cart: QVCartService, item: QVItem, model: QVItemPrice): void {
     cart.removeItemFromCart(withChosenModel(item, model));
-    model.qtdOnCart = 0;
   },
 };
 
@@ -335,7 +332,6 @@ export function QVQtqLayoutUnitOrWeightWidget(props: RowProps) {
         } else if (model.qtdOnCart > 0) {
           // The cart service takes the line out itself when it reaches 0.
           cart.decrementItemQtd(withChosenModel(product, model));
-          model.qtdOnCart = Math.max(stepped(model.qtdOnCart - product.incrementValue), 0);
           void QVVibrate.lightImpact();
         }
         props.onChange();
@@ -506,7 +502,9 @@ export function QVAddToCartWidget(props: QVAddToCartWidgetProps) {
 
 function AddToCartBar(props: QVAddToCartWidgetProps) {
   const context = useBuildContext();
-  const cart = useRead(QVCartService);
+  // The cart writes the model's quantity itself, at once or, while the cart is being loaded, once
+  // the load has come; the bar shows it whenever the cart tells.
+  const cart = useWatch(QVCartService);
   const [model] = useState(() => props.model ?? null);
   const [, setVersion] = useState(0);
   const rebuild = () => setVersion((v) => v + 1);
