@@ -7,6 +7,7 @@
 import type { Route } from "@playwright/test";
 import { expect, test, type Browser, type Page } from "./fixtures";
 import {
+  onPaymentPage,
   backOnline,
   expectOnlyOrder,
   expectPlaced,
@@ -85,11 +86,8 @@ test("a second tap while the order may have been placed sends nothing on a guess
   page,
   request,
 }, info) => {
-  const ana = await newAna(request);
   const purchases = countPurchases(page);
-  await fillCartOnHome(page);
-  await signInFromCart(page, ana.email);
-  await scheduleAndChoosePix(page);
+  const ana = await onPaymentPage(page, request);
   await loseNextPurchaseReply(request, ana);
   const lookUps = await failLookUpsAfterPurchase(page);
   // The cart cannot be loaded either, so the payment page stays.
@@ -134,10 +132,7 @@ test("a refusal after a copy of the purchase went through (the browser sending i
   page,
   request,
 }, info) => {
-  const ana = await newAna(request);
-  await fillCartOnHome(page);
-  await signInFromCart(page, ana.email);
-  await scheduleAndChoosePix(page);
+  const ana = await onPaymentPage(page, request);
   // The connection closes after the server took the purchase and before any byte of its reply;
   // the browser sends it again on a new connection, and that copy's reply is the one it reads.
   let copyReply = "";
@@ -162,11 +157,8 @@ test("the phone's clock stepped two minutes forward and the orders before the pu
   page,
   request,
 }) => {
-  const ana = await newAna(request);
   const stepClock = await steppableClock(page);
-  await fillCartOnHome(page);
-  await signInFromCart(page, ana.email);
-  await scheduleAndChoosePix(page);
+  const ana = await onPaymentPage(page, request);
   // The read of the orders right before the purchase fails; the look-ups after it answer.
   let purchased = false;
   page.on("request", (r) => {
@@ -214,11 +206,8 @@ test("the other phone's order of the same cart placed right before this one, whi
   request,
   browser,
 }, info) => {
-  const ana = await newAna(request);
   const stepClock = await steppableClock(page);
-  await fillCartOnHome(page);
-  await signInFromCart(page, ana.email);
-  await scheduleAndChoosePix(page);
+  const ana = await onPaymentPage(page, request);
   // While this payment page is open the other phone buys the same cart on the server.
   const other = await buyOnOtherPhone(browser, ana);
   await stepClock(-120_000);
@@ -241,10 +230,7 @@ test("leaving the cart while the app still looks: the post-purchase screen shows
   page,
   request,
 }, info) => {
-  const ana = await newAna(request);
-  await fillCartOnHome(page);
-  await signInFromCart(page, ana.email);
-  await scheduleAndChoosePix(page);
+  const ana = await onPaymentPage(page, request);
   await loseNextPurchaseReply(request, ana);
   const lookUps = await failLookUpsAfterPurchase(page);
   await placeOrder(page).click();

@@ -1,5 +1,6 @@
 import { expect, test } from "./fixtures";
 import {
+  onPaymentPage,
   addOffersToCart,
   COMMON,
   type Day,
@@ -88,10 +89,7 @@ test.describe("a purchase whose reply never arrives whole", () => {
       page,
       request,
     }, info) => {
-      const ana = await newAna(request);
-      await fillCartOnHome(page);
-      await signInFromCart(page, ana.email);
-      await scheduleAndChoosePix(page);
+      const ana = await onPaymentPage(page, request);
       await addFault(request, { endpoint: "buy", method: "POST", userId: ana.id, after, times: 1 });
       await placeOrder(page).click();
       const code = await expectPlaced(page);
@@ -110,10 +108,7 @@ test.describe("a purchase whose reply never arrives whole", () => {
     page,
     request,
   }, info) => {
-    const ana = await newAna(request);
-    await fillCartOnHome(page);
-    await signInFromCart(page, ana.email);
-    await scheduleAndChoosePix(page);
+    const ana = await onPaymentPage(page, request);
     // The purchase never leaves the phone (a browser does not send it again, as it may do for a
     // connection the server closed); the look-up of the orders does.
     let blocked = 0;
@@ -245,10 +240,7 @@ test.describe("a lost purchase reply is matched only with the orders this tap pl
     page,
     request,
   }, info) => {
-    const ana = await newAna(request);
-    await fillCartOnHome(page);
-    await signInFromCart(page, ana.email);
-    await scheduleAndChoosePix(page);
+    const ana = await onPaymentPage(page, request);
     await placeOrder(page).click();
     const earlier = await expectPlaced(page);
 
@@ -274,10 +266,7 @@ test.describe("a lost purchase reply is matched only with the orders this tap pl
     page,
     request,
   }, info) => {
-    const ana = await newAna(request);
-    await fillCartOnHome(page);
-    await signInFromCart(page, ana.email);
-    await scheduleAndChoosePix(page);
+    const ana = await onPaymentPage(page, request);
     await loseNextPurchaseReply(request, ana);
     const lookUps = await failLookUpsAfterPurchase(page);
     await placeOrder(page).click();

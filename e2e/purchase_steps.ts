@@ -107,6 +107,15 @@ export async function scheduleAndChoosePix(page: Page): Promise<string> {
   return slotText;
 }
 
+/** A new Ana with the home's offers in her cart, signed in from it, on "Pagamento" with pix. */
+export async function onPaymentPage(page: Page, request: APIRequestContext): Promise<Shopper> {
+  const ana = await newAna(request);
+  await fillCartOnHome(page);
+  await signInFromCart(page, ana.email);
+  await scheduleAndChoosePix(page);
+  return ana;
+}
+
 export const placeOrder = (page: Page) => page.getByRole("button", { name: "Fazer pedido" });
 export const postBuy = (page: Page) => page.getByTestId("post-buy");
 

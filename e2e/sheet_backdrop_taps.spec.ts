@@ -4,15 +4,7 @@
  */
 import type { CDPSession } from "@playwright/test";
 import { expect, test, type Page } from "./fixtures";
-import {
-  fillCartOnHome,
-  newAna,
-  ordersOf,
-  placeOrder,
-  postBuy,
-  scheduleAndChoosePix,
-  signInFromCart,
-} from "./purchase_steps";
+import { onPaymentPage, fillCartOnHome, ordersOf, placeOrder, postBuy } from "./purchase_steps";
 import { addFault, settled } from "./support";
 
 type Point = { x: number; y: number };
@@ -83,10 +75,7 @@ test("a double tap on 'Fazer pedido' places one order and leaves the post-purcha
   request,
 }, info) => {
   test.setTimeout(90_000);
-  const ana = await newAna(request);
-  await fillCartOnHome(page);
-  await signInFromCart(page, ana.email);
-  await scheduleAndChoosePix(page);
+  const ana = await onPaymentPage(page, request);
   // The payment chooser's sheet has gone: the next sheet is the post-purchase one.
   await expect(page.getByTestId("sheet-barrier")).toHaveCount(0);
   // The server answers the purchase in about 100 ms.

@@ -5,6 +5,7 @@ import type { QVOrdersPage } from "@/models/placed_order_lookup";
 import { QVServerException } from "@/models/response";
 import type { JsonMap } from "@/models/util/json";
 import { MemoryConnectivity } from "@/platform/connectivity";
+import { coffeeOrderJson } from "@/test_support/checkout_test_fixtures";
 import { ChangeNotifier } from "./change_notifier";
 import type { QVServerClockReading } from "./http_client";
 import { placedOrders, takePlacedOrders } from "./placed_orders";
@@ -21,36 +22,12 @@ import { spreadPauseMs } from "./retry_pause";
 const NOON = Date.parse("2026-03-10T12:00:00.000Z");
 const at = (ms: number) => new Date(NOON + ms).toISOString();
 
-function orderJson(id: string, createdAt: string, extra: JsonMap = {}): JsonMap {
-  return {
-    id,
+const orderJson = (id: string, createdAt: string, extra: JsonMap = {}) =>
+  coffeeOrderJson(id, {
     created_at: createdAt,
-    buy_type: "coll",
-    status: "pm_waiting_payment",
-    status_history: [],
-    code: `C-${id}`,
-    store_id: "loja-1",
-    products: [
-      {
-        id: "cafe",
-        model_internal_code: "c1",
-        name: "Café",
-        price: 17.9,
-        image: "cafe.png",
-        qtd: 3,
-        model_id: "cafe-500g",
-        model_title: "500 g",
-        unit_type: "UNI",
-        bar_codes: [],
-        replace: "call",
-      },
-    ],
-    kits: [],
-    payment_info: { method: "pix", value: null },
     online_transactions: [{ pix_qr_code: `PIX-${id}`, billet_url: null }],
     ...extra,
-  };
-}
+  });
 
 const pageOf = (...rows: JsonMap[]): QVOrdersPage => ({
   buys: rows.map((r) => QVBuy.fromJson(r)),

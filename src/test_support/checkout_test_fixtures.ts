@@ -158,3 +158,38 @@ export function checkoutRig(
     seen: (path) => server.seen.filter((r) => r.path.endsWith(`/${path}`)),
   };
 }
+
+/**
+ * An order as the order list sends it: in the store "loja-1", made now unless told, holding three
+ * coffees (the purchase the checkout tests send), paid by pix.
+ */
+export function coffeeOrderJson(id: string, extra: JsonMap = {}): JsonMap {
+  return {
+    id,
+    created_at: new Date().toISOString(),
+    buy_type: "coll",
+    status: "pm_waiting_payment",
+    status_history: [],
+    code: `C-${id}`,
+    store_id: "loja-1",
+    products: [
+      {
+        id: "cafe",
+        model_internal_code: "c1",
+        name: "Café",
+        price: 17.9,
+        image: "cafe.png",
+        qtd: 3,
+        model_id: "cafe-500g",
+        model_title: "500 g",
+        unit_type: "UNI",
+        bar_codes: [],
+        replace: "call",
+      },
+    ],
+    kits: [],
+    payment_info: { method: "pix", value: null },
+    online_transactions: [{ pix_qr_code: "000201PIX", billet_url: null }],
+    ...extra,
+  };
+}

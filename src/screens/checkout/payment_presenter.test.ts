@@ -16,7 +16,12 @@ import {
   type ScriptedReply,
   type SeenRequest,
 } from "@/test_support/cart_test_fixtures";
-import { checkoutRig, demoStore, type QVCheckoutRig } from "@/test_support/checkout_test_fixtures";
+import {
+  checkoutRig,
+  coffeeOrderJson,
+  demoStore,
+  type QVCheckoutRig,
+} from "@/test_support/checkout_test_fixtures";
 import { POP_TO_CART } from "./checkout_presenter";
 import { QVPaymentOptionPresenter, rememberedChoice } from "./payment_presenter";
 import type { JsonMap } from "@/models/util/json";
@@ -253,37 +258,7 @@ describe("placing the order", () => {
 /** The purchase's clock: the tap falls a moment after the orders "before" it. */
 const minutesAgo = (n: number) => new Date(Date.now() - n * 60_000).toISOString();
 
-/** An order as the order list sends it: in the purchase's store, made now, holding three coffees. */
-function orderJson(id: string, extra: JsonMap = {}): JsonMap {
-  return {
-    id,
-    created_at: new Date().toISOString(),
-    buy_type: "coll",
-    status: "pm_waiting_payment",
-    status_history: [],
-    code: `C-${id}`,
-    store_id: "loja-1",
-    products: [
-      {
-        id: "cafe",
-        model_internal_code: "c1",
-        name: "Café",
-        price: 17.9,
-        image: "cafe.png",
-        qtd: 3,
-        model_id: "cafe-500g",
-        model_title: "500 g",
-        unit_type: "UNI",
-        bar_codes: [],
-        replace: "call",
-      },
-    ],
-    kits: [],
-    payment_info: { method: "pix", value: null },
-    online_transactions: [{ pix_qr_code: "000201PIX", billet_url: null }],
-    ...extra,
-  };
-}
+const orderJson = coffeeOrderJson;
 
 const unreadable: ScriptedReply = { status: 502, body: "<html>Bad gateway</html>" };
 const offline = (): ScriptedReply => {
