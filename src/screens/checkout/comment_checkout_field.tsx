@@ -45,7 +45,7 @@ export function QVCommentSheet(props: {
   const [text, setText] = useState(props.controller.text);
   // While the on-screen keyboard is up "Salvar" on its bar stands in for "Confirmar"; the keyboard
   // put away takes the focus from the field.
-  const keyboard = useKeyboardVisible(() => QVUtil.hideKeyboard(context));
+  const keyboard = useKeyboardVisible(() => props.focusNode.unfocus());
   const config = QVKeyboardActions.getConfigWithSingleFocusNode(
     context,
     props.focusNode,

@@ -39,7 +39,7 @@ function ExchangeSheet(props: { initial: number; onConfirm: (value: number) => v
   const [focus] = useState(() => new QVFocusNode("Troco"));
   // While the on-screen keyboard is up the button waits under it, and the bar's "OK" stands in;
   // the keyboard put away takes the focus from the field.
-  const keyboard = useKeyboardVisible(() => QVUtil.hideKeyboard(context));
+  const keyboard = useKeyboardVisible(() => focus.unfocus());
   const [config] = useState(() =>
     QVKeyboardActions.getConfigWithSingleFocusNode(null, focus, "Troco", () => focus.unfocus()),
   );
