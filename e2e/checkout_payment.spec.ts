@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from "./fixtures";
 import { storeToken } from "../scripts/seal_token.mjs";
+import { hideOnScreenKeyboard, showOnScreenKeyboard } from "./support";
 
 test.use({ contextOptions: { reducedMotion: "reduce", permissions: ["clipboard-read", "clipboard-write"] } });
 
@@ -274,14 +275,15 @@ test("Ana's choices: a coupon from the list and a typed one, the wallet, and eac
   await change.pressSequentially("5000");
   await expect(change).toHaveValue("R$ 50,00");
   await expect(page.getByText("Digite um valor maior que o valor mínimo")).toBeVisible();
-  // While the keyboard is up its bar's "OK" stands in for the button.
-  const changeBar = page.getByRole("toolbar", { name: "Troco" });
+  // While the phone's keyboard is up its bar's "OK" stands in for the button.
+  await showOnScreenKeyboard(page);
   await expect(page.getByRole("button", { name: "Confirmar" })).toBeHidden();
-  await changeBar.getByText("OK").click();
+  await page.getByRole("toolbar", { name: "Troco" }).getByText("OK").click();
+  await expect(change).not.toBeFocused();
+  await hideOnScreenKeyboard(page);
   await expect(page.getByRole("button", { name: "Confirmar" })).toBeDisabled();
   await change.pressSequentially("0");
   await expect(change).toHaveValue("R$ 500,00");
-  await changeBar.getByText("OK").click();
   await page.screenshot({ path: info.outputPath("cash-change.png") });
   await page.getByRole("button", { name: "Confirmar" }).click();
   await expect(page.getByTestId("payment-rows").getByText("R$500,00")).toBeVisible();
@@ -376,9 +378,11 @@ test("a new card through the card form: a bad number and a past month are refuse
   await form("CPF do titular").pressSequentially("52998224725");
   await form("Validade").pressSequentially("1325");
   await form("CVV").pressSequentially("123");
-  // The button waits under the keyboard; the keyboard bar's "OK" puts it away.
+  // The button waits under the phone's keyboard; the keyboard bar's "OK" puts it away.
+  await showOnScreenKeyboard(page);
   await expect(page.getByRole("button", { name: "Cadastrar cartão" })).toBeHidden();
   await page.getByRole("toolbar", { name: "CVV" }).getByText("OK").click();
+  await hideOnScreenKeyboard(page);
   await page.getByRole("button", { name: "Cadastrar cartão" }).click();
   await expect(page.getByText("Número do cartão inválido.")).toBeVisible();
   await expect(page.getByText("Digite uma data válida")).toBeVisible();

@@ -1,5 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from "./fixtures";
-import { bearer, common, openSavedStore, signIn } from "./support";
+import {
+  bearer,
+  common,
+  hideOnScreenKeyboard,
+  openSavedStore,
+  showOnScreenKeyboard,
+  signIn,
+} from "./support";
 
 test.use({ contextOptions: { reducedMotion: "reduce" } });
 // Both tests fill Ana's one server cart: one after the other.
@@ -127,10 +134,12 @@ test("delivery: Ana chooses a saved address and a slot, policy and comment; an a
   // The comment lives with this checkout only.
   await page.getByRole("button", { name: "Comentário adicional" }).click();
   await page.getByRole("textbox", { name: "Comentário" }).fill("Deixar com o porteiro, por favor.");
-  // The keyboard is up while the field has the focus: its bar's "Salvar" saves and closes.
+  // While the phone's keyboard is up its bar's "Salvar" stands in for "Confirmar": it saves and closes.
+  await showOnScreenKeyboard(page);
   await expect(page.getByRole("button", { name: "Confirmar" })).toBeHidden();
   await page.getByRole("toolbar", { name: "Comentário" }).getByText("Salvar").click();
   await expect(page.getByRole("heading", { name: "Comentário para a sua compra..." })).toBeHidden();
+  await hideOnScreenKeyboard(page);
   await expect(page.getByText("Deixar com o porteiro, por favor.")).toBeVisible();
   await page.screenshot({ path: info.outputPath("checkout-policy-comment.png") });
 

@@ -1,5 +1,13 @@
 import { expect, test, type Locator, type Page } from "./fixtures";
-import { bearer, common, openSavedStore, openTab, PASSWORD, registerShopper } from "./support";
+import {
+  bearer,
+  common,
+  openSavedStore,
+  openSchedulingWithCart,
+  openTab,
+  PASSWORD,
+  registerShopper,
+} from "./support";
 
 /**
  * Presses Tab (or `key`, e.g. Shift+Tab) until `target` has the focus (at most `max` times); fails
@@ -497,4 +505,122 @@ test("the search tab's field: Tab goes to the clear button while a text is typed
   await page.keyboard.press("Enter");
   await expect(field).toHaveValue("");
   await expect(tab.getByRole("button", { name: "Mercearia" })).toBeVisible();
+});
+
+test.describe("a hardware keyboard hides no control: the next Tab from a field reaches the button after it", () => {
+  test("the order comment and the cash change: 'Confirmar' in each sheet, then a cash order placed", async ({
+    page,
+    request,
+  }, info) => {
+    test.setTimeout(90_000);
+    await openSchedulingWithCart(page, request, "tecladotroco");
+
+    const comment = "Deixar com o porteiro, por favor.";
+    const commentCell = page.getByRole("button", { name: /: Comentário adicional$/ });
+    await tabTo(page, commentCell, 60);
+    await page.keyboard.press("Enter");
+    const commentSheet = page.getByRole("dialog", { name: "Comentário para a sua compra..." });
+    await tabTo(page, commentSheet.getByRole("textbox", { name: "Comentário" }));
+    await page.keyboard.type(comment);
+    // No keyboard on the screen: no bar either.
+    await expect(page.getByRole("toolbar")).toHaveCount(0);
+    const saveComment = commentSheet.getByRole("button", { name: "Confirmar" });
+    await tabTo(page, saveComment, 3);
+    await expectFocusRing(saveComment);
+    await page.screenshot({ path: info.outputPath("hardware-comment-confirm.png") });
+    await page.keyboard.press("Enter");
+    await expect(commentSheet).toHaveCount(0);
+    await expect(page.getByText(comment)).toBeVisible();
+
+    // Pick-up at the store, then the payment page.
+    await tabTo(page, page.getByRole("tab", { name: "Entrega" }), 60, "Shift+Tab");
+    await page.keyboard.press("ArrowRight");
+    await expect(page.getByRole("tab", { name: "Retirada" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(page.getByText("Retirar em")).toBeVisible();
+    await tabTo(page, page.getByRole("button", { name: "Continuar" }), 80);
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("heading", { name: "Pagamento" })).toBeVisible();
+
+    // The store's required bag option first: its fee is part of the total the change must cover.
+    const bags = page.getByRole("button", { name: "Escolher: Deseja sacolas retornáveis?" });
+    await tabTo(page, bags, 60);
+    await page.keyboard.press("Enter");
+    const bagSheet = page.getByRole("dialog", { name: "Deseja sacolas retornáveis?" });
+    await tabTo(page, bagSheet.getByRole("radio", { name: /^Sacola retornável/ }));
+    await page.keyboard.press("Enter");
+    await expect(bagSheet).toHaveCount(0);
+
+    // Cash on pick-up.
+    const method = page.getByRole("button", { name: /^(Escolher: )?Pagamento$/ });
+    await tabTo(page, method, 60, "Shift+Tab");
+    await page.keyboard.press("Enter");
+    const methods = page.getByRole("dialog", { name: "Forma de pagamento" });
+    await tabTo(page, methods.getByRole("tab", { name: "Pagar pelo App" }));
+    await page.keyboard.press("ArrowRight");
+    await expect(methods.getByRole("tab", { name: "Pagar na Retirada" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    await tabTo(page, methods.getByRole("button", { name: "Dinheiro" }));
+    await page.keyboard.press("Enter");
+    await expect(methods).toHaveCount(0);
+    await expect(page.getByText("Pagamento na retirada")).toBeVisible();
+
+    const changeCell = page.getByRole("button", { name: /^Escolher: Troco desejado/ });
+    await tabTo(page, changeCell, 60);
+    await page.keyboard.press("Enter");
+    const changeSheet = page.getByRole("dialog", { name: "O troco será para quanto?" });
+    const amount = changeSheet.getByRole("textbox", { name: "Troco para?" });
+    await tabTo(page, amount);
+    await page.keyboard.type("10000");
+    await expect(amount).toHaveValue("R$ 100,00");
+    await expect(page.getByRole("toolbar")).toHaveCount(0);
+    const confirm = changeSheet.getByRole("button", { name: "Confirmar" });
+    await tabTo(page, confirm, 3);
+    await expectFocusRing(confirm);
+    await page.screenshot({ path: info.outputPath("hardware-change-confirm.png") });
+    await page.keyboard.press("Enter");
+    await expect(changeSheet).toHaveCount(0);
+    await expect(page.getByRole("group", { name: "Troco desejado" })).toContainText("R$100,00");
+    await expect(page.getByRole("button", { name: "Trocar: Troco desejado" })).toBeFocused();
+
+    const sent = page.waitForRequest(
+      (r) => r.method() === "POST" && new URL(r.url()).pathname === "/apiv3/buy",
+    );
+    await tabTo(page, page.getByRole("button", { name: "Fazer pedido" }), 80);
+    await page.keyboard.press("Enter");
+    const body = (await sent).postDataJSON() as Record<string, unknown>;
+    expect(body).toMatchObject({ method_payment: "cash", value_payment: "100.0", comment });
+    await expect(page.getByRole("heading", { name: "Pedido efetuado!" })).toBeVisible({ timeout: 15_000 });
+    await page.screenshot({ path: info.outputPath("hardware-cash-order.png") });
+  });
+
+  test("the list editor: 'Comprar lista' after a new list's entry, opening the list's products", async ({
+    page,
+    request,
+  }, info) => {
+    const shopper = await registerShopper(request, "tecladolista");
+    await openSavedStore(page, { token: shopper.token });
+    await openTab(page, "Para você");
+    await page.getByRole("tab", { name: "Listas" }).click();
+    await page.getByRole("tabpanel", { name: "Listas" }).getByRole("button", { name: "Criar lista" }).click();
+    const title = page.getByRole("textbox", { name: "Nome da lista" });
+    await expect(title).toBeFocused();
+    await page.keyboard.type("Churrasco de domingo");
+    await page.keyboard.press("Enter");
+    const add = page.getByRole("textbox", { name: "Adicionar item" });
+    await tabTo(page, add);
+    await page.keyboard.type("picanha");
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("textbox", { name: "Item picanha" })).toBeVisible();
+    await expect(add).toBeFocused();
+    const buy = page.getByRole("button", { name: "Comprar lista" });
+    await tabTo(page, buy, 3);
+    await expectFocusRing(buy);
+    await page.screenshot({ path: info.outputPath("hardware-list-buy.png") });
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("heading", { name: "Churrasco de domingo", exact: true })).toBeVisible();
+    await expect(
+      page.getByRole("region", { name: "picanha" }).getByTestId("item-cell").first(),
+    ).toBeVisible();
+  });
 });

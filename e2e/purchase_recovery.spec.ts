@@ -152,7 +152,7 @@ test("a comment typed on the scheduling page survives a 401 at 'Fazer pedido' an
   const comment = "Deixar com o porteiro, por favor.";
   await page.getByRole("button", { name: "Comentário adicional" }).click();
   await page.getByRole("textbox", { name: "Comentário" }).fill(comment);
-  await page.getByRole("toolbar", { name: "Comentário" }).getByText("Salvar").click();
+  await page.getByRole("button", { name: "Confirmar" }).click();
   await expect(page.getByText(comment)).toBeVisible();
   await scheduleAndChoosePix(page);
 

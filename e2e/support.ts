@@ -128,6 +128,52 @@ export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
 }
 
+/**
+ * A shopper of the test's own, signed in on the phone with three coffees in the Centro store's
+ * cart (above its minimum), on the scheduling page that the cart's "Concluir Compra" opens.
+ */
+export async function openSchedulingWithCart(
+  page: Page,
+  request: APIRequestContext,
+  tag: string,
+): Promise<Shopper> {
+  const shopper = await registerShopper(request, tag);
+  await setServerQtd(request, shopper, STORE, "p-cafe-pilao", 3);
+  await openSavedStore(page, { token: shopper.token });
+  await page.getByRole("button", { name: "Carrinho" }).first().click();
+  await expect(page.getByRole("heading", { name: "Carrinho" })).toBeVisible();
+  await page.getByRole("button", { name: /^Concluir Compra/ }).click();
+  await expect(page.getByRole("heading", { name: "Agendamento" })).toBeVisible();
+  return shopper;
+}
+
+/** The page's height while the phone's keyboard is up: what a 412 × 915 phone keeps above it. */
+export const KEYBOARD_UP_HEIGHT = 520;
+
+/** The page's size before `showOnScreenKeyboard` shrank it. */
+const fullSize = new WeakMap<Page, { width: number; height: number }>();
+
+/**
+ * The phone's on-screen keyboard comes up: the web view shrinks to what the keyboard leaves of
+ * it, as it does on the phone, and the app sees the visible part of the page shrink.
+ */
+export async function showOnScreenKeyboard(page: Page, height = KEYBOARD_UP_HEIGHT): Promise<void> {
+  const size = page.viewportSize();
+  expect(size).not.toBeNull();
+  if (!fullSize.has(page)) fullSize.set(page, size!);
+  await page.setViewportSize({ width: size!.width, height });
+  await expect.poll(() => page.evaluate(() => window.visualViewport?.height)).toBe(height);
+}
+
+/** The on-screen keyboard goes down: the web view takes its whole height again. */
+export async function hideOnScreenKeyboard(page: Page): Promise<void> {
+  const size = fullSize.get(page);
+  if (size === undefined) return;
+  fullSize.delete(page);
+  await page.setViewportSize(size);
+  await expect.poll(() => page.evaluate(() => window.visualViewport?.height)).toBe(size.height);
+}
+
 /** Adds a rule to the demo server's fault control. */
 export async function addFault(request: APIRequestContext, rule: Record<string, unknown>): Promise<void> {
   const reply = await request.post("/__faults", { data: rule });

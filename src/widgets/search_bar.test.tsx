@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it, onTestFinished, vi } from "vitest";
+import { installVisualViewport } from "@/test_support/visual_viewport";
 import { QVFocusNode } from "@/widgets/forms/focus_node";
 import { QVSearchBar } from "./search_bar";
 
@@ -36,9 +37,12 @@ describe("QVSearchBar", () => {
   });
 
   it("with a focus node the toolbar reads Buscar and its OK closes the keyboard", () => {
+    const viewport = installVisualViewport();
+    onTestFinished(() => viewport.restore());
     const node = new QVFocusNode();
     render(<QVSearchBar focusNodeSearch={node} />);
     act(() => node.requestFocus());
+    viewport.showKeyboard();
     expect(screen.getByRole("toolbar")).toHaveTextContent("Buscar");
     fireEvent.click(screen.getByRole("button", { name: "OK" }));
     expect(node.hasFocus).toBe(false);

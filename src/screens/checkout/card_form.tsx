@@ -4,7 +4,7 @@
  */
 import ButtonBase from "@mui/material/ButtonBase";
 import FormHelperText from "@mui/material/FormHelperText";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { QVAddress } from "@/models/address";
 import { QVCard } from "@/models/card";
 import { useBuildContext } from "@/navigation/build_context";
@@ -26,6 +26,7 @@ import { QVCloseButton, QVDivider } from "@/widgets/common_views";
 import { QVCardFocusNode } from "@/widgets/forms/focus_node_interface";
 import { QVFormTextField } from "@/widgets/forms/form_text_field";
 import { QVKeyboardActions, QVKeyboardActionsView } from "@/widgets/forms/keyboard_actions";
+import { useKeyboardVisible } from "@/widgets/forms/keyboard_visibility";
 import { applyMask } from "@/widgets/forms/user_forms";
 import { QVIcon } from "@/widgets/icon";
 import {
@@ -102,16 +103,8 @@ export function QVCardForm() {
   });
   const [autovalidate, setAutovalidate] = useState(false);
   const sending = useRef(false);
-  // The on-screen keyboard is up while a field has the focus: "Cadastrar cartão" waits under it.
-  const [keyboard, setKeyboard] = useState(false);
-  useEffect(() => {
-    const nodes = [...focus.getAllFocusNode().values()];
-    const listener = () => setKeyboard(nodes.some((n) => n.hasFocus));
-    for (const n of nodes) n.addListener(listener);
-    return () => {
-      for (const n of nodes) n.removeListener(listener);
-    };
-  }, [focus]);
+  // While the on-screen keyboard is up "Cadastrar cartão" waits under it.
+  const keyboard = useKeyboardVisible();
   const [config] = useState(() => QVKeyboardActions.getConfig(null, focus));
 
   const errors = cardFormErrors(fields);

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { QVScheduleDay, QVScheduleOption } from "@/models/schedule";
 import { QVFreight } from "@/models/store_extras";
 import { QVPlatform } from "@/platform/platform";
 import type { MemoryPreferencesStore } from "@/platform/preferences";
 import { checkoutRig, demoDays, demoStore, type QVCheckoutRig } from "@/test_support/checkout_test_fixtures";
+import { installVisualViewport } from "@/test_support/visual_viewport";
 import { QVAppRoot } from "@/widgets/app_root";
 import { QVCommentCheckoutField } from "./comment_checkout_field";
 import { QVItemNotFoundWidget } from "./item_not_found_widget";
@@ -143,13 +144,19 @@ describe("QVCommentCheckoutField", () => {
     expect(cell).toHaveTextContent(text === "" ? "Adicione um comentário" : "Deixar com o porteiro.");
   });
 
-  it("with the keyboard up 'Confirmar' gives way to 'Salvar', which saves and closes", async () => {
+  it("with the on-screen keyboard up 'Confirmar' gives way to 'Salvar', which saves and closes", async () => {
+    const viewport = installVisualViewport();
+    onTestFinished(() => viewport.restore());
     const rig = checkoutRig({});
     const changed = vi.fn();
     mount(rig, <QVCommentCheckoutField onChanged={changed} />);
     fireEvent.click(screen.getByRole("button", { name: /: Comentário adicional$/ }));
     const field = await screen.findByRole("textbox", { name: "Comentário" });
+    // The focus alone (a hardware keyboard) hides nothing.
     act(() => field.focus());
+    expect(screen.getByRole("button", { name: "Confirmar" })).toBeInTheDocument();
+    expect(screen.queryByRole("toolbar")).toBeNull();
+    viewport.showKeyboard();
     expect(screen.queryByRole("button", { name: "Confirmar" })).toBeNull();
     fireEvent.change(field, { target: { value: "Entregar após as 18h" } });
     fireEvent.click(within(screen.getByRole("toolbar", { name: "Comentário" })).getByText("Salvar"));

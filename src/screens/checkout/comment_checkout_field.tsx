@@ -3,7 +3,7 @@
  * its sheet edits it, with "Salvar" on the keyboard bar while the keyboard is up.
  */
 import { faPenToSquare } from "@fortawesome/free-regular-svg-icons";
-import { useEffect, useState, type SyntheticEvent } from "react";
+import { useState, type SyntheticEvent } from "react";
 import type { QVBuildContext } from "@/navigation/build_context_types";
 import { useBuildContext } from "@/navigation/build_context";
 import { QVModal } from "@/overlay/qv_modal";
@@ -15,6 +15,7 @@ import { scaledPx } from "@/theme/text_styles";
 import { QVButton } from "@/widgets/buttons";
 import { QVFocusNode } from "@/widgets/forms/focus_node";
 import { QVKeyboardActions, QVKeyboardActionsView } from "@/widgets/forms/keyboard_actions";
+import { useKeyboardVisible } from "@/widgets/forms/keyboard_visibility";
 import { QVCheckoutCellWidget } from "./checkout_cell";
 
 export const COMMENT_HINT =
@@ -42,14 +43,9 @@ export function QVCommentSheet(props: {
 }) {
   const context = useBuildContext();
   const [text, setText] = useState(props.controller.text);
-  // The on-screen keyboard is up while the field has the focus.
-  const [keyboard, setKeyboard] = useState(props.focusNode.hasFocus);
-  useEffect(() => {
-    const node = props.focusNode;
-    const listener = () => setKeyboard(node.hasFocus);
-    node.addListener(listener);
-    return () => node.removeListener(listener);
-  }, [props.focusNode]);
+  // While the on-screen keyboard is up "Salvar" on its bar stands in for "Confirmar"; the keyboard
+  // put away takes the focus from the field.
+  const keyboard = useKeyboardVisible(() => props.focusNode.unfocus());
   const config = QVKeyboardActions.getConfigWithSingleFocusNode(
     context,
     props.focusNode,

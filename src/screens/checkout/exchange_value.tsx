@@ -16,6 +16,7 @@ import { scaledPx } from "@/theme/text_styles";
 import { QVButton } from "@/widgets/buttons";
 import { QVFocusNode } from "@/widgets/forms/focus_node";
 import { QVKeyboardActions, QVKeyboardActionsView } from "@/widgets/forms/keyboard_actions";
+import { useKeyboardVisible } from "@/widgets/forms/keyboard_visibility";
 import { QVCheckoutCellWidget } from "./checkout_cell";
 import { applyMoneyMask, moneyMaskText, moneyMaskValue } from "./money_mask";
 import { isMarked } from "./payment_rows";
@@ -36,13 +37,9 @@ function ExchangeSheet(props: { initial: number; onConfirm: (value: number) => v
   const input = useRef<HTMLInputElement | null>(null);
   const keyApplied = useRef(false);
   const [focus] = useState(() => new QVFocusNode("Troco"));
-  // The on-screen keyboard is up while the field has the focus: the button waits under it.
-  const [keyboard, setKeyboard] = useState(false);
-  useEffect(() => {
-    const listener = () => setKeyboard(focus.hasFocus);
-    focus.addListener(listener);
-    return () => focus.removeListener(listener);
-  }, [focus]);
+  // While the on-screen keyboard is up the button waits under it, and the bar's "OK" stands in;
+  // the keyboard put away takes the focus from the field.
+  const keyboard = useKeyboardVisible(() => focus.unfocus());
   const [config] = useState(() =>
     QVKeyboardActions.getConfigWithSingleFocusNode(null, focus, "Troco", () => focus.unfocus()),
   );

@@ -20,6 +20,7 @@ import { QVCartIcon } from "@/widgets/cart_icon";
 import { QVDivider } from "@/widgets/common_views";
 import { QVFocusNode } from "@/widgets/forms/focus_node";
 import { QVKeyboardActions, QVKeyboardActionsView } from "@/widgets/forms/keyboard_actions";
+import { useKeyboardVisible } from "@/widgets/forms/keyboard_visibility";
 import { QVIcon } from "@/widgets/icon";
 import { QVMaterialWidget } from "@/widgets/material_widget";
 import { QVSwipeActionRow } from "@/widgets/swipe_action_row";
@@ -161,7 +162,9 @@ export function QVListWidget(props: { list?: QVShoppingList | null }) {
   const [, setVersion] = useState(0);
   const [titleNode] = useState(() => new QVFocusNode("title"));
   const [addNode] = useState(() => new QVFocusNode("add"));
-  const [keyboardVisible, setKeyboardVisible] = useState(false);
+  // While the on-screen keyboard is up "Comprar lista" waits under it; the keyboard put away takes
+  // the focus from the field being edited, which submits it.
+  const keyboardVisible = useKeyboardVisible(() => QVUtil.hideKeyboard(context));
   const scroller = useRef<HTMLDivElement>(null);
   const list = presenter.list;
 
@@ -174,25 +177,6 @@ export function QVListWidget(props: { list?: QVShoppingList | null }) {
     presenter.onCreateFailed = (e) =>
       showSnack(context, QVUtil.getErrorMessage(e), QVIcons.error, QVPalette.errorRed);
   }, [presenter, context]);
-
-  // On the phone the keyboard shows while a field has the focus.
-  useEffect(() => {
-    const update = () => setKeyboardVisible(titleNode.hasFocus || addNode.hasFocus || isEditingEntry());
-    const isEditingEntry = () =>
-      scroller.current !== null &&
-      scroller.current.contains(document.activeElement) &&
-      document.activeElement instanceof HTMLInputElement;
-    titleNode.addListener(update);
-    addNode.addListener(update);
-    const root = scroller.current;
-    root?.addEventListener("focusin", update);
-    root?.addEventListener("focusout", () => setTimeout(update, 0));
-    return () => {
-      titleNode.removeListener(update);
-      addNode.removeListener(update);
-      root?.removeEventListener("focusin", update);
-    };
-  }, [titleNode, addNode]);
 
   // A new list opens with the keyboard on its title.
   useEffect(() => {

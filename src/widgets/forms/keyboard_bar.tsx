@@ -1,10 +1,10 @@
 /**
- * The keyboard toolbar itself, drawn while a configured field has the focus: arrows to the
- * previous and next field, the focused field's caption and its button. `QVKeyboardActionsView`
- * (keyboard_actions.tsx) loads it at the first focus of such a field; the build fetches it ahead
- * once the page has loaded and is idle, so that the first focus finds it at hand.
+ * The keyboard toolbar itself, drawn while a configured field has the focus and the on-screen
+ * keyboard is up: arrows to the previous and next field, the focused field's caption and its
+ * button. `QVKeyboardActionsView` (keyboard_actions.tsx) loads it the first time it is shown; the
+ * build fetches it ahead once the page has loaded and is idle, so that it is at hand by then.
  */
-import { useLayoutEffect, useState, type MouseEvent } from "react";
+import { useLayoutEffect, useState, type MouseEvent, type RefObject } from "react";
 import { createPortal } from "react-dom";
 import { textStyleCss, QVTextStyles, copyStyle } from "@/theme/text_styles";
 import { toCss } from "@/theme/colors";
@@ -13,8 +13,23 @@ import type { QVFocusNode } from "./focus_node";
 import { QVPalette } from "@/theme/palette";
 import type { QVKeyboardActionsConfig } from "./keyboard_actions";
 
-/** Above the tab bar, the sheets and dialogs (1300) and the snack bars (1400). */
+/**
+ * At the document's root, above the tab bar, the sheets and dialogs (1300) and the snack bars
+ * (1400); in a sheet or dialog, above the rest of it.
+ */
 export const KEYBOARD_BAR_Z_INDEX = 1450;
+
+/** A modal layer (a sheet, a dialog): it keeps the focus inside it while it is open. */
+const MODAL_LAYER = '[aria-modal="true"]';
+
+/**
+ * Where the bar of `field` is drawn: inside the modal layer that holds the field, so that the bar
+ * is part of that layer's focus order (its focus trap, what a screen reader reads of it); on a
+ * page, at the document's root.
+ */
+export function keyboardBarLayer(field: Element | null): Element {
+  return field?.closest(MODAL_LAYER) ?? document.body;
+}
 
 /** Keeps the focus in the field while a bar button is pressed. */
 const keepFocus = (e: MouseEvent) => e.preventDefault();
@@ -63,10 +78,24 @@ const buttonStyle = {
   ...textStyleCss(copyStyle(QVTextStyles.instance.regular16, { fontSize: 16, fontWeight: 600 })),
 };
 
-/** The bar of the configured field at `index`, which has the focus. */
-export function QVKeyboardBar(props: { config: QVKeyboardActionsConfig; index: number }) {
-  const { config, index } = props;
+/**
+ * The bar of the configured field at `index`, which has the focus (or whose bar has it);
+ * `frameRef` is given the bar's outer element.
+ */
+export function QVKeyboardBar(props: {
+  config: QVKeyboardActionsConfig;
+  index: number;
+  frameRef?: RefObject<HTMLElement | null>;
+}) {
+  const { config, index, frameRef } = props;
   const action = config.actions[index];
+  // A button pressed with the focus on the bar (reached by Tab): once its action is done, the
+  // focus goes back to the field, unless the action took it elsewhere.
+  const run = (tap: () => void) => (e: MouseEvent<HTMLButtonElement>) => {
+    const frame = e.currentTarget.closest("section");
+    tap();
+    if (frame?.contains(document.activeElement) === true) action.focusNode.requestFocus();
+  };
   const captionCss = textStyleCss(
     copyStyle(QVTextStyles.instance.regular16, { fontSize: 16, fontWeight: 400, color: QVPalette.darkGrey }),
   );
@@ -83,11 +112,13 @@ export function QVKeyboardBar(props: { config: QVKeyboardActionsConfig; index: n
   const next = target(1);
   const inset = useKeyboardInset();
   if (typeof document === "undefined") return null;
-  // Drawn at the page's root, out of the page's own stacking context, so that nothing of the app
-  // (the tab bar, a sheet, a snack bar) lies over it; the page's capped text scale goes with it.
+  // Drawn out of the page's own stacking context, so that nothing of the app (the tab bar, a
+  // sheet, a snack bar) lies over it; in a sheet or dialog, at the end of it, after its own
+  // controls. The page's capped text scale goes with it.
   return createPortal(
     // Outside the pages' landmarks: a region of its own, named as its bar.
     <section
+      ref={frameRef}
       aria-label={action.caption}
       data-keyboard-toolbar=""
       onMouseDown={keepFocus}
@@ -140,7 +171,11 @@ export function QVKeyboardBar(props: { config: QVKeyboardActionsConfig; index: n
         {action.single ? (
           <div style={{ width: "100%", display: "flex", flexDirection: "column" }}>
             <span style={{ ...captionCss, textAlign: "center" }}>{action.caption}</span>
-            <button type="button" style={{ ...buttonStyle, alignSelf: "flex-end" }} onClick={action.onTap}>
+            <button
+              type="button"
+              style={{ ...buttonStyle, alignSelf: "flex-end" }}
+              onClick={run(action.onTap)}
+            >
               {action.buttonText}
             </button>
           </div>
@@ -155,13 +190,13 @@ export function QVKeyboardBar(props: { config: QVKeyboardActionsConfig; index: n
             }}
           >
             <span style={{ ...captionCss, textAlign: "center" }}>{action.caption}</span>
-            <button type="button" style={buttonStyle} onClick={action.onTap}>
+            <button type="button" style={buttonStyle} onClick={run(action.onTap)}>
               {action.buttonText}
             </button>
           </div>
         )}
       </div>
     </section>,
-    document.body,
+    keyboardBarLayer(action.focusNode.element),
   );
 }
