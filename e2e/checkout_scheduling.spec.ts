@@ -205,7 +205,9 @@ test("failures: a chooser that cannot load retries; slots that cannot be read le
   await page.getByRole("button", { name: "Tentar novamente" }).click();
   await expect(page.getByRole("button", { name: /^Trabalho Avenida Afonso Pena/ })).toBeVisible();
 
-  await fault("available_schedules", { garble: true });
+  // Only the chooser's ask for this address's slots: other tests signed in as Ana, running
+  // meanwhile, ask for slots too (the home's next slot), and must not take this fault.
+  await fault("available_schedules", { garble: true, query: { receive_type: "deli", zipcode: "30130-005" } });
   await page.getByRole("button", { name: /^Trabalho Avenida Afonso Pena/ }).click();
   await expect(page.getByText("Avenida Afonso Pena, 1500")).toBeVisible();
   // The slot cell gives way to the failure and its retry.
