@@ -114,8 +114,8 @@ export function QVItemCell(props: { item: QVItem; last?: boolean }) {
             <span style={{ color: QVPaletteCss.grey }}>{comment}</span>
           </p>
         )}
-        <div style={{ display: "flex", alignItems: "center" }}>
-          <span style={{ width: 60, flex: "none" }} />
+        {/* On a narrow screen with large text the buttons wrap, each whole, under the name. */}
+        <div style={{ display: "flex", alignItems: "center", flexWrap: "wrap", paddingLeft: 60 }}>
           <LineButton
             title="Comentários"
             icon={<QVIcon icon={QVIcons.pen} size={15} color={QVPalette.appGreen} />}
