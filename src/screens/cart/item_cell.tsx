@@ -20,6 +20,7 @@ import { identityOf } from "@/widgets/items_carousel";
 import { QTD_CELL_ATTRIBUTE, QVQtdModal } from "@/widgets/qtd_modal";
 import { commentTagsOf, QVCommentTagListWidget } from "./comment_tag_list";
 import { QVInstructionsWidget } from "./instructions_widget";
+import { CART_LINE_ATTRIBUTE, cartLineId } from "./line_focus";
 import { QVStoreService } from "@/services/store_service";
 
 /** Lines are keyed by item, model and record, so two lines never share a key. */
@@ -81,7 +82,7 @@ export function QVItemCell(props: { item: QVItem; last?: boolean }) {
   return (
     <div
       data-testid="cart-line"
-      {...{ [QTD_CELL_ATTRIBUTE]: "" }}
+      {...{ [QTD_CELL_ATTRIBUTE]: "", [CART_LINE_ATTRIBUTE]: cartLineId(item) }}
       aria-label={item.name}
       role="group"
       style={{
