@@ -186,3 +186,37 @@ test("'Ampliar fotos' opens the photos with Enter and with Space", async ({ page
     await expect(strip).toBeFocused();
   }
 });
+
+test("the store list sorted by keyboard: the focus stays on 'Ordenar por' while the list comes again, never on the page body", async ({
+  page,
+}, info) => {
+  await page.goto("/");
+  await tabTo(page, page.getByLabel("CEP"));
+  await page.keyboard.type("30130005");
+  const rows = page.getByRole("list", { name: "Lojas" }).getByRole("button");
+  await expect(rows.first()).toBeVisible();
+  const sort = page.getByRole("button", { name: "Ordenar por" });
+  await tabTo(page, sort);
+  await page.keyboard.press("Enter");
+  const sheet = page.getByRole("dialog", { name: "Ordenar por" });
+  await expect(sheet).toBeVisible();
+  const byName = sheet.getByRole("radio", { name: "Nome: A-Z" });
+  await tabTo(page, byName);
+  // From here on, every frame that shows the focus on the page body is counted.
+  await page.evaluate(() => {
+    const w = window as { bodyFrames?: number };
+    w.bodyFrames = 0;
+    const look = () => {
+      if (document.activeElement === document.body || document.activeElement === null) w.bodyFrames! += 1;
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.keyboard.press("Enter");
+  await expect(sheet).toHaveCount(0);
+  // In order of name now.
+  await expect(rows.first()).toHaveAccessibleName(/^Açaí da Praça /);
+  await expect(sort).toBeFocused();
+  await page.screenshot({ path: info.outputPath("stores-sorted-focus.png") });
+  expect(await page.evaluate(() => (window as { bodyFrames?: number }).bodyFrames)).toBe(0);
+});
