@@ -686,7 +686,8 @@ function KitRow(props: {
           {missing}
         </span>
       )}
-      {missing !== null && told !== null && (
+      {/* Gone once a choice changed what is missing: it would read out of date. */}
+      {missing !== null && told?.text === missing && (
         <span key={told.press} role="alert" style={visuallyHidden}>
           {told.text}
         </span>
