@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from "./fixtures";
+import { expectFocusRing, tabTo } from "./keys";
 import {
   bearer,
   common,
@@ -9,39 +10,11 @@ import {
   registerShopper,
 } from "./support";
 
-/**
- * Presses Tab (or `key`, e.g. Shift+Tab) until `target` has the focus (at most `max` times); fails
- * when it never does, and when a Tab stop lands on the page itself rather than on a control.
- */
-async function tabTo(page: Page, target: Locator, max = 40, key = "Tab"): Promise<void> {
-  let before = "";
-  for (let i = 0; i < max; i++) {
-    before = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200) ?? "");
-    await page.keyboard.press(key);
-    // Past the last control the focus leaves the page for the browser: that is no stop on the body.
-    const onBody = await page.evaluate(() => document.hasFocus() && document.activeElement === document.body);
-    expect(onBody, `a Tab stop on the page body after ${before}`).toBe(false);
-    if (await target.evaluate((el) => el === document.activeElement)) return;
-  }
-  throw new Error(`Tab never reached ${target.toString()}`);
-}
-
 /** Escape closes what lies over the page (`over` goes away) and the focus is back on `opener`. */
 async function escapeBackTo(page: Page, over: Locator, opener: Locator): Promise<void> {
   await page.keyboard.press("Escape");
   await expect(over).toHaveCount(0);
   await expect(opener).toBeFocused();
-}
-
-/** The focused control draws a ring: an outline of some width, not "none". */
-async function expectFocusRing(target: Locator): Promise<void> {
-  await expect(target).toBeFocused();
-  const ring = await target.evaluate((el) => {
-    const s = getComputedStyle(el);
-    return { style: s.outlineStyle, width: parseFloat(s.outlineWidth) };
-  });
-  expect(ring.style).not.toBe("none");
-  expect(ring.width).toBeGreaterThanOrEqual(2);
 }
 
 test("with the keyboard alone: zip code, store list, sorting; focus shows and follows the pages", async ({

@@ -101,7 +101,16 @@ test("a closed order is reviewed through the store's survey and 'Avaliar Pedido'
     .getByRole("radiogroup", { name: "Como foi a sua experiência com este pedido?" })
     .getByRole("radio", { name: "Muito Satisfeito" })
     .click();
-  await page.getByRole("textbox", { name: "Algo que possamos melhorar?" }).fill("Tudo certo, obrigado!");
+  // A long paste stops at the 2000 characters the server takes, and the field says so.
+  const comment = page.getByRole("textbox", { name: "Algo que possamos melhorar?" });
+  await comment.focus();
+  await page.keyboard.insertText("Entrega rápida. ".repeat(160));
+  await expect(comment).toHaveJSProperty("value", "Entrega rápida. ".repeat(125));
+  await expect(comment).toHaveAccessibleDescription("2000 de 2000 caracteres. Limite atingido.");
+  await page.getByText("2000 de 2000 caracteres").scrollIntoViewIfNeeded();
+  await page.screenshot({ path: info.outputPath("survey-comment-limit.png") });
+  await comment.fill("Tudo certo, obrigado!");
+  await expect(comment).toHaveAccessibleDescription("");
   await page.screenshot({ path: info.outputPath("survey.png") });
   await page.getByRole("button", { name: "Enviar" }).click();
   await expect(page.getByText("Pedido avaliado!")).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from "./fixtures";
-import { bearer, common, openSavedStore, registerShopper } from "./support";
+import { bearer, cellOf, common, openSavedStore, registerShopper } from "./support";
 
 // The demo store, saved on the phone as if chosen before, and a shopper of the test's own, so
 // that no other test's cart or favourites get in the way.
@@ -13,25 +13,6 @@ async function newShopper(request: APIRequestContext): Promise<string> {
 }
 
 const openStore = (page: Page, token?: string) => openSavedStore(page, { token });
-
-/** The first cell of an item on the home, scrolled into view. */
-async function cellOf(page: Page, itemId: string): Promise<Locator> {
-  const cell = page.locator(`[data-item-id="${itemId}"]`).first();
-  // Rows further down the home are drawn as they come near: scroll until the cell is there.
-  await page.mouse.move(206, 600);
-  await expect
-    .poll(
-      async () => {
-        if ((await cell.count()) > 0) return true;
-        await page.mouse.wheel(0, 600);
-        return false;
-      },
-      { timeout: 15_000, intervals: [200] },
-    )
-    .toBe(true);
-  await cell.scrollIntoViewIfNeeded();
-  return cell;
-}
 
 async function openProduct(page: Page, itemId: string): Promise<Locator> {
   const cell = await cellOf(page, itemId);
@@ -281,7 +262,8 @@ test.describe("the kit screen", () => {
     expect(await top(bread)).toBeGreaterThan((await barBottom()) + 200);
     const commit = bar.getByRole("button", { name: /Adicionar/ });
     await expect(commit).toHaveCSS("background-color", "rgb(188, 188, 188)");
-    await commit.click();
+    // Marked as not acting yet (`aria-disabled`), which Playwright would wait out; a tap still works.
+    await commit.click({ force: true });
     await expect.poll(async () => Math.abs((await top(bread)) - (await barBottom()))).toBeLessThan(4);
     expect(await kitLine(request, token)).toEqual([]);
 

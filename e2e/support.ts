@@ -3,7 +3,7 @@
  * saved on the phone as if chosen before, the tab bar and waiting for transitions to end.
  */
 import { storeToken } from "../scripts/seal_token.mjs";
-import { expect, type APIRequestContext, type Page } from "./fixtures";
+import { expect, type APIRequestContext, type Locator, type Page } from "./fixtures";
 
 /** The demo store most tests shop in. */
 export const STORE = "ipe-roxo-centro";
@@ -121,6 +121,25 @@ export async function openTab(
 /** Opens a row of the profile tab's account menu ("Pedidos", "Meus dados", "Sobre"...). */
 export async function openAccountMenuItem(page: Page, name: string): Promise<void> {
   await page.getByRole("navigation", { name: "Menu da conta" }).getByRole("button", { name }).click();
+}
+
+/** The first cell of an item on the home, scrolled into view. */
+export async function cellOf(page: Page, itemId: string): Promise<Locator> {
+  const cell = page.locator(`[data-item-id="${itemId}"]`).first();
+  // Rows further down the home are drawn as they come near: scroll until the cell is there.
+  await page.mouse.move(206, 600);
+  await expect
+    .poll(
+      async () => {
+        if ((await cell.count()) > 0) return true;
+        await page.mouse.wheel(0, 600);
+        return false;
+      },
+      { timeout: 15_000, intervals: [200] },
+    )
+    .toBe(true);
+  await cell.scrollIntoViewIfNeeded();
+  return cell;
 }
 
 /** Waits for page transitions to end, so that a screenshot shows the settled screen. */

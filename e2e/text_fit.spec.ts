@@ -1,5 +1,5 @@
-import { expect, test, type Page } from "./fixtures";
-import { openSavedStore, openTab, settled } from "./support";
+import { expect, test, type Locator, type Page } from "./fixtures";
+import { openSavedStore, openTab, registerShopper, setServerQtd, settled, STORE } from "./support";
 
 /**
  * Texts on screen that are cut without an ellipsis: wider than their box with no ellipsis, or
@@ -106,5 +106,74 @@ test.describe("at 200 % zoom", () => {
   test.use({ viewport: { width: 206, height: 457 }, deviceScaleFactor: 2 });
   test("texts that do not fit end with an ellipsis", async ({ page }, info) => {
     expect(await walk(page, "zoom", 1, (n) => info.outputPath(n))).toEqual([]);
+  });
+});
+
+/**
+ * What of a control does not show whole: its text wider or higher than its box, its box off the
+ * screen, or cut across by a frame around it that hides what overflows.
+ */
+function notWhole(control: Locator): Promise<string | null> {
+  return control.evaluate((el) => {
+    const name = (el.textContent ?? "").trim().slice(0, 40);
+    const box = el.getBoundingClientRect();
+    if (el.scrollWidth > el.clientWidth + 1) return `${name}: ${el.scrollWidth} wide in ${el.clientWidth}px`;
+    if (el.scrollHeight > el.clientHeight + 1)
+      return `${name}: ${el.scrollHeight} high in ${el.clientHeight}px`;
+    if (box.left < 0 || box.right > innerWidth + 0.5)
+      return `${name}: ${Math.round(box.left)}..${Math.round(box.right)} on a ${innerWidth}px screen`;
+    for (let up = el.parentElement; up !== null && up !== document.body; up = up.parentElement) {
+      const frame = getComputedStyle(up);
+      if (frame.overflowX === "visible" && frame.overflowY === "visible") continue;
+      // What a list's scrolling hides is not cut.
+      if (frame.overflowY === "auto" || frame.overflowY === "scroll") break;
+      const f = up.getBoundingClientRect();
+      if (box.left < f.left - 0.5 || box.right > f.right + 0.5 || box.bottom > f.bottom + 0.5)
+        return `${name}: cut by its frame (${Math.round(box.width)}×${Math.round(box.height)} in ${Math.round(f.width)}×${Math.round(f.height)})`;
+    }
+    return null;
+  });
+}
+
+test.describe("at 320 × 640 with the phone's text at 32 px", () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test("a cart line wraps its name and keeps 'Remover' and 'Concluir Compra' whole; the home's next slot fits", async ({
+    page,
+    request,
+  }, info) => {
+    await page.addInitScript(() => {
+      const scale = () => document.documentElement.style.setProperty("font-size", "32px");
+      document.addEventListener("readystatechange", scale, { once: true });
+    });
+    const shopper = await registerShopper(request, "textogrande");
+    const name = await setServerQtd(request, shopper, STORE, "p-omo", 2);
+    await openSavedStore(page, { token: shopper.token });
+    // The app caps the phone's scale at 1.4.
+    await expect(page.locator("[data-text-scale]").first()).toHaveAttribute("data-text-scale", "1.4");
+    const nextSlot = page.getByTestId("schedule-bar").getByRole("button", { name: /Amanhã|Hoje|às/ });
+    await expect(nextSlot).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: info.outputPath("home-320.png") });
+    expect(await notWhole(nextSlot)).toBeNull();
+
+    await page
+      .getByRole("button", { name: /(item|itens) no carrinho$/ })
+      .first()
+      .click();
+    await expect(page.getByRole("heading", { name: "Carrinho" })).toBeVisible();
+    const line = page.getByRole("group", { name });
+    await expect(line).toBeVisible();
+    await line.getByRole("button", { name: "Remover" }).scrollIntoViewIfNeeded();
+    await settled(page);
+    await page.screenshot({ path: info.outputPath("cart-320.png") });
+    expect(await cutTexts(page)).toEqual([]);
+    for (const control of [
+      line.getByRole("button", { name }),
+      line.getByRole("button", { name: "Remover" }),
+      line.getByRole("button", { name: "Comentários" }),
+      page.getByRole("button", { name: /^Concluir Compra/ }),
+    ])
+      expect(await notWhole(control)).toBeNull();
   });
 });

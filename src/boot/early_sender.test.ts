@@ -82,7 +82,13 @@ describe("the boot script's early requests", () => {
   ])("leaves the user's record unsent when %s, and still sends the rest", async (_, over) => {
     const user = `${BASE}/auth/client/user?platform=store_android&version=7&store_id=s1`;
     for (const auth of [true, false]) {
-      const { env, table, fetch } = environment([{ url: user, auth }, { url: url("cart"), auth }], over);
+      const { env, table, fetch } = environment(
+        [
+          { url: user, auth },
+          { url: url("cart"), auth },
+        ],
+        over,
+      );
       sendEarlyRequests(env);
       expect(table.has(user)).toBe(true);
       await expect(table.get(user)).resolves.toBeUndefined();

@@ -2,7 +2,16 @@
  * The small records an item carries: its recurring plan and its titled lines of extra
  * information.
  */
-import { type JsonMap, asList, asMap, optBool, optInt, optString, orNull, reqString } from "@/models/util/json";
+import {
+  type JsonMap,
+  asList,
+  asMap,
+  optBool,
+  optInt,
+  optString,
+  orNull,
+  reqString,
+} from "@/models/util/json";
 
 export interface QVItemPlanFields {
   days?: number;

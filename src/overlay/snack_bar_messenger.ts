@@ -84,4 +84,3 @@ export class QVSnackBarMessenger extends Observable {
 }
 
 export const snackBarMessenger = new QVSnackBarMessenger();
-

@@ -2,7 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { itemFromMap, type QVItem } from "@/models/item";
 import { QVServerException } from "@/models/response";
 import { QVPlatform } from "@/platform/platform";
-import { FakeCart, gate, refusalResponse, startTestServer, type TestServer } from "@/test_support/catalogue_test_server";
+import {
+  FakeCart,
+  gate,
+  refusalResponse,
+  startTestServer,
+  type TestServer,
+} from "@/test_support/catalogue_test_server";
 import { QVHttpClient } from "./http_client";
 import { QVUserSingleton } from "./user_singleton";
 import { QVWishListService } from "./wishlist_service";

@@ -12,7 +12,7 @@ import { QVServiceRegistry } from "@/services/provider";
 import { QVStoreService } from "@/services/store_service";
 import { QVUserInterfaceProvider } from "@/services/user_interface_provider";
 import { ScriptedServer, ok } from "@/test_support/cart_test_fixtures";
-import { QVAddToCartWidget, addToCartKind, kitButtonLabel } from "./add_to_cart";
+import { QVAddToCartWidget, addToCartKind, kitButtonLabel, kitMissingText } from "./add_to_cart";
 import { QVAppRoot } from "./app_root";
 import { LONG_PRESS_MS } from "./qtd_modal";
 import { REPEAT_INTERVAL_MS } from "./qv_util_timer";
@@ -286,9 +286,50 @@ describe("the kit bar", () => {
     const env = show(k, k.prices[0], setup(), { onKitNotReady: notReady });
     tap("Diminuir");
     expect(qtd()).toBe("1");
-    fireEvent.click(within(bar()).getByRole("button", { name: /Adicionar/ }));
+    const commit = within(bar()).getByRole("button", { name: /Adicionar/ });
+    expect(commit).toHaveAttribute("aria-disabled", "true");
+    expect(commit).toHaveAccessibleDescription("Escolhas obrigatórias pendentes. Bebida: 0 de 1.");
+    // Said once a press, not while the bar merely shows.
+    expect(within(bar()).queryByRole("alert")).toBeNull();
+    fireEvent.click(commit);
+    expect(within(bar()).getByRole("alert")).toHaveTextContent("Bebida: 0 de 1.");
     expect(notReady).toHaveBeenCalledTimes(1);
     expect(env.server.posts()).toEqual([]);
+  });
+
+  it("says every bundle still short of its minimum, and nothing once all are met", () => {
+    const k = QVProductsKit.fromJson(
+      kitJson({
+        bundles: [
+          bundleJson({
+            id: "b1",
+            name: "Carnes",
+            min_choice: 2,
+            max_choice: 2,
+            products: [{ data: productJson(), additional_price: 0 }],
+          }),
+          bundleJson({
+            id: "b2",
+            name: "Bebidas",
+            min_choice: 0,
+            max_choice: 3,
+            products: [{ data: productJson(), additional_price: 0 }],
+          }),
+          bundleJson({
+            id: "b3",
+            name: "Pães",
+            min_choice: 1,
+            max_choice: 0,
+            products: [{ data: productJson(), additional_price: 0 }],
+          }),
+        ],
+      }),
+    );
+    k.bundles[0].products[0].auxQtdCart = 1;
+    expect(kitMissingText(k)).toBe("Escolhas obrigatórias pendentes. Carnes: 1 de 2. Pães: 0 de 1.");
+    k.bundles[0].products[0].auxQtdCart = 2;
+    k.bundles[2].products[0].auxQtdCart = 3;
+    expect(kitMissingText(k)).toBeNull();
   });
 
   it("ready, the commit sends the composed kit at once", async () => {
@@ -296,7 +337,10 @@ describe("the kit bar", () => {
     k.bundles[0].selectItem(k.bundles[0].products[0]);
     const env = show(k, k.prices[0]);
     tap("Aumentar");
-    fireEvent.click(within(bar()).getByRole("button", { name: "Adicionar R$24,00" }));
+    const commit = within(bar()).getByRole("button", { name: "Adicionar R$24,00" });
+    expect(commit).not.toHaveAttribute("aria-disabled");
+    expect(commit).toHaveAccessibleDescription("");
+    fireEvent.click(commit);
     await waitForState(() =>
       expect(env.server.posts().map((r) => r.body)).toEqual([
         { kit_id: "k1", qtd: 2, bundles: [{ bundle_id: "b1", products: [{ product_id: "p1", qtd: 1 }] }] },

@@ -19,7 +19,7 @@ import {
   faTrashCan,
 } from "@fortawesome/free-solid-svg-icons";
 import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { type QVItem, QVItemSelectionType, QVProductsKit } from "@/models/item";
 import type { QVItemPrice } from "@/models/price";
 import { Ex } from "@/models/util/ex";
@@ -30,6 +30,7 @@ import { QVUtil } from "@/overlay/qv_util";
 import { QVVibrate } from "@/platform/vibrate";
 import { QVCartService, qvStockLimitedText } from "@/services/cart_service";
 import { useRead, useWatch } from "@/services/provider";
+import { visuallyHidden } from "@/theme/app_styles";
 import { QVPalette, QVPaletteCss } from "@/theme/palette";
 import { QVTextStyles, scaledPx, textStyleCss } from "@/theme/text_styles";
 import { QVButton } from "./buttons";
@@ -428,13 +429,21 @@ export function QVChooseWeightOrUnitTypeWidget(props: {
   );
 }
 
-function FilledButton(props: { title: string; enabled: boolean; onTap: () => void }) {
+function FilledButton(props: {
+  title: string;
+  enabled: boolean;
+  onTap: () => void;
+  /** The id of the text that says why the button does not act yet. */
+  describedBy?: string;
+}) {
   const fill = props.enabled ? QVPaletteCss.appGreen : QVPaletteCss.borderGrey;
   return (
     <div style={{ padding: 8, flex: 1, boxSizing: "border-box" }}>
       <ButtonBase
         // Grey but still tappable: the kit's commit then shows the bundle still to choose.
         onClick={props.onTap}
+        aria-disabled={props.enabled ? undefined : true}
+        aria-describedby={props.describedBy}
         data-ready={props.enabled}
         style={{
           width: "100%",
@@ -465,11 +474,11 @@ export interface QVAddToCartWidgetProps {
 
 /**
  * Keeps the keyboard's focus in the bar when the control that had it gives way to another
- * ("Comprar" to the quantity row, the bin back to "Comprar"): on "Aumentar" where there is one,
- * else on the bar's first control.
+ * ("Comprar" to the quantity row, the bin back to "Comprar", "Adicionar ao carrinho" to the bar
+ * of the model chosen in the sheet it opened): on "Aumentar" where there is one, else on the
+ * bar's first control. `inside` outlives the bar of one model, so the next one knows.
  */
-function useBarFocus(bar: React.RefObject<HTMLDivElement | null>) {
-  const inside = useRef(false);
+function useBarFocus(bar: React.RefObject<HTMLDivElement | null>, inside: React.RefObject<boolean>) {
   useLayoutEffect(() => {
     const el = bar.current;
     if (el === null || !inside.current) return;
@@ -497,10 +506,11 @@ export function QVAddToCartWidget(props: QVAddToCartWidgetProps) {
   const model = props.model;
   // Keyed by the model object too: the fetched record's model of the same id is a new one.
   const key = model === null || model === undefined ? props.item.id : `${model.id}:${identityOf(model)}`;
-  return <AddToCartBar key={key} {...props} />;
+  const focusInside = useRef(false);
+  return <AddToCartBar key={key} {...props} focusInside={focusInside} />;
 }
 
-function AddToCartBar(props: QVAddToCartWidgetProps) {
+function AddToCartBar(props: QVAddToCartWidgetProps & { focusInside: React.RefObject<boolean> }) {
   const context = useBuildContext();
   // The cart writes the model's quantity itself, at once or, while the cart is being loaded, once
   // the load has come; the bar shows it whenever the cart tells.
@@ -511,7 +521,7 @@ function AddToCartBar(props: QVAddToCartWidgetProps) {
   const item = props.item;
   const kind = addToCartKind(item, model);
   const bar = useRef<HTMLDivElement>(null);
-  const focus = useBarFocus(bar);
+  const focus = useBarFocus(bar, props.focusInside);
 
   let row: ReactNode;
   const centred = (text: string) => (
@@ -604,6 +614,17 @@ export const QVKitOps = {
   },
 };
 
+/**
+ * What a kit still lacks before it can go into the cart: each bundle short of its minimum, with
+ * how many of how many are chosen; null when it is ready.
+ */
+export function kitMissingText(kit: QVProductsKit): string | null {
+  const short = kit.bundles
+    .filter((b) => b.minChoice > 0 && b.numberOfItensSelected() < b.minChoice)
+    .map((b) => `${b.name}: ${b.numberOfItensSelected().toFixed(0)} de ${b.minChoice.toFixed(0)}.`);
+  return short.length === 0 ? null : ["Escolhas obrigatórias pendentes.", ...short].join(" ");
+}
+
 function KitRow(props: {
   kit: QVProductsKit;
   model: QVItemPrice;
@@ -614,6 +635,10 @@ function KitRow(props: {
   const cart = useRead(QVCartService);
   const { kit, model } = props;
   const ready = kit.readyForCart();
+  const missing = ready ? null : kitMissingText(kit);
+  const missingId = useId();
+  // What the last press on the unready button was told, read out once per press.
+  const [told, setTold] = useState<{ press: number; text: string } | null>(null);
   const inc = () => {
     if (QVKitOps.increment(context, kit, model)) props.onChange();
   };
@@ -642,8 +667,11 @@ function KitRow(props: {
       <FilledButton
         title={kitButtonLabel(kit, model)}
         enabled={ready}
+        describedBy={missing === null ? undefined : missingId}
         onTap={() => {
-          if (!kit.readyForCart()) {
+          const lacking = kitMissingText(kit);
+          if (lacking !== null) {
+            setTold((t) => ({ press: (t?.press ?? 0) + 1, text: lacking }));
             props.onKitNotReady?.();
             return;
           }
@@ -651,6 +679,17 @@ function KitRow(props: {
           context.rootNavigator.pop(kit);
         }}
       />
+      {missing !== null && (
+        <span id={missingId} style={visuallyHidden}>
+          {missing}
+        </span>
+      )}
+      {/* Gone once a choice changed what is missing: it would read out of date. */}
+      {missing !== null && told?.text === missing && (
+        <span key={told.press} role="alert" style={visuallyHidden}>
+          {told.text}
+        </span>
+      )}
     </>
   );
 }

@@ -39,7 +39,8 @@ function ButtonBox(p: FilledProps) {
         disabled={p.onTap === undefined}
         style={{
           width: "100%",
-          height: p.height,
+          // Taller only when large text on a narrow screen wraps the title: it is never cut.
+          minHeight: p.height,
           borderRadius: 5,
           background: toCss(p.fill),
           border: `1px solid ${toCss(p.border)}`,
@@ -52,6 +53,9 @@ function ButtonBox(p: FilledProps) {
           style={{
             ...textStyleCss(copyStyle(QVTextStyles.instance.regular18, { color: p.titleColor })),
             flex: 1,
+            minWidth: 0,
+            overflowWrap: "break-word",
+            padding: "4px 0",
             textAlign: p.leading === undefined ? "center" : "left",
             marginLeft: p.leading === undefined ? 0 : 12,
           }}

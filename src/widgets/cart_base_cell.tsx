@@ -68,6 +68,8 @@ export function cartLineDetail(item: QVItem): string | null {
 
 /** The name drawn as plain text when it is the button that opens the item. */
 const nameButtonStyle: CSSProperties = {
+  display: "block",
+  width: "100%",
   background: "none",
   border: 0,
   padding: 0,
@@ -77,6 +79,21 @@ const nameButtonStyle: CSSProperties = {
   textAlign: "left",
   cursor: "pointer",
 };
+
+/** At most two lines, the second ending with an ellipsis; a word longer than a line wraps too. */
+const nameLines: CSSProperties = {
+  display: "-webkit-box",
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: "vertical",
+  overflow: "hidden",
+  overflowWrap: "break-word",
+};
+
+/**
+ * The narrowest the name column gets beside the quantity box and the price: with less room (a
+ * narrow screen, large text) the box and the price go under the name, at the line's right.
+ */
+const NAME_MIN_WIDTH = "calc(140px * var(--qv-text-scale, 1))";
 
 /**
  * `onOpen`: the line opens its item; the name is then a button of its own (a tap anywhere on the
@@ -106,7 +123,10 @@ export function QVCartBaseCell(props: { item: QVItem; onQtdTap?: () => void; onO
     fontSize: scaledPx(14),
   };
   return (
-    <div style={{ display: "flex", alignItems: "flex-start" }} data-testid="cart-base-cell">
+    <div
+      style={{ display: "flex", alignItems: "flex-start", flexWrap: "wrap", gap: 8 }}
+      data-testid="cart-base-cell"
+    >
       <div style={{ width: PICTURE, height: PICTURE, flex: "none" }}>
         {image !== undefined && (
           <img
@@ -119,18 +139,17 @@ export function QVCartBaseCell(props: { item: QVItem; onQtdTap?: () => void; onO
           />
         )}
       </div>
-      <span style={{ width: 8, flex: "none" }} />
-      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-        <span
-          style={{
-            ...nameStyle,
-            paddingTop: 4,
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-          }}
-        >
+      <div
+        style={{
+          flex: `1 1 ${NAME_MIN_WIDTH}`,
+          // Beside the picture the name always has a line's room left of the screen's width.
+          maxWidth: `calc(100% - ${PICTURE + 8}px)`,
+          minWidth: 0,
+          display: "flex",
+          flexDirection: "column",
+        }}
+      >
+        <div style={{ ...nameStyle, paddingTop: 4 }}>
           {props.onOpen !== undefined ? (
             <button
               type="button"
@@ -140,12 +159,12 @@ export function QVCartBaseCell(props: { item: QVItem; onQtdTap?: () => void; onO
                 props.onOpen?.();
               }}
             >
-              {item.name}
+              <span style={nameLines}>{item.name}</span>
             </button>
           ) : (
-            item.name
+            <span style={nameLines}>{item.name}</span>
           )}
-        </span>
+        </div>
         {price?.promoCashback !== undefined && (
           <QVPromoCashbackWidget price={price} textSize="3.2vw" longText={false} topPadding={2} />
         )}
@@ -155,8 +174,7 @@ export function QVCartBaseCell(props: { item: QVItem; onQtdTap?: () => void; onO
           </span>
         )}
       </div>
-      <span style={{ width: 8, flex: "none" }} />
-      <div style={{ display: "flex", alignItems: "flex-start", flex: "none" }}>
+      <div style={{ display: "flex", alignItems: "flex-start", flex: "none", marginLeft: "auto" }}>
         {props.onQtdTap !== undefined ? (
           <button
             type="button"

@@ -235,8 +235,8 @@ export function QVTooltipWidget(props: { text: string; icon: IconDefinition; ico
       );
   };
   const badge = (
-    <span
-      role="button"
+    <button
+      type="button"
       aria-label="Ajuda"
       onClick={show}
       style={{
@@ -248,12 +248,14 @@ export function QVTooltipWidget(props: { text: string; icon: IconDefinition; ico
         height: 16,
         padding: "1px 2px 2px",
         boxSizing: "border-box",
+        border: 0,
         borderRadius: "50%",
         background: QVPaletteCss.dividerGrey,
+        cursor: "pointer",
       }}
     >
       <QVIcon icon={props.icon} size={Math.min(12, props.iconSize ?? 14)} color={QVPalette.white} />
-    </span>
+    </button>
   );
   // Closed, the bubble adds nothing to the badge: the badge alone stands in until it has loaded.
   if (Tooltip === null) return badge;
@@ -261,6 +263,8 @@ export function QVTooltipWidget(props: { text: string; icon: IconDefinition; ico
     <Tooltip
       open={open}
       title={props.text}
+      // The badge keeps its name; the open bubble is read as its description.
+      describeChild
       disableHoverListener
       disableFocusListener
       disableTouchListener

@@ -10,13 +10,33 @@ import { QVPaletteCss } from "@/theme/palette";
 import { isInFieldBox } from "./forms/field_box";
 import { useLiveText } from "./live_text";
 
+/** How close to its limit a field starts to count what it holds. */
+export const COUNT_FROM_FRACTION = 0.9;
+
+/**
+ * Near the limit, what the field holds of what it takes, and a status that says when it is full
+ * (empty until then, so that it is read once, as it fills).
+ */
+function LengthCounter(props: { length: number; max: number }) {
+  return (
+    <>
+      <span>{`${props.length} de ${props.max} caracteres`}</span>
+      <span role="status">{props.length >= props.max ? ". Limite atingido." : ""}</span>
+    </>
+  );
+}
+
 export function QVExpandableTextField(props: {
   value: string;
   label?: string;
   hint?: string;
   onChange: (text: string) => void;
+  /** The most characters the field takes (what the server keeps); none when absent. */
+  maxLength?: number;
 }) {
+  const max = props.maxLength;
   const [text, setText] = useLiveText(props.value, props.onChange);
+  const near = max !== undefined && text.length >= max * COUNT_FROM_FRACTION;
   return (
     <div
       // Room above the border for the label that moves up onto it, which the scroll box would cut.
@@ -31,8 +51,14 @@ export function QVExpandableTextField(props: {
         label={props.label}
         placeholder={props.hint}
         value={text}
-        onChange={(e: ChangeEvent<HTMLInputElement>) => setText(e.target.value)}
-        slotProps={{ input: { style: { fontSize: scaledPx(20) } } }}
+        onChange={(e: ChangeEvent<HTMLInputElement>) =>
+          setText(max === undefined ? e.target.value : e.target.value.slice(0, max))
+        }
+        helperText={near ? <LengthCounter length={text.length} max={max} /> : undefined}
+        slotProps={{
+          input: { style: { fontSize: scaledPx(20) } },
+          htmlInput: max === undefined ? undefined : { maxLength: max },
+        }}
         sx={{ "& fieldset": { borderColor: QVPaletteCss.black, borderWidth: 1, borderRadius: "4px" } }}
       />
     </div>

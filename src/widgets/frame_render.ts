@@ -15,7 +15,10 @@ const frames: FrameScheduler =
         request: (run) => globalThis.requestAnimationFrame(run),
         cancel: (handle) => globalThis.cancelAnimationFrame(handle),
       }
-    : { request: (run) => setTimeout(run, 16) as unknown as number, cancel: (handle) => clearTimeout(handle) };
+    : {
+        request: (run) => setTimeout(run, 16) as unknown as number,
+        cancel: (handle) => clearTimeout(handle),
+      };
 
 /**
  * Returns the screen's "render again" ask. The services given are watched the same way: each of

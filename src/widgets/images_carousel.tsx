@@ -66,7 +66,11 @@ export function QVInlineImagesCarousel(props: { images: readonly string[]; name?
         aria-label="Ampliar fotos"
         onClick={open}
         onKeyDown={(e) => {
-          if (e.key === "Enter" || e.key === " ") open();
+          if (e.key !== "Enter" && e.key !== " ") return;
+          // The key's own press would otherwise reach the full-screen view's close button, which
+          // takes the focus as it opens, and close it again at once (Space would scroll the page).
+          e.preventDefault();
+          open();
         }}
         style={{ overflow: "hidden", height: "40vh", cursor: images.length > 0 ? "zoom-in" : undefined }}
       >

@@ -155,6 +155,12 @@ const marks = defineStyles("qv-promo", {
   wholesalePrice: { fontWeight: 700 },
 });
 
+/** What a screen reader says before the club price, which the eye reads by its tag and colour. */
+export const CRM_PRICE_HINT = "Preço clube";
+
+/** What a screen reader says after a short cashback badge's bare figure ("5.00%", "R$2,00"). */
+export const CASHBACK_HINT = "de cashback";
+
 /** The club price on the store's colour (the multi-service colour first), given by the caller. */
 export function QVPromoCrmPrice(props: {
   price: QVItemPrice;
@@ -173,7 +179,8 @@ export function QVPromoCrmPrice(props: {
           className={marks.crmPrice}
           style={props.textSize === undefined ? undefined : { fontSize: scaledPx(props.textSize) }}
         >
-          {QVUtil.priceToString(promo.price)}
+          {/* The blank between the two, at the start of the drawn line, takes no room. */}
+          <span className={hint.root}>{CRM_PRICE_HINT}</span> {QVUtil.priceToString(promo.price)}
         </span>
       </span>
     </div>
@@ -225,6 +232,13 @@ export function QVPromoCashbackWidget(props: {
         <span className={marks.gap6} />
         <span className={marks.strong} style={{ fontSize: props.textSize }}>
           {text}
+          {/* The long text says what the figure is already. */}
+          {!props.longText && (
+            <>
+              {" "}
+              <span className={hint.root}>{CASHBACK_HINT}</span>
+            </>
+          )}
         </span>
       </span>
     </div>

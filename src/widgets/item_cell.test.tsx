@@ -322,6 +322,24 @@ describe("item cell: the part that opens the item, by keyboard", () => {
     expect(screen.getByRole("button", { name: "Adicionar" })).toHaveFocus();
   });
 
+  it("the club price and a short cashback badge are read with what their figures are", () => {
+    show(
+      product(
+        {
+          price: 10,
+          promo_crm_massive: { price: 8.5, max_qtd_per_client: 2, ...running },
+          promo_cashback: { cashback_type: "percentage", cashback_value: 0.05, ...running },
+        },
+        { name: "Café Pilão 500g" },
+      ),
+    );
+    expect(screen.getByRole("button", { name: /^Café Pilão 500g / })).toHaveAccessibleName(
+      /^Café Pilão 500g .*R\$10,00 ?Preço clube R\$8,50 .*5\.00% de cashback$/,
+    );
+    // The eye reads the figures alone, as before.
+    expect(screen.getByTestId("crm-price")).toHaveTextContent(/^Preço clube R\$8,50$/);
+  });
+
   it("a struck-out price is read as the old price", () => {
     show(product({ price: 8.99, promo_price: 7.49, promo_end_at: iso(DAY) }, { name: "Café Pilão 500g" }));
     expect(screen.getByRole("button", { name: /^Café Pilão 500g / })).toHaveAccessibleName(

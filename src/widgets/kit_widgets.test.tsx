@@ -23,7 +23,7 @@ describe("QVButton", () => {
     inApp(<QVButton title="Continuar" backgroundColor={0xff0000ff} />);
     const button = screen.getByRole("button", { name: "Continuar" });
     expect(button).toBeDisabled();
-    expect(button).toHaveStyle({ background: "#d0d0d0", height: "52px" });
+    expect(button).toHaveStyle({ background: "#d0d0d0", minHeight: "52px" });
   });
 
   it("with the grey as its colour and a callback looks disabled but calls back", async () => {

@@ -56,6 +56,10 @@ export function QVNextScheduleWidget(props: {
         border: 0,
         background: "none",
         marginTop: 2,
+        // At the row's end, also when the row wraps it onto a line of its own.
+        marginLeft: "auto",
+        maxWidth: "100%",
+        textAlign: "left",
         display: "inline-flex",
         alignItems: "center",
         gap: 4,

@@ -74,16 +74,7 @@ describe("configureForAppId", () => {
       undefined,
     ],
     ["br.com.valeverde.app", "other", "Vale Verde", "other", [], undefined, false, undefined],
-    [
-      "br.com.redeiperoxo.app",
-      undefined,
-      "Rede Ipê Roxo",
-      undefined,
-      [],
-      "rede-ipe-roxo",
-      false,
-      undefined,
-    ],
+    ["br.com.redeiperoxo.app", undefined, "Rede Ipê Roxo", undefined, [], "rede-ipe-roxo", false, undefined],
     ["br.com.boideouro.app", "other", "Boi de Ouro", "other", [], undefined, false, undefined],
     // Letter case counts; the maker's own app has no entry.
     ["br.com.PaoDourado.app", undefined, QV_DEFAULT_DISPLAY_NAME, undefined, [], undefined, false, undefined],

@@ -182,18 +182,25 @@ describe("cart screen: a change that never reached the server", () => {
       server.script = (req) => (down ? Promise.reject(new TypeError("Failed to fetch")) : script(req));
       const cell = await screen.findByRole("group", { name: "Produto p1" });
       down = true;
-      fireEvent.click(
-        within(cell).getByRole("button", {
-          name: /Remover/,
-        }),
-      );
+      const remove = within(cell).getByRole("button", { name: /Remover/ });
+      remove.focus();
+      fireEvent.click(remove);
       expect(screen.queryByRole("group", { name: "Produto p1" })).toBeNull();
       // The send, its two retries and the reload after them all fail.
       await vi.advanceTimersByTimeAsync(3000 + 500);
       expect(await screen.findByText(/Não foi possível conectar-se ao servidor/)).toBeTruthy();
       expect(within(lineOf("Produto p1")).getByTestId("qtd_item_cart").textContent).toBe("2");
       expect(within(lineOf("Produto p1")).getByText("Não salvo")).toBeTruthy();
+      // The line drawn again has the focus back where the shopper left it.
+      expect(within(lineOf("Produto p1")).getByRole("button", { name: /Remover/ })).toHaveFocus();
       expect(screen.getByTestId("cart-unsaved").textContent).toContain(
+        "Algumas alterações do seu carrinho não foram salvas.",
+      );
+      // One assertive message, the snack bar's; the notice above the lines is a status.
+      expect(screen.getAllByRole("alert").map((a) => a.textContent)).toEqual([
+        expect.stringMatching(/Não foi possível conectar-se ao servidor/),
+      ]);
+      expect(screen.getByRole("status")).toHaveTextContent(
         "Algumas alterações do seu carrinho não foram salvas.",
       );
       down = false;

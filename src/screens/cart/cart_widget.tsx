@@ -27,6 +27,7 @@ import { QVCartPresenter } from "./cart_presenter";
 import { QVCartStoreHeader } from "./cart_store_header";
 import { useFocusTitle } from "./focus_title";
 import { cartLineKey, QVItemCell } from "./item_cell";
+import { useLineFocus } from "./line_focus";
 
 /** The subtotal on a small dark label; it follows the cart by itself. */
 export function QVCartPrice() {
@@ -183,6 +184,8 @@ function CartBody(props: { presenter: QVCartPresenter }) {
   const subtotal = cartService.subtotal();
   const minimum = presenter.minimum;
   const closed = presenter.storeClosed;
+  const list = useRef<HTMLDivElement>(null);
+  const lineFocus = useLineFocus(list);
 
   let bottom: React.ReactNode = null;
   if (minimum > subtotal && cart.hasItemOnCart()) {
@@ -230,7 +233,8 @@ function CartBody(props: { presenter: QVCartPresenter }) {
       {cartService.hasUnsavedChanges && (
         <div
           data-testid="cart-unsaved"
-          role="alert"
+          // A status, not a second alert: the snack bar that comes with it says so at once.
+          role="status"
           style={{
             background: QVPaletteCss.white,
             borderBottom: `1px solid ${QVPaletteCss.lightGrey}`,
@@ -248,7 +252,10 @@ function CartBody(props: { presenter: QVCartPresenter }) {
       )}
       {cart.hasItemOnCart() ? (
         <div
+          ref={list}
           data-testid="cart-list"
+          onFocus={lineFocus.onFocus}
+          onBlur={lineFocus.onBlur}
           onScroll={() => ui.removeOverlay()}
           style={{ flex: 1, minHeight: 0, overflowY: "auto" }}
         >

@@ -20,6 +20,7 @@ import { identityOf } from "@/widgets/items_carousel";
 import { QTD_CELL_ATTRIBUTE, QVQtdModal } from "@/widgets/qtd_modal";
 import { commentTagsOf, QVCommentTagListWidget } from "./comment_tag_list";
 import { QVInstructionsWidget } from "./instructions_widget";
+import { CART_LINE_ATTRIBUTE, cartLineId } from "./line_focus";
 import { QVStoreService } from "@/services/store_service";
 
 /** Lines are keyed by item, model and record, so two lines never share a key. */
@@ -81,7 +82,7 @@ export function QVItemCell(props: { item: QVItem; last?: boolean }) {
   return (
     <div
       data-testid="cart-line"
-      {...{ [QTD_CELL_ATTRIBUTE]: "" }}
+      {...{ [QTD_CELL_ATTRIBUTE]: "", [CART_LINE_ATTRIBUTE]: cartLineId(item) }}
       aria-label={item.name}
       role="group"
       style={{
@@ -114,8 +115,8 @@ export function QVItemCell(props: { item: QVItem; last?: boolean }) {
             <span style={{ color: QVPaletteCss.grey }}>{comment}</span>
           </p>
         )}
-        <div style={{ display: "flex", alignItems: "center" }}>
-          <span style={{ width: 60, flex: "none" }} />
+        {/* On a narrow screen with large text the buttons wrap, each whole, under the name. */}
+        <div style={{ display: "flex", alignItems: "center", flexWrap: "wrap", paddingLeft: 60 }}>
           <LineButton
             title="Comentários"
             icon={<QVIcon icon={QVIcons.pen} size={15} color={QVPalette.appGreen} />}

@@ -107,8 +107,7 @@ describe("category screen's end", () => {
       root.pop();
     });
     act(() => answer(ok([row("s1")])));
-    await waitFor(
-      () =>
+    await waitFor(() =>
       // The page leaves with its movement first.
       expect(unsubscribe.mock.calls.flatMap(([items]) => (items ?? []).map((i) => i.id))).toEqual(["p-s1"]),
     );

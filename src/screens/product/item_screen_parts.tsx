@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type
 import type { ChangeNotifier } from "@/services/change_notifier";
 import { QVPaletteCss } from "@/theme/palette";
 import { QVConnectiontErrorWidget, QVLoading } from "@/widgets/common_views";
+import { keepFocusInSight } from "@/widgets/focus_in_sight";
 import type { QVItemLoad } from "./item_screen_presenter";
 
 /** The bar shows the item's name once the page has scrolled further than this. */
@@ -69,7 +70,10 @@ export function useItemPageAnchor(): { anchor: RefObject<HTMLDivElement | null>;
   return { anchor, titleShown };
 }
 
-/** The white column of an item page, at the anchor of `useItemPageAnchor`. */
+/**
+ * The white column of an item page, at the anchor of `useItemPageAnchor`; a control that takes
+ * the keyboard's focus is kept clear of its sticky bars (marked with `STICKY_ATTRIBUTE`).
+ */
 export function ItemPage(props: {
   anchor: RefObject<HTMLDivElement | null>;
   testId: string;
@@ -79,6 +83,7 @@ export function ItemPage(props: {
     <div
       ref={props.anchor}
       data-testid={props.testId}
+      onFocus={keepFocusInSight}
       // Its own stacking context: the sticky bars stay under a page pushed above it.
       style={{
         minHeight: "100%",

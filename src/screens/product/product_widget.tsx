@@ -20,6 +20,7 @@ import { QVPalette, QVPaletteCss } from "@/theme/palette";
 import { scaledPx } from "@/theme/text_styles";
 import { QVAddToCartWidget } from "@/widgets/add_to_cart";
 import { QVDivider } from "@/widgets/common_views";
+import { STICKY_ATTRIBUTE } from "@/widgets/focus_in_sight";
 import { QVIcon } from "@/widgets/icon";
 import { QVItemFooter, QVPlanWidget, QVRelatedItemsWidget } from "@/widgets/item_screen_blocks";
 import {
@@ -73,13 +74,16 @@ export function showModelsBottomSheet(
       </div>
     );
   }
-  return QVModal.showQVBottomSheet<QVItemPrice>(context, [<Rows key="models" />]);
+  return QVModal.showQVBottomSheet<QVItemPrice>(context, [<Rows key="models" />], {
+    heading: "Selecionar modelo",
+  });
 }
 
 function ScreenBar(props: { title: string | null; inSheet: boolean }) {
   const context = useBuildContext();
   return (
     <div
+      {...{ [STICKY_ATTRIBUTE]: "top" }}
       style={{
         position: "sticky",
         top: 0,
@@ -175,7 +179,7 @@ export function QVProductWidget(props: { product: QVProduct; inSheet: boolean })
         )}
       </div>
       {done && (
-        <div style={{ position: "sticky", bottom: 0, zIndex: 2 }}>
+        <div {...{ [STICKY_ATTRIBUTE]: "bottom" }} style={{ position: "sticky", bottom: 0, zIndex: 2 }}>
           <QVAddToCartWidget item={product} model={model} onChooseModel={openModels} />
         </div>
       )}

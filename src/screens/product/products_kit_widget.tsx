@@ -21,6 +21,7 @@ import { scaledPx } from "@/theme/text_styles";
 import { QVAddToCartWidget } from "@/widgets/add_to_cart";
 import { APP_BAR_HEIGHT, QVAppBar } from "@/widgets/app_bar";
 import { QVDivider } from "@/widgets/common_views";
+import { STICKY_ATTRIBUTE } from "@/widgets/focus_in_sight";
 import { QVIcon } from "@/widgets/icon";
 import { identityOf } from "@/widgets/items_carousel";
 import { QVPlanWidget } from "@/widgets/item_screen_blocks";
@@ -195,6 +196,7 @@ function BundleHeader(props: { bundle: QVProductsKitBundle }) {
   const met = bundle.numberOfItensSelected() >= bundle.minChoice;
   return (
     <div
+      {...{ [STICKY_ATTRIBUTE]: "top" }}
       style={{
         position: "sticky",
         top: APP_BAR_HEIGHT,
@@ -205,7 +207,11 @@ function BundleHeader(props: { bundle: QVProductsKitBundle }) {
         flexDirection: "column",
       }}
     >
-      <h2 style={{ margin: 0, fontSize: scaledPx(20), fontWeight: 600, color: QVPaletteCss.black }}>
+      <h2
+        // Focused when the add-to-cart bar finds the bundle short; no stop of its own for Tab.
+        tabIndex={-1}
+        style={{ margin: 0, fontSize: scaledPx(20), fontWeight: 600, color: QVPaletteCss.black }}
+      >
         {bundle.name}
       </h2>
       <div style={{ display: "flex", alignItems: "center" }}>
@@ -277,7 +283,13 @@ export function QVProductsKitWidget(props: { kit: QVProductsKit }) {
     if (index < 0) return;
     anchors.current.get(index)?.scrollIntoView({ behavior: "smooth", block: "start" });
   };
-  const scrollToRequiredBundle = () => scrollTo(kit.getNextRequiredOpenBundleIndex());
+  // The bundle still short takes the focus on its title too: the keyboard goes on from there,
+  // inside the sheet, and a screen reader reads which bundle it is.
+  const scrollToRequiredBundle = () => {
+    const index = kit.getNextRequiredOpenBundleIndex();
+    anchors.current.get(index)?.querySelector<HTMLElement>("h2")?.focus({ preventScroll: true });
+    scrollTo(index);
+  };
   const onBundleChange = (index: number) => {
     setVersion((v) => v + 1);
     const next = presenter.nextBundleAfter(index);
@@ -286,7 +298,7 @@ export function QVProductsKitWidget(props: { kit: QVProductsKit }) {
 
   return (
     <ItemPage anchor={anchor} testId="kit-screen">
-      <div style={{ position: "sticky", top: 0, zIndex: 2 }}>
+      <div {...{ [STICKY_ATTRIBUTE]: "top" }} style={{ position: "sticky", top: 0, zIndex: 2 }}>
         <QVAppBar
           title={titleShown ? kit.name : ""}
           leading={<span />}
@@ -335,7 +347,7 @@ export function QVProductsKitWidget(props: { kit: QVProductsKit }) {
         )}
       </div>
       {done && kitPrice !== null && (
-        <div style={{ position: "sticky", bottom: 0, zIndex: 3 }}>
+        <div {...{ [STICKY_ATTRIBUTE]: "bottom" }} style={{ position: "sticky", bottom: 0, zIndex: 3 }}>
           <QVAddToCartWidget item={kit} model={kitPrice} onKitNotReady={scrollToRequiredBundle} />
         </div>
       )}

@@ -168,6 +168,9 @@ export function QVSatisfactionFormNpsFieldWidget(props: {
   );
 }
 
+/** The longest answer the server takes ("A resposta passa de 2000 caracteres." beyond it). */
+export const SURVEY_ANSWER_MAX_LENGTH = 2000;
+
 export function QVSatisfactionFormTextFieldWidget(props: { question: QVSatisfactionSurveyQuestion }) {
   const q = props.question;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -179,6 +182,7 @@ export function QVSatisfactionFormTextFieldWidget(props: { question: QVSatisfact
           value={typeof q.answer === "string" ? q.answer : ""}
           label={q.title}
           hint="Deixe seu feedback aqui"
+          maxLength={SURVEY_ANSWER_MAX_LENGTH}
           onChange={(text) => {
             q.answer = text;
             redraw();

@@ -51,6 +51,9 @@ const schedule = defineStyles("qv-schedule-bar", {
     padding: "8px 8px 4px",
     display: "flex",
     alignItems: "center",
+    // On a narrow screen with large text the next slot goes under the choice, rather than off it.
+    flexWrap: "wrap",
+    rowGap: 4,
     minHeight: 43,
   },
   text: { flex: 1, textAlign: "center", fontSize: scaledPx(14) },

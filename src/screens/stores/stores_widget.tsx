@@ -6,7 +6,7 @@
 import { faChevronDown } from "@fortawesome/free-solid-svg-icons";
 import AppBar from "@mui/material/AppBar";
 import ButtonBase from "@mui/material/ButtonBase";
-import { useEffect, useLayoutEffect, useReducer, useState } from "react";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import type { QVStore } from "@/models/store";
 import { hideKeyboard } from "@/overlay/qv_ui_util";
 import { useBuildContext } from "@/navigation/build_context";
@@ -43,6 +43,8 @@ export function QVStoresListWidget(props: { zipcode: string }) {
   const [list] = useState(() => new QVStoresListPresenter(props.zipcode, storeService, userInterface));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [typed, setTyped] = useState("");
+  // Whether the shopper chose an order here: the list then loads under its header.
+  const sorted = useRef(false);
   list.onChanged = rebuild;
   list.context = context;
 
@@ -71,19 +73,51 @@ export function QVStoresListWidget(props: { zipcode: string }) {
       context={context}
       currentSort={list.sortKey}
       sortList={STORE_SORT_KEYS}
-      onSelectSort={(key) => void list.updateSort(key)}
+      onSelectSort={(key) => {
+        sorted.current = true;
+        void list.updateSort(key);
+      }}
     />
+  );
+  // The sort header at one place in every state that shows it: the same control all along, so
+  // that it keeps the keyboard's focus while the list it sorted comes again.
+  const listed = (content: React.ReactNode, full: boolean) => (
+    <div
+      style={{
+        minHeight: full && list.isMakerApp ? `calc(100% + ${STORE_SEARCH_HEADER_HEIGHT}px)` : undefined,
+      }}
+      onPointerDown={() => hideKeyboard(context)}
+    >
+      {full && list.isMakerApp && (
+        <div style={{ height: STORE_SEARCH_HEADER_HEIGHT, background: PAGE_GREY, overflow: "hidden" }}>
+          <QVSearchBar
+            hintSearchText="Buscar loja"
+            height={56}
+            backgroundColor={QVPalette.white}
+            borderColor={QVPalette.lightGrey}
+            margin="16px 16px 0 16px"
+            padding="0 24px"
+            controllerTextSearch={{ text: typed, setText: setTyped }}
+            onSubmittedSearch={(text) => list.searchStores(text)}
+          />
+        </div>
+      )}
+      {sortHeader}
+      {content}
+      {full && list.isMakerApp && <div style={{ height: STORE_SEARCH_HEADER_HEIGHT }} />}
+      {full && !list.isMakerApp && <div style={{ height: 16 }} />}
+    </div>
   );
   const first = list.firstPage;
   let body: React.ReactNode;
   if (first === null || first.status === "loading") {
-    body = <QVLoading text="Carregando lojas..." />;
+    const loading = <QVLoading text="Carregando lojas..." />;
+    // Sorted anew, the list's header stays above the loading text.
+    body = sorted.current ? listed(loading, true) : loading;
   } else if (first.status === "error") {
-    body = (
-      <>
-        {sortHeader}
-        <QVConnectiontErrorWidget error={first.error} onRetry={() => list.reloadScreen()} />
-      </>
+    body = listed(
+      <QVConnectiontErrorWidget error={first.error} onRetry={() => list.reloadScreen()} />,
+      false,
     );
   } else if (first.stores.length === 0) {
     body = list.searched ? (
@@ -116,48 +150,27 @@ export function QVStoresListWidget(props: { zipcode: string }) {
     );
   } else {
     const stores: readonly QVStore[] = list.loadedItems ?? first.stores;
-    body = (
-      <div
-        style={{ minHeight: list.isMakerApp ? `calc(100% + ${STORE_SEARCH_HEADER_HEIGHT}px)` : undefined }}
-        onPointerDown={() => hideKeyboard(context)}
-      >
-        {list.isMakerApp && (
-          <div style={{ height: STORE_SEARCH_HEADER_HEIGHT, background: PAGE_GREY, overflow: "hidden" }}>
-            <QVSearchBar
-              hintSearchText="Buscar loja"
-              height={56}
-              backgroundColor={QVPalette.white}
-              borderColor={QVPalette.lightGrey}
-              margin="16px 16px 0 16px"
-              padding="0 24px"
-              controllerTextSearch={{ text: typed, setText: setTyped }}
-              onSubmittedSearch={(text) => list.searchStores(text)}
-            />
-          </div>
+    body = listed(
+      <ul aria-label="Lojas" style={{ listStyle: "none", margin: 0, padding: 0 }}>
+        {stores.map((store, i) => (
+          <li key={`${store.id ?? ""}-${i}`}>
+            <ButtonBase
+              component="div"
+              role="button"
+              onClick={() => list.chooseStore(store)}
+              style={{ display: "block", width: "100%" }}
+            >
+              <QVStoreCell store={store} />
+            </ButtonBase>
+          </li>
+        ))}
+        {list.isLoading && (
+          <li>
+            <QVLoading text="Carregando..." />
+          </li>
         )}
-        {sortHeader}
-        <ul aria-label="Lojas" style={{ listStyle: "none", margin: 0, padding: 0 }}>
-          {stores.map((store, i) => (
-            <li key={`${store.id ?? ""}-${i}`}>
-              <ButtonBase
-                component="div"
-                role="button"
-                onClick={() => list.chooseStore(store)}
-                style={{ display: "block", width: "100%" }}
-              >
-                <QVStoreCell store={store} />
-              </ButtonBase>
-            </li>
-          ))}
-          {list.isLoading && (
-            <li>
-              <QVLoading text="Carregando..." />
-            </li>
-          )}
-        </ul>
-        {list.isMakerApp && <div style={{ height: STORE_SEARCH_HEADER_HEIGHT }} />}
-        {!list.isMakerApp && <div style={{ height: 16 }} />}
-      </div>
+      </ul>,
+      true,
     );
   }
   return (
