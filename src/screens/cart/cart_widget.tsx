@@ -23,6 +23,7 @@ import { QVButton, QVTextButton } from "@/widgets/buttons";
 import { QVCashbackToRedeemCellWidget } from "@/widgets/cart_base_cell";
 import { QVConnectiontErrorWidget, QVDivider, QVEmptyView, QVLoading } from "@/widgets/common_views";
 import { openOrders, QVPurchaseNotice, usePurchaseInQuestion } from "@/screens/checkout/purchase_notice";
+import { QVNoticeBar } from "@/widgets/notice_bar";
 import { QVCartPresenter } from "./cart_presenter";
 import { QVCartStoreHeader } from "./cart_store_header";
 import { useFocusTitle } from "./focus_title";
@@ -231,24 +232,14 @@ function CartBody(props: { presenter: QVCartPresenter }) {
         </div>
       )}
       {cartService.hasUnsavedChanges && (
-        <div
-          data-testid="cart-unsaved"
-          // A status, not a second alert: the snack bar that comes with it says so at once.
+        // A status, not a second alert: the snack bar that comes with it says so at once.
+        <QVNoticeBar
+          testId="cart-unsaved"
           role="status"
-          style={{
-            background: QVPaletteCss.white,
-            borderBottom: `1px solid ${QVPaletteCss.lightGrey}`,
-            padding: "12px 16px",
-            display: "flex",
-            alignItems: "center",
-            gap: 8,
-            color: QVPaletteCss.errorRed,
-            fontSize: scaledPx(14),
-          }}
-        >
-          <span style={{ flex: 1 }}>{qvCartUnsavedText}</span>
-          <QVTextButton title="Tentar novamente" onTap={() => cartService.reloadCart({ announce: true })} />
-        </div>
+          text={qvCartUnsavedText}
+          action="Tentar novamente"
+          onAction={() => cartService.reloadCart({ announce: true })}
+        />
       )}
       {cart.hasItemOnCart() ? (
         <div

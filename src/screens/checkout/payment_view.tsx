@@ -121,8 +121,8 @@ export function QVPaymentView() {
         <QVCheckoutInstalmentsWidget onChange={later} />
         <QVExchangeValuePaymentWidget onChange={later} />
       </div>
-      {inQuestion && !sending && <QVPurchaseNotice onOrders={showOrders} noticeRef={notice} />}
       <QVDivider />
+      {inQuestion && !sending && <QVPurchaseNotice onOrders={showOrders} noticeRef={notice} />}
       <div ref={finish}>
         {sending ? (
           <QVButton title="Fazer pedido" />

@@ -7,9 +7,7 @@ import { useCallback, useSyncExternalStore, type ReactElement, type Ref } from "
 import type { QVBuildContext } from "@/navigation/build_context_types";
 import { QVPageRoute } from "@/navigation/page_route";
 import { QVScreenRegistry } from "@/navigation/screen_registry";
-import { QVPaletteCss } from "@/theme/palette";
-import { scaledPx } from "@/theme/text_styles";
-import { QVTextButton } from "@/widgets/buttons";
+import { QVNoticeBar } from "@/widgets/notice_bar";
 import { ORDERS_SCREEN, purchaseCheckOf, UNCONFIRMED_TEXT } from "./purchase_question";
 
 /** Whether a purchase is in question now; follows the app's purchase check. */
@@ -31,25 +29,14 @@ export function usePurchaseInQuestion(context: QVBuildContext): boolean {
 
 export function QVPurchaseNotice(props: { onOrders: () => void; noticeRef?: Ref<HTMLDivElement> }) {
   return (
-    <div
-      ref={props.noticeRef}
-      data-testid="purchase-unconfirmed"
+    <QVNoticeBar
+      testId="purchase-unconfirmed"
       role="alert"
-      style={{
-        background: QVPaletteCss.white,
-        borderTop: `1px solid ${QVPaletteCss.lightGrey}`,
-        borderBottom: `1px solid ${QVPaletteCss.lightGrey}`,
-        padding: "12px 16px",
-        display: "flex",
-        alignItems: "center",
-        gap: 8,
-        color: QVPaletteCss.errorRed,
-        fontSize: scaledPx(14),
-      }}
-    >
-      <span style={{ flex: 1 }}>{UNCONFIRMED_TEXT}</span>
-      <QVTextButton title="Meus pedidos" onTap={props.onOrders} />
-    </div>
+      text={UNCONFIRMED_TEXT}
+      action="Meus pedidos"
+      onAction={props.onOrders}
+      noticeRef={props.noticeRef}
+    />
   );
 }
 
