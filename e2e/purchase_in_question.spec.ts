@@ -103,6 +103,8 @@ test("a second tap while the order may have been placed sends nothing on a guess
   await expect(page.getByRole("heading", { name: "Pagamento" })).toBeVisible();
   // The focus goes to where the shopper can look, not to the page's body.
   await expect(notice.getByRole("button", { name: "Meus pedidos" })).toBeFocused();
+  await settled(page);
+  await page.screenshot({ path: info.outputPath("0-payment-may-have-been-placed.png") });
 
   await placeOrder(page).click();
   const dialog = page.getByRole("dialog", { name: "Seu pedido anterior pode ter sido feito" });
