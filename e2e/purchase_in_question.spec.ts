@@ -8,6 +8,7 @@ import type { Route } from "@playwright/test";
 import { expect, test, type Browser, type Page } from "./fixtures";
 import {
   onPaymentPage,
+  placeInQuestion,
   backOnline,
   expectOnlyOrder,
   expectPlaced,
@@ -233,13 +234,7 @@ test("leaving the cart while the app still looks: the post-purchase screen shows
   request,
 }, info) => {
   const ana = await onPaymentPage(page, request);
-  await loseNextPurchaseReply(request, ana);
-  const lookUps = await failLookUpsAfterPurchase(page);
-  await placeOrder(page).click();
-  // The cart the server emptied: the checkout closes onto it, and it says so.
-  await expect(page.getByRole("heading", { name: "Pagamento" })).toHaveCount(0);
-  await expect(page.getByText("Seu carrinho está vazio")).toBeVisible();
-  await expect(purchaseNotice(page)).toContainText(UNCONFIRMED);
+  const lookUps = await placeInQuestion(page, request, ana);
 
   // Back to the home: the purchase is still in question there.
   await page.getByRole("button", { name: "Voltar" }).first().click();

@@ -1,6 +1,7 @@
 import { expect, test } from "./fixtures";
 import {
   onPaymentPage,
+  placeInQuestion,
   addOffersToCart,
   COMMON,
   type Day,
@@ -18,7 +19,6 @@ import {
   scheduleAndChoosePix,
   signInFromCart,
   UNCONFIRMED,
-  failLookUpsAfterPurchase,
   backOnline,
   purchaseNotice,
 } from "./purchase_steps";
@@ -267,17 +267,9 @@ test.describe("a lost purchase reply is matched only with the orders this tap pl
     request,
   }, info) => {
     const ana = await onPaymentPage(page, request);
-    await loseNextPurchaseReply(request, ana);
-    const lookUps = await failLookUpsAfterPurchase(page);
-    await placeOrder(page).click();
-
-    // The cart is loaded again at once: the server emptied it, so the checkout closes onto the
-    // cart's empty state, which says the order may have been placed.
-    await expect(page.getByRole("heading", { name: "Pagamento" })).toHaveCount(0);
-    await expect(page.getByRole("heading", { name: "Carrinho" })).toBeVisible();
-    await expect(page.getByText("Seu carrinho está vazio")).toBeVisible();
+    // The cart is loaded again at once, and the checkout closes onto it.
+    const lookUps = await placeInQuestion(page, request, ana);
     const notice = purchaseNotice(page);
-    await expect(notice).toContainText(UNCONFIRMED);
     await settled(page);
     await page.screenshot({ path: info.outputPath("4-cart-may-have-been-placed.png") });
     const [placed, ...others] = await ordersOf(request, ana);

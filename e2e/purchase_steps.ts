@@ -181,3 +181,23 @@ export const backOnline = (page: Page) => page.evaluate(() => window.dispatchEve
 
 /** The notice on the page in front (the cart under the checkout says it too, hidden from the shopper). */
 export const purchaseNotice = (page: Page) => page.getByRole("alert").filter({ hasText: UNCONFIRMED });
+
+/**
+ * The purchase's reply lost and the look-ups after it failing (`failing` while true): the server
+ * emptied the cart, so the checkout closes onto the cart's empty state, which says the order may
+ * have been placed.
+ */
+export async function placeInQuestion(
+  page: Page,
+  request: APIRequestContext,
+  shopper: Shopper,
+): Promise<{ failing: boolean }> {
+  await loseNextPurchaseReply(request, shopper);
+  const lookUps = await failLookUpsAfterPurchase(page);
+  await placeOrder(page).click();
+  await expect(page.getByRole("heading", { name: "Pagamento" })).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Carrinho" })).toBeVisible();
+  await expect(page.getByText("Seu carrinho está vazio")).toBeVisible();
+  await expect(purchaseNotice(page)).toContainText(UNCONFIRMED);
+  return lookUps;
+}

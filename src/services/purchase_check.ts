@@ -121,11 +121,6 @@ export class QVPurchaseCheck extends ChangeNotifier {
     QVPurchaseCheck._shared = undefined;
   }
 
-  /** The app's check, if it has been made. */
-  static get current(): QVPurchaseCheck | undefined {
-    return QVPurchaseCheck._shared;
-  }
-
   /** Whether a purchase may have placed its order without the app knowing which. */
   get inQuestion(): boolean {
     return this._question !== undefined;

@@ -30,8 +30,6 @@ import { analyticsCart } from "./analytics_cart";
 import { POP_TO_CART } from "./checkout_presenter";
 import { purchaseCheckOf } from "./purchase_question";
 
-export { UNCONFIRMED_TEXT } from "./purchase_question";
-
 export const FINISHING_TEXT = "Finalizando compra...";
 
 /** The question "Fazer pedido" asks while an earlier purchase may have placed its order. */

@@ -37,7 +37,6 @@ import {
 import { CELL_REBUILD_DELAY_MS } from "./tab_page";
 
 export const COUPONS_SELECTABLE_SCREEN = "QVCouponsSelectableWidget";
-export { ORDERS_SCREEN } from "./purchase_question";
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

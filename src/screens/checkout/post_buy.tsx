@@ -138,13 +138,7 @@ export function QVPostBuy(props: { orders: readonly QVBuyResponse[] }) {
   return (
     <div
       data-testid="post-buy"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: QVPaletteCss.white,
-      }}
+      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: QVPaletteCss.white }}
     >
       <div style={{ flex: 1, overflowY: "auto", padding: "8px 0" }}>
         <QVCloseButton size={32} onTap={() => context.rootNavigator.pop()} />
