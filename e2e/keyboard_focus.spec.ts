@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from "./fixtures";
 import { expectFocusRing, tabTo } from "./keys";
-import { cellOf, openSavedStore, registerShopper } from "./support";
+import { cellOf, openSavedStore, openTab, registerShopper } from "./support";
 
 /**
  * What of the focused control lies under one of the screen's sticky parts (the bars at the top
@@ -220,3 +220,27 @@ test("the store list sorted by keyboard: the focus stays on 'Ordenar por' while 
   await page.screenshot({ path: info.outputPath("stores-sorted-focus.png") });
   expect(await page.evaluate(() => (window as { bodyFrames?: number }).bodyFrames)).toBe(0);
 });
+
+for (const where of ["home", "search tab"] as const) {
+  test(`on a phone whose frames come late, Tab from the ${where}'s search field lands on its clear button and goes on from there`, async ({
+    page,
+  }, info) => {
+    await openSavedStore(page);
+    if (where === "search tab") await openTab(page, "Pesquisar");
+    const bar = where === "home" ? page.getByTestId("home-app-bar") : page.getByRole("main");
+    const field = bar.getByRole("searchbox");
+    await expect(field).toBeVisible();
+    // From here on every frame comes 400 ms late, as on a phone busy drawing the screen.
+    await page.evaluate(() => {
+      const frame = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (run) => frame((t) => setTimeout(() => run(t), 400));
+    });
+    await field.focus();
+    await page.keyboard.press("Tab");
+    const clear = bar.getByRole("button", { name: "Fechar" });
+    await expect(clear).toBeFocused();
+    await page.screenshot({ path: info.outputPath(`${where.replace(" ", "-")}-search-clear-focused.png`) });
+    await page.keyboard.press("Tab");
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(false);
+  });
+}

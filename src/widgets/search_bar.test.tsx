@@ -69,6 +69,16 @@ describe("QVSearchBar", () => {
       expect(screen.getByRole("button", { name: "Limpar" })).toHaveFocus();
     });
 
+    it("is drawn with the field's focus, so a Tab before a late owner draws lands on it", async () => {
+      // An owner that draws its own focus a frame late, as the store home does.
+      const user = userEvent.setup();
+      render(<QVSearchBar iconButton={(held) => (held ? <button>Limpar</button> : <button>Ler</button>)} />);
+      await user.click(screen.getByRole("searchbox"));
+      expect(screen.getByRole("button", { name: "Limpar" })).toBeInTheDocument();
+      await user.tab();
+      expect(screen.getByRole("button", { name: "Limpar" })).toHaveFocus();
+    });
+
     it("does not take the place of the other button when that one gets the focus itself", async () => {
       const user = userEvent.setup();
       render(<Owner />);

@@ -32,9 +32,10 @@ export interface QVSearchBarProps {
   height?: number;
   hintSearchText?: string;
   /**
-   * The button at the right end; as a function it is told whether the focus went from the field
-   * to that button and is still there, so that a button shown while the field has focus (the
-   * clear button) stays while it has the focus itself.
+   * The button at the right end; as a function it is told whether the field has the focus, or the
+   * focus went from the field to that button and is still there, so that a button shown while
+   * the field has focus (the clear button) is drawn as soon as the field takes it and stays
+   * while it has the focus itself.
    */
   iconButton?: ReactNode | ((heldFromField: boolean) => ReactNode);
   margin?: CSSProperties["margin"];
@@ -48,6 +49,9 @@ export function QVSearchBar(props: QVSearchBarProps) {
   const controller = props.controllerTextSearch;
   const hint = props.hintSearchText ?? "O que você procura?";
   const [held, setHeld] = useState(false);
+  // Followed here, with the focus event itself: an owner that draws once a frame would show the
+  // other button until then, and a Tab in that frame would land on a button about to go.
+  const [fieldFocused, setFieldFocused] = useState(false);
   const iconSlot = useRef<HTMLSpanElement>(null);
   const inSlot = (el: EventTarget | null) => el instanceof Node && iconSlot.current?.contains(el) === true;
   // The field's focus node hears its blur before React does, and an owner that follows the node
@@ -71,7 +75,7 @@ export function QVSearchBar(props: QVSearchBarProps) {
   }, []);
   // Every key shows at once, whenever the owner draws its text (the store home does once a frame).
   const [liveText, setLiveText] = useLiveText(controller?.text ?? "", (text) => controller?.setText(text));
-  const iconButton = typeof props.iconButton === "function" ? props.iconButton(held) : props.iconButton;
+  const iconButton = typeof props.iconButton === "function" ? props.iconButton(fieldFocused || held) : props.iconButton;
   const config = useMemo(
     () =>
       focusNode === undefined
@@ -119,6 +123,8 @@ export function QVSearchBar(props: QVSearchBarProps) {
         placeholder={hint}
         ref={focusNode?.attach}
         {...(controller === undefined ? {} : { value: liveText })}
+        onFocus={() => setFieldFocused(true)}
+        onBlur={() => setFieldFocused(false)}
         onChange={(e) => {
           if (controller !== undefined) setLiveText(e.target.value);
           props.onChangedSearch?.(e.target.value);
