@@ -65,6 +65,16 @@ function listed() {
 
 const methods = () => server.seen.map((r) => r.method);
 
+/** The one price of the kit line "c1", holding `qtd`. */
+const kitPrice = (qtd: number) => ({
+  id: "k1-p",
+  title: "Kit",
+  internal_code: "k",
+  qtd_stock: -1,
+  price: 20,
+  qtdOnCart: qtd,
+});
+
 describe("a cart that was not loaded is never changed", () => {
   it.each([
     ["a 500 with the envelope", serverError],
@@ -180,14 +190,6 @@ describe("a change of a line while the cart stands failed counts from the quanti
     return lines;
   }
 
-  const kitPrice = (qtd: number) => ({
-    id: "k1-p",
-    title: "Kit",
-    internal_code: "k",
-    qtd_stock: -1,
-    price: 20,
-    qtdOnCart: qtd,
-  });
   const shownQtd = () => cart.cart.products.find((l) => l.id === "10")?.prices[0].qtdOnCart ?? 0;
 
   // Each change is made on the cart line the screen shows (the first load's object), the server
@@ -343,14 +345,6 @@ describe("a change the server never received", () => {
     await cart.getCart();
   });
 
-  const kitPrice = (qtd: number) => ({
-    id: "k1-p",
-    title: "Kit",
-    internal_code: "k",
-    qtd_stock: -1,
-    price: 20,
-    qtdOnCart: qtd,
-  });
   const line10 = () => cart.cart.products.find((l) => l.id === "10");
   const kitLine = () => cart.cart.kits.find((k) => k.cartId === "c1");
 
