@@ -480,9 +480,10 @@ test.describe("loyalty", () => {
 
 test.describe("edges", () => {
   test("a failed load shows its error with a retry that loads again", async ({ page, request }, info) => {
-    await openProfile(page, await login(request));
+    const token = await login(request);
+    await openProfile(page, token);
     const fail = await request.post("/__faults", {
-      data: { endpoint: "cashback/complete_balance", status: 500, times: 1 },
+      data: { endpoint: "cashback/complete_balance", token, status: 500, times: 1 },
     });
     expect(fail.ok()).toBe(true);
     await menu(page).getByRole("button", { name: "Histórico de Cashback" }).click();

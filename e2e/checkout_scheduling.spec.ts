@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from "./fixtures";
 import {
+  addFault,
   bearer,
   common,
   hideOnScreenKeyboard,
@@ -48,11 +49,13 @@ async function openCheckout(page: Page): Promise<void> {
   await expect(page.getByRole("heading", { name: "Agendamento" })).toBeVisible();
 }
 
-async function start(page: Page, request: APIRequestContext): Promise<void> {
+/** Signs Ana in afresh and opens the scheduling page; the sign-in's token is returned. */
+async function start(page: Page, request: APIRequestContext): Promise<string> {
   const token = await signIn(request);
   await fillCart(request, token);
   await openSavedStore(page, { name: null, token, waitForHome: false });
   await openCheckout(page);
+  return token;
 }
 
 const continueButton = (page: Page) => page.getByRole("button", { name: "Continuar" });
@@ -194,10 +197,11 @@ test("failures: a chooser that cannot load retries; slots that cannot be read le
 }, info) => {
   // The page's own loads at opening come first, so that the faults below meet the chooser's.
   const opened = page.waitForResponse((r) => new URL(r.url()).pathname === "/apiv3/address");
-  await start(page, request);
+  const token = await start(page, request);
   await opened;
+  // Other tests signed in as Ana run meanwhile: each fault holds only for this page's sign-in.
   const fault = (endpoint: string, rule: Record<string, unknown>) =>
-    request.post("/__faults", { data: { endpoint, userId: ANA, times: 1, method: "GET", ...rule } });
+    addFault(request, { endpoint, token, times: 1, method: "GET", ...rule });
 
   await fault("address", { status: 500 });
   await page.getByRole("button", { name: "Entregar em" }).click();
@@ -205,8 +209,7 @@ test("failures: a chooser that cannot load retries; slots that cannot be read le
   await page.getByRole("button", { name: "Tentar novamente" }).click();
   await expect(page.getByRole("button", { name: /^Trabalho Avenida Afonso Pena/ })).toBeVisible();
 
-  // Only the chooser's ask for this address's slots: other tests signed in as Ana, running
-  // meanwhile, ask for slots too (the home's next slot), and must not take this fault.
+  // Only the chooser's ask for this address's slots, not the home's next slot behind the page.
   await fault("available_schedules", { garble: true, query: { receive_type: "deli", zipcode: "30130-005" } });
   await page.getByRole("button", { name: /^Trabalho Avenida Afonso Pena/ }).click();
   await expect(page.getByText("Avenida Afonso Pena, 1500")).toBeVisible();

@@ -122,7 +122,7 @@ test("the saves of a list go out in order: a slow first save never overwrites th
   const add = page.getByRole("textbox", { name: "Adicionar item" });
   await expect(add).toBeVisible();
   await request.post("/__faults", {
-    data: { endpoint: "shopping_list", method: "PUT", delayMs: 2500, times: 1 },
+    data: { endpoint: "shopping_list", method: "PUT", token, delayMs: 2500, times: 1 },
   });
   for (const text of ["um", "dois", "três"]) {
     await add.fill(text);

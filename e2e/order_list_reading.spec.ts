@@ -52,14 +52,10 @@ test("a first page that cannot be read at all shows the error view, whose retry 
   request,
 }) => {
   const token = await signIn(request);
-  const user = await request.get(`/auth/client/user?platform=unknown&version=0&store_id=ipe-roxo-centro`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const anaId = ((await user.json()) as { data: { id: string } }).data.id;
   await addFault(request, {
     endpoint: "buy",
     method: "GET",
-    userId: anaId,
+    token,
     query: { N: "25" },
     garble: true,
     times: 1,

@@ -10,13 +10,22 @@ describe("fault rules", () => {
   ])("a rule naming a shopper holds for %s: %s", (_name, userId, applies) => {
     const table = new FaultTable();
     table.add({ endpoint: "/cart", method: "POST", userId: "u-1", status: 400, times: 1 });
-    expect(table.take("cart", "POST", userId) !== undefined).toBe(applies);
+    expect(table.take("cart", "POST", { userId }) !== undefined).toBe(applies);
+  });
+
+  it("a rule naming a sign-in is left for it: the same shopper's other sign-in does not use it up", () => {
+    const table = new FaultTable();
+    table.add({ endpoint: "address", userId: "u-1", token: "t-1", status: 500, times: 1 });
+    expect(table.take("address", "GET", { userId: "u-1", token: "t-2" })).toBeUndefined();
+    expect(table.take("address", "GET", { userId: "u-1" })).toBeUndefined();
+    expect(table.take("address", "GET", { userId: "u-1", token: "t-1" })).toBeDefined();
+    expect(table.take("address", "GET", { userId: "u-1", token: "t-1" })).toBeUndefined();
   });
 
   it("a rule naming nobody holds for every call, and is used up after its times", () => {
     const table = new FaultTable();
     table.add({ endpoint: "delivery_tax", status: 500, times: 2 });
-    expect(table.take("delivery_tax", "GET", "u-9")).toBeDefined();
+    expect(table.take("delivery_tax", "GET", { userId: "u-9" })).toBeDefined();
     expect(table.take("delivery_tax", "GET")).toBeDefined();
     expect(table.take("delivery_tax", "GET")).toBeUndefined();
   });
@@ -65,5 +74,14 @@ describe("faults after the handler", () => {
     const server = counted({ endpoint: "buy", drop: true, times: 1 });
     await server.app.request("/apiv3/buy", { method: "POST" });
     expect(server.placed()).toBe(0);
+  });
+
+  it("a rule naming a sign-in meets only the calls that carry its bearer token", async () => {
+    const server = counted({ endpoint: "buy", token: "t-1", status: 500, times: 1 });
+    const send = (token: string) =>
+      server.app.request("/apiv3/buy", { method: "POST", headers: { Authorization: `Bearer ${token}` } });
+    expect((await send("t-2")).status).toBe(200);
+    expect((await send("t-1")).status).toBe(500);
+    expect(server.placed()).toBe(1);
   });
 });

@@ -6,8 +6,10 @@
  * and then breaks its reply off after the headers; "after": "cut" runs it and answers only the
  * first half of its body. With "userId" a rule holds only for the calls of that
  * shopper (the "User-Id" header), so that browser tests running side by side do not meet each
- * other's faults; with "query" ({"zipcode": "30130-099"}) only for calls whose query holds those
- * values, which scopes the calls made before a sign-in. DELETE /__faults clears every rule.
+ * other's faults; with "token" only for the calls of that sign-in (its bearer token), for tests
+ * that share a demo shopper; with "query" ({"zipcode": "30130-099"}) only for calls whose query
+ * holds those values, which scopes the calls made before a sign-in. DELETE /__faults clears every
+ * rule.
  */
 import type { Hono, MiddlewareHandler } from "hono";
 
@@ -15,6 +17,7 @@ export interface FaultRule {
   endpoint: string;
   method?: string;
   userId?: string;
+  token?: string;
   query?: Record<string, string>;
   delayMs?: number;
   status?: number;
@@ -37,13 +40,19 @@ export class FaultTable {
   }
 
   /** The rule for this endpoint path ("cart", "client/login"), used up once. */
-  take(endpoint: string, method: string, userId?: string, query?: URLSearchParams): FaultRule | undefined {
+  take(
+    endpoint: string,
+    method: string,
+    caller: { userId?: string; token?: string } = {},
+    query?: URLSearchParams,
+  ): FaultRule | undefined {
     const e = endpoint.replace(/^\/+/, "");
     const i = this.rules.findIndex(
       (r) =>
         r.endpoint === e &&
         (!r.method || r.method.toUpperCase() === method) &&
-        (r.userId === undefined || r.userId === userId) &&
+        (r.userId === undefined || r.userId === caller.userId) &&
+        (r.token === undefined || r.token === caller.token) &&
         Object.entries(r.query ?? {}).every(([k, v]) => query?.get(k) === v),
     );
     if (i < 0) return undefined;
@@ -74,7 +83,8 @@ export function faultMiddleware(table: FaultTable): MiddlewareHandler {
   return async (c, next) => {
     const url = new URL(c.req.url);
     const path = url.pathname.replace(/^\/(apiv3|auth)\//, "");
-    const rule = table.take(path, c.req.method, c.req.header("User-Id"), url.searchParams);
+    const token = /^Bearer (.+)$/.exec(c.req.header("Authorization") ?? "")?.[1];
+    const rule = table.take(path, c.req.method, { userId: c.req.header("User-Id"), token }, url.searchParams);
     if (!rule) return next();
     if (rule.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
     const dropConnection = () => {
