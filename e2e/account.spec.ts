@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from "./fixtures";
 import { storeToken } from "../scripts/seal_token.mjs";
-import { newCpf } from "./support";
+import { addFault, newCpf } from "./support";
 import { swipe } from "./touch";
 
 const STORE = "ipe-roxo-centro";
@@ -482,10 +482,7 @@ test.describe("edges", () => {
   test("a failed load shows its error with a retry that loads again", async ({ page, request }, info) => {
     const token = await login(request);
     await openProfile(page, token);
-    const fail = await request.post("/__faults", {
-      data: { endpoint: "cashback/complete_balance", token, status: 500, times: 1 },
-    });
-    expect(fail.ok()).toBe(true);
+    await addFault(request, { endpoint: "cashback/complete_balance", token, status: 500, times: 1 });
     await menu(page).getByRole("button", { name: "Histórico de Cashback" }).click();
     const retry = page.getByRole("button", { name: "Tentar novamente" });
     await expect(retry).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "./fixtures";
-import { bearer, common, openSavedStore, signIn } from "./support";
+import { addFault, bearer, common, openSavedStore, signIn } from "./support";
 
 // "Para você" with a demo shopper who has favourites and two shopping lists.
 
@@ -121,9 +121,7 @@ test("the saves of a list go out in order: a slow first save never overwrites th
   await titleField.press("Enter");
   const add = page.getByRole("textbox", { name: "Adicionar item" });
   await expect(add).toBeVisible();
-  await request.post("/__faults", {
-    data: { endpoint: "shopping_list", method: "PUT", token, delayMs: 2500, times: 1 },
-  });
+  await addFault(request, { endpoint: "shopping_list", method: "PUT", token, delayMs: 2500, times: 1 });
   for (const text of ["um", "dois", "três"]) {
     await add.fill(text);
     await add.press("Enter");
